@@ -1,1 +1,30 @@
 export * from "./channel/protocol.js";
+export { type Charset, charsetOf, decodeBody, decodeLatin1 } from "./client/body.js";
+export { ApiClientError } from "./client/errors.js";
+export { HalixApi, type HalixApiOptions } from "./client/halix-api.js";
+export {
+  type ApiRequester,
+  buildRequestUrl,
+  fetchGet,
+  fetchPost,
+  type HeaderMap,
+  type HttpGet,
+  type HttpPost,
+  type QueryParameters,
+  type RawResponse,
+} from "./client/http.js";
+export {
+  decodeResult,
+  expectWritten,
+  invalidResponseError,
+  readResult,
+  readSingle,
+  responseText,
+  statusError,
+} from "./client/responses.js";
+export { JsonStringToInt, readJsonStringToInt, writeJsonStringToInt } from "./json/json-string-to-int.js";
+export * from "./models/events/user-event.js";
+export * from "./resources/configuration.js";
+export * from "./resources/events.js";
+export * from "./secondary/envelope.js";
+export * from "./secondary/secondary-client.js";

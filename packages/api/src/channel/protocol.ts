@@ -52,7 +52,10 @@ export type ChannelAnswer = z.infer<typeof ChannelAnswer>;
 export type ChannelMessage = ChannelCall | ChannelAnswer;
 
 /** Ready announcement sent by the module once its handler is installed. */
-export const ReadyArguments = z.object({ orientation: z.literal("portraitUp"), statusBar: z.literal("transparent") });
+export const ReadyArguments = z.object({
+  orientation: z.literal("portraitUp"),
+  statusBar: z.literal("transparent"),
+});
 export type ReadyArguments = z.infer<typeof ReadyArguments>;
 export const readyArguments: ReadyArguments = { orientation: "portraitUp", statusBar: "transparent" };
 

@@ -1,0 +1,77 @@
+import { z } from "zod";
+
+/**
+ * The object a host hands over in "getResult", and the backend configuration
+ * object read the same way. Every key is optional and may be null; a key of
+ * the wrong JSON type makes the whole call fail.
+ */
+const jsonObject = z.record(z.string(), z.unknown());
+const optional = <T extends z.ZodType>(schema: T) => schema.nullish();
+const integer = z.number().int();
+
+const Theme = z.looseObject({
+  text_styles: optional(jsonObject),
+  colors: optional(jsonObject),
+});
+
+/** Keys shared by the host object and the backend configuration object. */
+const ConfigurableKeys = {
+  assessmentId: optional(integer),
+  primaryColor: optional(z.string()),
+  fontFamily: optional(z.string()),
+  startingPage: optional(z.string()),
+  workout_categories: optional(z.array(jsonObject)),
+  reliefId: optional(integer),
+  dashboard_items: optional(z.array(z.string())),
+  workoutId: optional(integer),
+  theme: optional(Theme),
+};
+
+export const HostObject = z.looseObject({
+  fetchConfiguration: optional(z.boolean()),
+  apiKey: optional(z.string()),
+  apiBaseUrl: optional(z.string()),
+  userId: optional(z.string()),
+  isAppBarTransparent: optional(z.boolean()),
+  ...ConfigurableKeys,
+});
+export type HostObject = z.infer<typeof HostObject>;
+
+export const ConfigurationObject = z.looseObject(ConfigurableKeys);
+export type ConfigurationObject = z.infer<typeof ConfigurationObject>;
+
+/** The host object sent with "fetchConfiguration": key and base URL are required. */
+export const ConfigurationRequest = z.looseObject({
+  apiKey: z.string(),
+  apiBaseUrl: z.string(),
+  userId: optional(z.string()),
+});
+
+/** A decoding failure whose message names the offending keys. */
+export class HostObjectError extends Error {
+  override readonly name = "FormatException";
+}
+
+export function decodeOrThrow<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const problems = result.error.issues
+    .map((issue) => `${issue.path.length ? issue.path.join(".") : what}: ${issue.message}`)
+    .join("; ");
+  throw new HostObjectError(`Invalid ${what}: ${problems}`);
+}
+
+/** Parses the "getResult" argument, which must be a JSON object as text. */
+export function parseHostObject(argument: unknown): HostObject {
+  if (typeof argument !== "string") throw new HostObjectError("Invalid host object: expected a JSON text");
+  let value: unknown;
+  try {
+    value = JSON.parse(argument);
+  } catch (error) {
+    throw new HostObjectError(`Invalid host object: ${error instanceof Error ? error.message : "not JSON"}`);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HostObjectError("Invalid host object: expected a JSON object");
+  }
+  return decodeOrThrow(HostObject, value, "host object");
+}

@@ -1,0 +1,25 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { invokeMethodChannelProvider } from "./bridge/methodChannelService";
+import { MyApp } from "./shell/MyApp";
+import { createContainer } from "./state/container";
+import { ContainerScope } from "./state/hooks";
+
+/**
+ * Start-up: the container, then the host bridge (so the host's "getResult"
+ * can arrive from now on), then the root screen. Orientation and status bar
+ * belong to the host app; the bridge's "ready" announcement asks for them.
+ */
+const container = createContainer();
+invokeMethodChannelProvider.read(container);
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <MyApp />
+      </ContainerScope>
+    </StrictMode>,
+  );
+}

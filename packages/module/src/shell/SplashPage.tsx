@@ -1,0 +1,24 @@
+import "./splash.css";
+
+/** Shown until the host has handed over its keys; it never goes away by itself. */
+export function SplashPage() {
+  return (
+    <main className="halix-splash" aria-busy="true">
+      <div className="halix-splash__spinner" role="progressbar" aria-label="Loading">
+        {Array.from({ length: 12 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are fixed and never reorder
+          <span
+            key={i}
+            style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${(i * 1200) / 12}ms` }}
+          />
+        ))}
+      </div>
+      <PoweredByFooter />
+    </main>
+  );
+}
+
+/** Stand-in for the shared "powered by" footer until the component kit lands. */
+function PoweredByFooter() {
+  return <footer className="halix-splash__footer">Powered by Halix</footer>;
+}

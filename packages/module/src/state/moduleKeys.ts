@@ -1,0 +1,105 @@
+import { createStore, type StoreApi } from "zustand/vanilla";
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+export const defaultDashboardItems: readonly string[] = [
+  "assessments",
+  "prescriptions",
+  "session-builder",
+  "minis",
+  "health-score",
+];
+
+/** Everything the host handed over. Replaced as a whole, never changed in place. */
+export interface ModuleKeys {
+  readonly apiKey: string;
+  readonly userId: string;
+  readonly assessmentId: number | undefined;
+  readonly isAppBarTransparent: boolean;
+  readonly fontFamily: string;
+  readonly primaryColor: string;
+  readonly startingPage: string;
+  readonly apiBaseUrl: string;
+  readonly textStyles: JsonMap | undefined;
+  readonly colors: JsonMap | undefined;
+  readonly workoutCategories: readonly JsonMap[] | undefined;
+  readonly reliefId: number | undefined;
+  readonly dashboardItems: readonly string[];
+}
+
+export const initialModuleKeys: ModuleKeys = Object.freeze({
+  apiKey: "",
+  userId: "",
+  assessmentId: undefined,
+  isAppBarTransparent: false,
+  fontFamily: "Montserrat",
+  primaryColor: "#3E66B9",
+  startingPage: "splash-page",
+  apiBaseUrl: "",
+  textStyles: undefined,
+  colors: undefined,
+  workoutCategories: undefined,
+  reliefId: undefined,
+  dashboardItems: defaultDashboardItems,
+});
+
+const fieldOrder = Object.keys(initialModuleKeys) as (keyof ModuleKeys)[];
+
+/** Value equality over every field; maps and lists compare by their JSON content. */
+export function moduleKeysEqual(a: ModuleKeys, b: ModuleKeys): boolean {
+  return fieldOrder.every((field) => {
+    const x = a[field];
+    const y = b[field];
+    return Object.is(x, y) || (typeof x === "object" && JSON.stringify(x) === JSON.stringify(y));
+  });
+}
+
+/** Arguments of `updateModuleKeys`: null and undefined both mean "not given". */
+export interface UpdateModuleKeysArgs {
+  apiKey: string;
+  userId: string;
+  apiBaseUrl?: string | null;
+  assessmentId?: number | null;
+  colors?: JsonMap | null;
+  dashboardItems?: readonly unknown[] | null;
+  fontFamily?: string | null;
+  primaryColor?: string | null;
+  reliefId?: number | null;
+  startingPage?: string | null;
+  textStyles?: JsonMap | null;
+  workoutCategories?: readonly JsonMap[] | null;
+  workoutId?: number | null;
+  isAppBarTransparent?: boolean | null;
+}
+
+export type ModuleKeysManager = StoreApi<ModuleKeys> & {
+  updateModuleKeys(args: UpdateModuleKeysArgs): void;
+};
+
+/** Notifier over the module keys; lives as long as the module. */
+export function createModuleKeysManager(onWorkoutId: (id: number) => void): ModuleKeysManager {
+  const store = createStore<ModuleKeys>(() => initialModuleKeys);
+  const updateModuleKeys = (args: UpdateModuleKeysArgs) => {
+    const previous = store.getState();
+    const keep = <T>(given: T | null | undefined, old: T): T => (given ?? old) as T;
+    const next: ModuleKeys = Object.freeze({
+      apiKey: args.apiKey,
+      userId: args.userId,
+      assessmentId: keep(args.assessmentId, previous.assessmentId),
+      isAppBarTransparent: keep(args.isAppBarTransparent, previous.isAppBarTransparent),
+      fontFamily: keep(args.fontFamily, previous.fontFamily),
+      primaryColor: keep(args.primaryColor, previous.primaryColor),
+      startingPage: keep(args.startingPage, previous.startingPage),
+      apiBaseUrl: keep(args.apiBaseUrl, previous.apiBaseUrl),
+      textStyles: keep(args.textStyles, previous.textStyles),
+      colors: keep(args.colors, previous.colors),
+      workoutCategories: args.workoutCategories ?? undefined,
+      reliefId: keep(args.reliefId, previous.reliefId),
+      dashboardItems:
+        args.dashboardItems == null ? defaultDashboardItems : args.dashboardItems.map((item) => String(item)),
+    });
+    store.setState(next, true);
+    if (args.workoutId != null) onWorkoutId(args.workoutId);
+  };
+  return Object.assign(store, { updateModuleKeys });
+}

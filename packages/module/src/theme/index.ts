@@ -1,0 +1,54 @@
+export {
+  type Argb,
+  argbToCss,
+  fromHex,
+  type MaterialColor,
+  type ShadeKey,
+  shadeKeys,
+  toMaterialColor,
+} from "./color";
+export {
+  buildColorTheme,
+  type ColorTheme,
+  type ColorThemeField,
+  type ColorThemeFieldDef,
+  colorThemeFields,
+  defaultColorTheme,
+} from "./colorTheme";
+export {
+  boxShadow,
+  ctaButtonRadiusOf,
+  defaultCtaButtonDeactivated,
+  type ShadowName,
+  shadows,
+  type TextStyleCss,
+  type ThemeCssOptions,
+  textStyleCss,
+  themeCssVariables,
+} from "./css";
+export { ThemeError } from "./errors";
+export { kBigBorderRadiusCircular, kMediumBorderRadiusCircular, kSmallBorderRadiusCircular } from "./radii";
+export {
+  controlledSplit,
+  elementsAppearInBothList,
+  generateListText,
+  type StyledText,
+  sideMarker,
+  toCapitalized,
+  toMinutesFormat,
+  toTitleCase,
+} from "./textHelpers";
+export {
+  buildTextTheme,
+  cssFontFamily,
+  defaultFontFamily,
+  type FontWeight,
+  fontWeights,
+  getTextStyle,
+  type TextStyle,
+  type TextStyleName,
+  type TextTheme,
+  textStyleDefaults,
+  textStyleNames,
+  withTextColor,
+} from "./textTheme";
