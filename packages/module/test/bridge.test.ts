@@ -126,7 +126,7 @@ describe("getResult on the host-values path", () => {
     const { host } = setup();
     const answer = await host.call(RESULT_CHANNEL, "getResult", { apiKey: "k" });
     expect(answer).toMatchObject({
-      error: { message: "FormatException: Invalid host object: expected a JSON text" },
+      error: { message: "HostObjectError: Invalid host object: expected a JSON text" },
     });
   });
 

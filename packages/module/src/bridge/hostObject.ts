@@ -49,7 +49,7 @@ export const ConfigurationRequest = z.looseObject({
 
 /** A decoding failure whose message names the offending keys. */
 export class HostObjectError extends Error {
-  override readonly name = "FormatException";
+  override readonly name = "HostObjectError";
 }
 
 export function decodeOrThrow<T>(schema: z.ZodType<T>, value: unknown, what: string): T {

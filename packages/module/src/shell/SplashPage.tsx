@@ -1,15 +1,16 @@
 import "./splash.css";
 
+const dotAngles = Array.from({ length: 12 }, (_, i) => i * 30);
+
 /** Shown until the host has handed over its keys; it never goes away by itself. */
 export function SplashPage() {
   return (
     <main className="halix-splash" aria-busy="true">
       <div className="halix-splash__spinner" role="progressbar" aria-label="Loading">
-        {Array.from({ length: 12 }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are fixed and never reorder
+        {dotAngles.map((angle, i) => (
           <span
-            key={i}
-            style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${(i * 1200) / 12}ms` }}
+            key={angle}
+            style={{ transform: `rotate(${angle}deg)`, animationDelay: `${(i * 1200) / 12}ms` }}
           />
         ))}
       </div>

@@ -1,0 +1,53 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+// @ts-expect-error plain ESM helper shared with the test script
+import { findChromium } from "../scripts/chromium.mjs";
+
+const executablePath: string | null = findChromium();
+if (!executablePath) {
+  throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.");
+}
+
+const port = Number(process.env.E2E_PORT ?? 18_931);
+export const baseURL = `http://localhost:${port}`;
+const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: process.env.CI ? "line" : "list",
+  timeout: 30_000,
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    screenshot: "only-on-failure",
+    trace: "off",
+    launchOptions: {
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+    },
+  },
+  webServer: {
+    command: "node packages/backend/dist/main.js",
+    cwd: "..",
+    url: `${baseURL}/health`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    env: {
+      PORT: String(port),
+      HALIX_DB: join(dataDir, "halix.sqlite"),
+      HALIX_DEMO_API_KEY: "e2e-demo-key",
+    },
+  },
+});

@@ -1,0 +1,46 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { errorBody, type HttpError } from "./envelope.js";
+
+/**
+ * Turns every failure into the JSON error body. Client errors keep their message; anything else is
+ * logged with its stack and answered with a generic text, so internals never reach the client.
+ */
+export function installErrorHandling(
+  app: FastifyInstance,
+  notFoundMessage: (request: FastifyRequest) => string,
+): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = clientStatus(error);
+    if (status === undefined) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send(errorBody(500, "Internal server error"));
+    }
+    // client errors may carry headers of their own (a 416's Content-Range, a 401's challenge)
+    const headers = (error as { headers?: unknown }).headers;
+    if (typeof headers === "object" && headers !== null) reply.headers(headers as Record<string, string>);
+    return reply.code(status).send(errorBody(status, clientMessage(error, status)));
+  });
+
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(errorBody(404, notFoundMessage(request))));
+}
+
+function clientStatus(error: FastifyError | HttpError): number | undefined {
+  const status = error.statusCode;
+  return typeof status === "number" && Number.isInteger(status) && status >= 400 && status < 500
+    ? status
+    : undefined;
+}
+
+function clientMessage(error: FastifyError | HttpError, status: number): string {
+  if ("validation" in error && error.validation) return `Invalid request: ${error.message}`;
+  switch ("code" in error ? error.code : undefined) {
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return "Unsupported content type: send JSON with Content-Type application/json";
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return "Request body is too large";
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return `Invalid JSON body: ${error.message}`;
+  }
+  return error.message || `Request failed with status ${status}`;
+}

@@ -1,0 +1,60 @@
+import { existsSync } from "node:fs";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import type { AppConfig } from "../config.js";
+
+interface StaticMount {
+  prefix: string;
+  root: string;
+  /** Answer for any path under the prefix while the folder does not exist. */
+  missing: string;
+}
+
+const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+function mounts(config: AppConfig): StaticMount[] {
+  // most specific prefix first: the host page owns everything the others do not
+  return [
+    { prefix: "/module/", root: config.moduleDir, missing: "module not built: run npm run build" },
+    { prefix: "/media/", root: config.mediaDir, missing: "media folder not found" },
+    { prefix: "/", root: config.hostDir, missing: "demo host not built: run npm run build" },
+  ];
+}
+
+/**
+ * The demo host page at "/", the built module under "/module/" and media files under "/media/".
+ * A folder that is absent (not built yet) is not an error at start: its paths answer 404 with a hint.
+ */
+export function registerStaticFiles(app: FastifyInstance, config: AppConfig): void {
+  for (const mount of mounts(config)) {
+    if (!existsSync(mount.root)) app.log.warn(`${mount.missing} (${mount.root} is missing)`);
+  }
+  app.register(fastifyStatic, { root: config.hostDir, prefix: "/", suppressWarning: true });
+  app.register(fastifyStatic, {
+    root: config.moduleDir,
+    prefix: "/module/",
+    decorateReply: false,
+    suppressWarning: true,
+  });
+  app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: "/media/",
+    decorateReply: false,
+    suppressWarning: true,
+    index: false,
+    acceptRanges: true,
+    // media files are published under new names rather than changed in place
+    maxAge: ONE_YEAR_MS,
+    immutable: true,
+  });
+  app.get("/module", (request, reply) =>
+    reply.redirect(`/module/${request.url.slice("/module".length)}`, 301),
+  );
+}
+
+/** The 404 text for a path: a hint when the folder it would be served from is missing. */
+export function staticNotFoundMessage(config: AppConfig, path: string): string | undefined {
+  if (path.startsWith("/api/")) return undefined;
+  const mount = mounts(config).find((candidate) => path.startsWith(candidate.prefix));
+  return mount !== undefined && !existsSync(mount.root) ? mount.missing : undefined;
+}

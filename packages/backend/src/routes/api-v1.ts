@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from "fastify";
+import { apiKeyAuth } from "../http/auth.js";
+import type { Repositories } from "../repositories/index.js";
+import { configurationRoutes } from "./configuration.js";
+import { eventsRoutes } from "./events.js";
+import { healthRoutes } from "./health.js";
+
+export interface ApiOptions {
+  repos: Repositories;
+}
+
+/** Route groups that need a partner's API key. Each is a plugin mounted under /api/v1. */
+const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [configurationRoutes, eventsRoutes];
+
+/** Everything under /api/v1. */
+export const apiV1: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {
+  await app.register(healthRoutes);
+  await app.register(async (secured) => {
+    secured.addHook("onRequest", apiKeyAuth(repos.partners));
+    for (const group of authenticatedGroups) await secured.register(group, { repos });
+  });
+};

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from "fastify";
+import { currentPartner } from "../http/auth.js";
+import { ok, responses } from "../http/envelope.js";
+import type { EventRefId, Repositories } from "../repositories/index.js";
+
+export interface EventBody {
+  user_id: string;
+  name: string;
+  ref_type: string | null;
+  ref_id: EventRefId;
+  properties: Record<string, unknown> | null;
+}
+
+export const eventBodySchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["user_id", "name", "ref_type", "ref_id", "properties"],
+  properties: {
+    user_id: { type: "string", minLength: 1, maxLength: 200 },
+    name: { type: "string", minLength: 1, maxLength: 100 },
+    ref_type: { type: ["string", "null"], maxLength: 100 },
+    ref_id: {
+      anyOf: [
+        { type: "string", maxLength: 200 },
+        // beyond this range JSON numbers lose digits, so such an id could not be stored faithfully
+        { type: "integer", minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+        { type: "null" },
+      ],
+    },
+    properties: { type: ["object", "null"] },
+  },
+} as const;
+
+/** Analytics events; the user is created the first time the partner mentions them. */
+export const eventsRoutes: FastifyPluginAsync<{ repos: Repositories }> = async (app, { repos }) => {
+  app.post<{ Body: EventBody }>(
+    "/events",
+    { schema: { body: eventBodySchema, response: responses({ type: "null" }) } },
+    async (request) => {
+      const body = request.body;
+      repos.events.record({
+        partnerId: currentPartner(request).id,
+        userId: body.user_id,
+        name: body.name,
+        refType: body.ref_type,
+        refId: body.ref_id,
+        properties: body.properties,
+      });
+      return ok(null);
+    },
+  );
+};

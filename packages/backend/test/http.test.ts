@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { createPartner, demoConfiguration } from "../src/app.js";
+import { auth, captureLog, testApp } from "./helpers.js";
+
+describe("CORS", () => {
+  const preflight = (app: ReturnType<typeof testApp>["app"], origin: string) =>
+    app.inject({
+      method: "OPTIONS",
+      url: "/api/v1/events",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type",
+      },
+    });
+
+  describe("default: loopback origins", () => {
+    const { app, config } = testApp();
+
+    it.each(["http://localhost:5173", "http://127.0.0.1:8080", "http://localhost"])(
+      "answers a preflight from %s",
+      async (origin) => {
+        const response = await preflight(app, origin);
+        expect(response.statusCode).toBe(204);
+        expect(response.headers["access-control-allow-origin"]).toBe(origin);
+        expect(response.headers["access-control-allow-methods"]).toBe("GET, POST, OPTIONS");
+        expect(response.headers["access-control-allow-headers"]).toBe("Authorization, Content-Type");
+      },
+    );
+
+    it.each(["https://evil.example", "http://localhost.evil.example", "https://localhost:5173"])(
+      "gives %s no permission",
+      async (origin) => {
+        const response = await preflight(app, origin);
+        expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+        expect(response.headers["access-control-allow-methods"]).toBeUndefined();
+      },
+    );
+
+    it("allows the origin on the actual request, errors included", async () => {
+      const origin = "http://localhost:5173";
+      const allowed = await app.inject({
+        url: "/api/v1/sdk_configuration",
+        headers: { origin, ...auth(config.demoApiKey) },
+      });
+      const refused = await app.inject({ url: "/api/v1/sdk_configuration", headers: { origin } });
+      expect(allowed.headers["access-control-allow-origin"]).toBe(origin);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.headers["access-control-allow-origin"]).toBe(origin);
+    });
+  });
+
+  describe("configured list", () => {
+    const { app } = testApp({ corsOrigins: ["https://partner.example"] });
+
+    it.each([
+      { origin: "https://partner.example", allowed: true },
+      { origin: "http://localhost:5173", allowed: false },
+    ])("$origin allowed: $allowed", async ({ origin, allowed }) => {
+      const response = await preflight(app, origin);
+      expect(response.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+    });
+  });
+});
+
+describe("GET /api/v1/sdk_configuration", () => {
+  const { app, db, config } = testApp();
+  createPartner(db, { name: "Unconfigured", apiKey: "bare-key" });
+
+  it("returns the demo partner's configuration object", async () => {
+    const response = await app.inject({ url: "/api/v1/sdk_configuration", headers: auth(config.demoApiKey) });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(response.headers["cache-control"]).toBe("no-store");
+    expect(response.json()).toEqual({ success: true, result: demoConfiguration });
+  });
+
+  it("answers 404 JSON for a partner without one", async () => {
+    const response = await app.inject({ url: "/api/v1/sdk_configuration", headers: auth("bare-key") });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, error_message: expect.any(String), status_code: 404 });
+  });
+});
+
+describe("errors", () => {
+  const log = captureLog();
+  const { app } = testApp({ logLevel: "info" }, log.stream);
+  app.get("/test/boom", async () => {
+    throw new Error("database password is hunter2");
+  });
+
+  it.each([
+    { method: "GET", url: "/api/v1/nothing-here" },
+    { method: "POST", url: "/api/v1/nothing-here" },
+    { method: "DELETE", url: "/api/v1/events" },
+  ] as const)("$method $url is a 404 JSON body", async ({ method, url }) => {
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, error_message: expect.any(String), status_code: 404 });
+  });
+
+  it("answers an unexpected failure with a generic 500, keeping the details out", async () => {
+    const response = await app.inject({ url: "/test/boom" });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({
+      success: false,
+      error_message: "Internal server error",
+      status_code: 500,
+    });
+    expect(response.body).not.toContain("hunter2");
+    expect(response.body).not.toContain("at ");
+    const logged = log.entries.find((entry) => entry.msg === "request failed");
+    expect((logged?.err as { stack?: string } | undefined)?.stack).toContain("hunter2");
+  });
+});

@@ -1,0 +1,93 @@
+import type { HostObject, HostTheme } from "../src/index.js";
+
+/** The demo form's fields, as the inputs hold them. */
+export interface HostFormValues {
+  apiKey: string;
+  backendUrl: string;
+  userId: string;
+  startingPage: string;
+  assessmentId: string;
+  reliefId: string;
+  workoutId: string;
+  fetchConfiguration: boolean;
+  theme: string;
+}
+
+export type HostFormField = keyof HostFormValues;
+
+export type HostFormResult =
+  { ok: true; hostObject: HostObject } | { ok: false; errors: Partial<Record<HostFormField, string>> };
+
+/** Starting pages offered in the form's suggestions. */
+export const startingPageSuggestions = [
+  "assessments",
+  "assessment",
+  "prescriptions",
+  "session-builder",
+  "minis",
+  "workout",
+  "movement-health-dashboard",
+  "relief",
+  "directory",
+] as const;
+
+/**
+ * Turns the form into the host object. Empty optional fields are left out,
+ * so the module keeps its own values for them.
+ */
+export function buildHostObject(values: HostFormValues): HostFormResult {
+  const errors: Partial<Record<HostFormField, string>> = {};
+  const hostObject: HostObject = { fetchConfiguration: values.fetchConfiguration };
+
+  const apiKey = values.apiKey.trim();
+  if (apiKey) hostObject.apiKey = apiKey;
+
+  const backendUrl = values.backendUrl.trim();
+  if (backendUrl) {
+    if (isHttpUrl(backendUrl)) hostObject.apiBaseUrl = backendUrl;
+    else errors.backendUrl = "Enter a full http:// or https:// address.";
+  }
+
+  const userId = values.userId.trim();
+  if (userId) hostObject.userId = userId;
+  else errors.userId = "Enter the user id.";
+
+  const startingPage = values.startingPage.trim();
+  if (startingPage) hostObject.startingPage = startingPage;
+
+  for (const field of ["assessmentId", "reliefId", "workoutId"] as const) {
+    const text = values[field].trim();
+    if (!text) continue;
+    const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (Number.isSafeInteger(id)) hostObject[field] = id;
+    else errors[field] = "Enter a whole number, or leave it empty.";
+  }
+
+  const themeText = values.theme.trim();
+  if (themeText) {
+    const theme = parseJsonObject(themeText);
+    if (theme) hostObject.theme = theme;
+    else errors.theme = 'Enter a JSON object, for example {"colors": {}}, or leave it empty.';
+  }
+
+  return Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, hostObject };
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** The theme text as an object; its members are the module's to read. */
+function parseJsonObject(text: string): HostTheme | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as HostTheme) : null;
+  } catch {
+    return null;
+  }
+}

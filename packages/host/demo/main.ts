@@ -1,0 +1,240 @@
+import {
+  type CloseReason,
+  type LoggedMessage,
+  type ModuleHandle,
+  openModule,
+  redactMessage,
+  type UsageReport,
+  usageReportKeys,
+} from "../src/index.js";
+import { buildHostObject, type HostFormField, type HostFormValues, startingPageSuggestions } from "./form.js";
+
+const byId = <T extends HTMLElement>(id: string) => {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`Missing #${id}`);
+  return element as T;
+};
+
+const form = byId<HTMLFormElement>("host-form");
+const inputs = {
+  apiKey: byId<HTMLInputElement>("api-key"),
+  backendUrl: byId<HTMLInputElement>("backend-url"),
+  userId: byId<HTMLInputElement>("user-id"),
+  startingPage: byId<HTMLInputElement>("starting-page"),
+  assessmentId: byId<HTMLInputElement>("assessment-id"),
+  reliefId: byId<HTMLInputElement>("relief-id"),
+  workoutId: byId<HTMLInputElement>("workout-id"),
+  fetchConfiguration: byId<HTMLInputElement>("fetch-configuration"),
+  theme: byId<HTMLTextAreaElement>("theme"),
+} satisfies Record<HostFormField, HTMLInputElement | HTMLTextAreaElement>;
+const errorIds: Partial<Record<HostFormField, string>> = {
+  backendUrl: "backend-url-error",
+  userId: "user-id-error",
+  assessmentId: "assessment-id-error",
+  reliefId: "relief-id-error",
+  workoutId: "workout-id-error",
+  theme: "theme-error",
+};
+
+const openButton = byId<HTMLButtonElement>("open");
+const backButton = byId<HTMLButtonElement>("back");
+const closeButton = byId<HTMLButtonElement>("close");
+const toggleLogButton = byId<HTMLButtonElement>("toggle-log");
+const clearLogButton = byId<HTMLButtonElement>("clear-log");
+const status = byId<HTMLParagraphElement>("status");
+const logPanel = byId<HTMLElement>("log-panel");
+const logList = byId<HTMLOListElement>("log");
+const navBar = byId<HTMLElement>("nav-bar");
+const reportSection = byId<HTMLElement>("report-section");
+const reportHeading = byId<HTMLHeadingElement>("report-heading");
+const reportList = byId<HTMLDListElement>("report");
+const reportEmpty = byId<HTMLParagraphElement>("report-empty");
+// Everything the module covers while it is open; made inert so the keyboard cannot reach it.
+const coveredByModule = [byId("app-bar"), byId("main")];
+
+const datalist = byId<HTMLDataListElement>("starting-pages");
+for (const page of startingPageSuggestions) {
+  const option = document.createElement("option");
+  option.value = page;
+  datalist.append(option);
+}
+
+// The navigation bar wraps with larger text; the page, the module and the log sheet make room for it.
+const syncNavHeight = () =>
+  document.documentElement.style.setProperty("--nav-height", `${navBar.offsetHeight}px`);
+new ResizeObserver(syncNavHeight).observe(navBar);
+syncNavHeight();
+
+inputs.backendUrl.value = location.origin;
+void prefillApiKey();
+
+let handle: ModuleHandle | null = null;
+let visitReport: UsageReport | null = null;
+
+form.addEventListener("submit", (event) => {
+  event.preventDefault();
+  if (handle) return;
+  const result = buildHostObject(readForm());
+  showErrors(result.ok ? {} : result.errors);
+  if (!result.ok) return;
+
+  visitReport = null;
+  handle = openModule({
+    moduleUrl: new URL("module/", location.href),
+    hostObject: result.hostObject,
+    zIndex: 1000,
+    onMessage: appendLogEntry,
+    onUsageReport: (report) => {
+      visitReport = report;
+    },
+    onClose: onModuleClosed,
+  });
+  setOpen(true);
+  setStatus("The module is open.");
+  handle.iframe.focus();
+});
+
+backButton.addEventListener("click", () => {
+  handle?.back().catch((error: unknown) => {
+    setStatus(`System back was not delivered: ${error instanceof Error ? error.message : String(error)}.`);
+  });
+});
+
+closeButton.addEventListener("click", () => handle?.close());
+
+toggleLogButton.addEventListener("click", () =>
+  setLogOverlay(toggleLogButton.getAttribute("aria-pressed") !== "true"),
+);
+
+clearLogButton.addEventListener("click", () => logList.replaceChildren());
+
+function onModuleClosed(reason: CloseReason) {
+  handle = null;
+  setOpen(false);
+  setStatus(reason === "module" ? "The module closed itself." : "The module was closed by the host.");
+  showReport(visitReport);
+}
+
+function setOpen(open: boolean) {
+  document.body.classList.toggle("module-open", open);
+  for (const element of coveredByModule) element.inert = open;
+  openButton.disabled = open;
+  backButton.disabled = !open;
+  closeButton.disabled = !open;
+  toggleLogButton.hidden = !open;
+  setLogOverlay(false);
+  // The module fills the screen above the navigation bar, as on a phone with on-screen buttons.
+  if (open && handle) handle.iframe.style.height = "calc(100% - var(--nav-height, 0px))";
+}
+
+/** While the module is open, the message log is shown over it on request. */
+function setLogOverlay(shown: boolean) {
+  const open = handle !== null;
+  toggleLogButton.setAttribute("aria-pressed", String(open && shown));
+  logPanel.classList.toggle("is-overlay", open && shown);
+  logPanel.inert = open && !shown;
+}
+
+function readForm(): HostFormValues {
+  return {
+    apiKey: inputs.apiKey.value,
+    backendUrl: inputs.backendUrl.value,
+    userId: inputs.userId.value,
+    startingPage: inputs.startingPage.value,
+    assessmentId: inputs.assessmentId.value,
+    reliefId: inputs.reliefId.value,
+    workoutId: inputs.workoutId.value,
+    fetchConfiguration: inputs.fetchConfiguration.checked,
+    theme: inputs.theme.value,
+  };
+}
+
+function showErrors(errors: Partial<Record<HostFormField, string>>) {
+  let first: HTMLElement | null = null;
+  for (const [field, errorId] of Object.entries(errorIds) as [HostFormField, string][]) {
+    const input = inputs[field];
+    const errorElement = byId<HTMLParagraphElement>(errorId);
+    const message = errors[field];
+    errorElement.textContent = message ?? "";
+    errorElement.hidden = !message;
+    const describedBy = new Set((input.getAttribute("aria-describedby") ?? "").split(" ").filter(Boolean));
+    if (message) describedBy.add(errorId);
+    else describedBy.delete(errorId);
+    if (describedBy.size > 0) input.setAttribute("aria-describedby", [...describedBy].join(" "));
+    else input.removeAttribute("aria-describedby");
+    if (message) input.setAttribute("aria-invalid", "true");
+    else input.removeAttribute("aria-invalid");
+    if (message && !first) first = input;
+  }
+  if (first) {
+    setStatus("The module was not opened: check the marked fields.");
+    first.focus();
+  }
+}
+
+function setStatus(text: string) {
+  status.textContent = text;
+}
+
+function appendLogEntry(entry: LoggedMessage) {
+  const { message } = entry;
+  const item = document.createElement("li");
+  item.className = `log-entry log-${entry.direction}`;
+
+  const meta = document.createElement("p");
+  meta.className = "log-meta";
+  const direction = document.createElement("span");
+  direction.className = "log-direction";
+  direction.textContent = entry.direction === "in" ? "From module" : "To module";
+  const time = document.createElement("time");
+  time.dateTime = entry.at.toISOString();
+  time.textContent = formatTime(entry.at);
+  const summary = document.createElement("span");
+  summary.className = "log-summary";
+  const what = message.kind === "call" ? message.method : message.error ? `error answer` : "answer";
+  summary.textContent = `${what} · ${message.channel.slice(message.channel.lastIndexOf("/") + 1)} · id ${message.id}`;
+  meta.append(direction, " ", time, " ", summary);
+
+  const body = document.createElement("pre");
+  body.className = "log-body";
+  body.textContent = JSON.stringify(redactMessage(message), null, 2);
+
+  item.append(meta, body);
+  logList.append(item);
+  item.scrollIntoView?.({ block: "nearest" });
+}
+
+function showReport(report: UsageReport | null) {
+  reportSection.hidden = false;
+  reportEmpty.hidden = report !== null;
+  reportList.hidden = report === null;
+  reportList.replaceChildren();
+  if (report) {
+    for (const key of usageReportKeys) {
+      const term = document.createElement("dt");
+      term.textContent = key;
+      const value = document.createElement("dd");
+      value.textContent = String(report[key]);
+      reportList.append(term, value);
+    }
+  }
+  reportHeading.focus();
+}
+
+function formatTime(at: Date) {
+  const pad = (value: number, length = 2) => String(value).padStart(length, "0");
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
+}
+
+/** The backend may offer a demo API key; the page works without it. */
+async function prefillApiKey() {
+  try {
+    const response = await fetch(new URL("demo/config.json", location.href), { cache: "no-store" });
+    if (!response.ok) return;
+    const config: unknown = await response.json();
+    const apiKey = (config as { apiKey?: unknown } | null)?.apiKey;
+    if (typeof apiKey === "string" && inputs.apiKey.value === "") inputs.apiKey.value = apiKey;
+  } catch {
+    // No demo configuration: the key is typed in by hand.
+  }
+}

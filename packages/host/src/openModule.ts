@@ -1,0 +1,324 @@
+import {
+  type CallId,
+  type ChannelAnswer,
+  type ChannelCall,
+  type ChannelMessage,
+  type ChannelName,
+  callMessage,
+  errorAnswer,
+  PLATFORM_CHANNEL,
+  PlatformMethod,
+  parseChannelMessage,
+  RESULT_CHANNEL,
+  ResultMethod,
+  successAnswer,
+} from "@halix/api";
+import {
+  type CloseReason,
+  type HostObject,
+  type LoggedMessage,
+  type UsageReport,
+  usageReportKeys,
+} from "./types.js";
+
+export interface OpenModuleOptions {
+  /** Address of the module's page; relative addresses are resolved against the current page. */
+  moduleUrl: string | URL;
+  /** Sent with "getResult" every time the module announces that it is ready. */
+  hostObject: HostObject;
+  /** Element the iframe is appended to; document.body by default. */
+  container?: HTMLElement;
+  /** Stacking order of the full-screen iframe; 1000 by default. */
+  zIndex?: number;
+  /** The usage report the module sends when the user leaves it. */
+  onUsageReport?: (report: UsageReport) => void;
+  /** Called once, after the iframe has been removed. */
+  onClose?: (reason: CloseReason) => void;
+  /** Every accepted message, both ways, in order. */
+  onMessage?: (entry: LoggedMessage) => void;
+  /** true (or a function returning true): answer the module's close request with an error and stay open. */
+  refuseClose?: boolean | (() => boolean);
+}
+
+export interface ModuleHandle {
+  readonly iframe: HTMLIFrameElement;
+  /** Whether the module has announced "ready" and the handle is still open. */
+  readonly isReady: boolean;
+  readonly isClosed: boolean;
+  /** Sends the system back gesture; resolves on the module's answer. */
+  back(): Promise<void>;
+  /** Removes the module without asking it; no usage report is sent. */
+  close(): void;
+  /**
+   * Replaces the host object and sends it with "getResult" (at once when the
+   * module is ready, otherwise when it announces "ready"); resolves on a
+   * successful answer and rejects with a ModuleCallError on a failed one.
+   */
+  sendHostObject(hostObject: HostObject): Promise<void>;
+}
+
+/** A call of the host answered with an error by the module. */
+export class ModuleCallError extends Error {
+  constructor(
+    readonly method: string,
+    readonly code: string,
+    message: string | null | undefined,
+  ) {
+    super(message ?? `${method} failed with ${code}`);
+    this.name = "ModuleCallError";
+  }
+}
+
+/** A call of the host that can no longer be answered (the module closed or reloaded). */
+export class ModuleGoneError extends Error {
+  constructor(
+    readonly method: string,
+    reason: string,
+  ) {
+    super(`${method}: ${reason}`);
+    this.name = "ModuleGoneError";
+  }
+}
+
+/** Error codes this host puts in its own failed answers. */
+export const HostErrorCode = {
+  refused: "refused",
+  invalidReport: "invalid_report",
+  unsupported: "unsupported",
+} as const;
+
+interface PendingCall {
+  channel: ChannelName;
+  method: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Opens the module full-screen in an iframe and runs the host side of the
+ * channel: answers "ready" by sending the host object, receives the usage
+ * report and the close request, and sends the system back gesture.
+ *
+ * Only messages whose source is the iframe's window and whose origin is
+ * exactly the module's origin are accepted; everything is posted to that
+ * exact origin.
+ */
+export function openModule(options: OpenModuleOptions): ModuleHandle {
+  const hostOrigin = window.location.origin;
+  const src = new URL(options.moduleUrl, window.location.href);
+  const moduleOrigin = src.origin;
+  if (hostOrigin === "null" || moduleOrigin === "null") {
+    // An opaque origin cannot be named as a postMessage target or checked on receipt.
+    throw new Error("The host page and the module must both be served from an http(s) origin.");
+  }
+  src.searchParams.set("hostOrigin", hostOrigin);
+
+  const iframe = document.createElement("iframe");
+  iframe.title = "Halix module";
+  iframe.setAttribute("allow", "autoplay");
+  Object.assign(iframe.style, {
+    position: "fixed",
+    inset: "0",
+    width: "100%",
+    height: "100%",
+    border: "0",
+    margin: "0",
+    padding: "0",
+    display: "block",
+    zIndex: String(options.zIndex ?? 1000),
+    background: "#fff",
+  });
+  iframe.src = src.href;
+
+  let hostObject = options.hostObject;
+  let ready = false;
+  let closed = false;
+  let nextId = 1;
+  const pending = new Map<CallId, PendingCall>();
+  // sendHostObject calls made before the module is ready; settled by the getResult sent on "ready".
+  let waitingForReady: Omit<PendingCall, "channel" | "method">[] = [];
+
+  const log = (direction: LoggedMessage["direction"], message: ChannelMessage) =>
+    notify(options.onMessage, { direction, message, at: new Date() });
+
+  const post = (message: ChannelMessage) => {
+    const target = iframe.contentWindow;
+    if (closed || !target) return;
+    log("out", message);
+    target.postMessage(message, moduleOrigin);
+  };
+
+  const call = (channel: ChannelName, method: string, args: unknown) =>
+    new Promise<void>((resolve, reject) => {
+      if (closed) {
+        reject(new ModuleGoneError(method, "the module is closed"));
+        return;
+      }
+      const id = `h${nextId++}`;
+      pending.set(id, { channel, method, resolve, reject });
+      post(callMessage(channel, id, method, args));
+    });
+
+  const sendGetResult = () => {
+    const sent = call(RESULT_CHANNEL, ResultMethod.getResult, JSON.stringify(hostObject));
+    for (const waiter of waitingForReady) sent.then(waiter.resolve, waiter.reject);
+    waitingForReady = [];
+    // A failure is visible through onMessage and through sendHostObject's promise.
+    sent.catch(() => {});
+    return sent;
+  };
+
+  const teardown = (reason: CloseReason) => {
+    if (closed) return;
+    closed = true;
+    ready = false;
+    window.removeEventListener("message", onWindowMessage);
+    iframe.remove();
+    for (const entry of pending.values())
+      entry.reject(new ModuleGoneError(entry.method, "the module is closed"));
+    for (const waiter of waitingForReady)
+      waiter.reject(new ModuleGoneError(ResultMethod.getResult, "the module is closed"));
+    pending.clear();
+    waitingForReady = [];
+    notify(options.onClose, reason);
+  };
+
+  const onReady = (readyCall: ChannelCall) => {
+    // A second "ready" means the module page was reloaded: calls sent to the
+    // previous page will never be answered. A host object still on its way is
+    // sent again below; everything else fails.
+    for (const entry of pending.values()) {
+      if (entry.method === ResultMethod.getResult) waitingForReady.push(entry);
+      else entry.reject(new ModuleGoneError(entry.method, "the module was reloaded"));
+    }
+    pending.clear();
+    ready = true;
+    post(successAnswer(PLATFORM_CHANNEL, readyCall.id));
+    sendGetResult();
+  };
+
+  const onUsageReport = (reportCall: ChannelCall) => {
+    const report = parseUsageReport(reportCall.arguments);
+    if (!report) {
+      post(
+        errorAnswer(
+          RESULT_CHANNEL,
+          reportCall.id,
+          HostErrorCode.invalidReport,
+          "The usage report is not valid.",
+        ),
+      );
+      return;
+    }
+    notify(options.onUsageReport, report);
+    post(successAnswer(RESULT_CHANNEL, reportCall.id));
+  };
+
+  const onCloseRequest = (closeCall: ChannelCall) => {
+    const refuse = typeof options.refuseClose === "function" ? options.refuseClose() : options.refuseClose;
+    if (refuse) {
+      post(
+        errorAnswer(PLATFORM_CHANNEL, closeCall.id, HostErrorCode.refused, "The host keeps the module open."),
+      );
+      return;
+    }
+    post(successAnswer(PLATFORM_CHANNEL, closeCall.id));
+    teardown("module");
+  };
+
+  const onCall = (incoming: ChannelCall) => {
+    if (incoming.channel === PLATFORM_CHANNEL && incoming.method === PlatformMethod.ready) onReady(incoming);
+    else if (incoming.channel === PLATFORM_CHANNEL && incoming.method === PlatformMethod.close)
+      onCloseRequest(incoming);
+    else if (incoming.channel === RESULT_CHANNEL && incoming.method === ResultMethod.receiveResult)
+      onUsageReport(incoming);
+    else
+      post(
+        errorAnswer(
+          incoming.channel,
+          incoming.id,
+          HostErrorCode.unsupported,
+          `The host does not handle ${incoming.method}.`,
+        ),
+      );
+  };
+
+  const onAnswer = (answer: ChannelAnswer) => {
+    const entry = pending.get(answer.id);
+    if (!entry || entry.channel !== answer.channel) return;
+    pending.delete(answer.id);
+    if (answer.error)
+      entry.reject(new ModuleCallError(entry.method, answer.error.code, answer.error.message));
+    else entry.resolve();
+  };
+
+  function onWindowMessage(event: MessageEvent) {
+    if (closed || event.origin !== moduleOrigin) return;
+    if (event.source === null || event.source !== iframe.contentWindow) return;
+    const message = parseChannelMessage(event.data);
+    if (!message) return;
+    log("in", message);
+    if (message.kind === "call") onCall(message);
+    else onAnswer(message);
+  }
+
+  window.addEventListener("message", onWindowMessage);
+  (options.container ?? document.body).append(iframe);
+
+  return {
+    iframe,
+    get isReady() {
+      return ready;
+    },
+    get isClosed() {
+      return closed;
+    },
+    back() {
+      if (closed) return Promise.reject(new ModuleGoneError(PlatformMethod.back, "the module is closed"));
+      if (!ready)
+        return Promise.reject(new ModuleGoneError(PlatformMethod.back, "the module is not ready yet"));
+      return call(PLATFORM_CHANNEL, PlatformMethod.back, null);
+    },
+    close() {
+      teardown("host");
+    },
+    sendHostObject(next) {
+      if (closed) return Promise.reject(new ModuleGoneError(ResultMethod.getResult, "the module is closed"));
+      hostObject = next;
+      if (ready) return sendGetResult();
+      return new Promise<void>((resolve, reject) => waitingForReady.push({ resolve, reject }));
+    },
+  };
+}
+
+/** Reads the usage report text; null when it is not a JSON object with the five integer counters. */
+export function parseUsageReport(text: unknown): UsageReport | null {
+  if (typeof text !== "string") return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const source = value as Record<string, unknown>;
+  const report: Partial<UsageReport> = {};
+  for (const key of usageReportKeys) {
+    const count = source[key];
+    if (typeof count !== "number" || !Number.isInteger(count)) return null;
+    report[key] = count;
+  }
+  return report as UsageReport;
+}
+
+/** Calls a host callback; an exception in it is reported without breaking the channel. */
+function notify<T>(callback: ((value: T) => void) | undefined, value: T) {
+  if (!callback) return;
+  try {
+    callback(value);
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { buildHostObject, type HostFormValues } from "../demo/form.js";
+
+const filled: HostFormValues = {
+  apiKey: "key-1",
+  backendUrl: "https://api.example",
+  userId: "user-7",
+  startingPage: "",
+  assessmentId: "",
+  reliefId: "",
+  workoutId: "",
+  fetchConfiguration: false,
+  theme: "",
+};
+
+describe("buildHostObject", () => {
+  it("leaves empty optional fields out", () => {
+    expect(buildHostObject(filled)).toEqual({
+      ok: true,
+      hostObject: {
+        fetchConfiguration: false,
+        apiKey: "key-1",
+        apiBaseUrl: "https://api.example",
+        userId: "user-7",
+      },
+    });
+  });
+
+  it("reads ids as numbers and the theme as an object", () => {
+    const result = buildHostObject({
+      ...filled,
+      startingPage: "relief",
+      assessmentId: "3",
+      reliefId: "4",
+      workoutId: "12",
+      fetchConfiguration: true,
+      theme: '{"colors": {"primary": "#ff0000"}}',
+    });
+    expect(result).toMatchObject({
+      ok: true,
+      hostObject: {
+        startingPage: "relief",
+        assessmentId: 3,
+        reliefId: 4,
+        workoutId: 12,
+        fetchConfiguration: true,
+        theme: { colors: { primary: "#ff0000" } },
+      },
+    });
+  });
+
+  it.each<[string, Partial<HostFormValues>, string]>([
+    ["a missing user id", { userId: "  " }, "userId"],
+    ["a theme that is not JSON", { theme: "{colors:" }, "theme"],
+    ["a theme that is not an object", { theme: "[1]" }, "theme"],
+    ["a fractional id", { workoutId: "1.5" }, "workoutId"],
+    ["a negative id", { assessmentId: "-3" }, "assessmentId"],
+    ["a backend URL that is not http", { backendUrl: "ftp://api.example" }, "backendUrl"],
+  ])("rejects %s", (_, change, field) => {
+    const result = buildHostObject({ ...filled, ...change });
+    expect(result.ok).toBe(false);
+    expect(result.ok ? [] : Object.keys(result.errors)).toEqual([field]);
+  });
+});
