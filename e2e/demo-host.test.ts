@@ -24,6 +24,7 @@ test.describe("demo host", () => {
     await expect(log.getByText("receiveResult · result")).toBeVisible();
     await expect(log.getByText("close · platform")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
+    await expect(page.getByText(/not delivered/)).toHaveCount(0);
   });
 
   test("on the configuration path the module reads the partner's settings with the host's key", async ({

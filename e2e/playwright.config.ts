@@ -48,6 +48,7 @@ export default defineConfig({
       PORT: String(port),
       HALIX_DB: join(dataDir, "halix.sqlite"),
       HALIX_DEMO_API_KEY: "e2e-demo-key",
+      HALIX_LOG_LEVEL: "warn",
     },
   },
 });

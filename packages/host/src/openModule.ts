@@ -174,8 +174,11 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     ready = false;
     window.removeEventListener("message", onWindowMessage);
     iframe.remove();
-    for (const entry of pending.values())
-      entry.reject(new ModuleGoneError(entry.method, "the module is closed"));
+    for (const entry of pending.values()) {
+      // A back gesture that made the module leave was delivered and acted on.
+      if (reason === "module" && entry.method === PlatformMethod.back) entry.resolve();
+      else entry.reject(new ModuleGoneError(entry.method, "the module is closed"));
+    }
     for (const waiter of waitingForReady)
       waiter.reject(new ModuleGoneError(ResultMethod.getResult, "the module is closed"));
     pending.clear();

@@ -285,6 +285,14 @@ describe("system back", () => {
     expect(postMessage).not.toHaveBeenCalled();
   });
 
+  it("resolves a pending back when the module leaves in answer to it", async () => {
+    const { receive, handle, becomeReady } = setup();
+    becomeReady();
+    const done = handle.back();
+    receive(closeCall);
+    await expect(done).resolves.toBeUndefined();
+  });
+
   it("rejects a pending back when the host closes the module", async () => {
     const { handle, becomeReady, onClose } = setup();
     becomeReady();

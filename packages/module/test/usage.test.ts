@@ -110,7 +110,10 @@ describe("exitSDK", () => {
     container.platform.setBackHandler(() => exitSDK(container));
     const answer = await host.call("com.halix.test_halix_module/platform", "back");
     expect(answer).toMatchObject({ result: null });
-    expect(host.calls("receiveResult")).toHaveLength(1);
+    await flush();
+    // The gesture is answered before the module acts on it and leaves.
+    const order = host.sent.map((m) => (m.kind === "call" ? m.method : `answer ${m.id}`));
+    expect(order.slice(-3)).toEqual([`answer ${answer.id}`, "receiveResult", "close"]);
     expect(host.calls("close")).toHaveLength(1);
   });
 });

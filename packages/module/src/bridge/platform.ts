@@ -12,7 +12,8 @@ export class Platform {
   constructor(channel: HostChannel) {
     this.#channel = channel;
     channel.setMethodCallHandler(PLATFORM_CHANNEL, (call) => {
-      if (call.method === PlatformMethod.back) this.#onBack();
+      // Answer the gesture first, then act on it: acting may close the module.
+      if (call.method === PlatformMethod.back) setTimeout(() => this.#onBack(), 0);
     });
   }
 

@@ -10,7 +10,7 @@ export function SplashPage() {
         {dotAngles.map((angle, i) => (
           <span
             key={angle}
-            style={{ transform: `rotate(${angle}deg)`, animationDelay: `${(i * 1200) / 12}ms` }}
+            style={{ transform: `rotate(${angle}deg)`, animationDelay: `${((i - 12) * 1200) / 12}ms` }}
           />
         ))}
       </div>
