@@ -1,0 +1,42 @@
+import { createContext, type ReactNode, useContext } from "react";
+
+/**
+ * How a route is shown: a full-screen page, a full-screen dialog, a modal
+ * dialog over a dimmed screen, or a bottom sheet. Modal dialogs and bottom
+ * sheets leave the route below visible.
+ */
+export type RouteKind = "page" | "fullscreenDialog" | "dialog" | "bottomSheet";
+
+export interface RouteDefinition {
+  /** The route's name, e.g. "assessment"; `popUntil` looks for it. */
+  readonly name: string;
+  readonly kind?: RouteKind;
+  /** Accessible name of a dialog or sheet. */
+  readonly label?: string;
+  /** Opening and closing times of the route's transition, in milliseconds. */
+  readonly enterMs?: number;
+  readonly exitMs?: number;
+  readonly render: () => ReactNode;
+}
+
+/** The navigation stack of named routes. Screens open others only through it. */
+export interface Navigator {
+  /** Opens a route on top; settles with the result it is popped with. */
+  push<R = unknown>(route: RouteDefinition): Promise<R | undefined>;
+  /** Replaces the top route; settles like push. */
+  replace<R = unknown>(route: RouteDefinition): Promise<R | undefined>;
+  /** Closes the top route, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Pops until the route named `name` is on top (or only the first is left). */
+  popUntil(name: string): void;
+  /** Whether there is a route below the top one. */
+  canPop(): boolean;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useNavigator needs a navigation stack above it");
+  return navigator;
+}
