@@ -23,7 +23,10 @@ export {
   statusError,
 } from "./client/responses.js";
 export { JsonStringToInt, readJsonStringToInt, writeJsonStringToInt } from "./json/json-string-to-int.js";
+export * from "./models/assessments/index.js";
 export * from "./models/events/user-event.js";
+export * from "./repositories/assessments/index.js";
+export * from "./resources/assessments.js";
 export * from "./resources/configuration.js";
 export * from "./resources/events.js";
 export * from "./secondary/envelope.js";

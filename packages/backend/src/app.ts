@@ -5,9 +5,11 @@ import type { AppConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrations.js";
 import { seed } from "./db/seed.js";
+import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
 import { corsOptions } from "./http/cors.js";
 import { errorBodySchema } from "./http/envelope.js";
 import { installErrorHandling } from "./http/errors.js";
+import { installFaults } from "./http/faults.js";
 import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
 import { installSecurityHeaders } from "./http/security-headers.js";
 import { registerStaticFiles, staticNotFoundMessage } from "./http/static.js";
@@ -32,7 +34,8 @@ export function prepareDatabase(config: Pick<AppConfig, "dbFile" | "demoApiKey">
   const db = openDatabase(config.dbFile);
   try {
     migrate(db);
-    seed(db, { demoApiKey: config.demoApiKey });
+    const demo = seed(db, { demoApiKey: config.demoApiKey });
+    seedAssessmentCatalogue(db, demo.id);
   } catch (error) {
     db.close();
     throw error;
@@ -85,6 +88,7 @@ function createApp(options: BuildAppOptions, db: Db, ownsDb: boolean): FastifyIn
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
   });
   installSecurityHeaders(app);
+  installFaults(app, config.faults);
   app.register(fastifyCors, corsOptions(config.corsOrigins));
 
   const repos = createRepositories(db);
@@ -124,6 +128,8 @@ export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
 export { type Db, openDatabase } from "./db/database.js";
 export { migrate, migrations } from "./db/migrations.js";
 export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
+export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
+export { type FaultRule, parseFaults } from "./http/faults.js";
 export {
   createPartner,
   createRepositories,

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type FaultRule, parseFaults } from "./http/faults.js";
 
 /** Everything the server needs to start. Built from the environment by `loadConfig` in main.ts. */
 export interface AppConfig {
@@ -23,6 +24,8 @@ export interface AppConfig {
   logLevel: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** Requests answered with a failure on purpose (HALIX_FAULTS); empty unless set at start-up. */
+  faults: readonly FaultRule[];
 }
 
 // Both src/ (tests) and dist/ (built) sit directly below the package folder.
@@ -47,6 +50,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     mediaDir: resolve(packageDir, "media"),
     logLevel: "info",
     bodyLimit: DEFAULT_BODY_LIMIT,
+    faults: [],
   };
 }
 
@@ -76,6 +80,8 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   config.hostDir = pathSetting("HALIX_HOST_DIR", config.hostDir);
   config.mediaDir = pathSetting("HALIX_MEDIA_DIR", config.mediaDir);
   config.logLevel = value("HALIX_LOG_LEVEL") ?? config.logLevel;
+  const faults = value("HALIX_FAULTS");
+  if (faults !== undefined) config.faults = parseFaults(faults);
   return config;
 }
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /**
  * Wire format of the host channel: method calls and their answers, carried as
@@ -19,7 +19,7 @@ export const PlatformMethod = { ready: "ready", close: "close", back: "back" } a
 
 const platformMethods: ReadonlySet<string> = new Set(Object.values(PlatformMethod));
 
-export const CallId = z.union([z.string(), z.number().finite()]);
+export const CallId = z.union([z.string(), z.number()]);
 export type CallId = z.infer<typeof CallId>;
 
 export const ChannelName = z.enum([RESULT_CHANNEL, PLATFORM_CHANNEL]);
@@ -29,12 +29,12 @@ export const ChannelCall = z.object({
   channel: ChannelName,
   kind: z.literal("call"),
   id: CallId,
-  method: z.string().min(1),
-  arguments: z.unknown().optional(),
+  method: z.string().check(z.minLength(1)),
+  arguments: z.optional(z.unknown()),
 });
 export type ChannelCall = z.infer<typeof ChannelCall>;
 
-export const ChannelError = z.object({ code: z.string(), message: z.string().nullable().optional() });
+export const ChannelError = z.object({ code: z.string(), message: z.optional(z.nullable(z.string())) });
 export type ChannelError = z.infer<typeof ChannelError>;
 
 export const ChannelAnswer = z.union([
@@ -43,7 +43,7 @@ export const ChannelAnswer = z.union([
     kind: z.literal("answer"),
     id: CallId,
     result: z.unknown(),
-    error: z.undefined().optional(),
+    error: z.optional(z.undefined()),
   }),
   z.object({ channel: ChannelName, kind: z.literal("answer"), id: CallId, error: ChannelError }),
 ]);

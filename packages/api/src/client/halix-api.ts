@@ -1,3 +1,4 @@
+import { AssessmentsResource } from "../resources/assessments.js";
 import { ConfigurationResource } from "../resources/configuration.js";
 import { EventsResource } from "../resources/events.js";
 import {
@@ -39,6 +40,7 @@ export class HalixApi implements ApiRequester {
   readonly #post: HttpPost;
   private readonly _headers: HeaderMap;
 
+  #assessmentsResource?: AssessmentsResource;
   #configurationResource?: ConfigurationResource;
   #eventsResource?: EventsResource;
 
@@ -49,6 +51,11 @@ export class HalixApi implements ApiRequester {
     this.#get = options.get ?? fetchGet;
     this.#post = options.post ?? fetchPost;
     this._headers = { Authorization: `Apikey ${options.apiKey}` };
+  }
+
+  get assessmentsResource(): AssessmentsResource {
+    this.#assessmentsResource ??= new AssessmentsResource(this);
+    return this.#assessmentsResource;
   }
 
   get configurationResource(): ConfigurationResource {

@@ -51,6 +51,95 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX events_by_partner_user ON events (partner_id, user_id, created_at);
     `,
   },
+  {
+    version: 2,
+    name: "assessment catalogue and stored answers",
+    sql: `
+      CREATE TABLE assessment_categories (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        sort_order INTEGER,
+        -- the order of the answers; "sort_order" is only carried along
+        position INTEGER NOT NULL,
+        UNIQUE (id, partner_id)
+      ) STRICT;
+
+      CREATE TABLE assessment_series (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        category_id INTEGER,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        thumbnail_url TEXT NOT NULL,
+        sort_order INTEGER,
+        position INTEGER NOT NULL,
+        UNIQUE (id, partner_id),
+        FOREIGN KEY (category_id, partner_id) REFERENCES assessment_categories (id, partner_id) ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE assessments (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        thumbnail TEXT,
+        video TEXT,
+        -- length of the clip, when known: a video-slider answer may not go beyond it
+        video_seconds INTEGER CHECK (video_seconds IS NULL OR video_seconds >= 0),
+        assessment_type TEXT NOT NULL
+          CHECK (assessment_type IN ('Drop-down', 'Video-Slider', 'Multiple Choice', 'Discrete slider')),
+        series_id INTEGER,
+        category_id INTEGER,
+        cues_json TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(cues_json) AND json_type(cues_json) = 'array'),
+        description TEXT NOT NULL,
+        is_bilateral INTEGER NOT NULL CHECK (is_bilateral IN (0, 1)),
+        question TEXT,
+        answering_directions TEXT,
+        sub_assessment_order INTEGER,
+        primary_assessment_id INTEGER,
+        position INTEGER NOT NULL,
+        UNIQUE (id, partner_id),
+        FOREIGN KEY (series_id, partner_id) REFERENCES assessment_series (id, partner_id),
+        FOREIGN KEY (category_id, partner_id) REFERENCES assessment_categories (id, partner_id),
+        FOREIGN KEY (primary_assessment_id, partner_id) REFERENCES assessments (id, partner_id)
+      ) STRICT;
+
+      CREATE INDEX assessments_by_partner ON assessments (partner_id, position);
+
+      CREATE TABLE available_assessment_values (
+        id INTEGER PRIMARY KEY,
+        assessment_id INTEGER NOT NULL REFERENCES assessments (id) ON DELETE CASCADE,
+        description TEXT NOT NULL,
+        value TEXT NOT NULL,
+        image TEXT,
+        position INTEGER NOT NULL,
+        UNIQUE (assessment_id, value)
+      ) STRICT;
+
+      -- every answer ever given; the current one of a user for an assessment has no replaced_at
+      CREATE TABLE assessment_values (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL,
+        assessment_id INTEGER NOT NULL,
+        value TEXT,
+        left_value TEXT,
+        right_value TEXT,
+        created_at TEXT NOT NULL,
+        replaced_at TEXT,
+        CHECK (
+          (value IS NOT NULL AND left_value IS NULL AND right_value IS NULL)
+          OR (value IS NULL AND left_value IS NOT NULL AND right_value IS NOT NULL)
+        ),
+        -- an answer's user and assessment always belong to the answer's partner
+        FOREIGN KEY (user_id, partner_id) REFERENCES users (id, partner_id) ON DELETE CASCADE,
+        FOREIGN KEY (assessment_id, partner_id) REFERENCES assessments (id, partner_id) ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE UNIQUE INDEX assessment_values_current
+        ON assessment_values (partner_id, user_id, assessment_id) WHERE replaced_at IS NULL;
+    `,
+  },
 ];
 
 const MIGRATIONS_TABLE = `

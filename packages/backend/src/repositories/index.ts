@@ -1,4 +1,6 @@
 import type { Db } from "../db/database.js";
+import { AssessmentValuesRepository } from "./assessment-values.js";
+import { AssessmentCatalogueRepository } from "./assessments.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { UsersRepository } from "./users.js";
@@ -7,6 +9,8 @@ export interface Repositories {
   partners: PartnersRepository;
   users: UsersRepository;
   events: EventsRepository;
+  assessments: AssessmentCatalogueRepository;
+  assessmentValues: AssessmentValuesRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -15,9 +19,13 @@ export function createRepositories(db: Db): Repositories {
     partners: new PartnersRepository(db),
     users,
     events: new EventsRepository(db, users),
+    assessments: new AssessmentCatalogueRepository(db),
+    assessmentValues: new AssessmentValuesRepository(db, users),
   };
 }
 
+export * from "./assessment-values.js";
+export * from "./assessments.js";
 export * from "./events.js";
 export * from "./partners.js";
 export * from "./users.js";

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { apiKeyAuth } from "../http/auth.js";
 import type { Repositories } from "../repositories/index.js";
+import { assessmentsRoutes } from "./assessments.js";
 import { configurationRoutes } from "./configuration.js";
 import { eventsRoutes } from "./events.js";
 import { healthRoutes } from "./health.js";
@@ -10,7 +11,11 @@ export interface ApiOptions {
 }
 
 /** Route groups that need a partner's API key. Each is a plugin mounted under /api/v1. */
-const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [configurationRoutes, eventsRoutes];
+const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
+  configurationRoutes,
+  eventsRoutes,
+  assessmentsRoutes,
+];
 
 /** Everything under /api/v1. */
 export const apiV1: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {

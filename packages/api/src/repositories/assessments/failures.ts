@@ -1,0 +1,44 @@
+/**
+ * Failures of the assessments repository: one per operation, without text of
+ * their own. Each takes over the stack of the error it replaces (kept as
+ * `cause`) so that logs still point at the failed request.
+ */
+abstract class AssessmentsRepositoryFailure extends Error {
+  constructor(name: string, replaced: unknown) {
+    super("", replaced === undefined ? undefined : { cause: replaced });
+    // set by hand: bundlers may rename classes
+    this.name = name;
+    const frames = stackFrames(replaced);
+    if (frames !== null) this.stack = `${name}\n${frames}`;
+  }
+}
+
+function stackFrames(error: unknown): string | null {
+  if (!(error instanceof Error) || typeof error.stack !== "string") return null;
+  const frames = error.stack.split("\n").filter((line) => /^\s+at /.test(line));
+  return frames.length === 0 ? null : frames.join("\n");
+}
+
+export class GetAssessmentsFailure extends AssessmentsRepositoryFailure {
+  constructor(replaced?: unknown) {
+    super("GetAssessmentsFailure", replaced);
+  }
+}
+
+export class GetAssessmentCategoriesFailure extends AssessmentsRepositoryFailure {
+  constructor(replaced?: unknown) {
+    super("GetAssessmentCategoriesFailure", replaced);
+  }
+}
+
+export class GetAssessmentFailure extends AssessmentsRepositoryFailure {
+  constructor(replaced?: unknown) {
+    super("GetAssessmentFailure", replaced);
+  }
+}
+
+export class SubmitAssessmentValue extends AssessmentsRepositoryFailure {
+  constructor(replaced?: unknown) {
+    super("SubmitAssessmentValue", replaced);
+  }
+}

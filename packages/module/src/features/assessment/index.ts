@@ -1,0 +1,17 @@
+export {
+  type AssessmentInput,
+  type AssessmentInputState,
+  assessmentInputProvider,
+  assessmentInputStateEquals,
+  copyAssessmentInputState,
+  createAssessmentInput,
+  initialAssessmentInputState,
+  isValid,
+  mapValues,
+  useAssessmentInput,
+  useAssessmentInputState,
+} from "./assessmentInput";
+export { getAssessmentProvider, useAssessment } from "./assessmentQuery";
+export { FormSubmissionStatus, formSubmissionStatusToString } from "./formSubmissionStatus";
+export { nextAssessmentId, nextAssessmentIdProvider, useNextAssessmentId } from "./nextAssessmentId";
+export { createStoreFamily, type StoreFamily, useFamilyMember } from "./storeFamily";

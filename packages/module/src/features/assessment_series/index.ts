@@ -1,0 +1,14 @@
+export {
+  type AssessmentSeries,
+  type AssessmentSeriesState,
+  assessmentSeriesProvider,
+  assessmentSeriesStateEquals,
+  copyAssessmentSeriesState,
+  createAssessmentSeries,
+  findSeriesEntry,
+  initialAssessmentSeriesState,
+  isLastQuestion,
+  isSeriesValid,
+  useAssessmentSeries,
+  useAssessmentSeriesState,
+} from "./assessmentSeries";
