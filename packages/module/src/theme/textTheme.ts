@@ -105,8 +105,15 @@ export function withTextColor(textTheme: TextTheme, color: Argb): TextTheme {
 const isUnsafeInCssString = (code: number) =>
   code < 0x20 || code === 0x7f || code === 0x22 || code === 0x3c || code === 0x3e || code === 0x5c;
 
-/** CSS font-family list for a family name from the host, with system fallbacks. */
+const systemFallbacks = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+/**
+ * CSS font-family list for a family name from the host: that family, then
+ * the module's own font, then the system's sans-serif. A blank name is the
+ * module's font.
+ */
 export function cssFontFamily(family: string): string {
+  if (family.trim() === "") return `"${defaultFontFamily}", ${systemFallbacks}`;
   let quoted = "";
   for (const char of family) {
     const code = char.codePointAt(0)!;
@@ -114,5 +121,8 @@ export function cssFontFamily(family: string): string {
     else if (isUnsafeInCssString(code)) quoted += `\\${code.toString(16)} `;
     else quoted += char;
   }
-  return `"${quoted}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+  const isDefault = family.trim().toLowerCase() === defaultFontFamily.toLowerCase();
+  return isDefault
+    ? `"${quoted}", ${systemFallbacks}`
+    : `"${quoted}", "${defaultFontFamily}", ${systemFallbacks}`;
 }

@@ -1,0 +1,255 @@
+import { type MouseEvent, useEffect, useRef } from "react";
+import type { AssetPath } from "../assets";
+import { popOrExitSDK } from "../navigation/leave";
+import { useNavigator } from "../navigation/navigator";
+import { useContainer } from "../state/hooks";
+import { boxShadow } from "../theme";
+import { AssetIcon } from "./AssetIcon";
+import { useInkRipple } from "./ripple";
+import { type Colour, classNames, cssColor, elevationShadow, themeVar, useHideDropShadow } from "./theme";
+import "./buttons.css";
+
+/** Elevation of call-to-action buttons. */
+const ctaElevation = 6;
+/** How long a first press waits for a second one when a double press means something. */
+export const kDoublePressTimeoutMs = 300;
+
+export interface PrimaryButtonProps {
+  readonly label: string;
+  /** Absent: the button is disabled. */
+  readonly onPress?: () => void;
+  readonly className?: string;
+}
+
+type CtaLook = "primary" | "filled";
+
+function CtaButton({ label, onPress, className, look }: PrimaryButtonProps & { look: CtaLook }) {
+  const hideDropShadow = useHideDropShadow();
+  const { ripples, onPointerDown } = useInkRipple();
+  const enabled = onPress !== undefined;
+  return (
+    <button
+      type="button"
+      className={classNames("halix-cta", "halix-ink", `halix-cta--${look}`, className)}
+      disabled={!enabled}
+      onClick={onPress}
+      onPointerDown={enabled ? onPointerDown : undefined}
+      style={{ boxShadow: enabled ? elevationShadow(ctaElevation, hideDropShadow) : "none" }}
+    >
+      <span className="halix-cta__label">{label}</span>
+      {ripples}
+    </button>
+  );
+}
+
+/**
+ * The call-to-action button, 300 × 50: the theme's activated colour (the
+ * module blue when the theme sets none), its deactivated colour when there
+ * is nothing to do, and its call-to-action corner radius.
+ */
+export function PrimaryButton(props: PrimaryButtonProps) {
+  return <CtaButton {...props} look="primary" />;
+}
+
+/** The primary button fading in once, half a second after it first shows. */
+export function PrimaryButtonAnimated({ className, ...props }: PrimaryButtonProps) {
+  return <CtaButton {...props} look="primary" className={classNames("halix-cta--animated", className)} />;
+}
+
+/**
+ * The module-wide filled button: like the primary button, but an unset
+ * activated colour falls back to the host's primary colour.
+ */
+export function FilledButton(props: PrimaryButtonProps) {
+  return <CtaButton {...props} look="filled" />;
+}
+
+export interface TextButtonProps {
+  readonly label: string;
+  readonly onPress?: () => void;
+  /** Text colour; the host's primary colour when absent. */
+  readonly color?: Colour;
+  readonly className?: string;
+}
+
+/** The module-wide text button: the call-to-action size and corners, no fill. */
+export function TextButton({ label, onPress, color, className }: TextButtonProps) {
+  const { ripples, onPointerDown } = useInkRipple();
+  return (
+    <button
+      type="button"
+      className={classNames("halix-cta", "halix-ink", "halix-cta--text", className)}
+      disabled={onPress === undefined}
+      onClick={onPress}
+      onPointerDown={onPress === undefined ? undefined : onPointerDown}
+      style={color === undefined ? undefined : { color: cssColor(color) }}
+    >
+      <span className="halix-cta__label">{label}</span>
+      {ripples}
+    </button>
+  );
+}
+
+/** Accessible names of the icon-only buttons, by the icon they show. */
+const iconButtonNames: Partial<Record<AssetPath, string>> = {
+  "assets/icon_arrow_back.svg": "Back",
+  "assets/icon_close.svg": "Close",
+  "assets/icon_info.svg": "Information",
+  "assets/icon_sound.svg": "Audio settings",
+  "assets/icon_arrow_next.svg": "Next",
+  "assets/previous_icon.svg": "Previous",
+  "assets/play_icon.svg": "Play",
+  "assets/pause_icon.svg": "Pause",
+  "assets/next_icon.svg": "Next",
+  "assets/clock_icon.svg": "Timer",
+};
+
+export interface RoundedButtonProps {
+  /** A single-colour SVG asset drawn in `tintColor`. */
+  readonly icon: AssetPath;
+  readonly tintColor: Colour;
+  readonly hideShadow?: boolean;
+  readonly onPress: () => void;
+  /** When given, a single press waits briefly to tell itself from a double press. */
+  readonly onDoublePress?: () => void;
+  /** Diameter in CSS pixels. */
+  readonly size?: number;
+  /** Space between the circle's edge and the icon. */
+  readonly padding?: number;
+  /** Accessible name; the icon's usual name when absent (e.g. "Back", "Close"). */
+  readonly label?: string;
+  readonly className?: string;
+}
+
+/** A white circle with a tinted icon, the soft shadow and a circular ripple. */
+export function RoundedButton({
+  icon,
+  tintColor,
+  hideShadow = false,
+  onPress,
+  onDoublePress,
+  size = 35,
+  padding = 8,
+  label,
+  className,
+}: RoundedButtonProps) {
+  const hideDropShadow = useHideDropShadow();
+  const { ripples, onPointerDown } = useInkRipple();
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(onPress);
+  latest.current = onPress;
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current);
+    },
+    [],
+  );
+
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    // Keyboard activation (detail 0) cannot double press: it acts at once.
+    if (onDoublePress === undefined || event.detail === 0) {
+      onPress();
+      return;
+    }
+    if (pending.current !== null) {
+      clearTimeout(pending.current);
+      pending.current = null;
+      onDoublePress();
+      return;
+    }
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      latest.current();
+    }, kDoublePressTimeoutMs);
+  };
+
+  const color = cssColor(tintColor);
+  return (
+    <button
+      type="button"
+      className={classNames("halix-rounded-button", "halix-ink", className)}
+      aria-label={label ?? iconButtonNames[icon] ?? icon.replace(/^assets\/|\.svg$/g, "")}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      style={{
+        width: size,
+        height: size,
+        padding,
+        color,
+        boxShadow: boxShadow("soft", hideShadow || hideDropShadow),
+      }}
+    >
+      <AssetIcon icon={icon} color={color} />
+      {ripples}
+    </button>
+  );
+}
+
+/** Back one screen, or out of the module (usage report sent) on the first one. */
+export function CustomBackButton() {
+  const navigator = useNavigator();
+  const container = useContainer();
+  return (
+    <RoundedButton
+      icon="assets/icon_arrow_back.svg"
+      tintColor={themeVar.iconsColor}
+      label="Back"
+      onPress={() => popOrExitSDK(navigator, container)}
+    />
+  );
+}
+
+export interface CustomCloseButtonProps {
+  /** Runs first, before going back or leaving. */
+  readonly onPress?: () => void;
+}
+
+/** Runs its own action, then goes back or leaves exactly like the back button. */
+export function CustomCloseButton({ onPress }: CustomCloseButtonProps) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  return (
+    <RoundedButton
+      icon="assets/icon_close.svg"
+      tintColor={themeVar.iconsColor}
+      label="Close"
+      onPress={() => {
+        onPress?.();
+        popOrExitSDK(navigator, container);
+      }}
+    />
+  );
+}
+
+export interface CustomRectableButtonProps {
+  readonly width: number;
+  readonly height: number;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  readonly className?: string;
+}
+
+/** A white choice box; the selected one has a border in the session colour. */
+export function CustomRectableButton({
+  width,
+  height,
+  label,
+  selected,
+  onPress,
+  className,
+}: CustomRectableButtonProps) {
+  const hideDropShadow = useHideDropShadow();
+  return (
+    <button
+      type="button"
+      className={classNames("halix-rectable-button", className)}
+      aria-pressed={selected}
+      data-selected={selected}
+      onClick={onPress}
+      style={{ width, minHeight: height, boxShadow: boxShadow("small", hideDropShadow) }}
+    >
+      {label}
+    </button>
+  );
+}

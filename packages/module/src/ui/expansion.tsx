@@ -1,0 +1,137 @@
+import { type ReactNode, useState } from "react";
+import { type Colour, cssColor, elevationShadow, useHideDropShadow } from "./theme";
+import "./expansion.css";
+
+/** One panel of a `HalixExpansionPanelList`. */
+export interface HalixExpansionPanelRadio {
+  /** Identifies the panel; the open panel is remembered by it. */
+  readonly value: number;
+  /** The header for the panel's expanded state. */
+  readonly headerBuilder: (expanded: boolean) => ReactNode;
+  readonly body: ReactNode;
+  /** Whether a tap on the header opens and closes the panel. */
+  readonly canTapOnHeader?: boolean;
+  /** White when absent. */
+  readonly backgroundColor?: Colour;
+  /** 2 when absent; always 0 with the flat look. */
+  readonly elevation?: number;
+}
+
+export interface HalixExpansionPanelListProps {
+  readonly panels: readonly HalixExpansionPanelRadio[];
+  /** Hears each change of a panel: its index and its new expanded state. */
+  readonly onExpansion?: (index: number, expanded: boolean) => void;
+  readonly collapsedIconColor: Colour;
+  readonly expandedIconColor: Colour;
+}
+
+/**
+ * Panels of which at most one is open. Opening one closes the open one (both
+ * are reported, the closing one first); tapping the open one closes it.
+ */
+export function HalixExpansionPanelList({
+  panels,
+  onExpansion,
+  collapsedIconColor,
+  expandedIconColor,
+}: HalixExpansionPanelListProps) {
+  const hideDropShadow = useHideDropShadow();
+  const [open, setOpen] = useState<number | null>(null);
+  const isExpanded = (index: number) => open !== null && panels[index]?.value === open;
+
+  const toggle = (index: number) => {
+    const wasExpanded = isExpanded(index);
+    panels.forEach((panel, other) => {
+      if (other !== index && open !== null && panel.value === open) onExpansion?.(other, false);
+    });
+    setOpen(wasExpanded ? null : (panels[index]?.value ?? null));
+    onExpansion?.(index, !wasExpanded);
+  };
+
+  return (
+    <div className="halix-expansion-list">
+      {panels.map((panel, index) => {
+        const expanded = isExpanded(index);
+        const gap = index > 0 && (expanded || isExpanded(index - 1));
+        const header = (
+          <>
+            <div className="halix-expansion-panel__header-content">{panel.headerBuilder(expanded)}</div>
+            <HalixExpandIcon
+              expanded={expanded}
+              collapsedColor={collapsedIconColor}
+              expandedColor={expandedIconColor}
+            />
+          </>
+        );
+        return (
+          <div
+            key={panel.value}
+            className="halix-expansion-panel"
+            data-expanded={expanded}
+            style={{
+              marginTop: gap ? 8 : 0,
+              backgroundColor: cssColor(panel.backgroundColor ?? 0xffffffff),
+              boxShadow: elevationShadow(panel.elevation ?? 2, hideDropShadow),
+            }}
+          >
+            {panel.canTapOnHeader ? (
+              <button
+                type="button"
+                className="halix-expansion-panel__header halix-expansion-panel__header--tappable"
+                aria-expanded={expanded}
+                onClick={() => toggle(index)}
+              >
+                {header}
+              </button>
+            ) : (
+              <div className="halix-expansion-panel__header">
+                <div className="halix-expansion-panel__header-content">{panel.headerBuilder(expanded)}</div>
+                <span role="img" aria-label={expanded ? "Collapse" : "Expand"}>
+                  <HalixExpandIcon
+                    expanded={expanded}
+                    collapsedColor={collapsedIconColor}
+                    expandedColor={expandedIconColor}
+                  />
+                </span>
+              </div>
+            )}
+            <div className="halix-expansion-panel__body" data-expanded={expanded} inert={!expanded}>
+              <div className="halix-expansion-panel__body-inner">{panel.body}</div>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface HalixExpandIconProps {
+  readonly expanded: boolean;
+  readonly collapsedColor: Colour;
+  readonly expandedColor: Colour;
+}
+
+/** A check mark when expanded, a downward chevron when not; it switches at once. */
+export function HalixExpandIcon({ expanded, collapsedColor, expandedColor }: HalixExpandIconProps) {
+  return (
+    <span className="halix-expand-icon" aria-hidden="true" data-expanded={expanded}>
+      <svg
+        viewBox="0 0 24 24"
+        width={35}
+        height={35}
+        aria-hidden="true"
+        focusable="false"
+        style={{ color: cssColor(expanded ? expandedColor : collapsedColor) }}
+      >
+        <path
+          d={expanded ? "M5 12.5l4.5 4.5L19 7.5" : "M6 9l6 6 6-6"}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </span>
+  );
+}
