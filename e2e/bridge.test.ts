@@ -48,7 +48,7 @@ test.describe("host channel transports", () => {
       JSON.stringify(getResult("w1", { apiKey: "k", userId: "u", startingPage: "directory" })),
     );
     await expect.poll(sent).toContainEqual({ channel: RESULT, kind: "answer", id: "w1", result: null });
-    await expect(page.getByText("Coming soon")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Assessments" })).toBeVisible();
   });
 
   test("an iframe takes calls only from its parent at the exact host origin", async ({ page, baseURL }) => {
@@ -93,7 +93,7 @@ test.describe("host channel transports", () => {
         ),
       [call, baseURL!] as const,
     );
-    await expect(frame.getByText("Coming soon")).toBeVisible();
+    await expect(frame.getByRole("heading", { name: "Assessments" })).toBeVisible();
     await expect.poll(received).toContainEqual({
       origin: baseURL,
       data: { channel: RESULT, kind: "answer", id: "f1", result: null },

@@ -13,7 +13,7 @@ test.describe("demo host", () => {
     await page.getByRole("button", { name: "Open module" }).click();
 
     const module = page.frameLocator('iframe[title="Halix module"]');
-    await expect(module.getByText("Coming soon")).toBeVisible();
+    await expect(module.getByRole("heading", { name: "Assessments" })).toBeVisible();
     const log = page.getByRole("list", { name: "Message log" });
     await expect(log.getByText("ready · platform")).toBeVisible();
     await expect(log.getByText("getResult · result")).toBeVisible();
@@ -44,7 +44,7 @@ test.describe("demo host", () => {
 
     // The demo partner's configuration names the directory as its starting page.
     const module = page.frameLocator('iframe[title="Halix module"]');
-    await expect(module.getByText("directory")).toBeVisible();
+    await expect(module.getByRole("heading", { name: "Assessments" })).toBeVisible();
     expect(configRequests).toEqual([
       { auth: `Apikey ${demoKey}`, url: expect.stringMatching(/\/api\/v1\/sdk_configuration$/) },
     ]);

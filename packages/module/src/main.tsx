@@ -4,6 +4,7 @@ import { invokeMethodChannelProvider } from "./bridge/methodChannelService";
 import { MyApp } from "./shell/MyApp";
 import { createContainer } from "./state/container";
 import { ContainerScope } from "./state/hooks";
+import "./ui/fonts";
 
 /**
  * Start-up: the container, then the host bridge (so the host's "getResult"

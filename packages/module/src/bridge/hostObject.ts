@@ -1,13 +1,16 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /**
  * The object a host hands over in "getResult", and the backend configuration
  * object read the same way. Every key is optional and may be null; a key of
  * the wrong JSON type makes the whole call fail.
+ *
+ * Written with "zod/mini": the bridge runs on the first screen, whose
+ * JavaScript is kept small.
  */
 const jsonObject = z.record(z.string(), z.unknown());
-const optional = <T extends z.ZodType>(schema: T) => schema.nullish();
-const integer = z.number().int();
+const optional = <T extends z.ZodMiniType>(schema: T) => z.nullish(schema);
+const integer = z.int();
 
 const Theme = z.looseObject({
   text_styles: optional(jsonObject),
@@ -52,11 +55,26 @@ export class HostObjectError extends Error {
   override readonly name = "HostObjectError";
 }
 
-export function decodeOrThrow<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
+/** What was wrong with one value, without the full error texts of the schema library. */
+function describeIssue(issue: z.core.$ZodIssue): string {
+  switch (issue.code) {
+    case "invalid_type":
+      return `expected ${issue.expected}`;
+    case "invalid_union":
+    case "invalid_value":
+      return "not an accepted value";
+    case "invalid_key":
+      return "invalid key";
+    default:
+      return issue.message || issue.code;
+  }
+}
+
+export function decodeOrThrow<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {
+  const result = z.safeParse(schema, value);
   if (result.success) return result.data;
   const problems = result.error.issues
-    .map((issue) => `${issue.path.length ? issue.path.join(".") : what}: ${issue.message}`)
+    .map((issue) => `${issue.path.length ? issue.path.join(".") : what}: ${describeIssue(issue)}`)
     .join("; ");
   throw new HostObjectError(`Invalid ${what}: ${problems}`);
 }

@@ -11,11 +11,24 @@ export interface RouteDefinition {
   /** The route's name, e.g. "assessment"; `popUntil` looks for it. */
   readonly name: string;
   readonly kind?: RouteKind;
-  /** Accessible name of a dialog or sheet. */
+  /**
+   * Accessible name of a dialog or sheet. The stack draws the element with
+   * role="dialog" and aria-modal around what `render` returns, so dialog
+   * content brings no dialog role of its own.
+   */
   readonly label?: string;
-  /** Opening and closing times of the route's transition, in milliseconds. */
+  /**
+   * Opening and closing times of the route's transition, in milliseconds.
+   * Defaults: pages and full-screen dialogs 300 and 250, dialogs 150 and 150,
+   * bottom sheets 250 and 200. 0 shows or removes the route at once.
+   */
   readonly enterMs?: number;
   readonly exitMs?: number;
+  /**
+   * Whether a tap on the dimmed area around a dialog or sheet closes it (with
+   * no result). Default: false for dialogs, true for bottom sheets.
+   */
+  readonly barrierDismissible?: boolean;
   readonly render: () => ReactNode;
 }
 
@@ -25,7 +38,7 @@ export interface Navigator {
   push<R = unknown>(route: RouteDefinition): Promise<R | undefined>;
   /** Replaces the top route; settles like push. */
   replace<R = unknown>(route: RouteDefinition): Promise<R | undefined>;
-  /** Closes the top route, handing `result` to whoever pushed it. */
+  /** Closes the top route, handing `result` to whoever pushed it. Does nothing on the first route. */
   pop(result?: unknown): void;
   /** Pops until the route named `name` is on top (or only the first is left). */
   popUntil(name: string): void;

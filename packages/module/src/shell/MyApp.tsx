@@ -1,81 +1,102 @@
 import type { CSSProperties } from "react";
-import { useEffect } from "react";
-import { exitSDK } from "../state/exit";
+import { NavigationStack } from "../navigation/NavigationStack";
 import { useContainer, useDerived, useModuleKeys } from "../state/hooks";
-import { fromHex, themeCssVariables, withTextColor } from "../theme";
-import { SplashPage } from "./SplashPage";
+import {
+  type Argb,
+  buildTextTheme,
+  type ColorTheme,
+  defaultColorTheme,
+  fromHex,
+  type TextTheme,
+  themeCssVariables,
+  withTextColor,
+} from "../theme";
+import { elevationShadow } from "../ui/theme";
+import { firstRoute } from "./routes";
+import { ThemeErrorPage } from "./ThemeErrorPage";
 import "./app.css";
 
+/** Elevation of the module-wide filled buttons. */
+const filledButtonElevation = 6;
+
+function readPrimaryColor(text: string): Argb | null {
+  try {
+    return fromHex(text);
+  } catch {
+    return null;
+  }
+}
+
+interface LookOptions {
+  readonly primaryColor: Argb;
+  readonly isAppBarTransparent: boolean;
+}
+
 /**
- * The root: the module-wide look from the keys and the theme, and the first
- * screen chosen from the starting page. A new starting page rebuilds the tree.
+ * The module-wide look as CSS custom properties on the root: the theme's
+ * colours and text styles (all in `halixBlack`), the colour scheme, the app
+ * bar and the button looks that app.css builds from them.
+ */
+export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: LookOptions): CSSProperties {
+  const variables = themeCssVariables(colorTheme, withTextColor(textTheme, colorTheme.halixBlack), {
+    primaryColor: options.primaryColor,
+  });
+  const primary = variables["--halix-primary"]!;
+  const onPrimary = variables["--halix-on-primary"]!;
+  return {
+    ...variables,
+    "--halix-app-bar-background": options.isAppBarTransparent ? "transparent" : primary,
+    "--halix-app-bar-foreground": options.isAppBarTransparent ? primary : onPrimary,
+    "--halix-button-elevation": elevationShadow(filledButtonElevation, colorTheme.hideDropShadow),
+  } as CSSProperties;
+}
+
+/**
+ * The root: the module-wide look from the keys and the theme, and the
+ * navigation stack, whose first screen is chosen from the starting page. The
+ * stack carries the identity "key-" + starting page: a new starting page
+ * discards it and builds the first screen anew; the same one keeps it, and
+ * only the look is redrawn.
  */
 export function MyApp() {
   const container = useContainer();
   const startingPage = useModuleKeys((keys) => keys.startingPage);
+  const assessmentId = useModuleKeys((keys) => keys.assessmentId);
+  const reliefId = useModuleKeys((keys) => keys.reliefId);
+  const isAppBarTransparent = useModuleKeys((keys) => keys.isAppBarTransparent);
   const primaryColorText = useModuleKeys((keys) => keys.primaryColor);
   const colorTheme = useDerived(container.colorThemeNotifierProvider);
   const textTheme = useDerived(container.textThemeNotifierProvider);
+  const primaryColor = readPrimaryColor(primaryColorText);
 
-  useEffect(() => {
-    container.platform.setBackHandler(() => exitSDK(container));
-  }, [container]);
-
-  let primaryColor: number | null = null;
-  try {
-    primaryColor = fromHex(primaryColorText);
-  } catch {
-    primaryColor = null;
+  if (!colorTheme.ok || !textTheme.ok || primaryColor === null) {
+    // The bridge keeps answering, so the host can send a corrected theme.
+    const look = rootLook(defaultColorTheme, buildTextTheme(undefined), {
+      primaryColor: defaultColorTheme.assessments,
+      isAppBarTransparent: false,
+    });
+    return (
+      <div className="halix-root" style={look}>
+        <NavigationStack
+          key="theme-error"
+          initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
+        />
+      </div>
+    );
   }
-  if (!colorTheme.ok || !textTheme.ok || primaryColor === null) return <ThemeErrorPage />;
 
-  const style = themeCssVariables(
-    colorTheme.value,
-    withTextColor(textTheme.value, colorTheme.value.halixBlack),
-    {
-      primaryColor,
-    },
-  ) as CSSProperties;
+  const look = rootLook(colorTheme.value, textTheme.value, { primaryColor, isAppBarTransparent });
   return (
-    <div className="halix-root" style={style} data-hide-drop-shadow={colorTheme.value.hideDropShadow}>
-      <FirstScreen key={`key-${startingPage}`} startingPage={startingPage} />
+    <div
+      className="halix-root"
+      style={look}
+      data-hide-drop-shadow={colorTheme.value.hideDropShadow}
+      data-app-bar-transparent={isAppBarTransparent}
+    >
+      <NavigationStack
+        key={`key-${startingPage}`}
+        initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
+      />
     </div>
-  );
-}
-
-function FirstScreen({ startingPage }: { startingPage: string }) {
-  if (startingPage === "splash-page") return <SplashPage />;
-  return <PendingPage startingPage={startingPage} />;
-}
-
-/** A starting page whose screen is still to come: never a dead end. */
-function PendingPage({ startingPage }: { startingPage: string }) {
-  const container = useContainer();
-  return (
-    <main className="halix-pending">
-      <h1>Coming soon</h1>
-      <p>
-        The page <code>{startingPage}</code> is not available yet.
-      </p>
-      <button type="button" className="halix-pending__close" onClick={() => exitSDK(container)}>
-        Close
-      </button>
-    </main>
-  );
-}
-
-/**
- * The host handed over a theme that cannot be drawn. The bridge keeps
- * answering, so the host can send a corrected one.
- */
-function ThemeErrorPage() {
-  const container = useContainer();
-  return (
-    <main className="halix-theme-error" role="alert">
-      <p>Something went wrong.</p>
-      <button type="button" onClick={() => exitSDK(container)}>
-        GO BACK
-      </button>
-    </main>
   );
 }

@@ -1,25 +1,21 @@
+import { useEffect } from "react";
+import { preloadDirectoryPictures } from "../features/directory/preload";
+import { FadingDots } from "../ui/loading";
+import { PoweredByBottom } from "../ui/scaffold";
 import "./splash.css";
-
-const dotAngles = Array.from({ length: 12 }, (_, i) => i * 30);
 
 /** Shown until the host has handed over its keys; it never goes away by itself. */
 export function SplashPage() {
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+    idle(preloadDirectoryPictures);
+  }, []);
   return (
-    <main className="halix-splash" aria-busy="true">
-      <div className="halix-splash__spinner" role="progressbar" aria-label="Loading">
-        {dotAngles.map((angle, i) => (
-          <span
-            key={angle}
-            style={{ transform: `rotate(${angle}deg)`, animationDelay: `${((i - 12) * 1200) / 12}ms` }}
-          />
-        ))}
-      </div>
-      <PoweredByFooter />
-    </main>
+    <div className="halix-splash" aria-busy="true">
+      <main className="halix-splash__centre">
+        <FadingDots color={0xfff05449} size={80} cycleMs={1200} />
+      </main>
+      <PoweredByBottom />
+    </div>
   );
-}
-
-/** Stand-in for the shared "powered by" footer until the component kit lands. */
-function PoweredByFooter() {
-  return <footer className="halix-splash__footer">Powered by Halix</footer>;
 }

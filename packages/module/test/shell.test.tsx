@@ -1,0 +1,237 @@
+import { PLATFORM_CHANNEL } from "@halix/api";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
+import { MyApp } from "../src/shell/MyApp";
+import { firstRoute } from "../src/shell/routes";
+import { ContainerScope } from "../src/state/hooks";
+import { hostAndContainer } from "./support/fakeHost";
+
+function renderApp() {
+  const env = hostAndContainer();
+  invokeMethodChannelProvider.read(env.container);
+  render(
+    <ContainerScope container={env.container}>
+      <MyApp />
+    </ContainerScope>,
+  );
+  const getResult = (hostObject: Record<string, unknown>) =>
+    act(async () => {
+      await env.host.getResult({ apiKey: "k", userId: "u", apiBaseUrl: "http://api.test", ...hostObject });
+    });
+  return { ...env, getResult };
+}
+
+/** The route on top of the stack: the screen that takes input. */
+const top = () => within(document.querySelector<HTMLElement>(".halix-stack > .halix-route--top")!);
+const routeNames = () =>
+  [...document.querySelectorAll<HTMLElement>(".halix-stack > .halix-route:not(.halix-route--leaving)")].map(
+    (layer) => layer.dataset.route,
+  );
+const root = () => document.querySelector<HTMLElement>(".halix-root")!;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+afterEach(cleanup);
+
+describe("the route table", () => {
+  it.each([
+    ["splash-page", {}, "splash-page"],
+    ["assessments", {}, "assessments"],
+    ["assessment", { assessmentId: 4 }, "assessment"],
+    ["assessment", {}, "empty-keys"],
+    ["prescriptions", {}, "prescriptions"],
+    ["session-builder", {}, "session-builder"],
+    ["minis", {}, "minis"],
+    ["workout", {}, "buildr-session-loading"],
+    ["movement-health-dashboard", {}, "movement-health-dashboard"],
+    ["relief", { reliefId: 9 }, "relief"],
+    ["relief", {}, "empty-keys"],
+    ["Assessments", {}, "directory"],
+    [" assessments", {}, "directory"],
+    ["directory", {}, "directory"],
+    ["", {}, "directory"],
+    ["constructor", {}, "directory"],
+    ["__proto__", {}, "directory"],
+  ])("%j with %j opens %j", (startingPage, ids, routeName) => {
+    expect(firstRoute({ startingPage, assessmentId: undefined, reliefId: undefined, ...ids }).name).toBe(
+      routeName,
+    );
+  });
+});
+
+describe("MyApp", () => {
+  it("shows the splash screen until the host hands over its keys", () => {
+    renderApp();
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.getByText("Powered by")).toBeTruthy();
+    expect(routeNames()).toEqual(["splash-page"]);
+  });
+
+  it.each([
+    ["an unknown page", { startingPage: "somewhere" }],
+    ['"Assessments" with a capital A', { startingPage: "Assessments" }],
+  ])("opens the directory for %s", async (_, keys) => {
+    const { getResult } = renderApp();
+    await getResult(keys);
+    expect(routeNames()).toEqual(["directory"]);
+    expect(top().getByRole("heading", { name: "Assessments" })).toBeTruthy();
+    expect(top().getByText("Test your moves")).toBeTruthy();
+    expect(top().getByText("Improve your moves")).toBeTruthy();
+    expect(top().getByRole("button", { name: "Close" })).toBeTruthy();
+  });
+
+  it.each(["assessment", "relief"])(
+    "shows the missing-keys page for %j without its id",
+    async (startingPage) => {
+      const { getResult } = renderApp();
+      await getResult({ startingPage });
+      expect(top().getByText("apiKey & userId params are required")).toBeTruthy();
+      expect(top().queryAllByRole("button")).toEqual([]);
+    },
+  );
+
+  it("opens a lazily loaded, clearly marked placeholder for a page still to be built", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "minis" });
+    expect(await top().findByRole("heading", { name: "Minis" })).toBeTruthy();
+    expect(top().getByText("Coming soon")).toBeTruthy();
+    expect(top().getByRole("button", { name: "Back" })).toBeTruthy();
+  });
+
+  it("keeps the stack when the starting page stays, and builds it anew when it changes", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory" });
+    fireEvent.click(top().getByRole("button", { name: "Prescriptions" }));
+    expect(await top().findByText("Coming soon")).toBeTruthy();
+    expect(routeNames()).toEqual(["directory", "prescriptions"]);
+    const pushed = document.querySelector('[data-route="prescriptions"]');
+
+    await getResult({ startingPage: "directory", assessmentId: 5, primaryColor: "#FF0000" });
+    expect(routeNames()).toEqual(["directory", "prescriptions"]);
+    expect(document.querySelector('[data-route="prescriptions"]')).toBe(pushed);
+
+    await getResult({ startingPage: "minis" });
+    expect(routeNames()).toEqual(["minis"]);
+    expect(await top().findByRole("heading", { name: "Minis" })).toBeTruthy();
+  });
+
+  it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "assessment" });
+    const page = top().getByText("apiKey & userId params are required");
+    await getResult({ startingPage: "assessment", assessmentId: 3 });
+    expect(top().getByText("apiKey & userId params are required")).toBe(page);
+  });
+
+  it.each([
+    ["Assessments", "assessments"],
+    ["Prescriptions", "prescriptions"],
+  ])("the directory's %s tile opens its list on top of it, and back returns to it", async (tile, route) => {
+    const { getResult, host } = renderApp();
+    await getResult({ startingPage: "directory" });
+    fireEvent.click(top().getByRole("button", { name: tile }));
+    expect(routeNames()).toEqual(["directory", route]);
+    await act(async () => {
+      await host.call(PLATFORM_CHANNEL, "back");
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    await settle();
+    expect(routeNames()).toEqual(["directory"]);
+    expect(top().getByRole("heading", { name: "Assessments" })).toBeTruthy();
+    expect(host.calls("close")).toEqual([]);
+  });
+
+  it("the directory's close button sends the usage report, then asks to close", async () => {
+    const { getResult, host, container } = renderApp();
+    await getResult({ startingPage: "directory" });
+    container.usageDataManagerProvider.incrementAssessmentsSubmitted();
+    const order: string[] = [];
+    host.answer = (call) => {
+      order.push(call.method);
+      return "success";
+    };
+    fireEvent.click(top().getByRole("button", { name: "Close" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(order).toEqual(["receiveResult", "close"]);
+    expect(host.calls("receiveResult")[0]?.arguments).toBe(
+      '{"assessmentsStarted":0,"assessmentsSubmitted":1,"exercisesViewed":0,"workoutsStarted":0,"workoutsCompleted":0}',
+    );
+  });
+
+  it("a placeholder first screen's back button leaves the module with the report", async () => {
+    const { getResult, host } = renderApp();
+    await getResult({ startingPage: "workout" });
+    fireEvent.click(await top().findByRole("button", { name: "Back" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(host.calls("receiveResult")).toHaveLength(1);
+    expect(host.calls("close")).toHaveLength(1);
+  });
+});
+
+describe("the module-wide look", () => {
+  const look = (name: string) => root().style.getPropertyValue(name);
+
+  it("builds the colour scheme, buttons and app bar from the keys and the theme", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory", primaryColor: "#FF0000" });
+    expect(look("--halix-primary")).toBe("#ff0000ff");
+    expect(look("--halix-secondary")).toBe("#03dac6ff");
+    expect(look("--halix-error")).toBe("#b00020ff");
+    expect(look("--halix-app-bar-background")).toBe("#ff0000ff");
+    expect(look("--halix-app-bar-foreground")).toBe("#ffffffff");
+    expect(look("--halix-cta-radius")).toBe("50px");
+    expect(look("--halix-cta-activated")).toBe("#ff0000ff");
+    expect(look("--halix-button-elevation")).not.toBe("none");
+  });
+
+  it("with a transparent app bar draws titles and icons in the primary colour", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory", primaryColor: "#FF0000", isAppBarTransparent: true });
+    expect(look("--halix-app-bar-background")).toBe("transparent");
+    expect(look("--halix-app-bar-foreground")).toBe("#ff0000ff");
+  });
+
+  it("with hide_drop_shadow and cta_button_radius 0 is flat and square", async () => {
+    const { getResult } = renderApp();
+    await getResult({
+      startingPage: "directory",
+      theme: { colors: { hide_drop_shadow: true, cta_button_radius: 0 } },
+    });
+    expect(look("--halix-button-elevation")).toBe("none");
+    expect(look("--halix-cta-radius")).toBe("0px");
+    expect(top().getByRole("banner").style.boxShadow).toBe("none");
+    for (const tile of ["Assessments", "Prescriptions"]) {
+      expect(top().getByRole("button", { name: tile }).style.boxShadow).toBe("none");
+    }
+  });
+
+  it("the directory's app bar and tiles cast shadows otherwise", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory" });
+    expect(top().getByRole("banner").style.boxShadow).not.toBe("none");
+    expect(top().getByRole("button", { name: "Assessments" }).style.boxShadow).not.toBe("none");
+  });
+
+  it("shows the error page for a theme it cannot draw, keeps answering, and recovers", async () => {
+    const { getResult, host } = renderApp();
+    await getResult({ startingPage: "directory", primaryColor: "red" });
+    expect(screen.getByText("Something went wrong.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "GO BACK" })).toBeTruthy();
+
+    const answer = await act(() =>
+      host.getResult({ apiKey: "k", userId: "u", startingPage: "directory", primaryColor: "#00FF00" }),
+    );
+    expect(answer).toMatchObject({ kind: "answer", result: null });
+    expect(screen.queryByText("Something went wrong.")).toBeNull();
+    expect(top().getByRole("heading", { name: "Assessments" })).toBeTruthy();
+  });
+
+  it("the error page's button leaves the module with the report", async () => {
+    const { getResult, host } = renderApp();
+    await getResult({ theme: { colors: { assessments: 12 } } });
+    fireEvent.click(screen.getByRole("button", { name: "GO BACK" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(host.calls("receiveResult")).toHaveLength(1);
+    expect(host.calls("close")).toHaveLength(1);
+  });
+});

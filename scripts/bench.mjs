@@ -1,0 +1,190 @@
+// Start-up benchmark of the module, against a minimal Vite + React page built
+// in the same run. In Chromium, for each run in a fresh browser context (empty
+// cache), as a WKWebView host would see it:
+//   - "ready": navigation start to the module's "ready" announcement;
+//   - "first screen": the host's "getResult" call to the first screen painted
+//     (the directory, the frame after it is in the document).
+// Reports medians and the module / minimal ratios. A benchmark, not a test:
+// it prints figures and never fails on them.
+//
+//   npm run bench [-- --runs 15 --cpu 4 --no-build]
+import { readFile, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "./chromium.mjs";
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: "string", default: "15" },
+    cpu: { type: "string", default: "1" },
+    "no-build": { type: "boolean", default: false },
+  },
+});
+const runs = Number(values.runs);
+const cpuSlowdown = Number(values.cpu);
+const repo = resolve(import.meta.dirname, "..");
+const moduleDist = join(repo, "packages", "module", "dist");
+const minimalDist = join(tmpdir(), `halix-bench-minimal-${process.pid}`);
+
+async function buildPages() {
+  const quiet = { logLevel: "warn" };
+  if (!values["no-build"]) {
+    await build({ ...quiet, configFile: join(repo, "packages", "module", "vite.config.ts") });
+  }
+  const react = (await import("@vitejs/plugin-react")).default;
+  await build({
+    ...quiet,
+    configFile: false,
+    root: join(import.meta.dirname, "bench", "minimal"),
+    base: "./",
+    plugins: [react()],
+    build: { outDir: minimalDist, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+
+/** Serves the module under /module/ and the minimal page under /minimal/. */
+function serve() {
+  const roots = { module: moduleDist, minimal: minimalDist };
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url, "http://localhost");
+    const [, site, ...rest] = url.pathname.split("/");
+    const root = roots[site];
+    const path = root && normalize(join(root, rest.join("/") || "index.html"));
+    try {
+      if (!path?.startsWith(root)) throw new Error("outside");
+      const file = (await stat(path)).isDirectory() ? join(path, "index.html") : path;
+      response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+      response.end(await readFile(file));
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+}
+
+const getResultCall = JSON.stringify({
+  channel: "com.halix.test_halix_module/result",
+  kind: "call",
+  id: "bench-1",
+  method: "getResult",
+  arguments: JSON.stringify({
+    apiKey: "bench-key",
+    userId: "bench-user",
+    apiBaseUrl: "http://127.0.0.1:9",
+    startingPage: "directory",
+  }),
+});
+
+/** One visit: the two figures in milliseconds. */
+async function measure(browser, url, firstScreenSelector) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  }
+  await page.addInitScript(() => {
+    window.__bench = { readyAt: null };
+    window.webkit = {
+      messageHandlers: {
+        halixHost: {
+          postMessage(message) {
+            if (message?.method === "ready" && window.__bench.readyAt === null) {
+              window.__bench.readyAt = performance.now();
+            }
+          },
+        },
+      },
+    };
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.readyAt !== null && "halixChannel" in window);
+  const ready = await page.evaluate(() => window.__bench.readyAt);
+  const firstScreen = await page.evaluate(
+    ([call, selector]) =>
+      new Promise((done) => {
+        const start = performance.now();
+        const painted = () =>
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector)) {
+            observer.disconnect();
+            painted();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        window.halixChannel.receive(call);
+      }),
+    [getResultCall, firstScreenSelector],
+  );
+  await context.close();
+  return { ready, firstScreen };
+}
+
+const median = (numbers) => {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs`.");
+  await buildPages();
+  const server = await serve();
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
+  const pages = {
+    module: { url: `${origin}/module/`, selector: '[data-route="directory"] h2' },
+    minimal: { url: `${origin}/minimal/`, selector: "[data-first-screen] h1" },
+  };
+  const samples = { module: [], minimal: [] };
+  try {
+    // One warm-up visit each (the browser's own start-up), then alternate.
+    for (const { url, selector } of Object.values(pages)) await measure(browser, url, selector);
+    for (let i = 0; i < runs; i++) {
+      for (const [name, { url, selector }] of Object.entries(pages)) {
+        samples[name].push(await measure(browser, url, selector));
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  const figures = {};
+  for (const [name, list] of Object.entries(samples)) {
+    figures[name] = {
+      ready: median(list.map((s) => s.ready)),
+      firstScreen: median(list.map((s) => s.firstScreen)),
+    };
+  }
+  const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
+  console.log(`Start-up, medians of ${runs} runs (Chromium, 390×844, CPU slowdown ${cpuSlowdown}×):`);
+  console.log(`${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${"ratio".padStart(8)}`);
+  for (const [key, label] of [
+    ["ready", 'navigation start → "ready"'],
+    ["firstScreen", '"getResult" → first screen painted'],
+  ]) {
+    const ratio = figures.module[key] / figures.minimal[key];
+    console.log(
+      `${label.padEnd(36)}${ms(figures.module[key])}${ms(figures.minimal[key])}${`${ratio.toFixed(2)}×`.padStart(8)}`,
+    );
+  }
+}
+
+await main();
