@@ -3,6 +3,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { HostChannel } from "../bridge/hostChannel";
 import { Platform } from "../bridge/platform";
 import { selectTransport, type Transport } from "../bridge/transport";
+import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
 import { buildColorTheme, buildTextTheme, type ColorTheme, type TextTheme } from "../theme";
 import { type Derived, derive, sameFields } from "./derived";
 import { createModuleKeysManager, type ModuleKeysManager } from "./moduleKeys";
@@ -19,7 +20,7 @@ export interface ApiSettings {
  * the name of the provider it plays the role of; docs/architecture.md says how
  * providers map onto stores and queries.
  */
-export interface Container {
+export interface Container extends MediaProviders {
   readonly moduleKeysManagerProvider: ModuleKeysManager;
   readonly selectedWorkoutIdProvider: SelectedWorkoutId;
   readonly usageDataManagerProvider: UsageDataManager;
@@ -42,6 +43,7 @@ export interface ContainerOverrides {
   transport?: Transport;
   makeApi?: (settings: ApiSettings) => HalixApi;
   queryClient?: QueryClient;
+  media?: MediaOverrides;
 }
 
 export function createContainer(overrides: ContainerOverrides = {}): Container {
@@ -64,6 +66,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       .catch(() => {});
   });
   const hostChannel = new HostChannel(overrides.transport ?? selectTransport());
+  const queryClient = overrides.queryClient ?? new QueryClient();
   return {
     moduleKeysManagerProvider,
     selectedWorkoutIdProvider,
@@ -79,7 +82,8 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       ([textStyles, fontFamily]) => buildTextTheme(textStyles, fontFamily),
       sameFields,
     ),
-    queryClient: overrides.queryClient ?? new QueryClient(),
+    queryClient,
+    ...createMediaProviders(queryClient, overrides.media),
     hostChannel,
     platform: new Platform(hostChannel),
     makeApi,

@@ -1,0 +1,29 @@
+import { useQuery } from "@tanstack/react-query";
+import { useContainer } from "../state/hooks";
+import { EmptyVideo } from "./EmptyVideo";
+import { HalixVideoPlayer } from "./HalixVideoPlayer";
+import { VideoLoading } from "./VideoLoading";
+import "./media.css";
+
+export interface CachedVideoPlayerProps {
+  readonly url: string;
+  /** What the video shows, for screen readers. */
+  readonly label?: string;
+}
+
+/**
+ * A video with its own controller, played from the media cache when it is there and streamed (while
+ * being stored) when it is not.
+ */
+export function CachedVideoPlayer({ url, label }: CachedVideoPlayerProps) {
+  if (url === "") return <EmptyVideo />;
+  return <CachedVideoPlayerFor url={url} label={label} />;
+}
+
+function CachedVideoPlayerFor({ url, label }: { url: string; label: string | undefined }) {
+  const { cachedFileProvider } = useContainer();
+  const cached = useQuery(cachedFileProvider(url));
+  if (cached.isPending) return <VideoLoading />;
+  if (cached.isError) return <p className="halix-media-error">Oops, something unexpected happened</p>;
+  return <HalixVideoPlayer url={url} file={cached.data} label={label} />;
+}

@@ -1,0 +1,21 @@
+import { assetUrl } from "../assets";
+import { kSmallBorderRadiusCircular } from "../theme";
+import "./media.css";
+
+/** Shown where an exercise has no video, or its video cannot be played. */
+export function EmptyVideo() {
+  return (
+    <div
+      className="halix-empty-media halix-empty-media--video"
+      style={{ borderRadius: kSmallBorderRadiusCircular }}
+    >
+      <img
+        className="halix-empty-media__picture"
+        src={assetUrl("assets/empty_video.svg")}
+        alt=""
+        height={85}
+      />
+      <p className="halix-empty-media__text">No video found for this exercise</p>
+    </div>
+  );
+}
