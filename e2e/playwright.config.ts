@@ -14,6 +14,16 @@ const port = Number(process.env.E2E_PORT ?? 18_931);
 export const baseURL = `http://localhost:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
+/**
+ * A second backend, for the tests of failure paths: its own port and
+ * database, and HALIX_FAULTS set so that its first answer submission fails
+ * with 500. Tests reach it through E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
+ */
+const faultyPort = port + 1;
+export const faultyBaseURL = `http://localhost:${faultyPort}`;
+process.env.E2E_FAULTY_BASE_URL = faultyBaseURL;
+const faultyDataDir = mkdtempSync(join(tmpdir(), "halix-e2e-faulty-"));
+
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.test.ts",
@@ -38,17 +48,33 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: "node packages/backend/dist/main.js",
-    cwd: "..",
-    url: `${baseURL}/health`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    env: {
-      PORT: String(port),
-      HALIX_DB: join(dataDir, "halix.sqlite"),
-      HALIX_DEMO_API_KEY: "e2e-demo-key",
-      HALIX_LOG_LEVEL: "warn",
+  webServer: [
+    {
+      command: "node packages/backend/dist/main.js",
+      cwd: "..",
+      url: `${baseURL}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: {
+        PORT: String(port),
+        HALIX_DB: join(dataDir, "halix.sqlite"),
+        HALIX_DEMO_API_KEY: "e2e-demo-key",
+        HALIX_LOG_LEVEL: "warn",
+      },
     },
-  },
+    {
+      command: "node packages/backend/dist/main.js",
+      cwd: "..",
+      url: `${faultyBaseURL}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: {
+        PORT: String(faultyPort),
+        HALIX_DB: join(faultyDataDir, "halix.sqlite"),
+        HALIX_DEMO_API_KEY: "e2e-demo-key",
+        HALIX_LOG_LEVEL: "warn",
+        HALIX_FAULTS: "POST /api/v1/assessment_values=500x1",
+      },
+    },
+  ],
 });

@@ -1,0 +1,248 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+
+const API_KEY = "e2e-demo-key";
+
+/** A user id of its own per test: the backend's database is shared by every test. */
+const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+
+/** Opens the module from the demo host page for a user, on a starting page. */
+async function openFromDemoHost(
+  page: Page,
+  fields: { userId: string; startingPage: string; assessmentId?: string },
+): Promise<FrameLocator> {
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel(/User id/).fill(fields.userId);
+  await page.getByLabel("Starting page").fill(fields.startingPage);
+  if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
+  await page.getByRole("button", { name: "Open module" }).click();
+  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
+  return page.frameLocator('iframe[title="Halix module"]');
+}
+
+/** The route on top of the module's stack: the one that takes input (those below are inert). */
+const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+
+/** The user's stored answers, as the backend serves them: assessment id to value or sides. */
+async function storedAnswers(request: APIRequestContext, baseURL: string, userId: string) {
+  const response = await request.get(
+    `${baseURL}/api/v1/assessment_values?user_id=${encodeURIComponent(userId)}`,
+    {
+      headers: { Authorization: `Apikey ${API_KEY}` },
+    },
+  );
+  expect(response.status()).toBe(200);
+  const { result } = (await response.json()) as {
+    result: {
+      assessment_id: number;
+      value: string | null;
+      left_value: string | null;
+      right_value: string | null;
+    }[];
+  };
+  return result;
+}
+
+/** Bodies of the answer submissions the module sends. */
+function recordSubmissions(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === "/api/v1/assessment_values") {
+      bodies.push(request.postData() ?? "");
+    }
+  });
+  return bodies;
+}
+
+/** The catalogue entry named `name` in the list. */
+const entry = (frame: FrameLocator, name: string) => onTop(frame).getByRole("button", { name, exact: true });
+
+/** Moves the slider on screen by `steps` positions, as a keyboard user does. */
+async function slide(frame: FrameLocator, steps: number) {
+  const slider = onTop(frame).getByRole("slider");
+  await slider.focus();
+  for (let i = 0; i < steps; i++) await slider.press("ArrowRight");
+}
+
+/** Closes the information sheet that a video assessment opens by itself. */
+async function closeInformationSheet(page: Page, frame: FrameLocator) {
+  await expect(frame.locator(".halix-route--bottomSheet")).toBeVisible();
+  await page.getByRole("button", { name: "System back" }).click();
+  await expect(frame.locator(".halix-route--bottomSheet")).toHaveCount(0);
+}
+
+/** The value of one counter in the usage report that the demo host shows. */
+const reported = (page: Page, counter: string) =>
+  page.locator("#report dt", { hasText: counter }).locator("xpath=following-sibling::dd[1]");
+
+test.describe("the assessments list", () => {
+  test("list → assessment → Continue → See All Assessments: the counter and the done marks follow", async ({
+    page,
+  }) => {
+    const userId = newUser("list");
+    const frame = await openFromDemoHost(page, { userId, startingPage: "assessments" });
+    await expect(onTop(frame).getByText("0/7 complete")).toBeVisible();
+    await expect(onTop(frame).getByRole("heading", { name: "Mobility" })).toBeVisible();
+    await expect(onTop(frame).getByRole("heading", { name: "Movement Quality" })).toBeVisible();
+    await expect(entry(frame, "Lower Body Screen")).toHaveAccessibleDescription(
+      "Three quick checks of ankles, hips and knees.",
+    );
+
+    // Shoulder Reach: a bilateral discrete slider with a video
+    await entry(frame, "Shoulder Reach").click();
+    await closeInformationSheet(page, frame);
+    await slide(frame, 2);
+    await onTop(frame).getByRole("button", { name: "Confirm Side" }).click();
+    await slide(frame, 1);
+    await onTop(frame).getByRole("button", { name: "Confirm Values" }).click();
+    await expect(onTop(frame).getByText("Complete", { exact: true })).toBeVisible();
+
+    // "Continue" goes on to the next assessment of the category: Toe Touch, a drop-down
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+    await expect(onTop(frame).getByText("How far can you reach toward your toes?")).toBeVisible();
+    await onTop(frame)
+      .getByRole("button", { name: /To the toes/ })
+      .click();
+    await onTop(frame).getByRole("button", { name: "Confirm", exact: true }).click();
+    await onTop(frame).getByRole("button", { name: "See All Assessments" }).click();
+
+    await expect(onTop(frame).getByText("2/7 complete")).toBeVisible();
+    for (const name of ["Shoulder Reach", "Toe Touch"]) {
+      await expect(entry(frame, name)).toHaveAccessibleDescription(/Done$/);
+    }
+    for (const name of ["Deep Squat", "Single Leg Balance", "Neck Rotation", "Lower Body Screen"]) {
+      await expect(entry(frame, name)).not.toHaveAccessibleDescription(/Done$/);
+    }
+    expect(await storedAnswers(page.request, new URL(page.url()).origin, userId)).toEqual([
+      expect.objectContaining({ value: null, left_value: "3", right_value: "2" }),
+      expect.objectContaining({ value: "3" }),
+    ]);
+
+    // the list is the first screen: its back button leaves with the report (one tap, one Continue)
+    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
+    await expect(reported(page, "assessmentsStarted")).toHaveText("2");
+    await expect(reported(page, "assessmentsSubmitted")).toHaveText("2");
+  });
+
+  test("a series answered with one step back is sent once, with every answer stored", async ({ page }) => {
+    const userId = newUser("series");
+    const submissions = recordSubmissions(page);
+    const frame = await openFromDemoHost(page, { userId, startingPage: "assessments" });
+    await entry(frame, "Lower Body Screen").click();
+
+    // 1/3 Ankle Mobility (a bilateral slider, answered once in a series)
+    await expect(onTop(frame).getByText("QUESTION 1/3")).toBeVisible();
+    await slide(frame, 1);
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+
+    // 2/3 Hip Flexor Length: answered, then back to 1/3, which keeps its answer
+    await expect(onTop(frame).getByText("QUESTION 2/3")).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "Level with the table" }).click();
+    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await expect(onTop(frame).getByText("QUESTION 1/3")).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+
+    // going back dropped the answer of 2/3: nothing picked, no button
+    await expect(onTop(frame).getByText("QUESTION 2/3")).toBeVisible();
+    await expect(onTop(frame).getByRole("button", { name: "Continue" })).toHaveCount(0);
+    await onTop(frame).getByRole("button", { name: "Below the table edge" }).click();
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+
+    // 3/3 Knee Alignment, a drop-down
+    await expect(onTop(frame).getByText("QUESTION 3/3")).toBeVisible();
+    await onTop(frame)
+      .getByRole("button", { name: /Falling inward/ })
+      .click();
+    await onTop(frame).getByRole("button", { name: "Complete" }).click();
+    await expect(onTop(frame).getByText("LOWER BODY SCREEN")).toBeVisible();
+
+    expect(submissions).toHaveLength(1);
+    const [{ user_id, assessment_values }] = JSON.parse(submissions[0]!) as [
+      { user_id: string; assessment_values: Record<string, string> },
+    ];
+    expect(user_id).toBe(userId);
+    expect(Object.values(assessment_values)).toEqual(["2", "3", "2"]);
+    const stored = await storedAnswers(page.request, new URL(page.url()).origin, userId);
+    expect(Object.fromEntries(stored.map((answer) => [String(answer.assessment_id), answer.value]))).toEqual(
+      assessment_values,
+    );
+
+    await onTop(frame).getByRole("button", { name: "See All Assessments" }).click();
+    await expect(onTop(frame).getByText("1/7 complete")).toBeVisible();
+    await expect(entry(frame, "Lower Body Screen")).toHaveAccessibleDescription(/Done$/);
+    await expect(entry(frame, "Full Body Check")).not.toHaveAccessibleDescription(/Done$/);
+  });
+});
+
+test.describe("the list's look", () => {
+  for (const [width, height] of [
+    [390, 844],
+    [375, 640],
+  ] as const) {
+    test(`at ${width}×${height}: screenshot and accessibility scan`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const frame = await openFromDemoHost(page, { userId: newUser("look"), startingPage: "assessments" });
+      await expect(onTop(frame).getByText("0/7 complete")).toBeVisible();
+      await expect(onTop(frame).locator(".halix-cached-image__picture:visible").first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await page
+        .locator('iframe[title="Halix module"]')
+        .screenshot({ path: testInfo.outputPath(`assessments-${width}x${height}.png`) });
+      const scan = await new AxeBuilder({ page }).include('iframe[title="Halix module"]').analyze();
+      const serious = scan.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    });
+  }
+});
+
+test.describe("a failed submission", () => {
+  // this backend answers its first answer submission with 500 (HALIX_FAULTS)
+  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
+  test.use({ baseURL: faultyBaseURL });
+
+  test("keeps the answer and the button; pressing again sends the same values and succeeds", async ({
+    page,
+  }) => {
+    expect(faultyBaseURL, "the second backend of playwright.config.ts").toBeTruthy();
+    const userId = newUser("retry");
+    const submissions = recordSubmissions(page);
+    const statuses: number[] = [];
+    page.on("response", (response) => {
+      if (response.request().method() === "POST" && response.url().endsWith("/api/v1/assessment_values"))
+        statuses.push(response.status());
+    });
+    const frame = await openFromDemoHost(page, { userId, startingPage: "assessment", assessmentId: "3" });
+    await onTop(frame)
+      .getByRole("button", { name: /To the shins/ })
+      .click();
+    const confirm = onTop(frame).getByRole("button", { name: "Confirm", exact: true });
+    await confirm.click();
+
+    // the button comes back with the pick kept, and no dialog opens
+    await expect.poll(() => statuses).toEqual([500]);
+    await expect(confirm).toBeVisible();
+    // the picked panel stays open (its header no longer reacts)
+    await expect(onTop(frame).locator('.halix-expansion-panel[data-expanded="true"]')).toHaveText(
+      /To the shins/,
+    );
+    await expect(onTop(frame).getByRole("button", { name: "All Done" })).toHaveCount(0);
+    expect(await storedAnswers(page.request, faultyBaseURL!, userId)).toEqual([]);
+
+    await confirm.click();
+    await expect(onTop(frame).getByRole("button", { name: "All Done" })).toBeVisible();
+    expect(statuses).toEqual([500, 200]);
+    expect(submissions).toHaveLength(2);
+    expect(submissions[1]).toBe(submissions[0]);
+    expect(JSON.parse(submissions[0]!)).toEqual([{ user_id: userId, assessment_values: { "3": "2" } }]);
+    expect(await storedAnswers(page.request, faultyBaseURL!, userId)).toEqual([
+      expect.objectContaining({ assessment_id: 3, value: "2" }),
+    ]);
+
+    await onTop(frame).getByRole("button", { name: "All Done" }).click();
+    await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
+    await expect(reported(page, "assessmentsSubmitted")).toHaveText("1");
+  });
+});

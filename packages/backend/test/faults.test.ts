@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { loadConfig, parseFaults } from "../src/app.js";
+import { auth, testApp } from "./helpers.js";
+
+describe("counted faults", () => {
+  it.each([
+    ["POST /api/v1/assessment_values=500x1", { times: 1 }],
+    ["post /api/v1/assessment_values = 503 x 2", { status: 503, times: 2 }],
+    ["POST /api/v1/assessment_values=500X3", { times: 3 }],
+  ])("reads %j", (text, expected) => {
+    expect(parseFaults(text)).toEqual([
+      { method: "POST", path: "/api/v1/assessment_values", status: 500, ...expected },
+    ]);
+  });
+
+  it.each(["POST /x=500x0", "POST /x=500x", "POST /x=500x-1", "POST /x=500y1"])(
+    "refuses the setting %j",
+    (text) => {
+      expect(() => parseFaults(text)).toThrow(/HALIX_FAULTS/);
+    },
+  );
+
+  it("fails only the first matching requests that pass authentication and validation, then lets them through", async () => {
+    const { app, config, repos } = testApp({
+      faults: loadConfig({ HALIX_FAULTS: "POST /api/v1/assessment_values=500x2" }).faults,
+    });
+    const headers = { ...auth(config.demoApiKey), "content-type": "application/json" };
+    const assessments = (
+      await app.inject({ url: "/api/v1/assessments", headers: auth(config.demoApiKey) })
+    ).json().result as { id: number }[];
+    const submit = (payload: string, key = headers) =>
+      app.inject({ method: "POST", url: "/api/v1/assessment_values", headers: key, payload });
+    const valid = JSON.stringify([{ user_id: "counted", assessment_values: { [assessments[0]!.id]: "1" } }]);
+
+    // neither a refused key nor an invalid body uses up a failure
+    expect((await submit(valid, { ...headers, authorization: "Apikey wrong" })).statusCode).toBe(401);
+    expect((await submit("[]")).statusCode).toBe(400);
+    // other requests are not counted either
+    expect((await app.inject({ url: "/api/v1/assessments", headers })).statusCode).toBe(200);
+
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await submit(valid)).statusCode);
+    expect(statuses).toEqual([500, 500, 200, 200]);
+    const partner = repos.partners.findByApiKey(config.demoApiKey)!;
+    expect(repos.assessmentValues.history(partner.id, "counted")).toHaveLength(2);
+  });
+});

@@ -1,0 +1,21 @@
+import { ListTileContentPlaceholder, Shimmer } from "../../ui/placeholders";
+import { AssessmentsFrame } from "./AssessmentsFrame";
+
+const tiles = [0, 1, 2, 3, 4];
+
+/** What the list shows while the catalogue loads: a shimmering heading bar and five rows. */
+export function AssessmentsLoadingList() {
+  return (
+    <AssessmentsFrame>
+      <Shimmer label="Loading assessments">
+        <div aria-hidden="true">
+          {/* the shimmer draws every "halix-placeholder__shape" in its colours */}
+          <span className="halix-placeholder__shape halix-assessments__heading-placeholder" />
+          {tiles.map((tile) => (
+            <ListTileContentPlaceholder key={tile} />
+          ))}
+        </div>
+      </Shimmer>
+    </AssessmentsFrame>
+  );
+}
