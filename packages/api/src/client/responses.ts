@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import * as z from "zod/mini";
 import { decodeBody } from "./body.js";
 import { ApiClientError } from "./errors.js";
 import type { RawResponse } from "./http.js";
@@ -25,20 +25,24 @@ export function invalidResponseError(label: string, body: string, cause?: unknow
   return new ApiClientError(`${label} returned invalid response "${body}"`, { cause });
 }
 
-/** Decodes the "result" member of a 200 body with `schema`; any failure is an invalid response. */
-export function decodeResult<S extends z.ZodType>(
+/**
+ * Decodes the "result" member of a 200 body with `schema`; any failure is an
+ * invalid response. The readers take any zod schema, of the "zod/mini" API
+ * (used by the wire records) or of the full one.
+ */
+export function decodeResult<S extends z.core.$ZodType>(
   response: RawResponse,
   label: string,
   schema: S,
 ): z.output<S> {
   const body = responseText(response);
-  let parsed: z.ZodSafeParseResult<z.output<S>>;
+  let parsed: z.core.util.SafeParseResult<z.output<S>>;
   try {
     const json: unknown = JSON.parse(body);
     if (typeof json !== "object" || json === null || Array.isArray(json) || !Object.hasOwn(json, "result")) {
       throw new Error('missing "result"');
     }
-    parsed = schema.safeParse((json as { result: unknown }).result);
+    parsed = z.safeParse(schema, (json as { result: unknown }).result);
   } catch (cause) {
     throw invalidResponseError(label, body, cause);
   }
@@ -47,7 +51,7 @@ export function decodeResult<S extends z.ZodType>(
 }
 
 /** Read of one object: 404 means none, 200 is decoded, anything else fails. */
-export function readSingle<S extends z.ZodType>(
+export function readSingle<S extends z.core.$ZodType>(
   response: RawResponse,
   label: string,
   schema: S,
@@ -57,7 +61,7 @@ export function readSingle<S extends z.ZodType>(
 }
 
 /** Read of a list or other required result: only 200 is accepted (404 included in the failures). */
-export function readResult<S extends z.ZodType>(
+export function readResult<S extends z.core.$ZodType>(
   response: RawResponse,
   label: string,
   schema: S,

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /**
  * Integers that the backend sends either as a JSON number or as a JSON
@@ -6,10 +6,13 @@ import { z } from "zod";
  * read as a decimal integer, and one that does not read as such gives 0; any
  * other value, null included, is rejected. Written back as a decimal string.
  */
-export const JsonStringToInt = z.union([z.number(), z.string()]).transform((value) => {
-  if (typeof value === "number") return Math.trunc(value) || 0;
-  return parseDecimalInt(value);
-});
+export const JsonStringToInt = z.pipe(
+  z.union([z.number(), z.string()]),
+  z.transform((value: number | string): number => {
+    if (typeof value === "number") return Math.trunc(value) || 0;
+    return parseDecimalInt(value);
+  }),
+);
 
 const decimalInt = /^\s*[+-]?\d+\s*$/;
 
@@ -21,7 +24,7 @@ function parseDecimalInt(text: string): number {
 
 /** Reads one value; throws when it is neither a number nor a string. */
 export function readJsonStringToInt(value: unknown): number {
-  return JsonStringToInt.parse(value);
+  return z.parse(JsonStringToInt, value);
 }
 
 /** The JSON value to send: the integer as decimal text. */

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import type { ApiRequester } from "../client/http.js";
 import { expectWritten, readResult, readSingle } from "../client/responses.js";
 import { type Assessment, AssessmentSchema } from "../models/assessments/assessment.js";

@@ -1,16 +1,16 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import type { QueryParameters } from "../client/http.js";
 import type { SecondaryClient } from "./secondary-client.js";
 
 /** The body of every second-client response. */
 export const Envelope = z.object({
   success: z.boolean(),
-  result: z.unknown().optional(),
-  error_message: z.string().nullish(),
+  result: z.optional(z.unknown()),
+  error_message: z.nullish(z.string()),
 });
 export type Envelope = z.infer<typeof Envelope>;
 
-export interface EnvelopedRequest<S extends z.ZodType> {
+export interface EnvelopedRequest<S extends z.core.$ZodType> {
   query?: QueryParameters;
   /** Repository operation name, used in the default failure text ("Error <operation>"). */
   operation: string;
@@ -18,8 +18,8 @@ export interface EnvelopedRequest<S extends z.ZodType> {
   decode: S;
 }
 
-function decoded<S extends z.ZodType>(schema: S, value: unknown, what: string): z.output<S> {
-  const parsed = schema.safeParse(value);
+function decoded<S extends z.core.$ZodType>(schema: S, value: unknown, what: string): z.output<S> {
+  const parsed = z.safeParse(schema, value);
   if (!parsed.success) throw new Error(`Invalid ${what}: ${z.prettifyError(parsed.error)}`);
   return parsed.data;
 }
@@ -29,7 +29,7 @@ function decoded<S extends z.ZodType>(schema: S, value: unknown, what: string): 
  * way (transport, status, body, envelope with "success" false) is raised as an
  * Error whose message is "Exception: " followed by the failure's message.
  */
-export async function getEnveloped<S extends z.ZodType>(
+export async function getEnveloped<S extends z.core.$ZodType>(
   client: SecondaryClient,
   path: string,
   request: EnvelopedRequest<S>,

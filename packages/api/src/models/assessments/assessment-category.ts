@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   type AssessmentSerie,
   type AssessmentSerieJson,
@@ -28,14 +28,14 @@ export interface AssessmentCategoryJson {
   assessment_series: AssessmentSerieJson[];
 }
 
-export const AssessmentCategorySchema = z
-  .object({
+export const AssessmentCategorySchema = z.pipe(
+  z.object({
     id: z.int(),
     name: z.string(),
     order: orZero,
     assessment_series: z.array(AssessmentSerieSchema),
-  })
-  .transform(
+  }),
+  z.transform(
     (wire): AssessmentCategory =>
       Object.freeze({
         id: wire.id,
@@ -43,10 +43,11 @@ export const AssessmentCategorySchema = z
         order: wire.order,
         assessmentSeries: Object.freeze([...wire.assessment_series]),
       }),
-  );
+  ),
+);
 
 export function assessmentCategoryFromJson(json: unknown): AssessmentCategory {
-  return AssessmentCategorySchema.parse(json);
+  return z.parse(AssessmentCategorySchema, json);
 }
 
 export function assessmentCategoryToJson(category: AssessmentCategory): AssessmentCategoryJson {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { orZero } from "./json.js";
 
 /** A series: a named group of assessments taken in one go. */
@@ -19,15 +19,15 @@ export interface AssessmentSerieJson {
   thumbnail_url: string;
 }
 
-export const AssessmentSerieSchema = z
-  .object({
+export const AssessmentSerieSchema = z.pipe(
+  z.object({
     id: z.int(),
     name: z.string(),
     order: orZero,
     description: z.string(),
     thumbnail_url: z.string(),
-  })
-  .transform(
+  }),
+  z.transform(
     (wire): AssessmentSerie =>
       Object.freeze({
         id: wire.id,
@@ -36,10 +36,11 @@ export const AssessmentSerieSchema = z
         description: wire.description,
         thumbnailUrl: wire.thumbnail_url,
       }),
-  );
+  ),
+);
 
 export function assessmentSerieFromJson(json: unknown): AssessmentSerie {
-  return AssessmentSerieSchema.parse(json);
+  return z.parse(AssessmentSerieSchema, json);
 }
 
 export function assessmentSerieToJson(serie: AssessmentSerie): AssessmentSerieJson {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /** Which input control answers an assessment. The order of the members is their index. */
 export const AssessmentType = {
@@ -29,10 +29,10 @@ const byText = new Map<string, AssessmentType>(
   assessmentTypes.map((type) => [assessmentTypeTexts[type], type] as const),
 );
 
-export const AssessmentTypeSchema = z
-  .string()
-  .refine((text) => byText.has(text), { message: "unknown assessment type" })
-  .transform((text) => byText.get(text) as AssessmentType);
+export const AssessmentTypeSchema = z.pipe(
+  z.string().check(z.refine((text) => byText.has(text), { message: "unknown assessment type" })),
+  z.transform((text: string) => byText.get(text) as AssessmentType),
+);
 
 export function assessmentTypeIndex(type: AssessmentType): number {
   return assessmentTypes.indexOf(type);

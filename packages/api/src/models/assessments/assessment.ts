@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { type AssessmentType, AssessmentTypeSchema, assessmentTypeToJson } from "./assessment-type.js";
 import {
   type AvailableAssessmentValue,
@@ -63,8 +63,8 @@ export interface AssessmentJson {
  * type must be one of the four exact texts; the texts named below default to
  * "" and "sub_assessment_order" to 0 when missing or null.
  */
-export const AssessmentSchema = z
-  .object({
+export const AssessmentSchema = z.pipe(
+  z.object({
     id: z.int(),
     partner_id: z.int(),
     label: z.string(),
@@ -81,8 +81,8 @@ export const AssessmentSchema = z
     answering_directions: orEmpty,
     sub_assessment_order: orZero,
     primary_assessment_id: optionalInt,
-  })
-  .transform(
+  }),
+  z.transform(
     (wire): Assessment =>
       Object.freeze({
         id: wire.id,
@@ -103,10 +103,11 @@ export const AssessmentSchema = z
         subAssessmentOrder: wire.sub_assessment_order,
         primaryAssessmentId: wire.primary_assessment_id,
       }),
-  );
+  ),
+);
 
 export function assessmentFromJson(json: unknown): Assessment {
-  return AssessmentSchema.parse(json);
+  return z.parse(AssessmentSchema, json);
 }
 
 /** The wire form: the sixteen keys in order; `isCompleted` is not written. */

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   type AssessmentCategory,
   type AssessmentCategoryJson,
@@ -28,21 +28,22 @@ export interface AssessmentsDimensionsJson {
   assessment_categories: AssessmentCategoryJson[];
 }
 
-export const AssessmentsDimensionsSchema = z
-  .object({
+export const AssessmentsDimensionsSchema = z.pipe(
+  z.object({
     assessment_series: z.array(AssessmentSerieSchema),
     assessment_categories: z.array(AssessmentCategorySchema),
-  })
-  .transform(
+  }),
+  z.transform(
     (wire): AssessmentsDimensions =>
       Object.freeze({
         assessmentSeries: Object.freeze([...wire.assessment_series]),
         assessmentCategories: Object.freeze([...wire.assessment_categories]),
       }),
-  );
+  ),
+);
 
 export function assessmentsDimensionsFromJson(json: unknown): AssessmentsDimensions {
-  return AssessmentsDimensionsSchema.parse(json);
+  return z.parse(AssessmentsDimensionsSchema, json);
 }
 
 export function assessmentsDimensionsToJson(dimensions: AssessmentsDimensions): AssessmentsDimensionsJson {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { orEmpty } from "./json.js";
 
 /** One choice of an assessment. */
@@ -22,15 +22,15 @@ export interface AvailableAssessmentValueJson {
 }
 
 /** Decodes one choice; a missing or null picture reads as "". */
-export const AvailableAssessmentValueSchema = z
-  .object({
+export const AvailableAssessmentValueSchema = z.pipe(
+  z.object({
     id: z.int(),
     description: z.string(),
     assessment_id: z.int(),
     value: z.string(),
     assessment_value_image: orEmpty,
-  })
-  .transform(
+  }),
+  z.transform(
     (wire): AvailableAssessmentValue =>
       Object.freeze({
         id: wire.id,
@@ -39,10 +39,11 @@ export const AvailableAssessmentValueSchema = z
         value: wire.value,
         assessmentValueImage: wire.assessment_value_image,
       }),
-  );
+  ),
+);
 
 export function availableAssessmentValueFromJson(json: unknown): AvailableAssessmentValue {
-  return AvailableAssessmentValueSchema.parse(json);
+  return z.parse(AvailableAssessmentValueSchema, json);
 }
 
 export function availableAssessmentValueToJson(

@@ -1,22 +1,22 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /** A string that reads as "" when the key is missing or null. */
-export const orEmpty = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? "");
+export const orEmpty = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value: string | null | undefined): string => value ?? ""),
+);
 
 /** An integer that reads as 0 when the key is missing or null. */
-export const orZero = z
-  .int()
-  .nullish()
-  .transform((value) => value ?? 0);
+export const orZero = z.pipe(
+  z.nullish(z.int()),
+  z.transform((value: number | null | undefined): number => value ?? 0),
+);
 
 /** An integer that may be missing or null (both read as null). */
-export const optionalInt = z
-  .int()
-  .nullish()
-  .transform((value) => value ?? null);
+export const optionalInt = z.pipe(
+  z.nullish(z.int()),
+  z.transform((value: number | null | undefined): number | null => value ?? null),
+);
 
 /** Element-wise equality of two lists. */
 export function listEquals<T>(a: readonly T[], b: readonly T[], equals: (x: T, y: T) => boolean): boolean {

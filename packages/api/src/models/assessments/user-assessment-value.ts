@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /** One answer that the user has stored. */
 export interface UserAssessmentValue {
@@ -26,13 +26,13 @@ export interface UserAssessmentValueJson {
   right_value: string | null;
 }
 
-const optionalString = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+const optionalString = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value: string | null | undefined): string | null => value ?? null),
+);
 
-export const UserAssessmentValueSchema = z
-  .object({
+export const UserAssessmentValueSchema = z.pipe(
+  z.object({
     id: z.int(),
     user_id: z.string(),
     halix_user_id: z.int(),
@@ -41,8 +41,8 @@ export const UserAssessmentValueSchema = z
     value: optionalString,
     left_value: optionalString,
     right_value: optionalString,
-  })
-  .transform(
+  }),
+  z.transform(
     (wire): UserAssessmentValue =>
       Object.freeze({
         id: wire.id,
@@ -54,10 +54,11 @@ export const UserAssessmentValueSchema = z
         leftValue: wire.left_value,
         rightValue: wire.right_value,
       }),
-  );
+  ),
+);
 
 export function userAssessmentValueFromJson(json: unknown): UserAssessmentValue {
-  return UserAssessmentValueSchema.parse(json);
+  return z.parse(UserAssessmentValueSchema, json);
 }
 
 export function userAssessmentValueToJson(value: UserAssessmentValue): UserAssessmentValueJson {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /**
  * One analytics event. The module only ever sets the user and the name; the
@@ -17,9 +17,9 @@ export interface UserEvent {
 export const UserEventJson = z.object({
   user_id: z.string(),
   name: z.string(),
-  ref_type: z.string().nullable(),
-  ref_id: z.union([z.string(), z.number()]).nullable(),
-  properties: z.record(z.string(), z.unknown()).nullable(),
+  ref_type: z.nullable(z.string()),
+  ref_id: z.nullable(z.union([z.string(), z.number()])),
+  properties: z.nullable(z.record(z.string(), z.unknown())),
 });
 export type UserEventJson = z.infer<typeof UserEventJson>;
 
@@ -38,7 +38,7 @@ export function userEventEquals(a: UserEvent, b: UserEvent): boolean {
 }
 
 export function userEventFromJson(json: unknown): UserEvent {
-  const wire = UserEventJson.parse(json);
+  const wire = z.parse(UserEventJson, json);
   return Object.freeze({
     userId: wire.user_id,
     name: wire.name,
