@@ -1,3 +1,4 @@
+export { AssessmentPage, type AssessmentPageProps, assessmentRouteName } from "./AssessmentPage";
 export {
   type AssessmentInput,
   type AssessmentInputState,

@@ -1,4 +1,9 @@
 export {
+  AssessmentSeriesPage,
+  type AssessmentSeriesPageProps,
+  assessmentSeriesRouteName,
+} from "./AssessmentSeriesPage";
+export {
   type AssessmentSeries,
   type AssessmentSeriesState,
   assessmentSeriesProvider,
@@ -12,3 +17,4 @@ export {
   useAssessmentSeries,
   useAssessmentSeriesState,
 } from "./assessmentSeries";
+export { celebrationVideoUrl, kCelebrationVideoPath } from "./celebrationVideo";

@@ -1,0 +1,134 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+
+const API_KEY = "e2e-demo-key";
+const auth = { Authorization: `Apikey ${API_KEY}` };
+
+/** A user of its own per test: the backend's database is shared by every test. */
+const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+
+/** The id of the seeded assessment with this label. */
+async function assessmentId(request: APIRequestContext, label: string): Promise<number> {
+  const response = await request.get("/api/v1/assessments", { headers: auth });
+  expect(response.status()).toBe(200);
+  const { result } = (await response.json()) as { result: { id: number; label: string }[] };
+  const found = result.find((assessment) => assessment.label === label);
+  if (found === undefined) throw new Error(`no seeded assessment "${label}"`);
+  return found.id;
+}
+
+async function openOnAssessment(page: Page, userId: string, id: number): Promise<FrameLocator> {
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel(/User id/).fill(userId);
+  await page.getByLabel("Starting page").fill("assessment");
+  await page.getByLabel("Assessment id").fill(String(id));
+  await page.getByRole("button", { name: "Open module" }).click();
+  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
+  return page.frameLocator('iframe[title="Halix module"]');
+}
+
+/** The route on top of the module's stack, the one that takes input. */
+const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+
+async function slide(frame: FrameLocator, steps: number) {
+  const slider = onTop(frame).getByRole("slider");
+  await slider.focus();
+  for (let i = 0; i < steps; i++) await slider.press("ArrowRight");
+}
+
+const reported = (page: Page, counter: string) =>
+  page.locator("#report dt", { hasText: counter }).locator("xpath=following-sibling::dd[1]");
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const scan = await new AxeBuilder({ page }).include('iframe[title="Halix module"]').analyze();
+  return scan.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+}
+
+test.describe('the assessment screen, started on the page "assessment"', () => {
+  test('a bilateral discrete slider, left then right, to "All Done" with the report at the host', async ({
+    page,
+  }) => {
+    const userId = newUser("bilateral");
+    const id = await assessmentId(page.request, "Shoulder Reach");
+    const frame = await openOnAssessment(page, userId, id);
+
+    // a video assessment opens its information sheet by itself
+    const sheet = frame.getByRole("dialog", { name: "Shoulder Reach" });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText("Stand tall")).toBeVisible();
+    await page.getByRole("button", { name: "System back" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const screen = onTop(frame);
+    await expect(screen.getByRole("heading", { name: "SHOULDER REACH" })).toBeVisible();
+    await expect(screen.getByRole("heading", { level: 2 })).toHaveText(/your\s+Left Side hand/);
+    await expect(screen.getByRole("button", { name: "Confirm Side" })).toHaveCount(0);
+
+    await slide(frame, 2);
+    await screen.getByRole("button", { name: "Confirm Side" }).click();
+    await expect(screen.getByRole("heading", { level: 2 })).toHaveText(/your\s+Right Side hand/);
+    await expect(screen.getByRole("slider")).toHaveAttribute("aria-valuenow", "1");
+    await expect(screen.getByRole("button", { name: /^Confirm/ })).toHaveCount(0);
+
+    await slide(frame, 1);
+    await screen.getByRole("button", { name: "Confirm Values" }).click();
+
+    const done = frame.getByRole("dialog", { name: "Shoulder Reach Complete" });
+    await expect(done.getByRole("button", { name: "All Done" })).toBeVisible();
+    await expect(done.getByRole("button")).toHaveCount(1);
+
+    const stored = await page.request.get(`/api/v1/assessment_values?user_id=${encodeURIComponent(userId)}`, {
+      headers: auth,
+    });
+    expect(((await stored.json()) as { result: unknown[] }).result).toEqual([
+      expect.objectContaining({ assessment_id: id, value: null, left_value: "3", right_value: "2" }),
+    ]);
+
+    await done.getByRole("button", { name: "All Done" }).click();
+    await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
+    const log = page.getByRole("list", { name: "Message log" });
+    await expect(log.getByText("receiveResult · result")).toBeVisible();
+    await expect(log.getByText("close · platform")).toBeVisible();
+    await expect(reported(page, "assessmentsSubmitted")).toHaveText("1");
+    await expect(reported(page, "assessmentsStarted")).toHaveText("0");
+  });
+
+  for (const [width, height] of [
+    [390, 844],
+    [375, 640],
+  ] as const) {
+    test(`at ${width}×${height}: the screen, its sheet and its dialog, screenshots and accessibility`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const id = await assessmentId(page.request, "Shoulder Reach");
+      const frame = await openOnAssessment(page, newUser("look"), id);
+      const module = page.locator('iframe[title="Halix module"]');
+      const capture = async (name: string) => {
+        await page.evaluate(() => document.fonts.ready);
+        await module.screenshot({ path: testInfo.outputPath(`assessment-${name}-${width}x${height}.png`) });
+        expect(await seriousViolations(page), name).toEqual([]);
+      };
+
+      await expect(frame.getByRole("dialog", { name: "Shoulder Reach" })).toBeVisible();
+      await capture("information-sheet");
+      await page.getByRole("button", { name: "System back" }).click();
+
+      await slide(frame, 2);
+      await expect(onTop(frame).getByRole("button", { name: "Confirm Side" })).toBeVisible();
+      await capture("left-side");
+
+      await onTop(frame).getByRole("button", { name: "Confirm Side" }).click();
+      await slide(frame, 1);
+      await onTop(frame).getByRole("button", { name: "Confirm Values" }).click();
+      await expect(onTop(frame).getByRole("button", { name: "All Done" })).toBeVisible();
+      await capture("complete");
+    });
+  }
+});

@@ -1,0 +1,25 @@
+import { lazyScreen } from "../../navigation/lazyScreen";
+import type { RouteDefinition } from "../../navigation/navigator";
+
+// The screen is loaded when it is first opened, not with the module's first screen.
+const Screen = lazyScreen(() => import("./view/AssessmentPageScreen").then((m) => m.AssessmentPageScreen));
+
+/** Name of the assessment page's route. */
+export const assessmentRouteName = "assessment";
+
+export interface AssessmentPageProps {
+  /** The assessment to answer. */
+  readonly id: number;
+}
+
+/** The page on which one assessment, loaded by id, is answered. */
+export function AssessmentPage({ id }: AssessmentPageProps) {
+  return <Screen id={id} />;
+}
+
+/** The page route named "assessment" for an assessment id. */
+AssessmentPage.route = (id: number): RouteDefinition => ({
+  name: assessmentRouteName,
+  kind: "page",
+  render: () => <AssessmentPage id={id} />,
+});

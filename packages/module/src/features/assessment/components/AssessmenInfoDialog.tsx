@@ -1,0 +1,88 @@
+import type { Assessment } from "@halix/api";
+import type { KeyboardEvent } from "react";
+import { CachedVideoPlayer } from "../../../media";
+import { type Navigator, useNavigator } from "../../../navigation/navigator";
+import {
+  InstructionsList,
+  PoweredByBottom,
+  RoundedButton,
+  themeVar,
+  useColorTheme,
+  useIsSmallScreen,
+} from "../../../ui";
+import "../assessment.css";
+
+/** How the information sheet moves: slow to open, quicker to close. */
+export interface SheetAnimation {
+  readonly enterMs: number;
+  readonly exitMs: number;
+}
+
+/** The assessment screen's sheet animation: 1200 ms to open, 600 ms to close. */
+export const assessmentInfoSheetAnimation: SheetAnimation = Object.freeze({ enterMs: 1200, exitMs: 600 });
+
+/** Name of the information sheet's route. */
+export const assessmentInfoRouteName = "assessment-info";
+
+export interface AssessmenInfoDialogProps {
+  readonly assessment: Assessment;
+}
+
+/** The information sheet: the assessment's video, its cues and the footer. */
+function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
+  const navigator = useNavigator();
+  const { showAssessmentPreviewCloseIcon } = useColorTheme();
+  const small = useIsSmallScreen();
+  const videoSize = small ? 200 : 300;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      navigator.pop();
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape closes the sheet like a tap outside it
+    <div className="halix-info-sheet" data-close-icon={showAssessmentPreviewCloseIcon} onKeyDown={onKeyDown}>
+      <div className="halix-info-sheet__box">
+        <div className="halix-info-sheet__handle" aria-hidden="true" />
+        <div className="halix-info-sheet__video" style={{ width: videoSize, height: videoSize }}>
+          <CachedVideoPlayer url={assessment.assessmentVideo} label={assessment.label} />
+        </div>
+        <div className="halix-info-sheet__cues" style={{ height: small ? 200 : 250 }}>
+          <InstructionsList instructions={assessment.cues} nodeColor={themeVar.assessments} label="Cues" />
+        </div>
+        <PoweredByBottom />
+      </div>
+      {showAssessmentPreviewCloseIcon && (
+        <RoundedButton
+          className="halix-info-sheet__close"
+          icon="assets/icon_close.svg"
+          tintColor={themeVar.iconsColor}
+          label="Close"
+          onPress={() => navigator.pop()}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * Opens the information sheet over the assessment screen, moving as
+ * `animation` says; settles when it is closed.
+ */
+function show(
+  navigator: Navigator,
+  assessment: Assessment,
+  animation: SheetAnimation = assessmentInfoSheetAnimation,
+): Promise<unknown> {
+  return navigator.push({
+    name: assessmentInfoRouteName,
+    kind: "bottomSheet",
+    label: assessment.label,
+    enterMs: animation.enterMs,
+    exitMs: animation.exitMs,
+    render: () => <AssessmenInfoSheet assessment={assessment} />,
+  });
+}
+
+export const AssessmenInfoDialog = Object.assign(AssessmenInfoSheet, { show });

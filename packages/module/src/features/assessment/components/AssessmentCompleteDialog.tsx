@@ -1,0 +1,66 @@
+import type { Assessment } from "@halix/api";
+import assessmentCompletePicture from "../../../assets/assessment_complete.png";
+import { CachedVideoPlayer } from "../../../media";
+import { type Navigator, useNavigator } from "../../../navigation/navigator";
+import { useBackHandler } from "../../../navigation/route";
+import { exitSDK } from "../../../state/exit";
+import { useContainer, useModuleKeys } from "../../../state/hooks";
+import { PrimaryButton, TextButton } from "../../../ui";
+import { CompletionLayout } from "./CompletionLayout";
+import { NextAssessmentButton } from "./NextAssessmentButton";
+import { hasVideo } from "./sides";
+
+/** Name of the completion dialog's route. */
+export const assessmentCompleteRouteName = "assessment-complete";
+
+/** Name of the assessments list's route, which "See All Assessments" goes back to. */
+export const assessmentsListRouteName = "assessments";
+
+/** "See All Assessments": the call-to-action colour, else the module blue. */
+export const seeAllAssessmentsColor = "var(--halix-cta-button-activated, #3e66b9)";
+
+export interface AssessmentCompleteDialogProps {
+  readonly assessment: Assessment;
+}
+
+/** The heading of the completion dialog: the label of a video assessment, else "Question ". */
+export function completionHeading(assessment: Assessment): string {
+  return hasVideo(assessment) ? assessment.label.toUpperCase() : "Question ";
+}
+
+function AssessmentCompleteView({ assessment }: AssessmentCompleteDialogProps) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const startedHere = useModuleKeys((keys) => keys.startingPage) === "assessment";
+  const seeAll = () => navigator.popUntil(assessmentsListRouteName);
+  // the answers are in: back goes on as the dialog's own way out does, never to the sent answers
+  useBackHandler(() => (startedHere ? exitSDK(container) : seeAll()));
+  const picture = hasVideo(assessment) ? (
+    <CachedVideoPlayer url={assessment.assessmentVideo} label={assessment.label} />
+  ) : (
+    <img className="halix-completion__image" src={assessmentCompletePicture} alt="" />
+  );
+  const actions = startedHere ? (
+    <PrimaryButton label="All Done" onPress={() => exitSDK(container)} />
+  ) : (
+    <>
+      <NextAssessmentButton id={assessment.id} />
+      <TextButton label="See All Assessments" color={seeAllAssessmentsColor} onPress={seeAll} />
+    </>
+  );
+  return <CompletionLayout heading={completionHeading(assessment)} picture={picture} actions={actions} />;
+}
+
+/** Opens the completion dialog over the assessment screen, at once (no entry animation). */
+function show(navigator: Navigator, assessment: Assessment): Promise<unknown> {
+  return navigator.push({
+    name: assessmentCompleteRouteName,
+    kind: "fullscreenDialog",
+    // the label as written, not in capitals, so that screen readers say it as words
+    label: `${hasVideo(assessment) ? assessment.label : "Question"} Complete`,
+    enterMs: 0,
+    render: () => <AssessmentCompleteView assessment={assessment} />,
+  });
+}
+
+export const AssessmentCompleteDialog = Object.assign(AssessmentCompleteView, { show });

@@ -1,0 +1,60 @@
+import type { Assessment } from "@halix/api";
+import { useState } from "react";
+import { CachedImage } from "../../../media";
+import { HalixExpansionPanelList, type HalixExpansionPanelRadio, useColorTheme } from "../../../ui";
+import { NoChoices } from "./NoChoices";
+
+export interface DropDownValuesProps {
+  readonly assessment: Assessment;
+  /** Hears the "value" of each newly picked choice. */
+  readonly onChanged: (value: string) => void;
+}
+
+/**
+ * One panel per choice, at most one open. Opening a panel picks its value;
+ * the picked panel's header does not react, so it stays open until another
+ * one is picked. Nothing is picked at first.
+ */
+export function DropDownValues({ assessment, onChanged }: DropDownValuesProps) {
+  const theme = useColorTheme();
+  const [picked, setPicked] = useState<number | null>(null);
+  const values = assessment.availableAssessmentValues;
+  if (values.length === 0) return <NoChoices />;
+
+  const activated = theme.assessmentInputDropdownActivated;
+  const panels: HalixExpansionPanelRadio[] = values.map((choice, index) => ({
+    value: index,
+    headerBuilder: () => <span className="halix-drop-down__header">{choice.description}</span>,
+    body: (
+      <div className="halix-drop-down__picture">
+        <CachedImage url={choice.assessmentValueImage} width="100%" height={160} />
+      </div>
+    ),
+    canTapOnHeader: picked !== index,
+    // without a colour of the host's, every panel is beige; with one, the picked panel stands out
+    backgroundColor:
+      activated === undefined
+        ? theme.halixBeige
+        : picked === index
+          ? activated
+          : (theme.assessmentInputDropdownDeactivated ?? 0xffffffff),
+    elevation: 3,
+  }));
+
+  return (
+    <div className="halix-drop-down">
+      <HalixExpansionPanelList
+        panels={panels}
+        collapsedIconColor={theme.assessments}
+        expandedIconColor={theme.successState}
+        onExpansion={(index, expanded) => {
+          // a panel closing changes nothing: the open one always holds the answer
+          const choice = values[index];
+          if (!expanded || choice === undefined) return;
+          setPicked(index);
+          onChanged(choice.value);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { useNavigator } from "../../../navigation/navigator";
+import { useContainer } from "../../../state/hooks";
+import { PrimaryButton } from "../../../ui";
+import { AssessmentPage } from "../AssessmentPage";
+import { useNextAssessmentId } from "../nextAssessmentId";
+
+export interface NextAssessmentButtonProps {
+  /** The assessment just completed. */
+  readonly id: number;
+}
+
+/**
+ * "Continue" to the assessment that follows in the same category: counts a
+ * started assessment, closes the completion dialog and puts the next
+ * assessment in place of the current one. Nothing when none follows.
+ */
+export function NextAssessmentButton({ id }: NextAssessmentButtonProps) {
+  const next = useNextAssessmentId(id);
+  const navigator = useNavigator();
+  const container = useContainer();
+  if (next === null) return null;
+  return (
+    <PrimaryButton
+      label="Continue"
+      onPress={() => {
+        container.usageDataManagerProvider.incrementAssessmentsStarted();
+        navigator.pop();
+        void navigator.replace(AssessmentPage.route(next));
+      }}
+    />
+  );
+}

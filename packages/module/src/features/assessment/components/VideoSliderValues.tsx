@@ -1,0 +1,90 @@
+import type { Assessment } from "@halix/api";
+import { useEffect, useRef, useState } from "react";
+import { EmptyVideo, useVideoPlayerValue, type VideoPlayerController, VideoView } from "../../../media";
+import { useContainer } from "../../../state/hooks";
+import { CustomSlider, LoadingFadingCircle } from "../../../ui";
+
+export interface VideoSliderValuesProps {
+  readonly assessment: Assessment;
+  readonly onChanged: (value: string) => void;
+}
+
+/** The answer for a slider position: the whole second under it, in decimal (12.9 gives "12"). */
+export function videoSecondAnswer(position: number): string {
+  return String(Math.trunc(position));
+}
+
+type Loading = { controller: VideoPlayerController | null; failed: boolean };
+
+/**
+ * A scrub control over the assessment's video: the frame at the chosen second
+ * above a slider over the clip's whole seconds. The video is never played or
+ * heard here; it only shows where the slider stands.
+ */
+export function VideoSliderValues({ assessment, onChanged }: VideoSliderValuesProps) {
+  const url = assessment.assessmentVideo;
+  const { mediaCache, createVideoPlayerController } = useContainer();
+  const [{ controller, failed }, setLoading] = useState<Loading>({ controller: null, failed: false });
+  const position = useRef(0);
+
+  useEffect(() => {
+    position.current = 0;
+    if (url === "") return;
+    let gone = false;
+    let made: VideoPlayerController | null = null;
+    const load = async () => {
+      const cached = await mediaCache.lookup(url).catch(() => null);
+      if (gone) return;
+      made = createVideoPlayerController(
+        cached === null ? { kind: "network", url } : { kind: "file", url, file: cached.file },
+      );
+      setLoading({ controller: made, failed: false });
+      try {
+        await made.initialize();
+      } catch {
+        if (!gone) setLoading({ controller: made, failed: true });
+        return;
+      }
+      // streamed this time: stored for the next showing, without waiting
+      if (cached === null) mediaCache.fillInBackground(url);
+    };
+    void load();
+    return () => {
+      gone = true;
+      made?.dispose();
+      setLoading({ controller: null, failed: false });
+    };
+  }, [url, mediaCache, createVideoPlayerController]);
+
+  const value = useVideoPlayerValue(controller);
+  if (url === "" || failed) return <EmptyVideo />;
+  if (controller === null || value === null || !value.isInitialized) {
+    return (
+      <div className="halix-video-slider__loading">
+        <LoadingFadingCircle />
+      </div>
+    );
+  }
+
+  const seconds = Math.trunc(value.duration / 1000);
+  return (
+    <div className="halix-video-slider">
+      <div className="halix-video-slider__video">
+        <VideoView controller={controller} aspectRatio={value.aspectRatio} label={assessment.label} />
+      </div>
+      <CustomSlider
+        values={[position.current]}
+        min={0}
+        max={seconds}
+        label={assessment.label}
+        valueText={(s) => `${Math.trunc(s)} ${Math.trunc(s) === 1 ? "second" : "seconds"}`}
+        onDrag={(at) => {
+          position.current = at;
+          const answer = videoSecondAnswer(at);
+          onChanged(answer);
+          void controller.seekTo(Number(answer) * 1000);
+        }}
+      />
+    </div>
+  );
+}

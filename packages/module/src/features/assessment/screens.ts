@@ -1,0 +1,37 @@
+// The assessment screen's components, for the screens that build on them (the
+// series page, the relief flow). Importing this module loads them: import it
+// from lazily loaded screens only. Routes come from `AssessmentPage.route`.
+export {
+  AssessmenInfoDialog,
+  type AssessmenInfoDialogProps,
+  assessmentInfoRouteName,
+  assessmentInfoSheetAnimation,
+  type SheetAnimation,
+} from "./components/AssessmenInfoDialog";
+export {
+  AssessmentCompleteDialog,
+  type AssessmentCompleteDialogProps,
+  assessmentCompleteRouteName,
+  assessmentsListRouteName,
+  completionHeading,
+  seeAllAssessmentsColor,
+} from "./components/AssessmentCompleteDialog";
+export {
+  AssessmentInputContent,
+  type AssessmentInputContentProps,
+} from "./components/AssessmentInputContent";
+export { CompletionLayout, type CompletionLayoutProps } from "./components/CompletionLayout";
+export { DiscreteSliderValues, type DiscreteSliderValuesProps } from "./components/DiscreteSliderValues";
+export { DropDownValues, type DropDownValuesProps } from "./components/DropDownValues";
+export { type LeaveConfirmationOptions, showLeaveConfirmation } from "./components/leaveConfirmation";
+export { MultipleChoiceValues, type MultipleChoiceValuesProps } from "./components/MultipleChoiceValues";
+export { NextAssessmentButton, type NextAssessmentButtonProps } from "./components/NextAssessmentButton";
+export { QuestionText, type QuestionTextProps } from "./components/QuestionText";
+export { hasVideo, questionText, type SideLabels, sideLabels } from "./components/sides";
+export {
+  VideoSliderValues,
+  type VideoSliderValuesProps,
+  videoSecondAnswer,
+} from "./components/VideoSliderValues";
+export { AssessmentContent, type AssessmentContentProps, infoSheetDelayMs } from "./view/AssessmentContent";
+export { AssessmentLoading } from "./view/AssessmentLoading";

@@ -1,0 +1,52 @@
+import type { AssessmentInfo } from "@halix/api";
+import { CachedVideoPlayer } from "../../../media";
+import { popOrExitSDK } from "../../../navigation/leave";
+import { type Navigator, useNavigator } from "../../../navigation/navigator";
+import { useBackHandler } from "../../../navigation/route";
+import { useContainer, useModuleKeys } from "../../../state/hooks";
+import { TextButton } from "../../../ui";
+import { CompletionLayout, seeAllAssessmentsColor } from "../../assessment/screens";
+import { celebrationVideoUrl } from "../celebrationVideo";
+
+/** Name of the series completion dialog's route. */
+export const assessmentSeriesCompleteRouteName = "assessment-series-complete";
+
+export interface AssessmentSeriesCompleteDialogProps {
+  /** The series entry of the catalogue. */
+  readonly assessmentInfo: AssessmentInfo;
+  /** The celebration clip; by default the backend's, from the module keys' API base URL. */
+  readonly videoUrl?: string;
+}
+
+function AssessmentSeriesCompleteView({ assessmentInfo, videoUrl }: AssessmentSeriesCompleteDialogProps) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const apiBaseUrl = useModuleKeys((keys) => keys.apiBaseUrl);
+  const url = videoUrl ?? celebrationVideoUrl(apiBaseUrl);
+  // the dialog and the series page go together: back to the list
+  const seeAll = () => {
+    navigator.pop();
+    popOrExitSDK(navigator, container);
+  };
+  useBackHandler(seeAll);
+  return (
+    <CompletionLayout
+      heading={assessmentInfo.name.toUpperCase()}
+      picture={<CachedVideoPlayer url={url} label="Celebration" />}
+      actions={<TextButton label="See All Assessments" color={seeAllAssessmentsColor} onPress={seeAll} />}
+    />
+  );
+}
+
+/** Opens the series completion dialog, at once (no entry animation). */
+function show(navigator: Navigator, assessmentInfo: AssessmentInfo, videoUrl?: string): Promise<unknown> {
+  return navigator.push({
+    name: assessmentSeriesCompleteRouteName,
+    kind: "fullscreenDialog",
+    label: `${assessmentInfo.name} Complete`,
+    enterMs: 0,
+    render: () => <AssessmentSeriesCompleteView assessmentInfo={assessmentInfo} videoUrl={videoUrl} />,
+  });
+}
+
+export const AssessmentSeriesCompleteDialog = Object.assign(AssessmentSeriesCompleteView, { show });

@@ -1,0 +1,165 @@
+import { useEffect } from "react";
+import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
+import { useNavigator } from "../../../navigation/navigator";
+import { useBackHandler } from "../../../navigation/route";
+import { useContainer } from "../../../state/hooks";
+import {
+  FilledButton,
+  HalixScaffold,
+  RoundedButton,
+  RoundedContainer,
+  themeVar,
+  useColorTheme,
+} from "../../../ui";
+import { FormSubmissionStatus } from "../../assessment/formSubmissionStatus";
+import { AssessmentInputContent, showLeaveConfirmation } from "../../assessment/screens";
+import {
+  type AssessmentSeries,
+  isLastQuestion,
+  isSeriesValid,
+  useAssessmentSeries,
+  useAssessmentSeriesState,
+} from "../assessmentSeries";
+import { AssessmentSeriesCompleteDialog } from "../components/AssessmentSeriesCompleteDialog";
+import "../assessmentSeries.css";
+
+export interface AssessmentSeriesScreenProps {
+  readonly seriesId: number;
+  /** The celebration clip of the completion dialog; the backend's by default. */
+  readonly celebrationVideoUrl?: string;
+}
+
+/**
+ * The series page: one question after the other, back and forth, all sent
+ * together with "Complete". A series that is not in the catalogue, or that
+ * has no questions, shows a message with a way back instead.
+ */
+export function AssessmentSeriesScreen({ seriesId, celebrationVideoUrl }: AssessmentSeriesScreenProps) {
+  const series = useAssessmentSeries(seriesId);
+  const found = useAssessmentSeriesState(series, (state) => state.assessmentInfo !== null);
+  const questions = useAssessmentSeriesState(series, (state) => state.totalQuestions);
+  if (!found) return <SeriesUnavailable message="This series is not available." />;
+  if (questions === 0) return <SeriesUnavailable message="This series has no questions yet." />;
+  return <SeriesQuestions series={series} celebrationVideoUrl={celebrationVideoUrl} />;
+}
+
+function SeriesQuestions({
+  series,
+  celebrationVideoUrl,
+}: {
+  series: AssessmentSeries;
+  celebrationVideoUrl: string | undefined;
+}) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const theme = useColorTheme();
+  const current = useAssessmentSeriesState(series, (state) => state.currentAssessment);
+  const number = useAssessmentSeriesState(series, (state) => state.currentNumberQuestion);
+  const total = useAssessmentSeriesState(series, (state) => state.totalQuestions);
+  const picked = useAssessmentSeriesState(series, (state) => state.currentAnswerQuestion);
+  const status = useAssessmentSeriesState(series, (state) => state.status);
+  const last = useAssessmentSeriesState(series, isLastQuestion);
+
+  // The completion dialog opens on the change to success, and only then.
+  useEffect(
+    () =>
+      series.subscribe((state, previous) => {
+        if (
+          state.status === FormSubmissionStatus.success &&
+          previous.status !== FormSubmissionStatus.success &&
+          state.assessmentInfo !== null
+        ) {
+          void AssessmentSeriesCompleteDialog.show(navigator, state.assessmentInfo, celebrationVideoUrl);
+        }
+      }),
+    [series, navigator, celebrationVideoUrl],
+  );
+
+  const back = () => {
+    if (series.getState().currentNumberQuestion > 1) series.setPreviousAssessment();
+    else popOrExitSDK(navigator, container);
+  };
+  useBackHandler(back);
+
+  const leave = () =>
+    showLeaveConfirmation(navigator, {
+      message: "If you leave now, your responses won't be saved.",
+      onLeave: () => {
+        navigator.pop();
+        returnOrExitSDK(navigator, container);
+      },
+    });
+
+  const confirm = () => {
+    if (isSeriesValid(series.getState())) void series.submitAnswers();
+    else series.setNextAssessment();
+  };
+
+  if (current === null) return null;
+  const header = (
+    <>
+      <RoundedButton
+        icon="assets/icon_arrow_back.svg"
+        tintColor={themeVar.iconsColor}
+        label="Back"
+        onPress={back}
+      />
+      <div className="halix-assessment-heading">
+        <h1 className="halix-assessment-heading__text">{`Question ${number}/${total}`.toUpperCase()}</h1>
+      </div>
+      <RoundedButton
+        icon="assets/icon_close.svg"
+        tintColor={themeVar.iconsColor}
+        label="Close"
+        onPress={() => void leave()}
+      />
+    </>
+  );
+
+  return (
+    <HalixScaffold
+      backgroundColor={theme.assessmentsLight}
+      panelColor={theme.assessmentsBackground}
+      panelTop={72}
+      bodyTopPadding={80}
+      header={header}
+    >
+      <AssessmentInputContent
+        key={String(current.id)}
+        assessment={current}
+        title={<h2 className="halix-series-question">{current.label}</h2>}
+        selectedValue={picked}
+        onChanged={series.addAnswer}
+        buttonLabel={last ? "Complete" : "Continue"}
+        onConfirm={picked !== "" ? confirm : undefined}
+        status={status}
+      />
+    </HalixScaffold>
+  );
+}
+
+/** A series that cannot be answered: what is wrong, and the way back. */
+function SeriesUnavailable({ message }: { message: string }) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const theme = useColorTheme();
+  const goBack = () => popOrExitSDK(navigator, container);
+  return (
+    <HalixScaffold
+      backgroundColor={theme.assessmentsLight}
+      panelColor={theme.assessmentsBackground}
+      panelTop={200}
+      bodyTopPadding={163}
+      header={
+        <RoundedButton icon="assets/icon_arrow_back.svg" tintColor={themeVar.iconsColor} onPress={goBack} />
+      }
+    >
+      <div className="halix-series-unavailable">
+        <RoundedContainer className="halix-series-unavailable__box">
+          <h1 className="halix-series-unavailable__text">{message}</h1>
+          <FilledButton label="GO BACK" onPress={goBack} />
+        </RoundedContainer>
+      </div>
+    </HalixScaffold>
+  );
+}
