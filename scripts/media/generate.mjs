@@ -200,11 +200,14 @@ function textFile(tmp, name, text) {
   return path;
 }
 
+/** A label's font size: the given size, smaller where the label would not fit 90 % of the width. */
+const fittedSize = (label, size, width) => Math.round(Math.min(size, (width * 0.9) / (0.62 * label.length)));
+
 function makeVideo(entry, out, tmp) {
   const { width: w, height: h, seconds: s, color } = entry;
   const labelFile = textFile(tmp, "label", entry.label);
   const tile = Math.round(Math.min(w, h) * 0.3);
-  const labelSize = Math.round(h / 11);
+  const labelSize = fittedSize(entry.label, h / 11, w / 1.4);
   // The tile sweeps once to each side and back in exactly the clip's length, so the loop has no seam.
   const motion =
     entry.pattern === "pulse"
@@ -238,7 +241,7 @@ function makeImage(entry, out, tmp) {
   const { width: w, height: h, color } = entry;
   const labelFile = textFile(tmp, "label", entry.label);
   const tile = Math.round(Math.min(w, h) * 0.4);
-  const size = Math.round(Math.min(w, h) / 11);
+  const size = fittedSize(entry.label, Math.min(w, h) / 11, w);
   ffmpeg([
     ...["-f", "lavfi", "-i", `color=c=${color}:s=${w}x${h}:d=1`],
     ...["-f", "lavfi", "-i", `testsrc2=s=${tile}x${tile}:d=1`],
