@@ -2,10 +2,10 @@ import { type Assessment, type AssessmentValuesMap, assessmentEquals, assessment
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Container } from "../../state/container";
+import { createStoreFamily, useFamilyMember } from "../../state/storeFamily";
 import { assessmentsProvider } from "../assessments/catalogue";
 import { assessmentsRepositoryProvider } from "../assessments/repository";
 import { FormSubmissionStatus } from "./formSubmissionStatus";
-import { createStoreFamily, useFamilyMember } from "./storeFamily";
 
 /** The answer being given to one assessment. */
 export interface AssessmentInputState {

@@ -15,4 +15,3 @@ export {
 export { getAssessmentProvider, useAssessment } from "./assessmentQuery";
 export { FormSubmissionStatus, formSubmissionStatusToString } from "./formSubmissionStatus";
 export { nextAssessmentId, nextAssessmentIdProvider, useNextAssessmentId } from "./nextAssessmentId";
-export { createStoreFamily, type StoreFamily, useFamilyMember } from "./storeFamily";

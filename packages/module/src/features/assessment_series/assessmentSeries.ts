@@ -8,8 +8,8 @@ import {
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Container } from "../../state/container";
+import { createStoreFamily, useFamilyMember } from "../../state/storeFamily";
 import { FormSubmissionStatus } from "../assessment/formSubmissionStatus";
-import { createStoreFamily, useFamilyMember } from "../assessment/storeFamily";
 import { assessmentsProvider } from "../assessments/catalogue";
 import { assessmentsRepositoryProvider } from "../assessments/repository";
 

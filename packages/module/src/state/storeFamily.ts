@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import type { Container } from "../../state/container";
-import { useContainer } from "../../state/hooks";
+import type { Container } from "./container";
+import { useContainer } from "./hooks";
 
 /**
  * A family of per-screen members, one per argument (arguments with the same
