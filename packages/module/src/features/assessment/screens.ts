@@ -16,6 +16,7 @@ export {
   completionHeading,
   seeAllAssessmentsColor,
 } from "./components/AssessmentCompleteDialog";
+export { AssessmentFrame, type AssessmentFrameProps } from "./components/AssessmentFrame";
 export {
   AssessmentInputContent,
   type AssessmentInputContentProps,

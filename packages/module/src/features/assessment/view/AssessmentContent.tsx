@@ -4,10 +4,11 @@ import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { RouteContext, useBackHandler } from "../../../navigation/route";
 import { useContainer } from "../../../state/hooks";
-import { CustomBackButton, HalixScaffold, RoundedButton, themeVar, useColorTheme } from "../../../ui";
+import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
 import { isValid, mapValues, useAssessmentInput, useAssessmentInputState } from "../assessmentInput";
 import { AssessmenInfoDialog } from "../components/AssessmenInfoDialog";
 import { AssessmentCompleteDialog } from "../components/AssessmentCompleteDialog";
+import { AssessmentFrame } from "../components/AssessmentFrame";
 import { AssessmentInputContent } from "../components/AssessmentInputContent";
 import { showLeaveConfirmation as askBeforeLeaving } from "../components/leaveConfirmation";
 import { QuestionText } from "../components/QuestionText";
@@ -50,7 +51,6 @@ function AssessmentContentFor({
 }: AssessmentContentProps) {
   const navigator = useNavigator();
   const container = useContainer();
-  const theme = useColorTheme();
   const input = useAssessmentInput(assessment);
   const answerCount = useAssessmentInputState(input, (state) => state.answers.length);
   const picked = useAssessmentInputState(input, isValid);
@@ -156,13 +156,7 @@ function AssessmentContentFor({
     ) : undefined;
 
   return (
-    <HalixScaffold
-      backgroundColor={theme.assessmentsLight}
-      panelColor={theme.assessmentsBackground}
-      panelTop={72}
-      bodyTopPadding={80}
-      header={header}
-    >
+    <AssessmentFrame header={header}>
       <AssessmentInputContent
         key={labels.inputKey}
         assessment={assessment}
@@ -173,6 +167,6 @@ function AssessmentContentFor({
         onConfirm={picked ? confirm : undefined}
         status={status}
       />
-    </HalixScaffold>
+    </AssessmentFrame>
   );
 }

@@ -1,4 +1,5 @@
-import { CustomBackButton, HalixScaffold, Shimmer, useColorTheme } from "../../../ui";
+import { CustomBackButton, Shimmer } from "../../../ui";
+import { AssessmentFrame } from "../components/AssessmentFrame";
 import "../assessment.css";
 
 const Shape = ({ width, height, radius }: { width: number | string; height: number; radius?: number }) => (
@@ -11,7 +12,6 @@ const Shape = ({ width, height, radius }: { width: number | string; height: numb
  * the input control will be.
  */
 export function AssessmentLoading() {
-  const theme = useColorTheme();
   const header = (
     <>
       <CustomBackButton />
@@ -22,13 +22,7 @@ export function AssessmentLoading() {
     </>
   );
   return (
-    <HalixScaffold
-      backgroundColor={theme.assessmentsLight}
-      panelColor={theme.assessmentsBackground}
-      panelTop={72}
-      bodyTopPadding={80}
-      header={header}
-    >
+    <AssessmentFrame header={header}>
       <div className="halix-assessment-loading">
         <Shimmer label="Loading the assessment">
           <div className="halix-assessment-loading__shapes" aria-hidden="true">
@@ -43,6 +37,6 @@ export function AssessmentLoading() {
           </div>
         </Shimmer>
       </div>
-    </HalixScaffold>
+    </AssessmentFrame>
   );
 }

@@ -3,16 +3,9 @@ import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
 import { useContainer } from "../../../state/hooks";
-import {
-  FilledButton,
-  HalixScaffold,
-  RoundedButton,
-  RoundedContainer,
-  themeVar,
-  useColorTheme,
-} from "../../../ui";
+import { FilledButton, RoundedButton, RoundedContainer, themeVar } from "../../../ui";
 import { FormSubmissionStatus } from "../../assessment/formSubmissionStatus";
-import { AssessmentInputContent, showLeaveConfirmation } from "../../assessment/screens";
+import { AssessmentFrame, AssessmentInputContent, showLeaveConfirmation } from "../../assessment/screens";
 import {
   type AssessmentSeries,
   isLastQuestion,
@@ -52,7 +45,6 @@ function SeriesQuestions({
 }) {
   const navigator = useNavigator();
   const container = useContainer();
-  const theme = useColorTheme();
   const current = useAssessmentSeriesState(series, (state) => state.currentAssessment);
   const number = useAssessmentSeriesState(series, (state) => state.currentNumberQuestion);
   const total = useAssessmentSeriesState(series, (state) => state.totalQuestions);
@@ -117,13 +109,7 @@ function SeriesQuestions({
   );
 
   return (
-    <HalixScaffold
-      backgroundColor={theme.assessmentsLight}
-      panelColor={theme.assessmentsBackground}
-      panelTop={72}
-      bodyTopPadding={80}
-      header={header}
-    >
+    <AssessmentFrame header={header}>
       <AssessmentInputContent
         key={String(current.id)}
         assessment={current}
@@ -134,7 +120,7 @@ function SeriesQuestions({
         onConfirm={picked !== "" ? confirm : undefined}
         status={status}
       />
-    </HalixScaffold>
+    </AssessmentFrame>
   );
 }
 
@@ -142,12 +128,9 @@ function SeriesQuestions({
 function SeriesUnavailable({ message }: { message: string }) {
   const navigator = useNavigator();
   const container = useContainer();
-  const theme = useColorTheme();
   const goBack = () => popOrExitSDK(navigator, container);
   return (
-    <HalixScaffold
-      backgroundColor={theme.assessmentsLight}
-      panelColor={theme.assessmentsBackground}
+    <AssessmentFrame
       panelTop={200}
       bodyTopPadding={163}
       header={
@@ -160,6 +143,6 @@ function SeriesUnavailable({ message }: { message: string }) {
           <FilledButton label="GO BACK" onPress={goBack} />
         </RoundedContainer>
       </div>
-    </HalixScaffold>
+    </AssessmentFrame>
   );
 }
