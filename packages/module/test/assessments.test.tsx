@@ -6,14 +6,16 @@ import {
 } from "@halix/api";
 import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { nextAssessmentId, useAssessment, useNextAssessmentId } from "../src/features/assessment";
 import {
   assessmentsProvider,
   assessmentsRepositoryProvider,
   countAssessments,
+  nextAssessmentId,
+  useAssessment,
   useAssessments,
   useAssessmentsCounter,
-} from "../src/features/assessments";
+  useNextAssessmentId,
+} from "../src/data/assessments";
 import { assessmentJson, type CatalogueBackend, categoryJson } from "./support/assessments";
 import { catalogueEnv, emptyBackend } from "./support/catalogueEnv";
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hostAndContainer } from "../../test/support/fakeHost";
 import { becomeReady, failToLoad, stubMediaElements } from "../../test/support/media";
-import { ContainerScope } from "../state/hooks";
+import { ContainerScope } from "../app/ContainerScope";
 import { CachedImage } from "./CachedImage";
 import { CachedVideoPlayer } from "./CachedVideoPlayer";
 import { CachedVideoPlayerWidget } from "./CachedVideoPlayerWidget";

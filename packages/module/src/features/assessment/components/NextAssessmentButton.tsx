@@ -1,8 +1,8 @@
+import { useContainer } from "../../../app/ContainerScope";
+import { useNextAssessmentId } from "../../../data/assessments/nextAssessmentId";
 import { useNavigator } from "../../../navigation/navigator";
-import { useContainer } from "../../../state/hooks";
 import { PrimaryButton } from "../../../ui";
 import { AssessmentPage } from "../AssessmentPage";
-import { useNextAssessmentId } from "../nextAssessmentId";
 
 export interface NextAssessmentButtonProps {
   /** The assessment just completed. */

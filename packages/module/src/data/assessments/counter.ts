@@ -1,7 +1,7 @@
 import type { AssessmentCategory } from "@halix/api";
 import { useQuery } from "@tanstack/react-query";
-import type { Container } from "../../state/container";
-import { useContainer, useModuleKeys } from "../../state/hooks";
+import { useModuleKeys, useStateServices } from "../../state/hooks";
+import type { StateServices } from "../../state/services";
 import { assessmentsProvider } from "./catalogue";
 
 export interface AssessmentsCounter {
@@ -29,7 +29,7 @@ export function countAssessments(categories: readonly AssessmentCategory[]): Ass
 
 /** The counter of the current catalogue; 0 of 0 while it loads or when it failed. */
 export const assessmentsCounterProvider = {
-  read(container: Container): AssessmentsCounter {
+  read(container: StateServices): AssessmentsCounter {
     const categories = assessmentsProvider.peek(container);
     return categories === null ? none : countAssessments(categories);
   },
@@ -37,7 +37,7 @@ export const assessmentsCounterProvider = {
 
 /** Watches the catalogue (loading it if needed) and yields its counter. */
 export function useAssessmentsCounter(): AssessmentsCounter {
-  const container = useContainer();
+  const container = useStateServices();
   const userId = useModuleKeys((keys) => keys.userId);
   const { data, status } = useQuery({
     ...assessmentsProvider.query(container, userId),

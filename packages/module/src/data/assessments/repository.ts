@@ -1,5 +1,5 @@
 import { AssessmentsRepository, type HalixApi } from "@halix/api";
-import type { Container } from "../../state/container";
+import type { StateServices } from "../../state/services";
 
 const repositories = new WeakMap<HalixApi, AssessmentsRepository>();
 
@@ -8,7 +8,7 @@ const repositories = new WeakMap<HalixApi, AssessmentsRepository>();
  * client lives, and a new one once the module keys bring a new client.
  */
 export const assessmentsRepositoryProvider = {
-  read(container: Container): AssessmentsRepository {
+  read(container: StateServices): AssessmentsRepository {
     const api = container.apiClientProvider.read();
     let repository = repositories.get(api);
     if (repository === undefined) {

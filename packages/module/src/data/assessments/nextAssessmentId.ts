@@ -1,8 +1,8 @@
 import type { AssessmentCategory } from "@halix/api";
 import { useCallback, useSyncExternalStore } from "react";
-import type { Container } from "../../state/container";
-import { useContainer, useModuleKeys } from "../../state/hooks";
-import { assessmentsProvider } from "../assessments/catalogue";
+import { useModuleKeys, useStateServices } from "../../state/hooks";
+import type { StateServices } from "../../state/services";
+import { assessmentsProvider } from "./catalogue";
 
 /**
  * The assessment that follows `id` in the catalogue: the entry after the
@@ -25,7 +25,7 @@ export function nextAssessmentId(categories: readonly AssessmentCategory[], id: 
  * loading the catalogue: before the list was ever opened the answer is none.
  */
 export const nextAssessmentIdProvider = {
-  read(container: Container, id: number): number | null {
+  read(container: StateServices, id: number): number | null {
     if (!assessmentsProvider.exists(container)) return null;
     const categories = assessmentsProvider.peek(container);
     return categories === null ? null : nextAssessmentId(categories, id);
@@ -34,7 +34,7 @@ export const nextAssessmentIdProvider = {
 
 /** Watches the catalogue, if there is one, for the assessment after `id`. */
 export function useNextAssessmentId(id: number): number | null {
-  const container = useContainer();
+  const container = useStateServices();
   // the catalogue to follow is the current user's
   useModuleKeys((keys) => keys.userId);
   const subscribe = useCallback(

@@ -1,42 +1,28 @@
-import { ApiClient, createUserEvent, HalixApi, type SecondaryClient } from "@halix/api";
-import { QueryClient } from "@tanstack/react-query";
+import { ApiClient, createUserEvent, HalixApi } from "@halix/api";
+import type { QueryClient } from "@tanstack/react-query";
 import { HostChannel } from "../bridge/hostChannel";
 import { Platform } from "../bridge/platform";
+import type { BridgeServices } from "../bridge/services";
 import { selectTransport, type Transport } from "../bridge/transport";
+import { createQueryClient, dropUserData } from "../data/queryClient";
 import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
-import { buildColorTheme, buildTextTheme, type ColorTheme, type TextTheme } from "../theme";
-import { type Derived, derive, sameFields } from "./derived";
-import { createModuleKeysManager, type ModuleKeysManager } from "./moduleKeys";
-import { createSelectedWorkoutId, type SelectedWorkoutId } from "./selectedWorkoutId";
-import { createUsageDataManager, type UsageDataManager } from "./usageData";
+import { derive, sameFields } from "../state/derived";
+import { createModuleKeysManager } from "../state/moduleKeys";
+import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
+import type { ApiSettings, StateServices } from "../state/services";
+import { createUsageDataManager } from "../state/usageData";
+import { buildColorTheme, buildTextTheme } from "../theme";
 
-export interface ApiSettings {
-  apiKey: string;
-  apiBaseUrl: string;
-}
+export type { ApiSettings } from "../state/services";
 
 /**
- * All of the module's shared state, created once at start-up. Each member keeps
- * the name of the provider it plays the role of; docs/architecture.md says how
- * providers map onto stores and queries.
+ * All of the module's shared state, created once at start-up: the
+ * composition root. Each member keeps the name of the provider it plays the
+ * role of; docs/architecture.md says how providers map onto stores and
+ * queries. The layers below see only their part (`StateServices`,
+ * `SessionServices`, `MediaProviders`); features and the shell see it whole.
  */
-export interface Container extends MediaProviders {
-  readonly moduleKeysManagerProvider: ModuleKeysManager;
-  readonly selectedWorkoutIdProvider: SelectedWorkoutId;
-  readonly usageDataManagerProvider: UsageDataManager;
-  /** The main REST client, rebuilt whenever the module keys are replaced. */
-  readonly apiClientProvider: Derived<HalixApi>;
-  /** A second client built from the keys of the moment; nothing keeps it. */
-  readonly secondaryClientProvider: { read(): SecondaryClient };
-  readonly colorThemeNotifierProvider: Derived<ColorTheme>;
-  readonly textThemeNotifierProvider: Derived<TextTheme>;
-  /** Cache of everything loaded from the backend. */
-  readonly queryClient: QueryClient;
-  readonly hostChannel: HostChannel;
-  readonly platform: Platform;
-  /** Builds a main client; the configuration request makes a one-off one with it. */
-  readonly makeApi: (settings: ApiSettings) => HalixApi;
-}
+export interface Container extends StateServices, BridgeServices, MediaProviders {}
 
 /** Replacements for tests and embedders (the container's overrides). */
 export interface ContainerOverrides {
@@ -66,7 +52,12 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       .catch(() => {});
   });
   const hostChannel = new HostChannel(overrides.transport ?? selectTransport());
-  const queryClient = overrides.queryClient ?? new QueryClient();
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  // User-specific data follows the user id: another user's, or this user's
+  // from before a switch, is never shown.
+  moduleKeysManagerProvider.subscribe((keys, previous) => {
+    if (keys.userId !== previous.userId) dropUserData(queryClient);
+  });
   return {
     moduleKeysManagerProvider,
     selectedWorkoutIdProvider,

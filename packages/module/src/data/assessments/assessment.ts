@@ -1,8 +1,8 @@
 import type { Assessment } from "@halix/api";
 import { queryOptions, useQuery } from "@tanstack/react-query";
-import type { Container } from "../../state/container";
-import { useContainer } from "../../state/hooks";
-import { assessmentsRepositoryProvider } from "../assessments/repository";
+import { useStateServices } from "../../state/hooks";
+import type { StateServices } from "../../state/services";
+import { assessmentsRepositoryProvider } from "./repository";
 
 /**
  * One assessment by id, kept for the whole visit: every screen that asks for
@@ -11,17 +11,16 @@ import { assessmentsRepositoryProvider } from "../assessments/repository";
 export const getAssessmentProvider = {
   key: (id: number) => ["assessment", id] as const,
 
-  query: (container: Container, id: number) =>
+  query: (container: StateServices, id: number) =>
     queryOptions({
       queryKey: getAssessmentProvider.key(id),
       queryFn: (): Promise<Assessment> => assessmentsRepositoryProvider.read(container).getAssessment(id),
       gcTime: Number.POSITIVE_INFINITY,
       staleTime: Number.POSITIVE_INFINITY,
-      retry: false,
     }),
 };
 
 /** The assessment with this id: loading, failed or the record. */
 export function useAssessment(id: number) {
-  return useQuery(getAssessmentProvider.query(useContainer(), id));
+  return useQuery(getAssessmentProvider.query(useStateServices(), id));
 }
