@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { createAppLifecycle, type LifecycleTarget } from "./appLifecycle";
-import type { MediaCache } from "./mediaCache";
-import type { VideoPlayerController } from "./videoPlayerController";
-import { CachedVideoPlayerService } from "./videoPlayerService";
+import { createAppLifecycle, type LifecycleTarget } from "../../src/media/appLifecycle";
+import type { MediaCache } from "../../src/media/mediaCache";
+import type { VideoPlayerController } from "../../src/media/videoPlayerController";
+import { CachedVideoPlayerService } from "../../src/media/videoPlayerService";
 
 describe("CachedVideoPlayerService", () => {
   it.each([

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { flush, renderUi } from "../../test/support/uiHarness";
-import { useNavigator } from "../navigation/navigator";
-import { AlertDialogView, HalixDialog } from "./dialog";
+import { useNavigator } from "../../src/navigation/navigator";
+import { AlertDialogView, HalixDialog } from "../../src/ui/dialog";
+import { flush, renderUi } from "../support/uiHarness";
 
 function Opener({ onClose, onResult }: { onClose?: () => void; onResult: (result: unknown) => void }) {
   const navigator = useNavigator();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildColorTheme, defaultColorTheme } from "./colorTheme";
-import { ThemeError } from "./errors";
+import { buildColorTheme, defaultColorTheme } from "../../src/theme/colorTheme";
+import { ThemeError } from "../../src/theme/errors";
 
 describe("buildColorTheme", () => {
   // toEqual skips undefined members, so this also checks that every optional field is absent.

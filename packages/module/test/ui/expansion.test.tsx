@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderUi } from "../../test/support/uiHarness";
-import { HalixExpansionPanelList, type HalixExpansionPanelRadio } from "./expansion";
+import { HalixExpansionPanelList, type HalixExpansionPanelRadio } from "../../src/ui/expansion";
+import { renderUi } from "../support/uiHarness";
 
 const panel = (value: number, name: string, canTapOnHeader = true): HalixExpansionPanelRadio => ({
   value,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderUi } from "../../test/support/uiHarness";
-import { CustomSlider, type CustomSliderProps } from "./CustomSlider";
+import { CustomSlider, type CustomSliderProps } from "../../src/ui/CustomSlider";
+import { renderUi } from "../support/uiHarness";
 
 function setup(props: Partial<CustomSliderProps> = {}) {
   const reports: number[] = [];

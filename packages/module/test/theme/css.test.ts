@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { buildColorTheme, defaultColorTheme } from "./colorTheme";
-import { boxShadow, textStyleCss, themeCssVariables } from "./css";
-import { buildTextTheme, cssFontFamily } from "./textTheme";
+import { buildColorTheme, defaultColorTheme } from "../../src/theme/colorTheme";
+import { boxShadow, textStyleCss, themeCssVariables } from "../../src/theme/css";
+import { buildTextTheme, cssFontFamily } from "../../src/theme/textTheme";
 
 describe("themeCssVariables", () => {
   const textTheme = buildTextTheme(null, "Montserrat");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CountdownTimer, type TimerClock } from "./countdownTimer";
+import { CountdownTimer, type TimerClock } from "../../src/media/countdownTimer";
 
 /** A clock the test moves by hand; timers fire in order as time passes them. */
 class FakeClock implements TimerClock {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { argbToCss, fromHex, shadeKeys, toMaterialColor } from "./color";
-import { ThemeError } from "./errors";
+import { argbToCss, fromHex, shadeKeys, toMaterialColor } from "../../src/theme/color";
+import { ThemeError } from "../../src/theme/errors";
 
 describe("fromHex", () => {
   it.each([

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hostAndContainer } from "../../test/support/fakeHost";
-import { becomeReady, failToLoad, stubMediaElements } from "../../test/support/media";
-import { ContainerScope } from "../app/ContainerScope";
-import { CachedImage } from "./CachedImage";
-import { CachedVideoPlayer } from "./CachedVideoPlayer";
-import { CachedVideoPlayerWidget } from "./CachedVideoPlayerWidget";
-import { VideoPlayerControls } from "./VideoPlayerControls";
-import { HtmlVideoPlayerController, type VideoSource } from "./videoPlayerController";
+import { ContainerScope } from "../../src/app/ContainerScope";
+import { CachedImage } from "../../src/media/CachedImage";
+import { CachedVideoPlayer } from "../../src/media/CachedVideoPlayer";
+import { CachedVideoPlayerWidget } from "../../src/media/CachedVideoPlayerWidget";
+import { VideoPlayerControls } from "../../src/media/VideoPlayerControls";
+import { HtmlVideoPlayerController, type VideoSource } from "../../src/media/videoPlayerController";
+import { hostAndContainer } from "../support/fakeHost";
+import { becomeReady, failToLoad, stubMediaElements } from "../support/media";
 
 const SQUAT = "https://media.test/videos/squat.mp4";
 const PICTURE = "https://media.test/thumbnails/squat.jpg";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildTextTheme, cssFontFamily, textStyleCss } from "../theme";
+import { buildTextTheme, cssFontFamily, textStyleCss } from "../../src/theme";
 
 const system = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { MEDIA_CACHE_NAME, MediaCache } from "./mediaCache";
+import { MEDIA_CACHE_NAME, MediaCache } from "../../src/media/mediaCache";
 
 /** Cache Storage in memory, with switches to make it misbehave. */
 class FakeCache {

@@ -5,7 +5,7 @@ import {
   AudioSource,
   ConcatenatingAudioSource,
   configureSpokenAudioSession,
-} from "./audioPlaylist";
+} from "../../src/media/audioPlaylist";
 
 /** An audio element that plays nothing: the test ends or fails its items by hand. */
 class FakeAudio implements AudioElementLike {

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useIsSmallScreen } from "./smallScreen";
+import { useIsSmallScreen } from "../../src/ui/smallScreen";
 
 const initialHeight = window.innerHeight;
 const resizeTo = (height: number) => {

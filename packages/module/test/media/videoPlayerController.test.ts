@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { becomeReady, failToLoad, stubMediaElements } from "../../test/support/media";
-import type { AppLifecycle, AppLifecycleState } from "./appLifecycle";
-import { HtmlVideoPlayerController, type VideoSource } from "./videoPlayerController";
+import type { AppLifecycle, AppLifecycleState } from "../../src/media/appLifecycle";
+import { HtmlVideoPlayerController, type VideoSource } from "../../src/media/videoPlayerController";
+import { becomeReady, failToLoad, stubMediaElements } from "../support/media";
 
 class FakeLifecycle implements AppLifecycle {
   state: AppLifecycleState = "resumed";

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { flush, renderUi } from "../../test/support/uiHarness";
 import {
   CustomBackButton,
   CustomCloseButton,
@@ -9,12 +8,13 @@ import {
   kDoublePressTimeoutMs,
   PrimaryButton,
   RoundedButton,
-} from "./buttons";
-import { CustomSlider } from "./CustomSlider";
-import { IconStatus, RoundedContainer } from "./containers";
-import { ErrorScreen } from "./ErrorScreen";
-import { HalixExpansionPanelList } from "./expansion";
-import { InstructionsList } from "./InstructionsList";
+} from "../../src/ui/buttons";
+import { CustomSlider } from "../../src/ui/CustomSlider";
+import { IconStatus, RoundedContainer } from "../../src/ui/containers";
+import { ErrorScreen } from "../../src/ui/ErrorScreen";
+import { HalixExpansionPanelList } from "../../src/ui/expansion";
+import { InstructionsList } from "../../src/ui/InstructionsList";
+import { flush, renderUi } from "../support/uiHarness";
 
 const flat = { hide_drop_shadow: true };
 

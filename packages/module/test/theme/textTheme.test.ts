@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ThemeError } from "./errors";
-import { buildTextTheme, cssFontFamily, getTextStyle, textStyleNames, withTextColor } from "./textTheme";
+import { ThemeError } from "../../src/theme/errors";
+import {
+  buildTextTheme,
+  cssFontFamily,
+  getTextStyle,
+  textStyleNames,
+  withTextColor,
+} from "../../src/theme/textTheme";
 
 describe("buildTextTheme", () => {
   const defaults = buildTextTheme(null, "Montserrat");

@@ -6,7 +6,7 @@ import {
   toCapitalized,
   toMinutesFormat,
   toTitleCase,
-} from "./textHelpers";
+} from "../../src/theme/textHelpers";
 
 describe("text case", () => {
   it.each([
