@@ -30,7 +30,7 @@ export function CircleCheckboxListTile({
   return (
     <label className="halix-circle-checkbox" htmlFor={id}>
       <span className="halix-circle-checkbox__texts">
-        <span className="halix-circle-checkbox__title" style={{ color: tint }}>
+        <span className="halix-circle-checkbox__title" id={`${id}-title`} style={{ color: tint }}>
           {title}
         </span>
         <span className="halix-circle-checkbox__subtitle" id={`${id}-subtitle`}>
@@ -46,6 +46,7 @@ export function CircleCheckboxListTile({
           type="checkbox"
           className="halix-circle-checkbox__input"
           checked={ticked}
+          aria-labelledby={`${id}-title`}
           aria-describedby={`${id}-subtitle`}
           onChange={(event) => onChanged(event.currentTarget.checked)}
           style={{ borderColor: tint }}

@@ -187,7 +187,7 @@ export function PrescriptionContent({
   const side = small ? 200 : undefined;
   return (
     <HalixScaffold backgroundColor={0xffffffff} panelTop={200} bodyTopPadding={72} header={header}>
-      <div className="halix-prescription" data-small={small}>
+      <main className="halix-prescription" data-small={small}>
         <h1 className="halix-prescription__name">{exercise.name}</h1>
         <div
           className="halix-prescription__timer"
@@ -228,7 +228,7 @@ export function PrescriptionContent({
             )}
           </div>
         </div>
-      </div>
+      </main>
     </HalixScaffold>
   );
 }

@@ -83,7 +83,7 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
   const side = small ? 200 : 300;
   return (
     <div className="halix-preview">
-      <div className="halix-preview__scroll">
+      <main className="halix-preview__scroll">
         <div className="halix-preview__row">
           <RoundedButton
             icon="assets/icon_arrow_back.svg"
@@ -109,7 +109,7 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
         <div className="halix-preview__video" style={{ width: side, height: side }}>
           <CachedVideoPlayer url={next.exerciseVideo} label={`${next.name} video`} />
         </div>
-      </div>
+      </main>
       <PoweredByBottom />
     </div>
   );

@@ -16,7 +16,7 @@ export function PrescriptionsFrame({ children }: { children: ReactNode }) {
         </span>
       }
     >
-      <div className="halix-prescriptions">{children}</div>
+      <main className="halix-prescriptions">{children}</main>
     </HalixScaffold>
   );
 }
