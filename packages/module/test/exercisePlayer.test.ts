@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioSource } from "../src/media/audioPlaylist";
-import { ExercisePlayer, type ExercisePlayerOptions, halfWaySecondsOf } from "../src/player/exercisePlayer";
+import {
+  ExercisePlayer,
+  type ExercisePlayerOptions,
+  halfWaySecondsOf,
+} from "../src/media/player/exercisePlayer";
 import { type AudioSettings, defaultAudioSettings } from "../src/state/audioSettings";
 import { FakeAudio, FakeLifecycle, FakeVideo } from "./support/playerFakes";
 

@@ -1,9 +1,9 @@
 import { act, render } from "@testing-library/react";
+import { ContainerScope } from "../../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
 import type { VideoSource } from "../../src/media/videoPlayerController";
 import { NavigationStack } from "../../src/navigation/NavigationStack";
 import type { RouteDefinition } from "../../src/navigation/navigator";
-import { ContainerScope } from "../../src/state/hooks";
 import { fakeBackend, hostAndContainer } from "./fakeHost";
 import { FakeLifecycle, FakeVideo } from "./playerFakes";
 

@@ -1,5 +1,6 @@
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import { providePrescriptionRoute } from "./prescriptionRoute";
 
 // The player is loaded when it is first opened, not with the module's first screen.
 const Screen = lazyScreen(() =>
@@ -27,3 +28,5 @@ PrescriptionPage.route = (currentIndex: number | null, id: number): RouteDefinit
   kind: "page",
   render: () => <PrescriptionPage id={id} currentIndex={currentIndex} />,
 });
+
+providePrescriptionRoute(PrescriptionPage.route);

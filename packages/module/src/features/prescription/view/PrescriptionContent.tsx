@@ -1,17 +1,17 @@
 import type { PrescribedExercise } from "@halix/api";
 import { useRef } from "react";
+import { useContainer } from "../../../app/ContainerScope";
 import { nextPrescriptionProvider, usePreviousPrescription } from "../../../data/prescriptions";
 import { EmptyVideo } from "../../../media/EmptyVideo";
 import { useVideoPlayerValue } from "../../../media/hooks";
 import type { CachedFileInfo } from "../../../media/mediaCache";
+import { halfWaySecondsOf, showAudioSettingsDialog, useExercisePlayer } from "../../../media/player";
+import type { ExercisePlayer } from "../../../media/player/exercisePlayer";
 import { VideoPlayerControls } from "../../../media/VideoPlayerControls";
 import { VideoView } from "../../../media/VideoView";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { halfWaySecondsOf, showAudioSettingsDialog, useExercisePlayer } from "../../../player";
-import type { ExercisePlayer } from "../../../player/exercisePlayer";
-import { useContainer } from "../../../state/hooks";
 import { toMinutesFormat } from "../../../theme";
 import {
   AlertDialogView,
@@ -23,7 +23,7 @@ import {
   themeVar,
   useIsSmallScreen,
 } from "../../../ui";
-import { PrescriptionPage } from "../PrescriptionPage";
+import { prescriptionRoute } from "../prescriptionRoute";
 import { PrescriptionPreviewDialog } from "./PrescriptionPreviewDialog";
 import "../prescription.css";
 
@@ -107,7 +107,7 @@ export function PrescriptionContent({
   const previousIndex = previous.previousIndex;
   const goToPrevious =
     previousExercise !== null && previousIndex !== null
-      ? () => void navigator.replace(PrescriptionPage.route(previousIndex, previousExercise.id))
+      ? () => void navigator.replace(prescriptionRoute(previousIndex, previousExercise.id))
       : undefined;
 
   const openLeaveDialog = () => {

@@ -1,14 +1,14 @@
 import type { PrescribedExercise } from "@halix/api";
 import { useEffect, useRef, useState } from "react";
+import { useContainer } from "../../../app/ContainerScope";
 import { CachedVideoPlayer } from "../../../media/CachedVideoPlayer";
 import { CountdownTimer } from "../../../media/countdownTimer";
 import type { Navigator } from "../../../navigation/navigator";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { useContainer } from "../../../state/hooks";
 import { toMinutesFormat } from "../../../theme";
 import { PoweredByBottom, RoundedButton, themeVar, useIsSmallScreen } from "../../../ui";
-import { PrescriptionPage } from "../PrescriptionPage";
+import { prescriptionRoute } from "../prescriptionRoute";
 import "../prescription.css";
 
 /** Name of the preview's route. */
@@ -48,7 +48,7 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
   const moveOn = () =>
     finish(() => {
       navigator.pop();
-      void navigator.replace(PrescriptionPage.route(nextIndex, next.id));
+      void navigator.replace(prescriptionRoute(nextIndex, next.id));
     });
   const latest = useRef(moveOn);
   latest.current = moveOn;

@@ -1,6 +1,6 @@
 import type { PrescribedExercise } from "@halix/api";
 import { useQuery } from "@tanstack/react-query";
-import { useContainer } from "../../../state/hooks";
+import { useContainer } from "../../../app/ContainerScope";
 import { ErrorScreen } from "../../../ui";
 import { PrescriptionContent } from "./PrescriptionContent";
 import { PrescriptionLoading } from "./PrescriptionLoading";

@@ -1,7 +1,9 @@
 import { useStore } from "zustand";
-import type { AudioSettingsController } from "../state/audioSettings";
-import { useContainer } from "../state/hooks";
-import { CircleCheckboxListTile, PrimaryButton, themeVar } from "../ui";
+import type { AudioSettingsController } from "../../state/audioSettings";
+import { useStateServices } from "../../state/hooks";
+import { PrimaryButton } from "../../ui/buttons";
+import { CircleCheckboxListTile } from "../../ui/CircleCheckboxListTile";
+import { themeVar } from "../../ui/theme";
 import "./player.css";
 
 export interface AudioSettingsContentProps {
@@ -70,7 +72,7 @@ function Content({ controller, lead, onConfirm }: ContentProps) {
 export function AudioSettingsContent({ onConfirm }: AudioSettingsContentProps) {
   return (
     <Content
-      controller={useContainer().audioSettingsControllerProvider}
+      controller={useStateServices().audioSettingsControllerProvider}
       lead="Select the types of audio you’d like to hear during each exercise."
       onConfirm={onConfirm}
     />
@@ -81,7 +83,7 @@ export function AudioSettingsContent({ onConfirm }: AudioSettingsContentProps) {
 export function PrescriptionAudioSettingsContent({ onConfirm }: AudioSettingsContentProps) {
   return (
     <Content
-      controller={useContainer().prescriptionAudioSettingsControllerProvider}
+      controller={useStateServices().prescriptionAudioSettingsControllerProvider}
       lead="Select the types of audio you'd like to hear during each exercise."
       onConfirm={onConfirm}
     />

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import type { Navigator } from "../navigation/navigator";
-import { useBackHandler } from "../navigation/route";
-import { HalixDialog } from "../ui";
+import type { Navigator } from "../../navigation/navigator";
+import { useBackHandler } from "../../navigation/route";
+import { HalixDialog } from "../../ui/dialog";
 import { AudioSettingsContent, PrescriptionAudioSettingsContent } from "./AudioSettingsContent";
 
 /** Which settings a dialog shows: the prescription player's or the workout sessions'. */

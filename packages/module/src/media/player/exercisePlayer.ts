@@ -1,14 +1,14 @@
-import type { AppLifecycle } from "../media/appLifecycle";
+import type { AppLifecycle } from "../appLifecycle";
 import {
   type AudioElementLike,
   AudioPlaylistPlayer,
   type AudioSource,
   ConcatenatingAudioSource,
   configureSpokenAudioSession,
-} from "../media/audioPlaylist";
-import { CountdownTimer, type TimerClock } from "../media/countdownTimer";
-import { cueSound } from "../media/cueSounds";
-import type { VideoPlayerController } from "../media/videoPlayerController";
+} from "../audioPlaylist";
+import { CountdownTimer, type TimerClock } from "../countdownTimer";
+import { cueSound } from "../cueSounds";
+import type { VideoPlayerController } from "../videoPlayerController";
 
 /**
  * The engine of an exercise screen: a countdown, the exercise's own looping
