@@ -6,6 +6,7 @@ import type { BridgeServices } from "../bridge/services";
 import { selectTransport, type Transport } from "../bridge/transport";
 import { createQueryClient, dropUserData } from "../data/queryClient";
 import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
+import { createAudioSettingsController } from "../state/audioSettings";
 import { derive, sameFields } from "../state/derived";
 import { createModuleKeysManager } from "../state/moduleKeys";
 import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
@@ -62,6 +63,8 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     moduleKeysManagerProvider,
     selectedWorkoutIdProvider,
     usageDataManagerProvider,
+    audioSettingsControllerProvider: createAudioSettingsController(),
+    prescriptionAudioSettingsControllerProvider: createAudioSettingsController(),
     apiClientProvider,
     secondaryClientProvider: {
       read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),

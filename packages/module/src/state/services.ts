@@ -1,6 +1,7 @@
 import type { HalixApi, SecondaryClient } from "@halix/api";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ColorTheme, TextTheme } from "../theme";
+import type { AudioSettingsController } from "./audioSettings";
 import type { Derived } from "./derived";
 import type { ModuleKeysManager } from "./moduleKeys";
 import type { SelectedWorkoutId } from "./selectedWorkoutId";
@@ -20,6 +21,10 @@ export interface StateServices {
   readonly moduleKeysManagerProvider: ModuleKeysManager;
   readonly selectedWorkoutIdProvider: SelectedWorkoutId;
   readonly usageDataManagerProvider: UsageDataManager;
+  /** Audio settings of the workout sessions, for the whole visit. */
+  readonly audioSettingsControllerProvider: AudioSettingsController;
+  /** Audio settings of the prescription player, kept apart from the workouts'. */
+  readonly prescriptionAudioSettingsControllerProvider: AudioSettingsController;
   /** The main REST client, rebuilt whenever the module keys are replaced. */
   readonly apiClientProvider: Derived<HalixApi>;
   /** A second client built from the keys of the moment; nothing keeps it. */
