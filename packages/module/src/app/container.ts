@@ -1,4 +1,4 @@
-import { ApiClient, createUserEvent, HalixApi } from "@halix/api";
+import { ApiClient, createUserEvent, HalixApi, type IWorkoutRepository, WorkoutRepository } from "@halix/api";
 import type { QueryClient } from "@tanstack/react-query";
 import { HostChannel } from "../bridge/hostChannel";
 import { Platform } from "../bridge/platform";
@@ -30,6 +30,8 @@ export interface ContainerOverrides {
   makeApi?: (settings: ApiSettings) => HalixApi;
   queryClient?: QueryClient;
   media?: MediaOverrides;
+  /** Replaces the workout repository (by default one over the second client). */
+  workoutRepository?: IWorkoutRepository;
 }
 
 export function createContainer(overrides: ContainerOverrides = {}): Container {
@@ -58,14 +60,17 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   moduleKeysManagerProvider.subscribe((keys, previous) => {
     if (keys.userId !== previous.userId) dropUserData(queryClient);
   });
+  const secondaryClientProvider = {
+    read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
+  };
   return {
     moduleKeysManagerProvider,
     selectedWorkoutIdProvider,
     usageDataManagerProvider,
     apiClientProvider,
-    secondaryClientProvider: {
-      read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
-    },
+    secondaryClientProvider,
+    workoutRepositoryProvider:
+      overrides.workoutRepository ?? new WorkoutRepository(() => secondaryClientProvider.read()),
     colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, buildColorTheme),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,
