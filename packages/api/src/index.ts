@@ -25,9 +25,7 @@ export {
 export { JsonStringToInt, readJsonStringToInt, writeJsonStringToInt } from "./json/json-string-to-int.js";
 export * from "./models/assessments/index.js";
 export * from "./models/events/user-event.js";
-export * from "./models/workouts/index.js";
 export * from "./repositories/assessments/index.js";
-export * from "./repositories/workouts/index.js";
 export * from "./resources/assessments.js";
 export * from "./resources/configuration.js";
 export * from "./resources/events.js";

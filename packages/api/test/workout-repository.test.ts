@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  ApiClient,
-  type IWorkoutRepository,
-  type ModuleApiSettings,
-  WorkoutRepository,
-} from "../src/index.js";
+import { ApiClient, type ModuleApiSettings } from "../src/index.js";
+import { type IWorkoutRepository, WorkoutRepository } from "../src/workouts.js";
 import { lastRequest, startServer, type TestServer } from "./support/server.js";
 import { templateJson, workoutJson } from "./support/workouts.js";
 

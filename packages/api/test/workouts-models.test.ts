@@ -22,7 +22,7 @@ import {
   WorkoutSchema,
   WorkoutTemplate,
   WorkoutTemplateSchema,
-} from "../src/index.js";
+} from "../src/workouts.js";
 import { exerciseJson, templateJson, workoutJson } from "./support/workouts.js";
 
 const decodes = (schema: z.core.$ZodType, json: unknown) => z.safeParse(schema, json).success;

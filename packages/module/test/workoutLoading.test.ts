@@ -1,4 +1,10 @@
-import type { Equipment, IWorkoutRepository, TemplateAttributes, Workout, WorkoutTemplate } from "@halix/api";
+import type {
+  Equipment,
+  IWorkoutRepository,
+  TemplateAttributes,
+  Workout,
+  WorkoutTemplate,
+} from "@halix/api/workouts";
 import { QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createContainer } from "../src/app/container";
@@ -106,7 +112,7 @@ const generations = () => repository.calls.filter((call) => call.startsWith("get
 const questionnaireLoads = () => repository.calls.filter((call) => call === "fetchTemplateAttributes").length;
 
 function tapAnswer(questionId: number, answerId: number) {
-  const questions = container.queryClient.getQueryData<import("@halix/api").WorkoutQuestion[]>(
+  const questions = container.queryClient.getQueryData<import("@halix/api/workouts").WorkoutQuestion[]>(
     questionnaire.key,
   )!;
   const question = questions.find((q) => q.id === questionId)!;
@@ -119,7 +125,7 @@ function tapAnswer(questionId: number, answerId: number) {
 
 const selectedIds = () =>
   container.queryClient
-    .getQueryData<import("@halix/api").WorkoutQuestion[]>(questionnaire.key)!
+    .getQueryData<import("@halix/api/workouts").WorkoutQuestion[]>(questionnaire.key)!
     .map((q) => q.answers.filter((a) => a.selected).map((a) => a.id));
 
 describe("workout loading: the two paths", () => {

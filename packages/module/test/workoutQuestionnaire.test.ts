@@ -1,4 +1,4 @@
-import { TemplateAttributes, type WorkoutQuestion } from "@halix/api";
+import { TemplateAttributes, type WorkoutQuestion } from "@halix/api/workouts";
 import { describe, expect, it } from "vitest";
 import {
   attributeQuery,

@@ -1,10 +1,12 @@
-import { ApiClient, createUserEvent, HalixApi, type IWorkoutRepository, WorkoutRepository } from "@halix/api";
+import { ApiClient, createUserEvent, HalixApi } from "@halix/api";
+import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
 import { HostChannel } from "../bridge/hostChannel";
 import { Platform } from "../bridge/platform";
 import type { BridgeServices } from "../bridge/services";
 import { selectTransport, type Transport } from "../bridge/transport";
 import { createQueryClient, dropUserData } from "../data/queryClient";
+import { createWorkoutRepositoryProvider } from "../data/workouts/repository";
 import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
 import { derive, sameFields } from "../state/derived";
 import { createModuleKeysManager } from "../state/moduleKeys";
@@ -70,7 +72,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     apiClientProvider,
     secondaryClientProvider,
     workoutRepositoryProvider:
-      overrides.workoutRepository ?? new WorkoutRepository(() => secondaryClientProvider.read()),
+      overrides.workoutRepository ?? createWorkoutRepositoryProvider(() => secondaryClientProvider.read()),
     colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, buildColorTheme),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,

@@ -1,4 +1,5 @@
-import type { HalixApi, IWorkoutRepository, SecondaryClient } from "@halix/api";
+import type { HalixApi, SecondaryClient } from "@halix/api";
+import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ColorTheme, TextTheme } from "../theme";
 import type { Derived } from "./derived";

@@ -7,7 +7,7 @@ import {
   WorkoutBlock,
   WorkoutExercise,
   WorkoutTemplateBody,
-} from "@halix/api";
+} from "@halix/api/workouts";
 
 /** A phase: name, repetitions, exercise names, and optionally a description. */
 export type PhaseSpec = readonly [

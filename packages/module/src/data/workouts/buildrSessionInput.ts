@@ -1,4 +1,4 @@
-import type { QuestionAnswer, WorkoutQuestion } from "@halix/api";
+import type { QuestionAnswer, WorkoutQuestion } from "@halix/api/workouts";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import type { Built } from "../../state/derived";
 import { useStateServices } from "../../state/hooks";

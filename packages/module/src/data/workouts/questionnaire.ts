@@ -4,7 +4,7 @@ import {
   type TemplateAttributes,
   type Workout,
   WorkoutQuestion,
-} from "@halix/api";
+} from "@halix/api/workouts";
 
 /*
  * The session builder's four questions and their rules, as plain functions

@@ -1,4 +1,4 @@
-import type { Workout } from "@halix/api";
+import type { Workout } from "@halix/api/workouts";
 import { type Query, QueryObserver, queryOptions, useQuery } from "@tanstack/react-query";
 import { useStore } from "zustand";
 import { useModuleKeys, useStateServices } from "../../state/hooks";

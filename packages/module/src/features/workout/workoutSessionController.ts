@@ -1,4 +1,4 @@
-import type { Workout } from "@halix/api";
+import type { Workout } from "@halix/api/workouts";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";

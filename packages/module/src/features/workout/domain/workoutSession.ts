@@ -1,4 +1,4 @@
-import type { Workout, WorkoutBlock, WorkoutExercise } from "@halix/api";
+import type { Workout, WorkoutBlock, WorkoutExercise } from "@halix/api/workouts";
 
 /** Length of the phase and coming-up countdowns, in seconds. */
 export const sessionCountdownSeconds = 5;
