@@ -1,10 +1,4 @@
-import type {
-  Equipment,
-  IWorkoutRepository,
-  TemplateAttributes,
-  Workout,
-  WorkoutTemplate,
-} from "@halix/api/workouts";
+import type { WorkoutQuestion } from "@halix/api/workouts";
 import { QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createContainer } from "../src/app/container";
@@ -18,55 +12,7 @@ import {
   workoutSessionControllerProvider,
 } from "../src/features/workout/workoutSessionController";
 import { FakeHost, fakeBackend } from "./support/fakeHost";
-import { demoAttributes, demoEquipment, workoutOf } from "./support/workouts";
-
-/** A workout backend whose answers the test holds back or lets go. */
-class FakeWorkoutRepository implements IWorkoutRepository {
-  readonly calls: string[] = [];
-  /** When set, generation waits for `release()`; else it answers at once. */
-  holdGeneration = false;
-  failGeneration = false;
-  failQuestionnaire = false;
-  readonly #held: (() => void)[] = [];
-
-  release(): void {
-    for (const go of this.#held.splice(0)) go();
-  }
-
-  async #generate(call: string, workout: Workout): Promise<Workout> {
-    this.calls.push(call);
-    if (this.holdGeneration) await new Promise<void>((resolve) => this.#held.push(resolve));
-    if (this.failGeneration) throw new Error("Exception: No workout matches the selected attributes");
-    return workout;
-  }
-
-  getWorkout(userId: string, templateId: number): Promise<Workout> {
-    return this.#generate(
-      `getWorkout ${userId} ${templateId}`,
-      workoutOf([["Main", 2, ["A", "B"]]], templateId),
-    );
-  }
-
-  getWorkoutFromAttributes(attributes: ReadonlyMap<string, string>): Promise<Workout> {
-    const query = [...attributes].map(([k, v]) => `${k}=${v}`).join("&");
-    return this.#generate(`getWorkoutFromAttributes ${query}`, workoutOf([["Main", 1, ["A"]]], 1000));
-  }
-
-  async fetchEquipment(): Promise<Equipment[]> {
-    this.calls.push("fetchEquipment");
-    return [...demoEquipment];
-  }
-
-  async fetchTemplateAttributes(): Promise<TemplateAttributes> {
-    this.calls.push("fetchTemplateAttributes");
-    if (this.failQuestionnaire) throw new Error("Exception: Error fetchTemplateAttributes");
-    return demoAttributes;
-  }
-
-  async getPregeneratedWorkouts(): Promise<WorkoutTemplate[]> {
-    return [];
-  }
-}
+import { FakeWorkoutRepository, workoutOf } from "./support/workouts";
 
 let repository: FakeWorkoutRepository;
 let container: ReturnType<typeof createContainer>;
@@ -112,9 +58,7 @@ const generations = () => repository.calls.filter((call) => call.startsWith("get
 const questionnaireLoads = () => repository.calls.filter((call) => call === "fetchTemplateAttributes").length;
 
 function tapAnswer(questionId: number, answerId: number) {
-  const questions = container.queryClient.getQueryData<import("@halix/api/workouts").WorkoutQuestion[]>(
-    questionnaire.key,
-  )!;
+  const questions = container.queryClient.getQueryData<WorkoutQuestion[]>(questionnaire.key)!;
   const question = questions.find((q) => q.id === questionId)!;
   questionnaire.toggleAnswer(
     container,
@@ -125,7 +69,7 @@ function tapAnswer(questionId: number, answerId: number) {
 
 const selectedIds = () =>
   container.queryClient
-    .getQueryData<import("@halix/api/workouts").WorkoutQuestion[]>(questionnaire.key)!
+    .getQueryData<WorkoutQuestion[]>(questionnaire.key)!
     .map((q) => q.answers.filter((a) => a.selected).map((a) => a.id));
 
 describe("workout loading: the two paths", () => {

@@ -2,10 +2,12 @@ import {
   DateTime,
   Equipment,
   ExerciseData,
+  type IWorkoutRepository,
   TemplateAttributes,
   Workout,
   WorkoutBlock,
   WorkoutExercise,
+  type WorkoutTemplate,
   WorkoutTemplateBody,
 } from "@halix/api/workouts";
 
@@ -71,3 +73,51 @@ export const demoEquipment = [
   new Equipment({ id: 3, label: "Kettlebell" }),
   new Equipment({ id: 8, label: "Mat" }),
 ];
+
+/** A workout backend whose answers the test holds back or lets go. */
+export class FakeWorkoutRepository implements IWorkoutRepository {
+  readonly calls: string[] = [];
+  /** When set, generation waits for `release()`; else it answers at once. */
+  holdGeneration = false;
+  failGeneration = false;
+  failQuestionnaire = false;
+  readonly #held: (() => void)[] = [];
+
+  release(): void {
+    for (const go of this.#held.splice(0)) go();
+  }
+
+  async #generate(call: string, workout: Workout): Promise<Workout> {
+    this.calls.push(call);
+    if (this.holdGeneration) await new Promise<void>((resolve) => this.#held.push(resolve));
+    if (this.failGeneration) throw new Error("Exception: No workout matches the selected attributes");
+    return workout;
+  }
+
+  getWorkout(userId: string, templateId: number): Promise<Workout> {
+    return this.#generate(
+      `getWorkout ${userId} ${templateId}`,
+      workoutOf([["Main", 2, ["A", "B"]]], templateId),
+    );
+  }
+
+  getWorkoutFromAttributes(attributes: ReadonlyMap<string, string>): Promise<Workout> {
+    const query = [...attributes].map(([k, v]) => `${k}=${v}`).join("&");
+    return this.#generate(`getWorkoutFromAttributes ${query}`, workoutOf([["Main", 1, ["A"]]], 1000));
+  }
+
+  async fetchEquipment(): Promise<Equipment[]> {
+    this.calls.push("fetchEquipment");
+    return [...demoEquipment];
+  }
+
+  async fetchTemplateAttributes(): Promise<TemplateAttributes> {
+    this.calls.push("fetchTemplateAttributes");
+    if (this.failQuestionnaire) throw new Error("Exception: Error fetchTemplateAttributes");
+    return demoAttributes;
+  }
+
+  async getPregeneratedWorkouts(): Promise<WorkoutTemplate[]> {
+    return [];
+  }
+}
