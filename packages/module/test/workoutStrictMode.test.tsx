@@ -1,9 +1,11 @@
+import { WorkoutTemplate } from "@halix/api/workouts";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { lazy, StrictMode, Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerScope } from "../src/app/ContainerScope";
 import { createContainer } from "../src/app/container";
 import { useWorkoutSessionLoading } from "../src/data/workouts";
+import { CurrentMiniWorkoutScope, useCurrentMiniWorkout } from "../src/features/workout/currentMiniWorkout";
 import {
   useWorkoutSessionController,
   useWorkoutSessionState,
@@ -111,5 +113,29 @@ describe("workout screens in strict mode", () => {
       ),
     );
     expect(screen.getByRole("button").textContent).toBe("comingUp");
+  });
+});
+
+describe("the template of a pre-made session item", () => {
+  function Title() {
+    return <p>{useCurrentMiniWorkout().name}</p>;
+  }
+
+  it("comes from the enclosing item's scope, and fails without one", () => {
+    const template = new WorkoutTemplate({
+      id: 1,
+      name: "Morning Mobility",
+      numExercises: 4,
+      modality: "Mobility",
+      duration: 10,
+    });
+    render(
+      <CurrentMiniWorkoutScope template={template}>
+        <Title />
+      </CurrentMiniWorkoutScope>,
+    );
+    expect(screen.getByText("Morning Mobility")).toBeTruthy();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Title />)).toThrow(/Unimplemented/);
   });
 });
