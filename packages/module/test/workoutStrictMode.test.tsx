@@ -116,11 +116,11 @@ describe("workout screens in strict mode", () => {
   });
 });
 
-describe("the template of a pre-made session item", () => {
-  function Title() {
-    return <p>{useCurrentMiniWorkout().name}</p>;
-  }
+function Title() {
+  return <p>{useCurrentMiniWorkout().name}</p>;
+}
 
+describe("the template of a pre-made session item", () => {
   it("comes from the enclosing item's scope, and fails without one", () => {
     const template = new WorkoutTemplate({
       id: 1,
