@@ -1,4 +1,5 @@
 import type { HalixApi, SecondaryClient } from "@halix/api";
+import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ColorTheme, TextTheme } from "../theme";
 import type { AudioSettingsController } from "./audioSettings";
@@ -29,6 +30,12 @@ export interface StateServices {
   readonly apiClientProvider: Derived<HalixApi>;
   /** A second client built from the keys of the moment; nothing keeps it. */
   readonly secondaryClientProvider: { read(): SecondaryClient };
+  /**
+   * The workout backend, kept for the visit. Each call reads
+   * `secondaryClientProvider` afresh, so it follows the module keys; the
+   * container's `workoutRepository` override puts another in its place.
+   */
+  readonly workoutRepositoryProvider: IWorkoutRepository;
   readonly colorThemeNotifierProvider: Derived<ColorTheme>;
   readonly textThemeNotifierProvider: Derived<TextTheme>;
   /** Cache of everything loaded from the backend. */
