@@ -6,6 +6,7 @@ import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrations.js";
 import { seed } from "./db/seed.js";
 import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
+import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
 import { corsOptions } from "./http/cors.js";
 import { errorBodySchema } from "./http/envelope.js";
 import { installErrorHandling } from "./http/errors.js";
@@ -36,6 +37,8 @@ export function prepareDatabase(config: Pick<AppConfig, "dbFile" | "demoApiKey">
     migrate(db);
     const demo = seed(db, { demoApiKey: config.demoApiKey });
     seedAssessmentCatalogue(db, demo.id);
+    seedPrescriptionCatalogue(db, demo.id);
+    seedDemoUsers(db, demo.id);
   } catch (error) {
     db.close();
     throw error;
@@ -129,6 +132,7 @@ export { type Db, openDatabase } from "./db/database.js";
 export { migrate, migrations } from "./db/migrations.js";
 export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
+export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {
   createPartner,

@@ -42,7 +42,8 @@ describe("database file", () => {
     expect(repos.events.listForPartner(demo.id)).toEqual([
       expect.objectContaining({ userId: "persistent-user", name: "workout_completed", refId: 7 }),
     ]);
-    expect(repos.users.count(demo.id)).toBe(1);
+    // the user who posted, and the two demo users of the seed
+    expect(repos.users.count(demo.id)).toBe(3);
     db.close();
   });
 

@@ -140,6 +140,99 @@ export const migrations: readonly Migration[] = [
         ON assessment_values (partner_id, user_id, assessment_id) WHERE replaced_at IS NULL;
     `,
   },
+  {
+    version: 3,
+    name: "body segments, exercise library, prescription rules and health score levels",
+    sql: `
+      CREATE TABLE body_segments (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        UNIQUE (id, partner_id),
+        UNIQUE (partner_id, label)
+      ) STRICT;
+
+      CREATE TABLE equipment (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        UNIQUE (id, partner_id),
+        UNIQUE (partner_id, label)
+      ) STRICT;
+
+      -- the exercise library: prescriptions and workouts draw from it
+      CREATE TABLE exercises (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        is_bilateral INTEGER NOT NULL CHECK (is_bilateral IN (0, 1)),
+        recommended_seconds INTEGER NOT NULL CHECK (recommended_seconds > 0),
+        video TEXT,
+        image TEXT,
+        audio_name TEXT,
+        audio_tips TEXT,
+        -- where the exercise is listed when prescribed; none: never prescribed
+        body_segment_id INTEGER,
+        position INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (id, partner_id),
+        FOREIGN KEY (body_segment_id, partner_id) REFERENCES body_segments (id, partner_id)
+      ) STRICT;
+
+      CREATE INDEX exercises_by_partner ON exercises (partner_id, position);
+
+      CREATE TABLE exercise_equipment (
+        exercise_id INTEGER NOT NULL,
+        equipment_id INTEGER NOT NULL,
+        partner_id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (exercise_id, equipment_id),
+        FOREIGN KEY (exercise_id, partner_id) REFERENCES exercises (id, partner_id) ON DELETE CASCADE,
+        FOREIGN KEY (equipment_id, partner_id) REFERENCES equipment (id, partner_id) ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE TABLE exercise_cues (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL,
+        exercise_id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        label TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (exercise_id, position),
+        FOREIGN KEY (exercise_id, partner_id) REFERENCES exercises (id, partner_id) ON DELETE CASCADE
+      ) STRICT;
+
+      -- an answered value fires a rule when it equals answer_value, or (video sliders) is below below_seconds
+      CREATE TABLE prescription_rules (
+        id INTEGER PRIMARY KEY,
+        partner_id INTEGER NOT NULL,
+        assessment_id INTEGER NOT NULL,
+        answer_value TEXT,
+        below_seconds INTEGER CHECK (below_seconds IS NULL OR below_seconds > 0),
+        exercise_id INTEGER NOT NULL,
+        severity TEXT NOT NULL CHECK (severity IN ('RED', 'YELLOW')),
+        priority INTEGER NOT NULL,
+        CHECK ((answer_value IS NULL) <> (below_seconds IS NULL)),
+        FOREIGN KEY (assessment_id, partner_id) REFERENCES assessments (id, partner_id) ON DELETE CASCADE,
+        FOREIGN KEY (exercise_id, partner_id) REFERENCES exercises (id, partner_id) ON DELETE CASCADE
+      ) STRICT;
+
+      CREATE INDEX prescription_rules_by_partner ON prescription_rules (partner_id, assessment_id);
+
+      CREATE TABLE health_score_levels (
+        partner_id INTEGER PRIMARY KEY REFERENCES partners (id) ON DELETE CASCADE,
+        green_points INTEGER NOT NULL,
+        yellow_points INTEGER NOT NULL,
+        red_points INTEGER NOT NULL,
+        CHECK (0 <= red_points AND red_points <= yellow_points AND yellow_points <= green_points
+          AND green_points <= 100)
+      ) STRICT;
+    `,
+  },
 ];
 
 const MIGRATIONS_TABLE = `

@@ -3,6 +3,7 @@ import { AssessmentValuesRepository } from "./assessment-values.js";
 import { AssessmentCatalogueRepository } from "./assessments.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
+import { PrescriptionsRepository } from "./prescriptions.js";
 import { UsersRepository } from "./users.js";
 
 export interface Repositories {
@@ -11,6 +12,7 @@ export interface Repositories {
   events: EventsRepository;
   assessments: AssessmentCatalogueRepository;
   assessmentValues: AssessmentValuesRepository;
+  prescriptions: PrescriptionsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -21,6 +23,7 @@ export function createRepositories(db: Db): Repositories {
     events: new EventsRepository(db, users),
     assessments: new AssessmentCatalogueRepository(db),
     assessmentValues: new AssessmentValuesRepository(db, users),
+    prescriptions: new PrescriptionsRepository(db),
   };
 }
 
@@ -28,4 +31,5 @@ export * from "./assessment-values.js";
 export * from "./assessments.js";
 export * from "./events.js";
 export * from "./partners.js";
+export * from "./prescriptions.js";
 export * from "./users.js";

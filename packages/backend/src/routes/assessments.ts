@@ -12,8 +12,8 @@ import type {
 const nullableString = { type: ["string", "null"] } as const;
 const nullableInteger = { type: ["integer", "null"] } as const;
 // ids in paths, queries and keys are decimal texts small enough to stay exact as numbers
-const ID_PATTERN = "^[1-9][0-9]{0,14}$";
-const USER_ID = { type: "string", minLength: 1, maxLength: 200 } as const;
+export const ID_PATTERN = "^[1-9][0-9]{0,14}$";
+export const USER_ID = { type: "string", minLength: 1, maxLength: 200 } as const;
 const ANSWER = { type: "string", maxLength: 200 } as const;
 
 const valueSchema = {
@@ -167,7 +167,7 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
  * URL, so they go out as absolute URLs on the origin the request came to. A
  * Host header that is not a plain host name leaves them root-relative.
  */
-function mediaUrls(request: FastifyRequest): (path: string | null) => string | null {
+export function mediaUrls(request: FastifyRequest): (path: string | null) => string | null {
   const origin = HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
   return (path) => {
     if (path === null || origin === null || !path.startsWith("/") || path.startsWith("//")) return path;
