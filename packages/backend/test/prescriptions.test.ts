@@ -1,10 +1,25 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createPartner, seedAssessmentCatalogue, seedPrescriptionCatalogue } from "../src/app.js";
+import {
+  createPartner,
+  createRepositories,
+  migrate,
+  migrations,
+  openDatabase,
+  prepareDatabase,
+  seed,
+  seedAssessmentCatalogue,
+  seedPrescriptionCatalogue,
+} from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { demoExercises } from "../src/db/demo-prescriptions.js";
-import { auth, testApp } from "./helpers.js";
+import {
+  AssessmentCatalogueRepository,
+  AssessmentValuesRepository,
+  UsersRepository,
+} from "../src/repositories/index.js";
+import { auth, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = testApp();
 const demoId = repos.partners.findByApiKey(config.demoApiKey)!.id;
@@ -356,5 +371,43 @@ describe("the demo library", () => {
     );
     const paths = demoExercises.flatMap((e) => [e.video, e.image, e.audioName, e.audioTips]);
     for (const path of paths) if (path !== null) expect(known, path).toContain(path);
+  });
+});
+
+describe("seeding", () => {
+  it("gives a database from before the library its segments, library and demo users, once, keeping answers", () => {
+    const config = testConfig(tempDir());
+    const old = openDatabase(config.dbFile);
+    migrate(old, migrations.slice(0, 2));
+    const demo = seed(old, { demoApiKey: config.demoApiKey });
+    seedAssessmentCatalogue(old, demo.id);
+    const neck = new AssessmentCatalogueRepository(old)
+      .list(demo.id)
+      .find((a) => a.label === "Neck Rotation")!;
+    // "demo-user" had answered before the upgrade: the seed leaves that user alone
+    new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
+      [neck.id, "3"],
+    ]);
+    old.close();
+
+    for (let start = 0; start < 2; start++) {
+      const db = prepareDatabase(config);
+      const repos = createRepositories(db);
+      const catalogue = repos.prescriptions.catalogue(demo.id);
+      expect(catalogue.segments.map((s) => s.label)).toEqual([
+        "Neck",
+        "Shoulders",
+        "Upper Back",
+        "Core",
+        "Hips",
+        "Knees",
+        "Ankles",
+      ]);
+      expect(catalogue.exercises).toHaveLength(demoExercises.length);
+      expect(repos.assessmentValues.history(demo.id, "demo-user").map((v) => v.value)).toEqual(["3"]);
+      expect(repos.assessmentValues.current(demo.id, "health-demo-user")).toHaveLength(13);
+      expect(repos.assessmentValues.history(demo.id, "health-demo-user")).toHaveLength(15);
+      db.close();
+    }
   });
 });
