@@ -6,7 +6,7 @@ import {
   createRepositories,
   migrate,
   migrations,
-  openDatabase,
+  openConfiguredDatabase,
   prepareDatabase,
   seed,
   seedAssessmentCatalogue,
@@ -21,11 +21,11 @@ import {
 } from "../src/repositories/index.js";
 import { auth, tempDir, testApp, testConfig } from "./helpers.js";
 
-const { app, db, repos, config } = testApp();
-const demoId = repos.partners.findByApiKey(config.demoApiKey)!.id;
-const other = createPartner(db, { name: "Other partner", apiKey: "other-key" });
-seedAssessmentCatalogue(db, other.id);
-seedPrescriptionCatalogue(db, other.id);
+const { app, db, repos, config } = await testApp();
+const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
+const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
+await seedAssessmentCatalogue(db, other.id);
+await seedPrescriptionCatalogue(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
@@ -142,14 +142,14 @@ describe("the demo users", () => {
   );
 
   it("health-demo-user's replaced answers stay in the history only", async () => {
-    const history = repos.assessmentValues.history(demoId, "health-demo-user");
+    const history = await repos.assessmentValues.history(demoId, "health-demo-user");
     expect(history.filter((v) => v.replacedAt !== null)).toHaveLength(2);
   });
 });
 
 describe("GET /api/v1/body_segments/body_segment_exercises", () => {
-  it("lists every segment in order, empty and not assessed, for a new user, and creates the user", async () => {
-    const before = usersCount();
+  it("lists every segment in order, empty and not assessed, for a new user, and stores nothing", async () => {
+    const before = await usersCount();
     const result = await segments("fresh-user");
     expect(result.map((s) => [s.label, s.status, s.prescribed_execises.length])).toEqual(
       ["Neck", "Shoulders", "Upper Back", "Core", "Hips", "Knees", "Ankles"].map((l) => [
@@ -158,7 +158,8 @@ describe("GET /api/v1/body_segments/body_segment_exercises", () => {
         0,
       ]),
     );
-    expect(usersCount()).toBe(before + 1);
+    // reading stores nothing
+    expect(await usersCount()).toBe(before);
     expect(await score("fresh-user")).toBeNull();
     expect(await flags("fresh-user")).toEqual([]);
   });
@@ -293,12 +294,12 @@ describe("query validation", () => {
   it.each(routes.flatMap((route) => cases.map(([what, query, message]) => [route, what, query, message])))(
     "%s refuses %s with 400 naming the parameter, creating no user",
     async (route, _, query, message) => {
-      const before = usersCount();
+      const before = await usersCount();
       const response = await get(`${route}?${query}`);
       expect(response.statusCode).toBe(400);
       expect(response.json()).toMatchObject({ success: false, status_code: 400 });
       expect(response.json().error_message).toContain(message);
-      expect(usersCount()).toBe(before);
+      expect(await usersCount()).toBe(before);
     },
   );
 
@@ -336,14 +337,24 @@ describe("partners apart", () => {
     expect(await flags("shared")).toEqual([]);
     expect(await score("shared")).toBeNull();
 
-    repos.prescriptions.setLevelPoints(other.id, { GREEN: 90, YELLOW: 60, RED: 20 });
+    await repos.prescriptions.setLevelPoints(other.id, { GREEN: 90, YELLOW: 60, RED: 20 });
     expect(await score("shared", "other-key")).toBe(20);
     expect(await flags("shared", "other-key")).toEqual(["Core RED"]);
   });
 
-  it("refuses to store levels that rise from GREEN to RED or leave 0 to 100", () => {
-    expect(() => repos.prescriptions.setLevelPoints(other.id, { GREEN: 50, YELLOW: 60, RED: 0 })).toThrow();
-    expect(() => db.prepare("UPDATE health_score_levels SET green_points = 101").run()).toThrow(/CHECK/);
+  it("refuses to store levels that rise from GREEN to RED or leave 0 to 100", async () => {
+    await expect(
+      repos.prescriptions.setLevelPoints(other.id, { GREEN: 50, YELLOW: 60, RED: 0 }),
+    ).rejects.toThrow(/must not rise/);
+    // the database holds the same rule
+    await expect(
+      db.q
+        .updateTable("health_score_levels")
+        .set({ green_points: 101 })
+        .where("partner_id", "=", other.id)
+        .execute(),
+    ).rejects.toThrow(/check/i);
+    expect(await repos.prescriptions.levelPoints(other.id)).toEqual({ GREEN: 90, YELLOW: 60, RED: 20 });
   });
 });
 
@@ -375,25 +386,25 @@ describe("the demo library", () => {
 });
 
 describe("seeding", () => {
-  it("gives a database from before the library its segments, library and demo users, once, keeping answers", () => {
-    const config = testConfig(tempDir());
-    const old = openDatabase(config.dbFile);
-    migrate(old, migrations.slice(0, 2));
-    const demo = seed(old, { demoApiKey: config.demoApiKey });
-    seedAssessmentCatalogue(old, demo.id);
-    const neck = new AssessmentCatalogueRepository(old)
-      .list(demo.id)
-      .find((a) => a.label === "Neck Rotation")!;
+  it("gives a database from before the library its segments, library and demo users, once, keeping answers", async () => {
+    const config = await testConfig(tempDir());
+    const old = openConfiguredDatabase(config);
+    await migrate(old, migrations.slice(0, 3));
+    const demo = await seed(old, { demoApiKey: config.demoApiKey });
+    await seedAssessmentCatalogue(old, demo.id);
+    const neck = (await new AssessmentCatalogueRepository(old).list(demo.id)).find(
+      (a) => a.label === "Neck Rotation",
+    )!;
     // "demo-user" had answered before the upgrade: the seed leaves that user alone
-    new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
+    await new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
       [neck.id, "3"],
     ]);
-    old.close();
+    await old.close();
 
     for (let start = 0; start < 2; start++) {
-      const db = prepareDatabase(config);
+      const db = await prepareDatabase(config);
       const repos = createRepositories(db);
-      const catalogue = repos.prescriptions.catalogue(demo.id);
+      const { catalogue, points } = await repos.prescriptions.data(demo.id);
       expect(catalogue.segments.map((s) => s.label)).toEqual([
         "Neck",
         "Shoulders",
@@ -404,10 +415,11 @@ describe("seeding", () => {
         "Ankles",
       ]);
       expect(catalogue.exercises).toHaveLength(demoExercises.length);
-      expect(repos.assessmentValues.history(demo.id, "demo-user").map((v) => v.value)).toEqual(["3"]);
-      expect(repos.assessmentValues.current(demo.id, "health-demo-user")).toHaveLength(13);
-      expect(repos.assessmentValues.history(demo.id, "health-demo-user")).toHaveLength(15);
-      db.close();
+      expect(points).toEqual({ GREEN: 100, YELLOW: 50, RED: 0 });
+      expect((await repos.assessmentValues.history(demo.id, "demo-user")).map((v) => v.value)).toEqual(["3"]);
+      expect(await repos.assessmentValues.current(demo.id, "health-demo-user")).toHaveLength(13);
+      expect(await repos.assessmentValues.history(demo.id, "health-demo-user")).toHaveLength(15);
+      await db.close();
     }
   });
 });

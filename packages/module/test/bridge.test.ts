@@ -1,7 +1,7 @@
 import { PLATFORM_CHANNEL, RESULT_CHANNEL } from "@halix/api";
 import { describe, expect, it } from "vitest";
+import type { Container } from "../src/app/container";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import type { Container } from "../src/state/container";
 import { defaultDashboardItems, initialModuleKeys } from "../src/state/moduleKeys";
 import { fakeBackend, hostAndContainer } from "./support/fakeHost";
 

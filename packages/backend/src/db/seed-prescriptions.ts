@@ -71,20 +71,23 @@ export function demoLibrary(partnerAssessments: readonly CatalogueAssessment[]):
 }
 
 /**
- * Gives a partner the demo segments, exercise library, rules and score
- * levels unless it has segments already (so a library edited since is kept).
- * Returns whether it was added. Runs on existing databases too.
+ * Gives a partner the demo segments, exercise library, rules and score levels unless it has segments
+ * already (so a library edited since is kept). Returns whether it was added. Runs on existing databases
+ * too; instances starting at once add it once (start-up lock).
  */
-export function seedPrescriptionCatalogue(db: Db, partnerId: number): boolean {
+export async function seedPrescriptionCatalogue(db: Db, partnerId: number): Promise<boolean> {
   const repos = createRepositories(db);
-  return db
-    .transaction((): boolean => {
-      if (repos.prescriptions.hasLibrary(partnerId)) return false;
-      repos.prescriptions.add(partnerId, demoLibrary(repos.assessments.list(partnerId)));
-      repos.prescriptions.setLevelPoints(partnerId, demoLevelPoints);
+  // read before the transaction: on SQLite the transaction holds the one connection
+  const assessments = await repos.assessments.list(partnerId);
+  return db.write(
+    async (trx): Promise<boolean> => {
+      if (await repos.prescriptions.hasLibrary(partnerId, trx)) return false;
+      await repos.prescriptions.add(partnerId, demoLibrary(assessments), trx);
+      await repos.prescriptions.setLevelPoints(partnerId, demoLevelPoints, trx);
       return true;
-    })
-    .immediate();
+    },
+    { startupLock: true },
+  );
 }
 
 function toAnswer(assessment: CatalogueAssessment, answer: DemoAnswer, what: string): AnswerValue {
@@ -99,33 +102,36 @@ function toAnswer(assessment: CatalogueAssessment, answer: DemoAnswer, what: str
 }
 
 /**
- * Gives the demo users ("demo-user", "health-demo-user") their answers, each
- * only while that user has never answered anything, so answers given since
- * are never overwritten. Returns the user ids that got answers.
+ * Gives the demo users ("demo-user", "health-demo-user") their answers, each only while that user has
+ * never answered anything, so answers given since are never overwritten. Returns the user ids that got
+ * answers.
  */
-export function seedDemoUsers(db: Db, partnerId: number, now: Date = new Date()): string[] {
+export async function seedDemoUsers(db: Db, partnerId: number, now: Date = new Date()): Promise<string[]> {
   const repos = createRepositories(db);
-  const byKey = assessmentsByKey(repos.assessments.list(partnerId));
-  return db
-    .transaction((): string[] => {
-      const seeded: string[] = [];
-      for (const user of demoUsers) {
-        if (repos.assessmentValues.history(partnerId, user.userId).length > 0) continue;
-        const answers = (given: Record<string, DemoAnswer>) =>
-          Object.entries(given).flatMap(([key, answer]): [number, AnswerValue][] => {
-            const assessment = byKey.get(key);
-            if (assessment === undefined) return [];
-            return [[assessment.id, toAnswer(assessment, answer, `${user.userId}'s ${key}`)]];
-          });
-        const earlier = answers(user.earlier);
-        const current = answers(user.answers);
-        if (current.length === 0) continue;
-        const dayBefore = new Date(now.getTime() - 24 * 60 * 60 * 1000).toISOString();
-        if (earlier.length > 0) repos.assessmentValues.store(partnerId, user.userId, earlier, dayBefore);
-        repos.assessmentValues.store(partnerId, user.userId, current, now.toISOString());
-        seeded.push(user.userId);
-      }
-      return seeded;
-    })
-    .immediate();
+  const byKey = assessmentsByKey(await repos.assessments.list(partnerId));
+  const seeded: string[] = [];
+  for (const user of demoUsers) {
+    const answers = (given: Record<string, DemoAnswer>) =>
+      Object.entries(given).flatMap(([key, answer]): [number, AnswerValue][] => {
+        const assessment = byKey.get(key);
+        if (assessment === undefined) return [];
+        return [[assessment.id, toAnswer(assessment, answer, `${user.userId}'s ${key}`)]];
+      });
+    const earlier = answers(user.earlier);
+    const current = answers(user.answers);
+    if (current.length === 0) continue;
+    const dayBefore = new Date(now.getTime() - 24 * 60 * 60 * 1000).toISOString();
+    const added = await db.write(
+      async (trx): Promise<boolean> => {
+        if (await repos.assessmentValues.hasAny(partnerId, user.userId, trx)) return false;
+        if (earlier.length > 0)
+          await repos.assessmentValues.store(partnerId, user.userId, earlier, dayBefore, trx);
+        await repos.assessmentValues.store(partnerId, user.userId, current, now.toISOString(), trx);
+        return true;
+      },
+      { startupLock: true },
+    );
+    if (added) seeded.push(user.userId);
+  }
+  return seeded;
 }

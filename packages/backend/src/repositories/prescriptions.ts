@@ -1,4 +1,4 @@
-import { type Db, nowIso } from "../db/database.js";
+import { type Db, nowIso, type Queries } from "../db/database.js";
 import {
   type Catalogue,
   DEFAULT_LEVEL_POINTS,
@@ -20,6 +20,12 @@ export interface ExerciseRecord {
   audioName: string | null;
   audioTips: string | null;
   cues: { id: number; label: string }[];
+}
+
+/** What prescribing and scoring need of a partner, read together. */
+export interface PrescriptionData {
+  catalogue: Catalogue;
+  points: LevelPoints;
 }
 
 /** Segments, equipment, exercises and rules to add, exercises named instead of numbered. */
@@ -49,255 +55,267 @@ export interface LibraryDefinition {
   }[];
 }
 
-interface ExerciseRow {
-  id: number;
-  name: string;
-  is_bilateral: number;
-  recommended_seconds: number;
-  video: string | null;
-  image: string | null;
-  audio_name: string | null;
-  audio_tips: string | null;
-}
+const EXERCISE_COLUMNS = [
+  "id",
+  "name",
+  "is_bilateral",
+  "recommended_seconds",
+  "video",
+  "image",
+  "audio_name",
+  "audio_tips",
+] as const;
 
-interface RuleRow {
-  assessment_id: number;
-  answer_value: string | null;
-  below_seconds: number | null;
-  exercise_id: number;
-  severity: Severity;
-  priority: number;
-}
-
-const EXERCISE_COLUMNS = `e.id, e.name, e.is_bilateral, e.recommended_seconds, e.video, e.image, e.audio_name,
-  e.audio_tips`;
-
-/** Each partner's body segments, exercise library, prescription rules and score levels. */
+/**
+ * Each partner's body segments, exercise library, prescription rules and score levels. Every change
+ * raises the partner's catalogue version, so cached copies of any instance are renewed.
+ */
 export class PrescriptionsRepository {
-  private readonly selectSegments;
-  private readonly selectLibrary;
-  private readonly selectRules;
-  private readonly selectExercises;
-  private readonly selectCues;
-  private readonly selectLevels;
-  private readonly upsertLevels;
-  private readonly countSegments;
-  private readonly insertSegment;
-  private readonly insertEquipment;
-  private readonly insertExercise;
-  private readonly insertExerciseEquipment;
-  private readonly insertCue;
-  private readonly insertRule;
-  private readonly addTx;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.selectSegments = db.prepare<[number], { id: number; label: string }>(
-      "SELECT id, label FROM body_segments WHERE partner_id = ? ORDER BY position, id",
-    );
-    this.selectLibrary = db.prepare<
-      [number],
-      { id: number; name: string; body_segment_id: number | null; needs_equipment: number }
-    >(
-      `SELECT e.id, e.name, e.body_segment_id,
-         EXISTS (SELECT 1 FROM exercise_equipment q WHERE q.exercise_id = e.id) AS needs_equipment
-       FROM exercises e WHERE e.partner_id = ? ORDER BY e.position, e.id`,
-    );
-    this.selectRules = db.prepare<[number], RuleRow>(
-      `SELECT assessment_id, answer_value, below_seconds, exercise_id, severity, priority
-       FROM prescription_rules WHERE partner_id = ? ORDER BY id`,
-    );
-    this.selectExercises = db.prepare<[number, string], ExerciseRow>(
-      `SELECT ${EXERCISE_COLUMNS} FROM exercises e
-       WHERE e.partner_id = ? AND e.id IN (SELECT value FROM json_each(?))`,
-    );
-    this.selectCues = db.prepare<[number, string], { id: number; exercise_id: number; label: string }>(
-      `SELECT id, exercise_id, label FROM exercise_cues
-       WHERE partner_id = ? AND exercise_id IN (SELECT value FROM json_each(?)) ORDER BY exercise_id, position`,
-    );
-    this.selectLevels = db.prepare<
-      [number],
-      { green_points: number; yellow_points: number; red_points: number }
-    >("SELECT green_points, yellow_points, red_points FROM health_score_levels WHERE partner_id = ?");
-    this.upsertLevels = db.prepare<[number, number, number, number]>(
-      `INSERT INTO health_score_levels (partner_id, green_points, yellow_points, red_points) VALUES (?, ?, ?, ?)
-       ON CONFLICT (partner_id) DO UPDATE SET green_points = excluded.green_points,
-         yellow_points = excluded.yellow_points, red_points = excluded.red_points`,
-    );
-    this.countSegments = db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM body_segments WHERE partner_id = ?",
-    );
-    this.insertSegment = db.prepare<[number, string, number], { id: number }>(
-      "INSERT INTO body_segments (partner_id, label, position) VALUES (?, ?, ?) RETURNING id",
-    );
-    this.insertEquipment = db.prepare<[number, string, number], { id: number }>(
-      "INSERT INTO equipment (partner_id, label, position) VALUES (?, ?, ?) RETURNING id",
-    );
-    this.insertExercise = db.prepare<
-      [
-        number,
-        string,
-        number,
-        number,
-        string | null,
-        string | null,
-        string | null,
-        string | null,
-        number | null,
-        number,
-        string,
-        string,
-      ],
-      { id: number }
-    >(
-      `INSERT INTO exercises (partner_id, name, is_bilateral, recommended_seconds, video, image, audio_name,
-         audio_tips, body_segment_id, position, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    );
-    this.insertExerciseEquipment = db.prepare<[number, number, number, number]>(
-      "INSERT INTO exercise_equipment (exercise_id, equipment_id, partner_id, position) VALUES (?, ?, ?, ?)",
-    );
-    this.insertCue = db.prepare<[number, number, number, string, string, string]>(
-      `INSERT INTO exercise_cues (partner_id, exercise_id, position, label, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertRule = db.prepare<[number, number, string | null, number | null, number, Severity, number]>(
-      `INSERT INTO prescription_rules (partner_id, assessment_id, answer_value, below_seconds, exercise_id,
-         severity, priority) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.addTx = db.transaction((partnerId: number, library: LibraryDefinition) =>
-      this.insertLibrary(partnerId, library),
-    );
-  }
-
-  /** What prescribing needs: the segments in order, the library and the rules. */
-  catalogue(partnerId: number): Catalogue {
+  /** The segments in order, the library, the rules and the points per level. */
+  async data(partnerId: number): Promise<PrescriptionData> {
+    const q = this.db.q;
+    const [segments, exercises, equipped, rules, points] = await Promise.all([
+      q
+        .selectFrom("body_segments")
+        .select(["id", "label"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+      q
+        .selectFrom("exercises")
+        .select(["id", "name", "body_segment_id"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+      q.selectFrom("exercise_equipment").select("exercise_id").where("partner_id", "=", partnerId).execute(),
+      q
+        .selectFrom("prescription_rules")
+        .select(["assessment_id", "answer_value", "below_seconds", "exercise_id", "severity", "priority"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("id")
+        .execute(),
+      this.levelPoints(partnerId),
+    ]);
+    const needsEquipment = new Set(equipped.map((row) => row.exercise_id));
     return {
-      segments: this.selectSegments.all(partnerId),
-      exercises: this.selectLibrary.all(partnerId).map((row) => ({
-        id: row.id,
-        name: row.name,
-        segmentId: row.body_segment_id,
-        needsEquipment: row.needs_equipment === 1,
-      })),
-      rules: this.selectRules.all(partnerId).map(
-        (row): Rule => ({
-          assessmentId: row.assessment_id,
-          match:
-            row.answer_value !== null
-              ? { answerValue: row.answer_value }
-              : { belowSeconds: row.below_seconds! },
-          exerciseId: row.exercise_id,
-          severity: row.severity,
-          priority: row.priority,
-        }),
-      ),
+      catalogue: {
+        segments,
+        exercises: exercises.map((row) => ({
+          id: row.id,
+          name: row.name,
+          segmentId: row.body_segment_id,
+          needsEquipment: needsEquipment.has(row.id),
+        })),
+        rules: rules.map(
+          (row): Rule => ({
+            assessmentId: row.assessment_id,
+            match:
+              row.answer_value !== null
+                ? { answerValue: row.answer_value }
+                : { belowSeconds: Number(row.below_seconds) },
+            exerciseId: row.exercise_id,
+            severity: row.severity,
+            priority: row.priority,
+          }),
+        ),
+      },
+      points,
     };
   }
 
   /** The partner's exercises among `ids`, with their cues in order; other partners' ids are left out. */
-  exercises(partnerId: number, ids: readonly number[]): Map<number, ExerciseRecord> {
+  async exercises(partnerId: number, ids: readonly number[]): Promise<Map<number, ExerciseRecord>> {
     const found = new Map<number, ExerciseRecord>();
-    if (ids.length === 0) return found;
-    const list = JSON.stringify([...new Set(ids)]);
-    for (const row of this.selectExercises.all(partnerId, list)) found.set(row.id, toExercise(row));
-    for (const cue of this.selectCues.all(partnerId, list)) {
-      found.get(cue.exercise_id)?.cues.push({ id: cue.id, label: cue.label });
+    const wanted = [...new Set(ids)];
+    if (wanted.length === 0) return found;
+    const [rows, cues] = await Promise.all([
+      this.db.q
+        .selectFrom("exercises")
+        .select(EXERCISE_COLUMNS)
+        .where("partner_id", "=", partnerId)
+        .where("id", "in", wanted)
+        .execute(),
+      this.db.q
+        .selectFrom("exercise_cues")
+        .select(["id", "exercise_id", "label"])
+        .where("partner_id", "=", partnerId)
+        .where("exercise_id", "in", wanted)
+        .orderBy("exercise_id")
+        .orderBy("position")
+        .execute(),
+    ]);
+    for (const row of rows) {
+      found.set(row.id, {
+        id: row.id,
+        name: row.name,
+        isBilateral: this.db.dialect.bool.read(row.is_bilateral),
+        recommendedSeconds: row.recommended_seconds,
+        video: row.video,
+        image: row.image,
+        audioName: row.audio_name,
+        audioTips: row.audio_tips,
+        cues: [],
+      });
     }
+    for (const cue of cues) found.get(cue.exercise_id)?.cues.push({ id: cue.id, label: cue.label });
     return found;
   }
 
   /** One of the partner's exercises; another partner's id is as unknown as a missing one. */
-  findExercise(partnerId: number, id: number): ExerciseRecord | undefined {
-    return this.exercises(partnerId, [id]).get(id);
+  async findExercise(partnerId: number, id: number): Promise<ExerciseRecord | undefined> {
+    return (await this.exercises(partnerId, [id])).get(id);
   }
 
-  /** The partner's points per level; the usual 100, 50 and 0 until it sets its own. */
-  levelPoints(partnerId: number): LevelPoints {
-    const row = this.selectLevels.get(partnerId);
+  /** The partner's points per level; 100, 50 and 0 until it sets its own. */
+  async levelPoints(partnerId: number, q: Queries = this.db.q): Promise<LevelPoints> {
+    const row = await q
+      .selectFrom("health_score_levels")
+      .select(["green_points", "yellow_points", "red_points"])
+      .where("partner_id", "=", partnerId)
+      .executeTakeFirst();
     if (row === undefined) return { ...DEFAULT_LEVEL_POINTS };
     return { GREEN: row.green_points, YELLOW: row.yellow_points, RED: row.red_points };
   }
 
-  setLevelPoints(partnerId: number, points: LevelPoints): void {
+  /** Stores the partner's points per level (0 to 100, GREEN ≥ YELLOW ≥ RED, else it throws). */
+  async setLevelPoints(partnerId: number, points: LevelPoints, trx?: Queries): Promise<void> {
     const problem = levelPointsProblem(points);
     if (problem !== null) throw new Error(`Cannot store score levels: ${problem}`);
-    this.upsertLevels.run(partnerId, points.GREEN, points.YELLOW, points.RED);
+    const work = async (q: Queries) => {
+      const row = { green_points: points.GREEN, yellow_points: points.YELLOW, red_points: points.RED };
+      await q
+        .insertInto("health_score_levels")
+        .values({ partner_id: partnerId, ...row })
+        .onConflict((oc) => oc.column("partner_id").doUpdateSet(row))
+        .execute();
+      await raiseVersion(q, partnerId);
+    };
+    await (trx === undefined ? this.db.write(work) : work(trx));
   }
 
-  hasLibrary(partnerId: number): boolean {
-    return this.countSegments.get(partnerId)!.n > 0;
+  /** Whether the partner has any body segment. */
+  async hasLibrary(partnerId: number, q: Queries = this.db.q): Promise<boolean> {
+    const row = await q
+      .selectFrom("body_segments")
+      .select("id")
+      .where("partner_id", "=", partnerId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  /** Adds segments, equipment, exercises and rules in one transaction; returns the exercise ids by name. */
-  add(partnerId: number, library: LibraryDefinition): Map<string, number> {
-    return this.addTx(partnerId, library);
+  /**
+   * Adds segments, equipment, exercises and rules in one transaction (or within the caller's `trx`);
+   * returns the exercise ids by name.
+   */
+  async add(partnerId: number, library: LibraryDefinition, trx?: Queries): Promise<Map<string, number>> {
+    const work = async (q: Queries) => {
+      const ids = await this.insertLibrary(q, partnerId, library);
+      await raiseVersion(q, partnerId);
+      return ids;
+    };
+    return trx === undefined ? this.db.write(work) : work(trx);
   }
 
-  private insertLibrary(partnerId: number, library: LibraryDefinition): Map<string, number> {
+  private async insertLibrary(
+    q: Queries,
+    partnerId: number,
+    library: LibraryDefinition,
+  ): Promise<Map<string, number>> {
     const at = nowIso();
     const lookup = (ids: Map<string, number>, key: string, what: string): number => {
       const id = ids.get(key);
       if (id === undefined) throw new Error(`Library refers to an unknown ${what} "${key}"`);
       return id;
     };
-    const segments = new Map<string, number>();
-    library.segments.forEach((label, i) => {
-      segments.set(label, this.insertSegment.get(partnerId, label, i)!.id);
-    });
-    const equipment = new Map<string, number>();
-    library.equipment.forEach((label, i) => {
-      equipment.set(label, this.insertEquipment.get(partnerId, label, i)!.id);
-    });
+    const insertLabels = async (table: "body_segments" | "equipment", labels: readonly string[]) => {
+      const ids = new Map<string, number>();
+      for (const [position, label] of labels.entries()) {
+        const row = await q
+          .insertInto(table)
+          .values({ partner_id: partnerId, label, position })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        ids.set(label, row.id);
+      }
+      return ids;
+    };
+    const segments = await insertLabels("body_segments", library.segments);
+    const equipment = await insertLabels("equipment", library.equipment);
     const exercises = new Map<string, number>();
-    library.exercises.forEach((exercise, i) => {
+    for (const [position, exercise] of library.exercises.entries()) {
       if (exercises.has(exercise.name)) throw new Error(`Library names "${exercise.name}" twice`);
-      const id = this.insertExercise.get(
-        partnerId,
-        exercise.name,
-        exercise.isBilateral ? 1 : 0,
-        exercise.seconds,
-        exercise.video,
-        exercise.image,
-        exercise.audioName,
-        exercise.audioTips,
-        exercise.segment === null ? null : lookup(segments, exercise.segment, "segment"),
-        i,
-        at,
-        at,
-      )!.id;
+      const { id } = await q
+        .insertInto("exercises")
+        .values({
+          partner_id: partnerId,
+          name: exercise.name,
+          is_bilateral: this.db.dialect.bool.write(exercise.isBilateral),
+          recommended_seconds: exercise.seconds,
+          video: exercise.video,
+          image: exercise.image,
+          audio_name: exercise.audioName,
+          audio_tips: exercise.audioTips,
+          body_segment_id: exercise.segment === null ? null : lookup(segments, exercise.segment, "segment"),
+          position,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
       exercises.set(exercise.name, id);
-      exercise.equipment.forEach((label, position) => {
-        this.insertExerciseEquipment.run(id, lookup(equipment, label, "equipment"), partnerId, position);
-      });
-      exercise.cues.forEach((label, position) => {
-        this.insertCue.run(partnerId, id, position, label, at, at);
-      });
-    });
+      for (const [place, label] of exercise.equipment.entries()) {
+        await q
+          .insertInto("exercise_equipment")
+          .values({
+            exercise_id: id,
+            equipment_id: lookup(equipment, label, "equipment"),
+            partner_id: partnerId,
+            position: place,
+          })
+          .execute();
+      }
+      for (const [place, label] of exercise.cues.entries()) {
+        await q
+          .insertInto("exercise_cues")
+          .values({
+            partner_id: partnerId,
+            exercise_id: id,
+            position: place,
+            label,
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      }
+    }
     for (const rule of library.rules) {
-      this.insertRule.run(
-        partnerId,
-        rule.assessmentId,
-        "answerValue" in rule.match ? rule.match.answerValue : null,
-        "belowSeconds" in rule.match ? rule.match.belowSeconds : null,
-        lookup(exercises, rule.exercise, "exercise"),
-        rule.severity,
-        rule.priority,
-      );
+      await q
+        .insertInto("prescription_rules")
+        .values({
+          partner_id: partnerId,
+          assessment_id: rule.assessmentId,
+          answer_value: "answerValue" in rule.match ? rule.match.answerValue : null,
+          below_seconds: "belowSeconds" in rule.match ? rule.match.belowSeconds : null,
+          exercise_id: lookup(exercises, rule.exercise, "exercise"),
+          severity: rule.severity,
+          priority: rule.priority,
+        })
+        .execute();
     }
     return exercises;
   }
 }
 
-function toExercise(row: ExerciseRow): ExerciseRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    isBilateral: row.is_bilateral === 1,
-    recommendedSeconds: row.recommended_seconds,
-    video: row.video,
-    image: row.image,
-    audioName: row.audio_name,
-    audioTips: row.audio_tips,
-    cues: [],
-  };
+/** Every change of what prescribing reads renews the cached copies of all instances. */
+async function raiseVersion(q: Queries, partnerId: number): Promise<void> {
+  await q
+    .updateTable("partners")
+    .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+    .where("id", "=", partnerId)
+    .execute();
 }

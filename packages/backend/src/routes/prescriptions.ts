@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { bodyFlags, type CurrentAnswer, healthScore, prescribe } from "../domain/prescribing.js";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
 import { parameterErrorFormatter } from "../http/query-errors.js";
-import type { ExerciseRecord, Repositories } from "../repositories/index.js";
+import type { ExerciseRecord } from "../repositories/index.js";
+import type { ApiOptions } from "./api-v1.js";
 import { ID_PATTERN, mediaUrls, USER_ID } from "./assessments.js";
 
 const nullableString = { type: ["string", "null"] } as const;
@@ -111,10 +112,20 @@ function currentAnswers(
 }
 
 /**
- * What a user's current answers prescribe, and the movement-health score and
- * body flags computed from the same answers.
+ * What a user's current answers prescribe, and the movement-health score and body flags computed from
+ * the same answers. Reads store nothing: a user never seen has no answers.
  */
-export const prescriptionsRoutes: FastifyPluginAsync<{ repos: Repositories }> = async (app, { repos }) => {
+export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+  /** The partner's prescribing data (cached per catalogue version) and the user's current answers. */
+  async function load(request: FastifyRequest, userId: string) {
+    const partner = currentPartner(request);
+    const [data, stored] = await Promise.all([
+      repos.cache.prescriptionData(partner),
+      repos.assessmentValues.current(partner.id, userId),
+    ]);
+    return { partnerId: partner.id, ...data, answers: currentAnswers(stored) };
+  }
+
   app.get<{ Querystring: { user_id: string; exclude_all_equipment?: "true" | "false" } }>(
     "/body_segments/body_segment_exercises",
     {
@@ -122,9 +133,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<{ repos: Repositories }> = 
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
-      const answers = currentAnswers(await repos.assessmentValues.current(partnerId, request.query.user_id));
-      const catalogue = await repos.prescriptions.catalogue(partnerId);
+      const { partnerId, catalogue, answers } = await load(request, request.query.user_id);
       const list = prescribe(catalogue, answers, {
         excludeEquipment: request.query.exclude_all_equipment === "true",
       });
@@ -132,7 +141,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<{ repos: Repositories }> = 
         partnerId,
         list.flatMap((segment) => segment.exercises.map((entry) => entry.exerciseId)),
       );
-      const media = mediaUrls(request);
+      const media = mediaUrls(request, mediaBaseUrl);
       return ok(
         list.map((segment) => ({
           body_segment_id: segment.segment.id,
@@ -167,7 +176,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<{ repos: Repositories }> = 
         Number(request.params.id),
       );
       if (exercise === undefined) throw new HttpError(404, `There is no exercise ${request.params.id}`);
-      return ok(exerciseJson(exercise, mediaUrls(request)));
+      return ok(exerciseJson(exercise, mediaUrls(request, mediaBaseUrl)));
     },
   );
 
@@ -178,10 +187,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<{ repos: Repositories }> = 
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
-      const answers = currentAnswers(await repos.assessmentValues.current(partnerId, request.query.user_id));
-      const catalogue = await repos.prescriptions.catalogue(partnerId);
-      const points = await repos.prescriptions.levelPoints(partnerId);
+      const { catalogue, points, answers } = await load(request, request.query.user_id);
       return ok({ movement_health_score: healthScore(catalogue.rules, answers, points) });
     },
   );
@@ -193,9 +199,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<{ repos: Repositories }> = 
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
-      const answers = currentAnswers(await repos.assessmentValues.current(partnerId, request.query.user_id));
-      const catalogue = await repos.prescriptions.catalogue(partnerId);
+      const { catalogue, answers } = await load(request, request.query.user_id);
       return ok(
         bodyFlags(catalogue, answers).map((flag) => ({
           body_segment_id: flag.segment.id,

@@ -1,15 +1,15 @@
 import { RESULT_CHANNEL, ResultMethod } from "@halix/api";
-import type { Container } from "../state/container";
 import type { JsonMap } from "../state/moduleKeys";
 import type { MethodCall } from "./hostChannel";
 import { ConfigurationObject, ConfigurationRequest, decodeOrThrow, parseHostObject } from "./hostObject";
+import type { SessionServices } from "./services";
 
 /**
  * The module's end of the host channel: takes the host's "getResult" call,
  * turns it into module keys, and sends the usage report back.
  */
 export class MethodChannelService {
-  constructor(private readonly ref: Container) {}
+  constructor(private readonly ref: SessionServices) {}
 
   /** Installs `_receiveFromHost` as the handler of the result channel. */
   initChannel(): void {
@@ -92,7 +92,7 @@ export class MethodChannelService {
  * answers. Read once at start-up, and again by the exit path.
  */
 export const invokeMethodChannelProvider = {
-  read(container: Container): MethodChannelService {
+  read(container: SessionServices): MethodChannelService {
     const service = new MethodChannelService(container);
     service.initChannel();
     return service;
