@@ -14,6 +14,7 @@ import {
   openDatabase,
   prepareDatabase,
 } from "../src/app.js";
+import { demoUsers } from "../src/db/demo-prescriptions.js";
 import type { Migration } from "../src/db/migrations.js";
 import { auth, freshPostgresUrl, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
@@ -24,6 +25,12 @@ const event = {
   ref_id: 7,
   properties: null,
 };
+
+/** Answers the seed gives the demo users, the replaced ones included. */
+const demoAnswerCount = demoUsers.reduce(
+  (n, user) => n + Object.keys(user.earlier).length + Object.keys(user.answers).length,
+  0,
+);
 
 const opened: Db[] = [];
 afterAll(async () => {
@@ -68,7 +75,8 @@ describe("database", () => {
     expect(await repos.events.listForPartner(demo.id)).toEqual([
       expect.objectContaining({ userId: "persistent-user", name: "workout_completed", refId: 7 }),
     ]);
-    expect(await repos.users.count(demo.id)).toBe(1);
+    // the user who posted, and the demo users of the seed
+    expect(await repos.users.count(demo.id)).toBe(1 + demoUsers.length);
     await db.close();
   });
 
@@ -180,8 +188,9 @@ describe.runIf(onSqlite)("a database made by release 0.1.0", () => {
       .execute();
     expect(versions.map((row) => row.version)).toEqual(migrations.map((m) => m.version));
     expect(await rowCount(db, "partners")).toBe(1);
-    expect(await rowCount(db, "users")).toBe(2);
-    expect(await rowCount(db, "assessment_values")).toBe(3);
+    // the release's rows, and the demo users the seed adds to a database that lacks them
+    expect(await rowCount(db, "users")).toBe(2 + demoUsers.length);
+    expect(await rowCount(db, "assessment_values")).toBe(3 + demoAnswerCount);
     expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length);
     expect(db.sqliteHandle?.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.sqliteHandle?.pragma("foreign_key_check")).toEqual([]);

@@ -117,6 +117,74 @@ export interface AssessmentValuesTable {
   replaced_at: Timestamp | null;
 }
 
+export interface BodySegmentsTable {
+  id: Id;
+  partner_id: number;
+  label: string;
+  position: number;
+}
+
+export interface EquipmentTable {
+  id: Id;
+  partner_id: number;
+  label: string;
+  position: number;
+}
+
+/** The exercise library, which prescriptions and workouts share. */
+export interface ExercisesTable {
+  id: Id;
+  partner_id: number;
+  name: string;
+  is_bilateral: Bool;
+  recommended_seconds: number;
+  video: string | null;
+  image: string | null;
+  audio_name: string | null;
+  audio_tips: string | null;
+  /** Home segment: where the exercise is listed when prescribed. */
+  body_segment_id: number | null;
+  position: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ExerciseEquipmentTable {
+  exercise_id: number;
+  equipment_id: number;
+  partner_id: number;
+  position: number;
+}
+
+export interface ExerciseCuesTable {
+  id: Id;
+  partner_id: number;
+  exercise_id: number;
+  position: number;
+  label: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface PrescriptionRulesTable {
+  id: Id;
+  partner_id: number;
+  assessment_id: number;
+  /** Exactly one of answer_value and below_seconds is set. */
+  answer_value: string | null;
+  below_seconds: number | null;
+  exercise_id: number;
+  severity: "RED" | "YELLOW";
+  priority: number;
+}
+
+export interface HealthScoreLevelsTable {
+  partner_id: number;
+  green_points: number;
+  yellow_points: number;
+  red_points: number;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -128,4 +196,11 @@ export interface Tables {
   assessments: AssessmentsTable;
   available_assessment_values: AvailableAssessmentValuesTable;
   assessment_values: AssessmentValuesTable;
+  body_segments: BodySegmentsTable;
+  equipment: EquipmentTable;
+  exercises: ExercisesTable;
+  exercise_equipment: ExerciseEquipmentTable;
+  exercise_cues: ExerciseCuesTable;
+  prescription_rules: PrescriptionRulesTable;
+  health_score_levels: HealthScoreLevelsTable;
 }

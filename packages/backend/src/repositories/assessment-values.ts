@@ -77,15 +77,16 @@ export class AssessmentValuesRepository {
   /**
    * Stores all answers or none: they go in one transaction, which first locks the user's row so that
    * concurrent submissions for the same user take turns. The assessments must have been checked to
-   * be the partner's.
+   * be the partner's. Within the caller's `trx` when given.
    */
   async store(
     partnerId: number,
     externalId: string,
     answers: [assessmentId: number, answer: AnswerValue][],
     at: string = nowIso(),
+    within?: Queries,
   ): Promise<StoredAssessmentValue[]> {
-    return this.db.write(async (trx) => {
+    const work = async (trx: Queries) => {
       const userId = await this.users.ensure(trx, partnerId, externalId);
       await this.db.lockUser(trx, userId);
       const ids: number[] = [];
@@ -117,7 +118,19 @@ export class AssessmentValuesRepository {
       }
       const rows = await this.select(trx).where("v.id", "in", ids).orderBy("v.id").execute();
       return rows.map((row) => this.toStored(row));
-    });
+    };
+    return within === undefined ? this.db.write(work) : work(within);
+  }
+
+  /** Whether the partner's user ever answered anything (replaced answers included). */
+  async hasAny(partnerId: number, externalId: string, q: Queries = this.db.q): Promise<boolean> {
+    const row = await this.select(q)
+      .where("v.partner_id", "=", partnerId)
+      .where("u.partner_id", "=", partnerId)
+      .where("u.external_id", "=", externalId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   private toStored(row: {

@@ -4,6 +4,7 @@ import { AssessmentCatalogueRepository } from "./assessments.js";
 import { PartnerDataCache } from "./cache.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
+import { PrescriptionsRepository } from "./prescriptions.js";
 import { UsersRepository } from "./users.js";
 
 export interface Repositories {
@@ -12,6 +13,7 @@ export interface Repositories {
   events: EventsRepository;
   assessments: AssessmentCatalogueRepository;
   assessmentValues: AssessmentValuesRepository;
+  prescriptions: PrescriptionsRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
 }
@@ -20,13 +22,15 @@ export function createRepositories(db: Db): Repositories {
   const users = new UsersRepository(db);
   const partners = new PartnersRepository(db);
   const assessments = new AssessmentCatalogueRepository(db);
+  const prescriptions = new PrescriptionsRepository(db);
   return {
     partners,
     users,
     events: new EventsRepository(db, users),
     assessments,
     assessmentValues: new AssessmentValuesRepository(db, users),
-    cache: new PartnerDataCache(assessments, partners),
+    prescriptions,
+    cache: new PartnerDataCache(assessments, partners, prescriptions),
   };
 }
 
@@ -35,4 +39,5 @@ export * from "./assessments.js";
 export * from "./cache.js";
 export * from "./events.js";
 export * from "./partners.js";
+export * from "./prescriptions.js";
 export * from "./users.js";

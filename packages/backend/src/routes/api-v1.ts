@@ -6,6 +6,7 @@ import { assessmentsRoutes } from "./assessments.js";
 import { configurationRoutes } from "./configuration.js";
 import { eventsRoutes } from "./events.js";
 import { healthRoutes } from "./health.js";
+import { prescriptionsRoutes } from "./prescriptions.js";
 
 export interface ApiOptions {
   repos: Repositories;
@@ -19,6 +20,7 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
   configurationRoutes,
   eventsRoutes,
   assessmentsRoutes,
+  prescriptionsRoutes,
 ];
 
 /** Everything under /api/v1. */
