@@ -32,10 +32,8 @@ const mainOf = (body: WorkoutBodyJson) =>
   body.workout_blocks.find((block) => block.block_name === "Main Set")!;
 
 /** Every subset of the equipment, the empty one first. */
-const equipmentSets: number[][] = library.equipment.reduce<number[][]>(
-  (sets, item) => [...sets, ...sets.map((set) => [...set, item.id])],
-  [[]],
-);
+const equipmentSets: number[][] = [[]];
+for (const item of library.equipment) equipmentSets.push(...equipmentSets.map((set) => [...set, item.id]));
 const answers: WorkoutAttributes[] = library.durations.flatMap((duration) =>
   [undefined, ...library.areas].flatMap((area) =>
     [undefined, ...library.modalities].flatMap((modality) =>
