@@ -154,7 +154,7 @@ describe("generating a workout from attributes", () => {
       ]),
     ).toEqual([
       ["Warm Up", ["Cat Cow", "Inchworm"]],
-      ["Main Set", ["Side Plank", "Mountain Climber", "Bird Dog", "Supine Twist"]],
+      ["Main Set", ["Dead Bug", "Side Plank", "Mountain Climber", "Bird Dog"]],
     ]);
     const withMat = generated({ area: "Core", equipmentIds: [equipmentId("Mat")] });
     expect(withMat.workout_blocks.at(-1)!.exercises.map((s) => s.exercise_data.name)).toEqual([
@@ -180,7 +180,8 @@ describe("generating a workout from attributes", () => {
     const body = generated({ area: "Core", equipmentIds: [equipmentId("Mat")] });
     const deadBug = slotsOf(body).find((slot) => slot.exercise_data.name === "Dead Bug")!;
     expect(deadBug.exercise_id).toBe(String(deadBug.exercise_data.id));
-    expect(deadBug.exercise_data.exercise_equipment).toEqual([{ id: equipmentId("Mat"), label: "Mat" }]);
+    const pose = slotsOf(body).find((slot) => slot.exercise_data.name === "Child's Pose")!;
+    expect(pose.exercise_data.exercise_equipment).toEqual([{ id: equipmentId("Mat"), label: "Mat" }]);
     expect(deadBug.exercise_data.exercise_cues.map((cue) => cue.label)).toHaveLength(3);
     expect(
       deadBug.exercise_data.exercise_cues.every((cue) => cue.exercise_id === deadBug.exercise_data.id),

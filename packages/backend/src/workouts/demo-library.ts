@@ -340,7 +340,6 @@ export const demoWorkoutLibrary: WorkoutLibraryDefinition = {
       role: "main",
       clip: "dead-bug",
       cues: ["Lower back pressed to the floor", "Lower opposite arm and leg", "Breathe out as you reach"],
-      equipment: [MAT],
     }),
     exercise({
       key: "side-plank",
