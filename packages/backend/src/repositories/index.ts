@@ -5,7 +5,9 @@ import { PartnerDataCache } from "./cache.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
+import { ReliefRepository } from "./relief.js";
 import { UsersRepository } from "./users.js";
+import { WorkoutRepository } from "./workouts.js";
 
 export interface Repositories {
   partners: PartnersRepository;
@@ -14,6 +16,8 @@ export interface Repositories {
   assessments: AssessmentCatalogueRepository;
   assessmentValues: AssessmentValuesRepository;
   prescriptions: PrescriptionsRepository;
+  workouts: WorkoutRepository;
+  relief: ReliefRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
 }
@@ -31,6 +35,8 @@ export function createRepositories(db: Db): Repositories {
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
     cache: new PartnerDataCache(assessments, partners, prescriptions),
+    workouts: new WorkoutRepository(db, users),
+    relief: new ReliefRepository(db),
   };
 }
 
@@ -40,4 +46,6 @@ export * from "./cache.js";
 export * from "./events.js";
 export * from "./partners.js";
 export * from "./prescriptions.js";
+export * from "./relief.js";
 export * from "./users.js";
+export * from "./workouts.js";

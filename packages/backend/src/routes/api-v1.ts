@@ -7,6 +7,8 @@ import { configurationRoutes } from "./configuration.js";
 import { eventsRoutes } from "./events.js";
 import { healthRoutes } from "./health.js";
 import { prescriptionsRoutes } from "./prescriptions.js";
+import { reliefRoutes } from "./relief.js";
+import { workoutsRoutes } from "./workouts.js";
 
 export interface ApiOptions {
   repos: Repositories;
@@ -21,6 +23,8 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
   eventsRoutes,
   assessmentsRoutes,
   prescriptionsRoutes,
+  workoutsRoutes,
+  reliefRoutes,
 ];
 
 /** Everything under /api/v1. */

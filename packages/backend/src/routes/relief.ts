@@ -3,10 +3,9 @@ import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
 import { answerProblem } from "../relief/check.js";
 import { nextPage, PAGE_TYPES } from "../relief/flow.js";
-import type { ReliefStore } from "../relief/store.js";
-import { mediaUrls } from "./media-urls.js";
+import type { ApiOptions } from "./api-v1.js";
+import { ID_PATTERN, mediaUrls } from "./assessments.js";
 
-const ID_PATTERN = "^[1-9][0-9]{0,14}$";
 const idParams = (name: string) =>
   ({
     type: "object",
@@ -68,7 +67,8 @@ const infoPageSchema = {
 } as const;
 
 /** Relief flows and their info pages. The next page stores nothing and knows no user. */
-export const reliefRoutes: FastifyPluginAsync<{ relief: ReliefStore }> = async (app, { relief }) => {
+export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+  const { relief } = repos;
   app.post<{ Params: { reliefId: string }; Body: NextPageBody }>(
     "/relief/:reliefId/next_page",
     {
@@ -104,7 +104,7 @@ export const reliefRoutes: FastifyPluginAsync<{ relief: ReliefStore }> = async (
         header_text: page.headerText,
         body_text: page.bodyText,
         button_label: page.buttonLabel,
-        image_url: mediaUrls(request)(page.image) ?? "",
+        image_url: mediaUrls(request, mediaBaseUrl)(page.image) ?? "",
       });
     },
   );

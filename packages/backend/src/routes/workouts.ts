@@ -3,13 +3,12 @@ import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
 import { generateWorkout } from "../workouts/generator.js";
 import type { WorkoutBodyJson } from "../workouts/library.js";
-import { EQUIPMENT_KEY, MAX_USER_ID_LENGTH, readAttributeQuery } from "../workouts/query.js";
-import type { StoredWorkout, WorkoutStore } from "../workouts/store.js";
+import { EQUIPMENT_KEY, readAttributeQuery } from "../workouts/query.js";
+import type { StoredWorkout } from "../workouts/store.js";
 import { templateBody, templateSummary } from "../workouts/templates.js";
-import { mediaUrls } from "./media-urls.js";
+import type { ApiOptions } from "./api-v1.js";
+import { ID_PATTERN, mediaUrls, USER_ID } from "./assessments.js";
 
-const ID_PATTERN = "^[1-9][0-9]{0,14}$";
-const USER_ID = { type: "string", minLength: 1, maxLength: MAX_USER_ID_LENGTH } as const;
 const TEXT = { type: "string" } as const;
 const INTEGER = { type: "integer" } as const;
 const BOOLEAN = { type: "boolean" } as const;
@@ -131,7 +130,8 @@ function workoutJson(workout: StoredWorkout, media: (path: string | null) => str
 }
 
 /** Pre-made workouts, the builder's choices and generated workouts of the partner. */
-export const workoutsRoutes: FastifyPluginAsync<{ workouts: WorkoutStore }> = async (app, { workouts }) => {
+export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+  const { workouts } = repos;
   app.get<{ Querystring: { user_id: string; tags?: string } }>(
     "/workout_templates/list",
     {
@@ -147,7 +147,7 @@ export const workoutsRoutes: FastifyPluginAsync<{ workouts: WorkoutStore }> = as
     },
     async (request) => {
       const partnerId = currentPartner(request).id;
-      const media = mediaUrls(request);
+      const media = mediaUrls(request, mediaBaseUrl);
       const [library, templates] = await Promise.all([
         workouts.library(partnerId),
         workouts.templates(partnerId, request.query.tags),
@@ -183,7 +183,7 @@ export const workoutsRoutes: FastifyPluginAsync<{ workouts: WorkoutStore }> = as
         throw new HttpError(404, `There is no workout template ${request.params.id}`);
       const body = templateBody(template, await workouts.library(partnerId));
       const stored = await workouts.storeWorkout(partnerId, request.query.user_id, { templateId }, body);
-      return ok(workoutJson(stored, mediaUrls(request)));
+      return ok(workoutJson(stored, mediaUrls(request, mediaBaseUrl)));
     },
   );
 
@@ -233,7 +233,7 @@ export const workoutsRoutes: FastifyPluginAsync<{ workouts: WorkoutStore }> = as
       if (!generated.ok) throw new HttpError(404, generated.message);
       const { user_id: _user, ...attributes } = request.query;
       const stored = await workouts.storeWorkout(partnerId, read.userId, { attributes }, generated.body);
-      return ok(workoutJson(stored, mediaUrls(request)));
+      return ok(workoutJson(stored, mediaUrls(request, mediaBaseUrl)));
     },
   );
 };
