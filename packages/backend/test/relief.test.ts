@@ -25,6 +25,8 @@ async function idsOf(db: Db, partnerId: number) {
     .selectFrom("relief_flows")
     .select("id")
     .where("partner_id", "=", partnerId)
+    .orderBy("id")
+    .limit(1)
     .executeTakeFirstOrThrow();
   const nodes = await db.q
     .selectFrom("relief_nodes")
@@ -216,5 +218,85 @@ describe("relief routes", () => {
     expect((await t.get(`/api/v1/info_pages/${theirs.infoPages[0]}`)).statusCode).toBe(404);
     expect((await t.get("/api/v1/info_pages/99999")).statusCode).toBe(404);
     expect((await t.get("/api/v1/info_pages/0")).statusCode).toBe(400);
+  });
+});
+
+describe("storing a flow", () => {
+  const counts = async () =>
+    Promise.all(
+      (["relief_flows", "relief_nodes", "relief_rules"] as const).map((table) => rowCount(db, table)),
+    );
+  const demoFlow = async (partnerId: number) => {
+    const ids = await idsOf(db, partnerId);
+    const pages = ids.infoPages;
+    const exercise = async (name: string) =>
+      (
+        await db.q
+          .selectFrom("exercises")
+          .select("id")
+          .where("partner_id", "=", partnerId)
+          .where("name", "=", name)
+          .executeTakeFirstOrThrow()
+      ).id;
+    return demoReliefFlow({
+      infoPages: { "check-in": pages[0]!, "go-gently": pages[1]!, "well-done": pages[2]! },
+      backTension: ids.backTension,
+      toeTouch: ids.toeTouch,
+      plankHold: ids.plankHold,
+      kneeToChest: await exercise("Knee to Chest"),
+      hipFlexorStretch: await exercise("Hip Flexor Stretch"),
+      gluteBridge: await exercise("Glute Bridge"),
+      birdDog: await exercise("Bird Dog"),
+    });
+  };
+
+  it("stores a sound flow with the same check the seed uses", async () => {
+    const before = await counts();
+    const stored = await repos.relief.storeFlow(demoId, await demoFlow(demoId));
+    expect(stored.nodes.size).toBe(10);
+    const [flows, nodes] = await counts();
+    expect([flows, nodes]).toEqual([before[0]! + 1, before[1]! + 10]);
+    const read = await repos.relief.flow(demoId, stored.id);
+    expect(read?.start).toEqual([{ condition: null, target: stored.nodes.get("check-in") }]);
+  });
+
+  it.each([
+    [
+      "another partner's info page",
+      "check-in",
+      (f: ReturnType<typeof demoReliefFlow>, theirs: number) => {
+        f.nodes[0]!.page.id = theirs;
+      },
+    ],
+    [
+      "a circle",
+      "bird-dog",
+      (f: ReturnType<typeof demoReliefFlow>) => {
+        f.nodes.find((n) => n.key === "bird-dog")!.rules = [{ to: "toe-touch" }];
+      },
+    ],
+  ])("refuses %s, naming the node and storing nothing", async (_, node, change) => {
+    const flow = await demoFlow(demoId);
+    change(flow, (await idsOf(db, other.id)).infoPages[0]!);
+    const before = await counts();
+    await expect(repos.relief.storeFlow(demoId, flow)).rejects.toThrow(FlowError);
+    await expect(repos.relief.storeFlow(demoId, flow)).rejects.toThrow(`node "${node}"`);
+    expect(await counts()).toEqual(before);
+  });
+
+  it("seeds a partner once, reusing what it has", async () => {
+    const third = await createPartner(db, { name: "Third partner", apiKey: "third-key" });
+    expect(await seedReliefFlow(db, third.id)).toBeUndefined(); // no assessments or exercises yet
+    await seedAssessmentCatalogue(db, third.id);
+    await seedWorkoutLibrary(db, third.id);
+    const flowId = await seedReliefFlow(db, third.id);
+    expect(flowId).toEqual(expect.any(Number));
+    expect(await seedReliefFlow(db, third.id)).toBeUndefined();
+    const flows = await db.q
+      .selectFrom("relief_flows")
+      .select("name")
+      .where("partner_id", "=", third.id)
+      .execute();
+    expect(flows).toEqual([{ name: RELIEF_FLOW_NAME }]);
   });
 });
