@@ -20,26 +20,17 @@ export async function seedWorkoutLibrary(db: Db, partnerId: number): Promise<boo
 }
 
 /**
- * Completes the demo partner's configuration with what later features need, keeping every value it
- * has: the workout categories when it has none, and the relief flow to start on when it names none.
+ * Gives the demo partner's configuration the demo workout categories when it holds the empty list
+ * earlier releases seeded; any other configuration is kept as it is. Returns whether it changed.
  */
 export async function completeDemoConfiguration(db: Db, partnerId: number): Promise<boolean> {
   const repos = createRepositories(db);
   const configuration = await repos.partners.getConfiguration(partnerId);
-  if (configuration === undefined) return false;
-  const changes: Record<string, unknown> = {};
-  const categories = configuration.workout_categories;
-  if (
-    categories === undefined ||
-    categories === null ||
-    (Array.isArray(categories) && categories.length === 0)
-  )
-    changes.workout_categories = demoWorkoutCategories;
-  if (configuration.reliefId === undefined || configuration.reliefId === null) {
-    const flow = await repos.relief.firstFlowId(partnerId);
-    if (flow !== undefined) changes.reliefId = flow;
-  }
-  if (Object.keys(changes).length === 0) return false;
-  await repos.partners.setConfiguration(partnerId, { ...configuration, ...changes });
+  const categories = configuration?.workout_categories;
+  if (configuration === undefined || !Array.isArray(categories) || categories.length > 0) return false;
+  await repos.partners.setConfiguration(partnerId, {
+    ...configuration,
+    workout_categories: demoWorkoutCategories,
+  });
   return true;
 }
