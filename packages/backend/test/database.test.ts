@@ -245,6 +245,7 @@ describe.runIf(onSqlite)("a database made by release 0.1.0", () => {
       "Resistance Band",
       "Kettlebell",
       "Mat",
+      "Foam Roller",
     ]);
     const configuration = await get("/api/v1/sdk_configuration");
     expect(configuration.workout_categories.map((c: { name: string }) => c.name)).toEqual([

@@ -19,6 +19,7 @@ import {
   AssessmentValuesRepository,
   UsersRepository,
 } from "../src/repositories/index.js";
+import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
 import { auth, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
@@ -414,7 +415,10 @@ describe("seeding", () => {
         "Knees",
         "Ankles",
       ]);
-      expect(catalogue.exercises).toHaveLength(demoExercises.length);
+      // the library is shared: the workout library adds its own exercises, the relief flow Knee to Chest
+      const prescribed = new Set(demoExercises.map((e) => e.name));
+      const added = demoWorkoutLibrary.exercises.filter((e) => !prescribed.has(e.name)).length + 1;
+      expect(catalogue.exercises).toHaveLength(demoExercises.length + added);
       expect(points).toEqual({ GREEN: 100, YELLOW: 50, RED: 0 });
       expect((await repos.assessmentValues.history(demo.id, "demo-user")).map((v) => v.value)).toEqual(["3"]);
       expect(await repos.assessmentValues.current(demo.id, "health-demo-user")).toHaveLength(13);
