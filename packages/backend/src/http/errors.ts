@@ -69,5 +69,7 @@ function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   const extra = (first?.params as { additionalProperty?: unknown } | undefined)?.additionalProperty;
   if (first?.keyword !== "additionalProperties" || typeof extra !== "string") return error.message;
+  // a route's own formatter may have named it already
+  if (error.message.includes(JSON.stringify(extra))) return error.message;
   return `${error.message}: ${JSON.stringify(extra)} is not allowed`;
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
+import { parameterErrorFormatter } from "../http/query-errors.js";
 import { answerProblem } from "../relief/check.js";
 import { nextPage, PAGE_TYPES } from "../relief/flow.js";
 import type { ApiOptions } from "./api-v1.js";
@@ -95,7 +96,10 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
 
   app.get<{ Params: { id: string } }>(
     "/info_pages/:id",
-    { schema: { params: idParams("id"), response: responses(infoPageSchema) } },
+    {
+      schemaErrorFormatter: parameterErrorFormatter,
+      schema: { params: idParams("id"), response: responses(infoPageSchema) },
+    },
     async (request) => {
       const page = await relief.infoPage(currentPartner(request).id, Number(request.params.id));
       if (page === undefined) throw new HttpError(404, `There is no info page ${request.params.id}`);

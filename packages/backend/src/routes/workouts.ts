@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
+import { parameterErrorFormatter } from "../http/query-errors.js";
 import { generateWorkout } from "../workouts/generator.js";
 import type { WorkoutBodyJson } from "../workouts/library.js";
 import { EQUIPMENT_KEY, readAttributeQuery } from "../workouts/query.js";
@@ -135,6 +136,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
   app.get<{ Querystring: { user_id: string; tags?: string } }>(
     "/workout_templates/list",
     {
+      schemaErrorFormatter: parameterErrorFormatter,
       schema: {
         querystring: {
           type: "object",
@@ -159,6 +161,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
   app.get<{ Params: { id: string }; Querystring: { user_id: string } }>(
     "/workout_templates/:id/generate_workout",
     {
+      schemaErrorFormatter: parameterErrorFormatter,
       schema: {
         params: {
           type: "object",
@@ -189,7 +192,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
 
   app.get(
     "/workout_templates/attributes",
-    { schema: { querystring: noQuery, response: responses(attributesSchema) } },
+    {
+      schemaErrorFormatter: parameterErrorFormatter,
+      schema: { querystring: noQuery, response: responses(attributesSchema) },
+    },
     async (request) => {
       const library = await workouts.library(currentPartner(request).id);
       return ok({ Modality: library.modalities, Duration: library.durations, Area_of_body: library.areas });
@@ -198,7 +204,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
 
   app.get(
     "/exercises/equipment",
-    { schema: { querystring: noQuery, response: responses({ type: "array", items: equipmentSchema }) } },
+    {
+      schemaErrorFormatter: parameterErrorFormatter,
+      schema: { querystring: noQuery, response: responses({ type: "array", items: equipmentSchema }) },
+    },
     async (request) => {
       const library = await workouts.library(currentPartner(request).id);
       return ok(library.equipment.map(({ id, label }) => ({ id, label })));
@@ -208,6 +217,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
   app.get<{ Querystring: Record<string, string> }>(
     "/workout_templates/generate_workout_from_attributes",
     {
+      schemaErrorFormatter: parameterErrorFormatter,
       schema: {
         querystring: {
           type: "object",
