@@ -3,6 +3,7 @@
 //
 //   npm run bench:workouts                # 200 requests after 20 warm-up requests
 //   npm run bench:workouts -- --count=500
+//   npm run bench:workouts -- --postgres   # over a throwaway PostgreSQL cluster instead of SQLite
 //
 // Starts the built backend (npm run build first) on a free port over a fresh SQLite file and sends
 // GET /api/v1/workout_templates/generate_workout_from_attributes one after another over one keep-alive
@@ -17,10 +18,12 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { startCluster } from "../postgres.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
 const count = Number(process.argv.find((arg) => arg.startsWith("--count="))?.slice(8) ?? 200);
+const onPostgres = process.argv.includes("--postgres");
 const WARM_UP = 20;
 const KEY = "bench-key";
 
@@ -46,12 +49,14 @@ async function startBackend() {
   if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-workouts-"));
+  const cluster = onPostgres ? startCluster() : null;
   const child = spawn(process.execPath, [main], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
       HALIX_DB: join(dataDir, "bench.sqlite"),
+      ...(cluster === null ? {} : { HALIX_DATABASE_URL: cluster.url }),
       HALIX_DEMO_API_KEY: KEY,
       HALIX_LOG_LEVEL: "silent",
     },
@@ -68,6 +73,7 @@ async function startBackend() {
     stop: async () => {
       child.kill("SIGTERM");
       await new Promise((done) => child.once("exit", done));
+      cluster?.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -143,7 +149,9 @@ try {
       (template) => `/api/v1/workout_templates/${template.id}/generate_workout?user_id=bench-user`,
     ),
   );
-  console.log(`Workout generation on loopback, ${count} sequential requests after ${WARM_UP} warm-up ones`);
+  console.log(
+    `Workout generation on loopback (${onPostgres ? "PostgreSQL" : "SQLite"}), ${count} sequential requests after ${WARM_UP} warm-up ones`,
+  );
   console.log(`  ${working.length} distinct answer sets (of ${paths.length}) cycled`);
   for (const [name, times] of [
     ["from attributes", fromAttributes],
