@@ -38,6 +38,21 @@ export interface AssessmentFacts {
   videoSeconds: number | null;
 }
 
+/** What a catalogue assessment allows as an answer. */
+export function assessmentFacts(assessment: {
+  type: string;
+  isBilateral: boolean;
+  values: readonly { value: string }[];
+  videoSeconds: number | null;
+}): AssessmentFacts {
+  return {
+    type: assessment.type,
+    isBilateral: assessment.isBilateral,
+    values: assessment.values.map((value) => value.value),
+    videoSeconds: assessment.videoSeconds,
+  };
+}
+
 export interface FlowContent {
   infoPageIds: ReadonlySet<number>;
   exerciseIds: ReadonlySet<number>;

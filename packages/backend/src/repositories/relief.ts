@@ -3,6 +3,9 @@ import { nowIso } from "../db/database.js";
 import { type AssessmentFacts, checkFlow, type FlowContent, type FlowDefinition } from "../relief/check.js";
 import type { Condition, FlowRule, PageTypeText, StoredFlow } from "../relief/flow.js";
 import type { InfoPageRecord, ReliefStore } from "../relief/store.js";
+import type { Partner } from "./partners.js";
+
+const MAX_CACHED_FLOWS = 1000;
 
 export interface NewInfoPage {
   headerText: string;
@@ -13,7 +16,31 @@ export interface NewInfoPage {
 
 /** Each partner's relief flows (graphs of nodes and ordered rules) and info pages. */
 export class ReliefRepository implements ReliefStore {
+  /** Flows as this instance read them, with the partner's catalogue version they were read at. */
+  private readonly flows = new Map<
+    number,
+    { partnerId: number; version: number; flow: Promise<StoredFlow | undefined> }
+  >();
+
   constructor(private readonly db: Db) {}
+
+  /**
+   * The partner's flow, kept in memory while the partner's catalogue version stays (storing a flow raises
+   * it, so every instance reads a changed flow again on its next request).
+   */
+  cachedFlow(partner: Partner, flowId: number): Promise<StoredFlow | undefined> {
+    const kept = this.flows.get(flowId);
+    if (kept !== undefined && kept.partnerId === partner.id && kept.version >= partner.catalogueVersion)
+      return kept.flow;
+    if (this.flows.size >= MAX_CACHED_FLOWS) this.flows.clear();
+    const flow = this.flow(partner.id, flowId);
+    const entry = { partnerId: partner.id, version: partner.catalogueVersion, flow };
+    this.flows.set(flowId, entry);
+    flow.catch(() => {
+      if (this.flows.get(flowId) === entry) this.flows.delete(flowId);
+    });
+    return flow;
+  }
 
   async flow(partnerId: number, flowId: number): Promise<StoredFlow | undefined> {
     const q = this.db.q;
@@ -205,6 +232,12 @@ export class ReliefRepository implements ReliefStore {
             target_node_id: rule.to === null ? null : nodes.get(rule.to)!,
           })),
         )
+        .execute();
+      // instances holding the partner's flows read them again
+      await q
+        .updateTable("partners")
+        .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+        .where("id", "=", partnerId)
         .execute();
       return { id, nodes };
     };

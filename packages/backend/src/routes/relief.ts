@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
 import { parameterErrorFormatter } from "../http/query-errors.js";
-import { answerProblem } from "../relief/check.js";
+import { answerProblem, assessmentFacts } from "../relief/check.js";
 import { nextPage, PAGE_TYPES } from "../relief/flow.js";
 import type { ApiOptions } from "./api-v1.js";
 import { ID_PATTERN, mediaUrls } from "./assessments.js";
@@ -76,15 +76,18 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
       schema: { params: idParams("reliefId"), body: nextPageBodySchema, response: responses(nextPageSchema) },
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
-      const flow = await relief.flow(partnerId, Number(request.params.reliefId));
+      const partner = currentPartner(request);
+      const [flow, catalogue] = await Promise.all([
+        relief.cachedFlow(partner, Number(request.params.reliefId)),
+        repos.cache.catalogue(partner),
+      ]);
       if (flow === undefined) throw new HttpError(404, `There is no relief flow ${request.params.reliefId}`);
       const { current_node: node, assessment_values: answers } = request.body;
       for (const [key, answer] of Object.entries(answers)) {
         const where = `assessment_values/${key}`;
-        const assessment = await relief.assessment(partnerId, Number(key));
+        const assessment = catalogue.byId.get(Number(key));
         if (assessment === undefined) throw new HttpError(400, `${where}: there is no assessment ${key}`);
-        const problem = answerProblem(assessment, answer);
+        const problem = answerProblem(assessmentFacts(assessment), answer);
         if (problem !== null) throw new HttpError(400, `${where} ${problem}`);
       }
       const next = nextPage(flow, node, answers);
