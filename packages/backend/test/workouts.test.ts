@@ -97,6 +97,10 @@ describe("workout routes", () => {
     ["a template id that is no id", "/api/v1/workout_templates/01/generate_workout?user_id=u1", 400],
     ["no user", "/api/v1/workout_templates/1/generate_workout", 400],
     ["an extra key", "/api/v1/workout_templates/1/generate_workout?user_id=u1&x=1", 400],
+    ["a tag that is empty", "/api/v1/workout_templates/list?user_id=u1&tags=", 400],
+    ["a list without user", "/api/v1/workout_templates/list", 400],
+    ["a query on the equipment", "/api/v1/exercises/equipment?user_id=u1", 400],
+    ["a query on the attributes", "/api/v1/workout_templates/attributes?duration=10", 400],
   ])("refuses %s, storing nothing", async (_, url, status) => {
     const before = await t.storedWorkouts();
     const response = await get(url);
