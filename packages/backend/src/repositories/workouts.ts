@@ -439,6 +439,12 @@ export class WorkoutRepository implements WorkoutStore {
           .execute();
       }
     }
+    // the exercise library is shared: instances holding the partner's catalogue read it again
+    await trx
+      .updateTable("partners")
+      .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+      .where("id", "=", partnerId)
+      .execute();
     return exerciseIds;
   }
 }
