@@ -218,12 +218,6 @@ export class WorkoutRepository implements WorkoutStore {
     });
   }
 
-  async workoutCount(partnerId?: number): Promise<number> {
-    let query = this.db.q.selectFrom("generated_workouts").select((eb) => eb.fn.countAll().as("n"));
-    if (partnerId !== undefined) query = query.where("partner_id", "=", partnerId);
-    return Number((await query.executeTakeFirstOrThrow()).n);
-  }
-
   /** Whether the partner has a workout library (offered durations or templates). */
   async hasWorkoutLibrary(partnerId: number, q: Queries = this.db.q): Promise<boolean> {
     const found = await Promise.all([
