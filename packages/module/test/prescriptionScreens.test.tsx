@@ -201,6 +201,20 @@ describe("the player page", () => {
     expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
   });
 
+  it("answers the back gesture on the audio settings as their close button: closed, playing again", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 11");
+    fireEvent.click(top().getByRole("button", { name: "Audio settings" }));
+    await screen.findByRole("dialog", { name: "Audio Settings" });
+    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    await act(async () => {
+      await env.host.call(PLATFORM_CHANNEL, "back");
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    await waitFor(() => expect(env.routes()).toEqual(["prescriptions", "prescription"]));
+    expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+
   it("goes back to the previous prescription on a double tap, and not from the first", async () => {
     const env = await openList();
     await openTile(env, "Exercise 12");
