@@ -16,8 +16,9 @@ const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
 /**
  * A second backend, for the tests of failure paths: its own port and
- * database, and HALIX_FAULTS set so that its first answer submission fails
- * with 500. Tests reach it through E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
+ * database, and HALIX_FAULTS set so that its first answer submission, its
+ * first prescriptions list (500) and its first exercise (404) fail. Tests
+ * reach it through E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
  */
 const faultyPort = port + 1;
 export const faultyBaseURL = `http://localhost:${faultyPort}`;
@@ -73,7 +74,11 @@ export default defineConfig({
         HALIX_DB: join(faultyDataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
-        HALIX_FAULTS: "POST /api/v1/assessment_values=500x1",
+        HALIX_FAULTS: [
+          "POST /api/v1/assessment_values=500x1",
+          "GET /api/v1/body_segments/body_segment_exercises=500x1",
+          "GET /api/v1/partner_exercises/:id=404x1",
+        ].join(","),
       },
     },
   ],

@@ -70,7 +70,7 @@ test.describe("starting pages", () => {
     ["'assessment' with an id", { startingPage: "assessment", assessmentId: "3" }, feature("assessment")],
     ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, placeholder("Relief")],
     ["'assessments'", { startingPage: "assessments" }, feature("assessments")],
-    ["'prescriptions'", { startingPage: "prescriptions" }, placeholder("Prescriptions")],
+    ["'prescriptions'", { startingPage: "prescriptions" }, feature("prescriptions")],
     ["'session-builder'", { startingPage: "session-builder" }, placeholder("Session builder")],
     ["'minis'", { startingPage: "minis" }, placeholder("Minis")],
     ["'workout'", { startingPage: "workout" }, placeholder("Workout")],
@@ -109,7 +109,7 @@ test.describe("leaving and going back", () => {
     await directory(frame);
 
     await onTop(frame).getByRole("button", { name: "Prescriptions" }).click();
-    await placeholder("Prescriptions")(frame);
+    await feature("prescriptions")(frame);
     await page.getByRole("button", { name: "System back" }).click();
     await directory(frame);
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(1);
@@ -177,11 +177,7 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
     { startingPage: "assessment" },
     (page) => expect(page.getByText("apiKey & userId params are required")).toBeVisible(),
   ],
-  [
-    "placeholder",
-    { startingPage: "prescriptions" },
-    (page) => expect(page.getByText("Coming soon")).toBeVisible(),
-  ],
+  ["placeholder", { startingPage: "minis" }, (page) => expect(page.getByText("Coming soon")).toBeVisible()],
   [
     "theme-error",
     { startingPage: "directory", primaryColor: "not a colour" },
