@@ -14,7 +14,8 @@ export const tipsPath = (slug: string) => `/media/audio/${slug}-tips.mp3`;
 export const demoSegments = ["Neck", "Shoulders", "Upper Back", "Core", "Hips", "Knees", "Ankles"] as const;
 export type DemoSegment = (typeof demoSegments)[number];
 
-export const demoEquipment = ["Resistance Band", "Foam Roller"] as const;
+// the first four in the workout library's order, so that a fresh database numbers them 1 to 4 there too
+export const demoEquipment = ["Dumbbell", "Resistance Band", "Kettlebell", "Mat", "Foam Roller"] as const;
 export type DemoEquipment = (typeof demoEquipment)[number];
 
 export interface DemoExercise {
