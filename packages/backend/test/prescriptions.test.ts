@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
@@ -359,7 +359,7 @@ describe("partners apart", () => {
 });
 
 describe("the demo library", () => {
-  it("uses only media of the media manifests", () => {
+  it("uses only media of the media manifests, all of them generated", () => {
     const folder = join(repoRoot, "scripts", "media");
     const manifest = readdirSync(folder)
       .filter((name) => /^manifest\..+\.json$/.test(name))
@@ -381,7 +381,11 @@ describe("the demo library", () => {
       ]),
     );
     const paths = demoExercises.flatMap((e) => [e.video, e.image, e.audioName, e.audioTips]);
-    for (const path of paths) if (path !== null) expect(known, path).toContain(path);
+    for (const path of paths) {
+      if (path === null) continue;
+      expect(known, path).toContain(path);
+      expect(existsSync(join(repoRoot, "packages", "backend", path)), path).toBe(true);
+    }
   });
 });
 
