@@ -105,7 +105,7 @@ describe("the demo users", () => {
         "Core YELLOW: Dead Bug, Side Plank",
         "Hips NOT_ASSESSED: ",
         "Knees NOT_ASSESSED: ",
-        "Ankles RED: Calf Raise, Ankle Circles, Knee-to-Wall Ankle Rock",
+        "Ankles RED: Calf Raise, Ankle Circles, Half-Kneeling Knee-to-Wall Ankle Rock",
       ],
       ["Neck RED", "Ankles RED", "Upper Back YELLOW", "Core YELLOW"],
       33,
@@ -119,7 +119,7 @@ describe("the demo users", () => {
         "Core RED: Dead Bug, Bird Dog, Side Plank",
         "Hips YELLOW: Hip Flexor Stretch",
         "Knees GREEN: ",
-        "Ankles RED: Knee-to-Wall Ankle Rock, Ankle Circles",
+        "Ankles RED: Half-Kneeling Knee-to-Wall Ankle Rock, Ankle Circles",
       ],
       [
         "Core RED",
@@ -237,7 +237,7 @@ describe("GET /api/v1/body_segments/body_segment_exercises", () => {
     });
     expect(byName("Side Plank")).toMatchObject({ exercise_image: null });
     expect(byName("Neck Side Stretch")).toMatchObject({ exercise_audio_name: null, is_bilateral: true });
-    expect(byName("Knee-to-Wall Ankle Rock")).toMatchObject({
+    expect(byName("Half-Kneeling Knee-to-Wall Ankle Rock")).toMatchObject({
       exercise_audio_cue: null,
       recommended_duration: 7,
     });
