@@ -1,15 +1,14 @@
 #!/usr/bin/env node
 // Movement-health and prescriptions routes under a populated database: figures to read, not pass/fail.
 //
-//   npm run bench:health                      # 1,000 users, 500 requests per route
-//   npm run bench:health -- --users 200 --requests 100
+//   npm run bench:health                      # 1,000 users, 500 requests per route, on both databases
+//   npm run bench:health -- --users 200 --requests 100 --db sqlite
 //
-// Starts the built backend (npm run build) on a fresh database in a temporary folder (any HALIX_* setting
-// of the environment, such as the database, is passed through; HALIX_DB is replaced by the temporary file
-// unless BENCH_KEEP_DB is set), gives every user the 13 demo assessments twice over through the API (13
-// current answers and 13 replaced ones each), then times one user's score, body flags and prescriptions:
-// the given number of requests per route, one at a time, each bounded by a 5-second time-out. Prints the
-// median and the 99th percentile per route.
+// For each database (the SQLite file, and a throwaway PostgreSQL cluster when its tools are installed;
+// --db sqlite|postgres picks one), starts the built backend (npm run build) on a fresh database, gives
+// every user the 13 demo assessments twice over through the API (13 current answers and 13 replaced ones
+// each), then times one user's score, body flags and prescriptions: the given number of requests per
+// route, one at a time, each bounded by a 5-second time-out. Prints the median and the 99th percentile.
 
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -17,16 +16,18 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import { findPostgresBin, startCluster } from "../postgres.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(args[at + 1]);
+  return at === -1 ? fallback : args[at + 1];
 };
-const USERS = option("users", 1000);
-const REQUESTS = option("requests", 500);
+const USERS = Number(option("users", 1000));
+const REQUESTS = Number(option("requests", 500));
+const DATABASES = option("db", findPostgresBin() === null ? "sqlite" : "both");
 const TIMEOUT_MS = 5000;
 const KEY = "bench-key";
 
@@ -128,30 +129,43 @@ async function time(base, path) {
   return samples;
 }
 
-const dir = mkdtempSync(join(tmpdir(), "halix-bench-health-"));
-const backend = await startBackend(dir);
-try {
-  const filling = await populate(backend.url);
-  console.log(
-    `${USERS} users × 13 assessments (26 answers each, 13 current) stored in ${(filling / 1000).toFixed(1)} s`,
-  );
-  const user = `bench-user-${Math.floor(USERS / 2)}`;
-  const routes = [
-    ["score", `/api/v1/movement_health/score?user_id=${user}`],
-    ["body flags", `/api/v1/body_segments/user_body_flags?user_id=${user}`],
-    [
-      "prescriptions",
-      `/api/v1/body_segments/body_segment_exercises?user_id=${user}&exclude_all_equipment=true`,
-    ],
-  ];
-  console.log(`${REQUESTS} sequential requests per route for ${user}, each bounded by ${TIMEOUT_MS} ms:`);
-  for (const [name, path] of routes) {
-    const samples = await time(backend.url, path);
-    const median = percentile(samples, 50);
-    const p99 = percentile(samples, 99);
-    console.log(`  ${name.padEnd(14)} median ${median.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms`);
+async function run(name, databaseUrl) {
+  const dir = mkdtempSync(join(tmpdir(), "halix-bench-health-"));
+  const backend = await startBackend(dir, databaseUrl);
+  try {
+    console.log(`\n${name}`);
+    const filling = await populate(backend.url);
+    console.log(
+      `  ${USERS} users × 13 assessments (26 answers each, 13 current) stored in ${(filling / 1000).toFixed(1)} s`,
+    );
+    const user = `bench-user-${Math.floor(USERS / 2)}`;
+    const routes = [
+      ["score", `/api/v1/movement_health/score?user_id=${user}`],
+      ["body flags", `/api/v1/body_segments/user_body_flags?user_id=${user}`],
+      [
+        "prescriptions",
+        `/api/v1/body_segments/body_segment_exercises?user_id=${user}&exclude_all_equipment=true`,
+      ],
+    ];
+    console.log(`  ${REQUESTS} sequential requests per route for ${user}, each bounded by ${TIMEOUT_MS} ms:`);
+    for (const [label, path] of routes) {
+      const samples = await time(backend.url, path);
+      const median = percentile(samples, 50);
+      const p99 = percentile(samples, 99);
+      console.log(`    ${label.padEnd(14)} median ${median.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms`);
+    }
+  } finally {
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
-} finally {
-  await backend.stop();
-  rmSync(dir, { recursive: true, force: true });
+}
+
+if (DATABASES === "sqlite" || DATABASES === "both") await run("SQLite (one file, WAL)", null);
+if (DATABASES === "postgres" || DATABASES === "both") {
+  const cluster = startCluster();
+  try {
+    await run("PostgreSQL (throwaway cluster, one instance)", cluster.url);
+  } finally {
+    cluster.destroy();
+  }
 }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
@@ -106,7 +106,7 @@ describe("the demo users", () => {
         "Core YELLOW: Dead Bug, Side Plank",
         "Hips NOT_ASSESSED: ",
         "Knees NOT_ASSESSED: ",
-        "Ankles RED: Calf Raise, Ankle Circles, Knee-to-Wall Ankle Rock",
+        "Ankles RED: Calf Raise, Ankle Circles, Half-Kneeling Knee-to-Wall Ankle Rock",
       ],
       ["Neck RED", "Ankles RED", "Upper Back YELLOW", "Core YELLOW"],
       33,
@@ -120,7 +120,7 @@ describe("the demo users", () => {
         "Core RED: Dead Bug, Bird Dog, Side Plank",
         "Hips YELLOW: Hip Flexor Stretch",
         "Knees GREEN: ",
-        "Ankles RED: Knee-to-Wall Ankle Rock, Ankle Circles",
+        "Ankles RED: Half-Kneeling Knee-to-Wall Ankle Rock, Ankle Circles",
       ],
       [
         "Core RED",
@@ -238,7 +238,7 @@ describe("GET /api/v1/body_segments/body_segment_exercises", () => {
     });
     expect(byName("Side Plank")).toMatchObject({ exercise_image: null });
     expect(byName("Neck Side Stretch")).toMatchObject({ exercise_audio_name: null, is_bilateral: true });
-    expect(byName("Knee-to-Wall Ankle Rock")).toMatchObject({
+    expect(byName("Half-Kneeling Knee-to-Wall Ankle Rock")).toMatchObject({
       exercise_audio_cue: null,
       recommended_duration: 7,
     });
@@ -360,7 +360,7 @@ describe("partners apart", () => {
 });
 
 describe("the demo library", () => {
-  it("uses only media of the media manifests", () => {
+  it("uses only media of the media manifests, all of them generated", () => {
     const folder = join(repoRoot, "scripts", "media");
     const manifest = readdirSync(folder)
       .filter((name) => /^manifest\..+\.json$/.test(name))
@@ -382,7 +382,11 @@ describe("the demo library", () => {
       ]),
     );
     const paths = demoExercises.flatMap((e) => [e.video, e.image, e.audioName, e.audioTips]);
-    for (const path of paths) if (path !== null) expect(known, path).toContain(path);
+    for (const path of paths) {
+      if (path === null) continue;
+      expect(known, path).toContain(path);
+      expect(existsSync(join(repoRoot, "packages", "backend", path)), path).toBe(true);
+    }
   });
 });
 

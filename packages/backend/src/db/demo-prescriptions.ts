@@ -191,7 +191,7 @@ export const demoExercises: readonly DemoExercise[] = [
     cues: ["Lift one foot off the floor", "Draw slow, full circles with your toes", "Change direction"],
   }),
   exercise({
-    name: "Knee-to-Wall Ankle Rock",
+    name: "Half-Kneeling Knee-to-Wall Ankle Rock",
     segment: "Ankles",
     seconds: 7,
     slug: "knee-to-wall-rock",
@@ -281,10 +281,10 @@ export const demoRules: readonly DemoRule[] = [
   ]),
   ...rules("deep-squat", [
     [is("1"), "Bodyweight Squat", "RED", 1],
-    [is("1"), "Knee-to-Wall Ankle Rock", "RED", 2],
+    [is("1"), "Half-Kneeling Knee-to-Wall Ankle Rock", "RED", 2],
     [is("1"), "Glute Bridge", "YELLOW", 3],
     [is("2"), "Bodyweight Squat", "YELLOW", 2],
-    [is("2"), "Knee-to-Wall Ankle Rock", "YELLOW", 3],
+    [is("2"), "Half-Kneeling Knee-to-Wall Ankle Rock", "YELLOW", 3],
   ]),
   ...rules("knee-alignment", [
     [is("2"), "Clamshell", "RED", 1],
@@ -294,14 +294,14 @@ export const demoRules: readonly DemoRule[] = [
   ...rules("single-leg-balance", [
     [below(5), "Calf Raise", "RED", 1],
     [below(5), "Ankle Circles", "RED", 2],
-    [below(5), "Knee-to-Wall Ankle Rock", "YELLOW", 3],
+    [below(5), "Half-Kneeling Knee-to-Wall Ankle Rock", "YELLOW", 3],
     [below(10), "Calf Raise", "YELLOW", 2],
     [below(10), "Ankle Circles", "YELLOW", 3],
   ]),
   ...rules("ankle-mobility", [
-    [is("1"), "Knee-to-Wall Ankle Rock", "RED", 1],
+    [is("1"), "Half-Kneeling Knee-to-Wall Ankle Rock", "RED", 1],
     [is("1"), "Ankle Circles", "RED", 2],
-    [is("2"), "Knee-to-Wall Ankle Rock", "YELLOW", 1],
+    [is("2"), "Half-Kneeling Knee-to-Wall Ankle Rock", "YELLOW", 1],
   ]),
 ];
 

@@ -26,6 +26,8 @@ export interface ExerciseRecord {
 export interface PrescriptionData {
   catalogue: Catalogue;
   points: LevelPoints;
+  /** The whole library with cues, by id. */
+  exercises: ReadonlyMap<number, ExerciseRecord>;
 }
 
 /** Segments, equipment, exercises and rules to add, exercises named instead of numbered. */
@@ -73,10 +75,10 @@ const EXERCISE_COLUMNS = [
 export class PrescriptionsRepository {
   constructor(private readonly db: Db) {}
 
-  /** The segments in order, the library, the rules and the points per level. */
+  /** The segments in order, the library with its cues, the rules and the points per level. */
   async data(partnerId: number): Promise<PrescriptionData> {
     const q = this.db.q;
-    const [segments, exercises, equipped, rules, points] = await Promise.all([
+    const [segments, exercises, cues, equipped, rules, points] = await Promise.all([
       q
         .selectFrom("body_segments")
         .select(["id", "label"])
@@ -86,10 +88,17 @@ export class PrescriptionsRepository {
         .execute(),
       q
         .selectFrom("exercises")
-        .select(["id", "name", "body_segment_id"])
+        .select([...EXERCISE_COLUMNS, "body_segment_id"])
         .where("partner_id", "=", partnerId)
         .orderBy("position")
         .orderBy("id")
+        .execute(),
+      q
+        .selectFrom("exercise_cues")
+        .select(["id", "exercise_id", "label"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("exercise_id")
+        .orderBy("position")
         .execute(),
       q.selectFrom("exercise_equipment").select("exercise_id").where("partner_id", "=", partnerId).execute(),
       q
@@ -101,6 +110,9 @@ export class PrescriptionsRepository {
       this.levelPoints(partnerId),
     ]);
     const needsEquipment = new Set(equipped.map((row) => row.exercise_id));
+    const records = new Map<number, ExerciseRecord>();
+    for (const row of exercises) records.set(row.id, this.toRecord(row));
+    for (const cue of cues) records.get(cue.exercise_id)?.cues.push({ id: cue.id, label: cue.label });
     return {
       catalogue: {
         segments,
@@ -124,50 +136,31 @@ export class PrescriptionsRepository {
         ),
       },
       points,
+      exercises: records,
     };
   }
 
-  /** The partner's exercises among `ids`, with their cues in order; other partners' ids are left out. */
-  async exercises(partnerId: number, ids: readonly number[]): Promise<Map<number, ExerciseRecord>> {
-    const found = new Map<number, ExerciseRecord>();
-    const wanted = [...new Set(ids)];
-    if (wanted.length === 0) return found;
-    const [rows, cues] = await Promise.all([
-      this.db.q
-        .selectFrom("exercises")
-        .select(EXERCISE_COLUMNS)
-        .where("partner_id", "=", partnerId)
-        .where("id", "in", wanted)
-        .execute(),
-      this.db.q
-        .selectFrom("exercise_cues")
-        .select(["id", "exercise_id", "label"])
-        .where("partner_id", "=", partnerId)
-        .where("exercise_id", "in", wanted)
-        .orderBy("exercise_id")
-        .orderBy("position")
-        .execute(),
-    ]);
-    for (const row of rows) {
-      found.set(row.id, {
-        id: row.id,
-        name: row.name,
-        isBilateral: this.db.dialect.bool.read(row.is_bilateral),
-        recommendedSeconds: row.recommended_seconds,
-        video: row.video,
-        image: row.image,
-        audioName: row.audio_name,
-        audioTips: row.audio_tips,
-        cues: [],
-      });
-    }
-    for (const cue of cues) found.get(cue.exercise_id)?.cues.push({ id: cue.id, label: cue.label });
-    return found;
-  }
-
-  /** One of the partner's exercises; another partner's id is as unknown as a missing one. */
-  async findExercise(partnerId: number, id: number): Promise<ExerciseRecord | undefined> {
-    return (await this.exercises(partnerId, [id])).get(id);
+  private toRecord(row: {
+    id: number;
+    name: string;
+    is_bilateral: unknown;
+    recommended_seconds: number;
+    video: string | null;
+    image: string | null;
+    audio_name: string | null;
+    audio_tips: string | null;
+  }): ExerciseRecord {
+    return {
+      id: row.id,
+      name: row.name,
+      isBilateral: this.db.dialect.bool.read(row.is_bilateral),
+      recommendedSeconds: row.recommended_seconds,
+      video: row.video,
+      image: row.image,
+      audioName: row.audio_name,
+      audioTips: row.audio_tips,
+      cues: [],
+    };
   }
 
   /** The partner's points per level; 100, 50 and 0 until it sets its own. */

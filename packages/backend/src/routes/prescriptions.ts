@@ -123,7 +123,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       repos.cache.prescriptionData(partner),
       repos.assessmentValues.current(partner.id, userId),
     ]);
-    return { partnerId: partner.id, ...data, answers: currentAnswers(stored) };
+    return { ...data, answers: currentAnswers(stored) };
   }
 
   app.get<{ Querystring: { user_id: string; exclude_all_equipment?: "true" | "false" } }>(
@@ -133,14 +133,10 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request) => {
-      const { partnerId, catalogue, answers } = await load(request, request.query.user_id);
+      const { catalogue, exercises, answers } = await load(request, request.query.user_id);
       const list = prescribe(catalogue, answers, {
         excludeEquipment: request.query.exclude_all_equipment === "true",
       });
-      const exercises = await repos.prescriptions.exercises(
-        partnerId,
-        list.flatMap((segment) => segment.exercises.map((entry) => entry.exerciseId)),
-      );
       const media = mediaUrls(request, mediaBaseUrl);
       return ok(
         list.map((segment) => ({
@@ -171,10 +167,8 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request) => {
-      const exercise = await repos.prescriptions.findExercise(
-        currentPartner(request).id,
-        Number(request.params.id),
-      );
+      const { exercises } = await repos.cache.prescriptionData(currentPartner(request));
+      const exercise = exercises.get(Number(request.params.id));
       if (exercise === undefined) throw new HttpError(404, `There is no exercise ${request.params.id}`);
       return ok(exerciseJson(exercise, mediaUrls(request, mediaBaseUrl)));
     },
