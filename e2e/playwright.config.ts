@@ -16,8 +16,9 @@ const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
 /**
  * A second backend, for the tests of failure paths: its own port and
- * database, and HALIX_FAULTS set so that its first answer submission fails
- * with 500. Tests reach it through E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
+ * database, and HALIX_FAULTS set so that its first answer submission and
+ * its first body flags request fail with 500. Tests reach it through
+ * E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
  */
 const faultyPort = port + 1;
 export const faultyBaseURL = `http://localhost:${faultyPort}`;
@@ -73,7 +74,8 @@ export default defineConfig({
         HALIX_DB: join(faultyDataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
-        HALIX_FAULTS: "POST /api/v1/assessment_values=500x1",
+        // the first answer submission, and the first body flags request (only the health score tests ask for it here)
+        HALIX_FAULTS: "POST /api/v1/assessment_values=500x1,GET /api/v1/body_segments/user_body_flags=500x1",
       },
     },
   ],
