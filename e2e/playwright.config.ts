@@ -16,9 +16,10 @@ const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
 /**
  * A second backend, for the tests of failure paths: its own port and
- * database, and HALIX_FAULTS set so that its first answer submission, its
- * first prescriptions list (500) and its first exercise (404) fail. Tests
- * reach it through E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
+ * database, and HALIX_FAULTS set so that the first request of each listed
+ * route fails (one route per test, so parallel tests never use up each
+ * other's counted faults). Tests reach it through E2E_FAULTY_BASE_URL
+ * (`test.use({ baseURL })`).
  */
 const faultyPort = port + 1;
 export const faultyBaseURL = `http://localhost:${faultyPort}`;
@@ -78,6 +79,8 @@ export default defineConfig({
           "POST /api/v1/assessment_values=500x1",
           "GET /api/v1/body_segments/body_segment_exercises=500x1",
           "GET /api/v1/partner_exercises/:id=404x1",
+          // only the health score tests ask for the flags here
+          "GET /api/v1/body_segments/user_body_flags=500x1",
         ].join(","),
       },
     },

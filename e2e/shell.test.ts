@@ -77,7 +77,7 @@ test.describe("starting pages", () => {
     [
       "'movement-health-dashboard'",
       { startingPage: "movement-health-dashboard" },
-      placeholder("Movement health"),
+      feature("movement-health-dashboard"),
     ],
   ];
   for (const [name, fields, shows] of cases) {

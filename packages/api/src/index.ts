@@ -25,8 +25,10 @@ export {
 export { JsonStringToInt, readJsonStringToInt, writeJsonStringToInt } from "./json/json-string-to-int.js";
 export * from "./models/assessments/index.js";
 export * from "./models/events/user-event.js";
+export * from "./models/health-score/index.js";
 export * from "./models/prescriptions/index.js";
 export * from "./repositories/assessments/index.js";
+export * from "./repositories/health-score/index.js";
 export * from "./repositories/prescriptions/index.js";
 export * from "./resources/assessments.js";
 export * from "./resources/configuration.js";

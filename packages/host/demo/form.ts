@@ -9,6 +9,8 @@ export interface HostFormValues {
   assessmentId: string;
   reliefId: string;
   workoutId: string;
+  /** Comma-separated tile keys of the dashboard. */
+  dashboardItems: string;
   fetchConfiguration: boolean;
   theme: string;
 }
@@ -61,6 +63,16 @@ export function buildHostObject(values: HostFormValues): HostFormResult {
     const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
     if (Number.isSafeInteger(id)) hostObject[field] = id;
     else errors[field] = "Enter a whole number, or leave it empty.";
+  }
+
+  // Empty: left out, so the module offers every tile. Otherwise the keys as written,
+  // blanks around them dropped; an unknown key simply shows no tile.
+  const dashboardItems = values.dashboardItems.trim();
+  if (dashboardItems) {
+    hostObject.dashboard_items = dashboardItems
+      .split(",")
+      .map((item) => item.trim())
+      .filter((item) => item !== "");
   }
 
   const themeText = values.theme.trim();

@@ -24,6 +24,7 @@ const inputs = {
   assessmentId: byId<HTMLInputElement>("assessment-id"),
   reliefId: byId<HTMLInputElement>("relief-id"),
   workoutId: byId<HTMLInputElement>("workout-id"),
+  dashboardItems: byId<HTMLInputElement>("dashboard-items"),
   fetchConfiguration: byId<HTMLInputElement>("fetch-configuration"),
   theme: byId<HTMLTextAreaElement>("theme"),
 } satisfies Record<HostFormField, HTMLInputElement | HTMLTextAreaElement>;
@@ -144,6 +145,7 @@ function readForm(): HostFormValues {
     assessmentId: inputs.assessmentId.value,
     reliefId: inputs.reliefId.value,
     workoutId: inputs.workoutId.value,
+    dashboardItems: inputs.dashboardItems.value,
     fetchConfiguration: inputs.fetchConfiguration.checked,
     theme: inputs.theme.value,
   };

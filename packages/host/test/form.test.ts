@@ -9,6 +9,7 @@ const filled: HostFormValues = {
   assessmentId: "",
   reliefId: "",
   workoutId: "",
+  dashboardItems: "",
   fetchConfiguration: false,
   theme: "",
 };
@@ -47,6 +48,21 @@ describe("buildHostObject", () => {
         theme: { colors: { primary: "#ff0000" } },
       },
     });
+  });
+
+  it.each<[string, string, string[] | undefined]>([
+    ["left out when empty", "  ", undefined],
+    [
+      "the keys in the order written",
+      "minis, assessments,health-score",
+      ["minis", "assessments", "health-score"],
+    ],
+    ["blank entries dropped", "assessments,, ,minis,", ["assessments", "minis"]],
+    ["an unknown key kept as written", "Workouts", ["Workouts"]],
+    ["nothing but commas: no tiles", ",", []],
+  ])("sends the dashboard items %s", (_, dashboardItems, sent) => {
+    const result = buildHostObject({ ...filled, dashboardItems });
+    expect(result.ok && result.hostObject.dashboard_items).toEqual(sent);
   });
 
   it.each<[string, Partial<HostFormValues>, string]>([

@@ -1,5 +1,6 @@
 import { AssessmentPage } from "../features/assessment/AssessmentPage";
 import { AssessmentsPage } from "../features/assessments/AssessmentsPage";
+import { HealthDashboardPage } from "../features/dashboard/HealthDashboardPage";
 import { DirectoryPage } from "../features/directory";
 import { placeholderRoute } from "../features/placeholder";
 import { PrescriptionsPage } from "../features/prescriptions/PrescriptionsPage";
@@ -33,7 +34,7 @@ const firstRoutes: Readonly<Record<string, (keys: FirstScreenKeys) => RouteDefin
   "session-builder": () => placeholderRoute("session-builder"),
   minis: () => placeholderRoute("minis"),
   workout: () => placeholderRoute("buildr-session-loading"),
-  "movement-health-dashboard": () => placeholderRoute("movement-health-dashboard"),
+  "movement-health-dashboard": () => HealthDashboardPage.route(),
   relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : placeholderRoute("relief")),
 };
 

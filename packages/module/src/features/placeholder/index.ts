@@ -17,7 +17,6 @@ export const placeholderTitles = {
   "session-builder": "Session builder",
   minis: "Minis",
   "buildr-session-loading": "Workout",
-  "movement-health-dashboard": "Movement health",
   relief: "Relief",
 } as const;
 

@@ -1,0 +1,19 @@
+import type { RouteDefinition } from "../../navigation/navigator";
+import { AssessmentsPage } from "../assessments/AssessmentsPage";
+import { HealthScorePage } from "../health_score/HealthScorePage";
+import { placeholderRoute } from "../placeholder";
+import { PrescriptionsPage } from "../prescriptions/PrescriptionsPage";
+import type { DashboardItemKey } from "./tiles";
+
+/**
+ * What each tile opens, pushed on top of the dashboard, one line each. A
+ * screen still to be built opens its placeholder until its feature lands;
+ * then its line becomes that feature's own `route`.
+ */
+export const dashboardDestinations: Readonly<Record<DashboardItemKey, () => RouteDefinition>> = {
+  assessments: () => AssessmentsPage.route(),
+  prescriptions: () => PrescriptionsPage.route(),
+  "session-builder": () => placeholderRoute("session-builder"),
+  minis: () => placeholderRoute("minis"),
+  "health-score": () => HealthScorePage.route(),
+};
