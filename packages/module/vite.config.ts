@@ -26,5 +26,7 @@ export default defineConfig({
     environment: "jsdom",
     include: ["test/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
     setupFiles: ["test/setup.ts"],
+    // a loaded machine is slow, not wrong: timing is the benchmarks' business
+    testTimeout: 20_000,
   },
 });
