@@ -12,7 +12,7 @@ import { AssessmentCompleteDialog } from "../components/AssessmentCompleteDialog
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import { AssessmentInputContent } from "../components/AssessmentInputContent";
 import { showLeaveConfirmation as askBeforeLeaving } from "../components/leaveConfirmation";
-import { QuestionText } from "../components/QuestionText";
+import { QuestionText, SubtitleText, subtitleText } from "../components/QuestionText";
 import { hasVideo, sideLabels } from "../components/sides";
 import "../assessment.css";
 
@@ -138,11 +138,8 @@ function AssessmentContentFor({
     </>
   );
 
-  // Without a video the question is the title already: it is not repeated underneath.
-  const subtitle =
-    video && assessment.answeringDirections !== "" ? (
-      <p className="halix-assessment-directions">{assessment.answeringDirections}</p>
-    ) : undefined;
+  const directions = subtitleText(assessment);
+  const subtitle = directions !== "" ? <SubtitleText text={directions} side={labels.side} /> : undefined;
 
   return (
     <AssessmentFrame header={header}>
