@@ -11,7 +11,7 @@ import { createModuleKeysManager } from "../state/moduleKeys";
 import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
 import type { ApiSettings, StateServices } from "../state/services";
 import { createUsageDataManager } from "../state/usageData";
-import { buildColorTheme, buildTextTheme } from "../theme";
+import { ColorThemeNotifier, TextThemeNotifier } from "../theme";
 
 export type { ApiSettings } from "../state/services";
 
@@ -66,11 +66,15 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     secondaryClientProvider: {
       read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
     },
-    colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, buildColorTheme),
+    colorThemeNotifierProvider: derive(
+      moduleKeysManagerProvider,
+      (keys) => keys.colors,
+      ColorThemeNotifier.build,
+    ),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,
       (keys) => [keys.textStyles, keys.fontFamily] as const,
-      ([textStyles, fontFamily]) => buildTextTheme(textStyles, fontFamily),
+      ([textStyles, fontFamily]) => TextThemeNotifier.build(textStyles, fontFamily),
       sameFields,
     ),
     queryClient,
