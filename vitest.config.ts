@@ -1,15 +1,23 @@
 import { defineConfig } from "vitest/config";
 
+const backend = {
+  root: "packages/backend",
+  environment: "node",
+  include: ["test/**/*.test.ts"],
+} as const;
+
 export default defineConfig({
   test: {
     projects: [
       { test: { name: "api", root: "packages/api", environment: "node", include: ["test/**/*.test.ts"] } },
+      // the backend's tests run on both databases: the SQLite file and a throwaway PostgreSQL cluster
+      { test: { ...backend, name: "backend", env: { HALIX_TEST_DATABASE: "sqlite" } } },
       {
         test: {
-          name: "backend",
-          root: "packages/backend",
-          environment: "node",
-          include: ["test/**/*.test.ts"],
+          ...backend,
+          name: "backend-postgres",
+          env: { HALIX_TEST_DATABASE: "postgres" },
+          globalSetup: ["test/postgres-setup.ts"],
         },
       },
       "packages/module/vite.config.ts",

@@ -1,4 +1,6 @@
 import type { AddressInfo } from "node:net";
+import { constants as zlib } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AppConfig } from "./config.js";
@@ -21,43 +23,75 @@ import { healthRoutes } from "./routes/health.js";
 export interface BuildAppOptions {
   config: AppConfig;
   /**
-   * An open, migrated and seeded database owned by the caller. Without it the app opens config.dbFile,
-   * migrates and seeds it, and closes it when the app closes.
+   * An open, migrated and seeded database owned by the caller. Without it the app opens the configured
+   * database, migrates and seeds it, and closes it when the app closes.
    */
   db?: Db;
   /** Where log lines go (default stderr). */
   logStream?: LogStream;
 }
 
-/** Opens the database file and brings its schema and seed data up to date. */
-export function prepareDatabase(config: Pick<AppConfig, "dbFile" | "demoApiKey">): Db {
-  const db = openDatabase(config.dbFile);
+type DatabaseConfig = Pick<AppConfig, "dbFile" | "databaseUrl" | "dbPoolSize" | "dbLockTimeoutMs">;
+
+/** Opens the configured database (PostgreSQL when a URL is set, else the SQLite file), without migrating it. */
+export function openConfiguredDatabase(config: DatabaseConfig, onPoolError?: (error: Error) => void): Db {
+  return openDatabase({
+    url: config.databaseUrl,
+    file: config.dbFile,
+    poolSize: config.dbPoolSize,
+    lockTimeoutMs: config.dbLockTimeoutMs,
+    ...(onPoolError === undefined ? {} : { onPoolError }),
+  });
+}
+
+/**
+ * Opens the database and brings its schema and seed data up to date. Safe when several instances
+ * start at once on one database: they take turns, and the first one does the work.
+ */
+export async function prepareDatabase(
+  config: DatabaseConfig & Pick<AppConfig, "demoApiKey">,
+  onPoolError?: (error: Error) => void,
+): Promise<Db> {
+  const db = openConfiguredDatabase(config, onPoolError);
   try {
-    migrate(db);
-    const demo = seed(db, { demoApiKey: config.demoApiKey });
-    seedAssessmentCatalogue(db, demo.id);
+    await prepareOpenDatabase(db, config.demoApiKey);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   return db;
 }
 
-export function buildApp(options: BuildAppOptions): FastifyInstance {
-  const { config } = options;
-  const ownsDb = options.db === undefined;
-  const db = options.db ?? prepareDatabase(config);
-  try {
-    return createApp(options, db, ownsDb);
-  } catch (error) {
-    if (ownsDb) db.close();
-    throw error;
-  }
+/** Migrates and seeds an open database. */
+export async function prepareOpenDatabase(db: Db, demoApiKey: string): Promise<void> {
+  await migrate(db);
+  const demo = await seed(db, { demoApiKey });
+  await seedAssessmentCatalogue(db, demo.id);
 }
 
-function createApp(options: BuildAppOptions, db: Db, ownsDb: boolean): FastifyInstance {
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const app = Fastify({
+  const app = createFastify(options);
+  const ownsDb = options.db === undefined;
+  let db: Db;
+  try {
+    db =
+      options.db ??
+      (await prepareDatabase(config, (error) =>
+        app.log.warn({ err: error }, "idle database connection lost"),
+      ));
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  if (ownsDb) app.addHook("onClose", async () => db.close());
+  registerRoutes(app, config, db);
+  return app;
+}
+
+function createFastify(options: BuildAppOptions): FastifyInstance {
+  const { config } = options;
+  return Fastify({
     logger: loggerOptions(config.logLevel, options.logStream ?? process.stderr),
     logController: new RequestLogController(),
     bodyLimit: config.bodyLimit,
@@ -68,7 +102,9 @@ function createApp(options: BuildAppOptions, db: Db, ownsDb: boolean): FastifyIn
       customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
     },
   });
-  if (ownsDb) app.addHook("onClose", async () => db.close());
+}
+
+function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   // An idle keep-alive socket would hold the server open: once closing, each answer ends its connection.
   let closing = false;
   app.addHook("preClose", async () => {
@@ -90,13 +126,20 @@ function createApp(options: BuildAppOptions, db: Db, ownsDb: boolean): FastifyIn
   installSecurityHeaders(app);
   installFaults(app, config.faults);
   app.register(fastifyCors, corsOptions(config.corsOrigins));
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip", "deflate"],
+    // a fast brotli level: answers are built per request, so the default (11) would cost more than it saves
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
 
   const repos = createRepositories(db);
-  app.register(healthRoutes);
-  app.register(apiV1, { prefix: "/api/v1", repos });
+  app.register(healthRoutes, { db });
+  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaBaseUrl: config.mediaBaseUrl });
   app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
-  return app;
 }
 
 export interface RunningServer {
@@ -113,7 +156,7 @@ export async function startServer(
   config: AppConfig,
   options: Omit<BuildAppOptions, "config"> = {},
 ): Promise<RunningServer> {
-  const app = buildApp({ ...options, config });
+  const app = await buildApp({ ...options, config });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -125,7 +168,7 @@ export async function startServer(
 }
 
 export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
-export { type Db, openDatabase } from "./db/database.js";
+export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate, migrations } from "./db/migrations.js";
 export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";

@@ -13,12 +13,12 @@ import {
   seedAssessmentCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
-import { auth, tempDir, testApp, testConfig } from "./helpers.js";
+import { auth, rowCount, tempDir, testApp, testConfig } from "./helpers.js";
 
-const { app, db, repos, config } = testApp();
-const demoId = repos.partners.findByApiKey(config.demoApiKey)!.id;
-const other = createPartner(db, { name: "Other partner", apiKey: "other-key" });
-seedAssessmentCatalogue(db, other.id);
+const { app, db, repos, config } = await testApp();
+const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
+const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
+await seedAssessmentCatalogue(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
@@ -62,9 +62,7 @@ const body = (values: unknown, userId: unknown = "poster") => [
   { user_id: userId, assessment_values: values },
 ];
 
-function storedCount(): number {
-  return (db.prepare("SELECT count(*) AS n FROM assessment_values").get() as { n: number }).n;
-}
+const storedCount = () => rowCount(db, "assessment_values");
 
 describe("the seeded catalogue", () => {
   it("has two named categories, one with a series of three or more and one of five, one without series", async () => {
@@ -158,16 +156,16 @@ describe("the seeded catalogue", () => {
     }
   });
 
-  it("is added once, and a second start leaves it as it is", () => {
-    const dir = tempDir();
-    const count = () => {
-      const opened = prepareDatabase(testConfig(dir));
-      const n = (opened.prepare("SELECT count(*) AS n FROM assessments").get() as { n: number }).n;
-      opened.close();
+  it("is added once, and a second start leaves it as it is", async () => {
+    const settings = await testConfig(tempDir());
+    const count = async () => {
+      const opened = await prepareDatabase(settings);
+      const n = await rowCount(opened, "assessments");
+      await opened.close();
       return n;
     };
-    expect(count()).toBe(demoCatalogue.assessments.length);
-    expect(count()).toBe(demoCatalogue.assessments.length);
+    expect(await count()).toBe(demoCatalogue.assessments.length);
+    expect(await count()).toBe(demoCatalogue.assessments.length);
   });
 });
 
@@ -210,11 +208,11 @@ describe("GET /api/v1/assessment_values", () => {
     expect(response.json().success).toBe(false);
   });
 
-  it("answers an empty list for a user seen for the first time, and creates the user", async () => {
-    const before = repos.users.count(demoId);
+  it("answers an empty list for a user never seen, and stores nothing", async () => {
+    const before = await repos.users.count(demoId);
     const response = await get("/api/v1/assessment_values?user_id=new%20user");
     expect(response.json()).toEqual({ success: true, result: [] });
-    expect(repos.users.count(demoId)).toBe(before + 1);
+    expect(await repos.users.count(demoId)).toBe(before);
   });
 });
 
@@ -322,8 +320,8 @@ describe("POST /api/v1/assessment_values", () => {
       /there is no assessment/,
     ],
   ])("refuses %s with 400 and stores nothing", async (_, payload, message) => {
-    const before = storedCount();
-    const users = repos.users.count(demoId);
+    const before = await storedCount();
+    const users = await repos.users.count(demoId);
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
@@ -331,8 +329,8 @@ describe("POST /api/v1/assessment_values", () => {
       error_message: expect.stringMatching(message),
       status_code: 400,
     });
-    expect(storedCount()).toBe(before);
-    expect(repos.users.count(demoId)).toBe(users);
+    expect(await storedCount()).toBe(before);
+    expect(await repos.users.count(demoId)).toBe(users);
   });
 
   it("replaces the user's current answer and keeps the old one with its times", async () => {
@@ -343,7 +341,7 @@ describe("POST /api/v1/assessment_values", () => {
       [ids.toeTouch, "2"],
       [ids.deepSquat, "4"],
     ]);
-    const history = repos.assessmentValues.history(demoId, "changer");
+    const history = await repos.assessmentValues.history(demoId, "changer");
     expect(history.map((v) => [v.assessmentId, v.value, v.replacedAt === null])).toEqual([
       [ids.deepSquat, "1", false],
       [ids.toeTouch, "2", true],
@@ -354,9 +352,8 @@ describe("POST /api/v1/assessment_values", () => {
   });
 
   it("keeps what was stored across a restart", async () => {
-    const dir = tempDir();
-    const settings = testConfig(dir);
-    const first = buildApp({ config: settings });
+    const settings = await testConfig(tempDir());
+    const first = await buildApp({ config: settings });
     const squat = (
       (await first.inject({ url: "/api/v1/assessments", headers: auth(settings.demoApiKey) })).json()
         .result as Json[]
@@ -368,7 +365,7 @@ describe("POST /api/v1/assessment_values", () => {
       payload: body({ [squat.id]: "3" }, "restarted"),
     });
     await first.close();
-    const second = buildApp({ config: settings });
+    const second = await buildApp({ config: settings });
     const stored = await second.inject({
       url: "/api/v1/assessment_values?user_id=restarted",
       headers: auth(settings.demoApiKey),
@@ -396,21 +393,26 @@ describe("partners' assessment data", () => {
   });
 
   it("refuses an answer to another partner's assessment", async () => {
-    const before = storedCount();
+    const before = await storedCount();
     const response = await post(body({ [ids.deepSquat]: "1" }), "other-key");
     expect(response.statusCode).toBe(400);
-    expect(storedCount()).toBe(before);
+    expect(await storedCount()).toBe(before);
   });
 
-  it("refuses, at the database, an answer whose assessment belongs to another partner", () => {
-    const user = repos.users.ensure(other.id, "direct");
-    expect(() =>
-      db
-        .prepare(
-          "INSERT INTO assessment_values (partner_id, user_id, assessment_id, value, created_at) VALUES (?, ?, ?, '1', 'now')",
-        )
-        .run(other.id, user, ids.deepSquat),
-    ).toThrow(/FOREIGN KEY/);
+  it("refuses, at the database, an answer whose assessment belongs to another partner", async () => {
+    const user = await db.write((trx) => repos.users.ensure(trx, other.id, "direct"));
+    await expect(
+      db.q
+        .insertInto("assessment_values")
+        .values({
+          partner_id: other.id,
+          user_id: user,
+          assessment_id: ids.deepSquat,
+          value: "1",
+          created_at: new Date().toISOString(),
+        })
+        .execute(),
+    ).rejects.toThrow(/FOREIGN KEY|foreign key/);
   });
 });
 
@@ -441,7 +443,7 @@ describe("fault injection", () => {
   );
 
   it("answers the configured request with its status and stores nothing; other requests work", async () => {
-    const faulty = testApp({ faults: parseFaults("POST /api/v1/assessment_values=500") });
+    const faulty = await testApp({ faults: parseFaults("POST /api/v1/assessment_values=500") });
     const squat = (
       (
         await faulty.app.inject({ url: "/api/v1/assessments", headers: auth(faulty.config.demoApiKey) })
@@ -461,8 +463,8 @@ describe("fault injection", () => {
       status_code: 500,
     });
     const faultyRepos = createRepositories(faulty.db);
-    const partner = faultyRepos.partners.findByApiKey(faulty.config.demoApiKey)!;
-    expect(faultyRepos.assessmentValues.history(partner.id, "faulty")).toEqual([]);
+    const partner = (await faultyRepos.partners.findByApiKey(faulty.config.demoApiKey))!;
+    expect(await faultyRepos.assessmentValues.history(partner.id, "faulty")).toEqual([]);
 
     // the rules were copied when the app was built: changing the settings later has no effect
     (faulty.config.faults as unknown[]).length = 0;
@@ -479,7 +481,7 @@ describe("fault injection", () => {
   });
 
   it("matches route patterns and still needs the API key", async () => {
-    const faulty = testApp({ faults: parseFaults("GET /api/v1/assessments/:id=503") });
+    const faulty = await testApp({ faults: parseFaults("GET /api/v1/assessments/:id=503") });
     const answer = await faulty.app.inject({
       url: "/api/v1/assessments/1",
       headers: auth(faulty.config.demoApiKey),

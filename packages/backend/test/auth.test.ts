@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { createPartner } from "../src/app.js";
 import { captureLog, testApp } from "./helpers.js";
 
-describe("API key authentication", () => {
-  const { app, db } = testApp({ demoApiKey: "demo-secret" });
-  createPartner(db, { name: "Other", apiKey: "other-secret", configuration: { startingPage: "minis" } });
+const { app, db } = await testApp({ demoApiKey: "demo-secret" });
+await createPartner(db, { name: "Other", apiKey: "other-secret", configuration: { startingPage: "minis" } });
+const log = captureLog();
+const logged = await testApp({ logLevel: "info", demoApiKey: "very-secret-key" }, log.stream);
 
+describe("API key authentication", () => {
   it.each([
     { case: "no header", headers: {}, status: 401 },
     { case: "empty header", headers: { authorization: "" }, status: 401 },
@@ -57,10 +59,8 @@ describe("API key authentication", () => {
 });
 
 describe("request log", () => {
-  const log = captureLog();
-  const { app } = testApp({ logLevel: "info", demoApiKey: "very-secret-key" }, log.stream);
-
   it("has method, url, status and time of each request but never the key", async () => {
+    const { app } = logged;
     await app.inject({
       url: "/api/v1/sdk_configuration",
       headers: { authorization: "Apikey very-secret-key" },

@@ -1,11 +1,13 @@
-import { readFileSync } from "node:fs";
+import { copyFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   buildApp,
   createPartner,
   createRepositories,
+  type Db,
   DEMO_PARTNER_NAME,
+  demoCatalogue,
   hashApiKey,
   migrate,
   migrations,
@@ -13,7 +15,7 @@ import {
   prepareDatabase,
 } from "../src/app.js";
 import type { Migration } from "../src/db/migrations.js";
-import { auth, tempDir, testConfig } from "./helpers.js";
+import { auth, freshPostgresUrl, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 const event = {
   user_id: "persistent-user",
@@ -23,10 +25,34 @@ const event = {
   properties: null,
 };
 
-describe("database file", () => {
+const opened: Db[] = [];
+afterAll(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+/** An empty database of the kind under test, closed after the file. */
+async function emptyDb(): Promise<Db> {
+  const db = openDatabase(
+    onSqlite ? { file: join(tempDir(), "empty.sqlite") } : { url: await freshPostgresUrl(), poolSize: 2 },
+  );
+  opened.push(db);
+  return db;
+}
+
+async function tableNames(db: Db): Promise<string[]> {
+  return (await db.q.introspection.getTables()).map((table) => table.name).sort();
+}
+
+const step = (version: number, name: string, text: string): Migration => ({
+  version,
+  name,
+  sql: { sqlite: text, postgres: text },
+});
+
+describe("database", () => {
   it("keeps events and users across closing and reopening", async () => {
-    const config = testConfig(tempDir());
-    const first = buildApp({ config });
+    const config = await testConfig(tempDir());
+    const first = await buildApp({ config });
     const posted = await first.inject({
       method: "POST",
       url: "/api/v1/events",
@@ -36,121 +62,195 @@ describe("database file", () => {
     expect(posted.statusCode).toBe(200);
     await first.close();
 
-    const db = prepareDatabase(config);
+    const db = await prepareDatabase(config);
     const repos = createRepositories(db);
-    const demo = repos.partners.findByApiKey(config.demoApiKey)!;
-    expect(repos.events.listForPartner(demo.id)).toEqual([
+    const demo = (await repos.partners.findByApiKey(config.demoApiKey))!;
+    expect(await repos.events.listForPartner(demo.id)).toEqual([
       expect.objectContaining({ userId: "persistent-user", name: "workout_completed", refId: 7 }),
     ]);
-    expect(repos.users.count(demo.id)).toBe(1);
-    db.close();
+    expect(await repos.users.count(demo.id)).toBe(1);
+    await db.close();
   });
 
-  it("runs in WAL mode with foreign keys enforced, creating its folder", () => {
+  it.runIf(onSqlite)("runs SQLite in WAL mode with foreign keys enforced, creating its folder", async () => {
     const db = openDatabase(join(tempDir(), "nested", "deeper", "halix.sqlite"));
-    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
-    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
-    db.close();
+    expect(db.sqliteHandle?.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.sqliteHandle?.pragma("foreign_keys", { simple: true })).toBe(1);
+    await db.close();
   });
 
-  it("stores API keys only as SHA-256 digests", () => {
-    const config = testConfig(tempDir(), { demoApiKey: "plain-demo-key-123" });
-    const db = prepareDatabase(config);
-    createPartner(db, { name: "Second", apiKey: "plain-second-key-456" });
-    db.pragma("wal_checkpoint(TRUNCATE)");
-    const hashes = db.prepare("SELECT api_key_hash FROM partners ORDER BY id").pluck().all();
-    db.close();
-
-    expect(hashes).toEqual([hashApiKey("plain-demo-key-123"), hashApiKey("plain-second-key-456")]);
+  it("stores API keys only as SHA-256 digests", async () => {
+    const config = await testConfig(tempDir(), { demoApiKey: "plain-demo-key-123" });
+    const db = await prepareDatabase(config);
+    await createPartner(db, { name: "Second", apiKey: "plain-second-key-456" });
+    const hashes = await db.q.selectFrom("partners").select("api_key_hash").orderBy("id").execute();
+    expect(hashes.map((row) => row.api_key_hash)).toEqual([
+      hashApiKey("plain-demo-key-123"),
+      hashApiKey("plain-second-key-456"),
+    ]);
     expect(hashApiKey("demo-key")).toMatch(/^[0-9a-f]{64}$/);
-    const bytes = readFileSync(config.dbFile).toString("latin1");
-    expect(bytes).not.toContain("plain-demo-key-123");
-    expect(bytes).not.toContain("plain-second-key-456");
+    if (onSqlite) {
+      db.sqliteHandle?.pragma("wal_checkpoint(TRUNCATE)");
+      const bytes = readFileSync(config.dbFile).toString("latin1");
+      expect(bytes).not.toContain("plain-demo-key-123");
+      expect(bytes).not.toContain("plain-second-key-456");
+    }
+    await db.close();
   });
 });
 
 describe("migrations", () => {
-  it("apply once; a second start changes nothing", () => {
-    const file = join(tempDir(), "halix.sqlite");
-    const db = openDatabase(file);
-    expect(migrate(db)).toEqual(migrations.map((step) => step.version));
-    db.close();
-
-    const again = openDatabase(file);
-    expect(migrate(again)).toEqual([]);
-    expect(again.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(
-      migrations.map((step) => step.version),
-    );
-    again.close();
+  it("apply once; a second start changes nothing", async () => {
+    const db = await emptyDb();
+    expect(await migrate(db)).toEqual(migrations.map((m) => m.version));
+    expect(await migrate(db)).toEqual([]);
+    const versions = await db.q
+      .selectFrom("schema_migrations")
+      .select("version")
+      .orderBy("version")
+      .execute();
+    expect(versions.map((row) => row.version)).toEqual(migrations.map((m) => m.version));
   });
 
-  it("apply only the steps a database has not seen", () => {
-    const db = openDatabase(":memory:");
-    const first: Migration = { version: 1, name: "a", sql: "CREATE TABLE a (x INTEGER)" };
-    const second: Migration = { version: 2, name: "b", sql: "CREATE TABLE b (x INTEGER)" };
-    expect(migrate(db, [first])).toEqual([1]);
-    expect(migrate(db, [first, second])).toEqual([2]);
-    db.close();
+  it("apply only the steps a database has not seen", async () => {
+    const db = await emptyDb();
+    const first = step(1, "a", "CREATE TABLE a (x INTEGER)");
+    const second = step(2, "b", "CREATE TABLE b (x INTEGER)");
+    expect(await migrate(db, [first])).toEqual([1]);
+    expect(await migrate(db, [first, second])).toEqual([2]);
   });
 
-  it("leave the database untouched when a step fails", () => {
-    const db = openDatabase(":memory:");
-    const steps: Migration[] = [
-      { version: 1, name: "good", sql: "CREATE TABLE good (x INTEGER)" },
-      { version: 2, name: "bad", sql: "CREATE TABLE broken (" },
-    ];
-    expect(() => migrate(db, steps)).toThrow();
-    expect(
-      db.prepare("SELECT name FROM sqlite_master WHERE name IN ('good', 'schema_migrations')").all(),
-    ).toEqual([]);
-    db.close();
+  it("leave the database untouched when a step fails", async () => {
+    const db = await emptyDb();
+    const steps = [step(1, "good", "CREATE TABLE good (x INTEGER)"), step(2, "bad", "CREATE TABLE broken (")];
+    await expect(migrate(db, steps)).rejects.toThrow();
+    expect(await tableNames(db)).toEqual([]);
   });
 
-  it("refuse a database written by a newer server", () => {
-    const db = openDatabase(":memory:");
-    migrate(db, [{ version: 5, name: "future", sql: "SELECT 1" }]);
-    expect(() => migrate(db)).toThrow(/newer/);
-    db.close();
+  it("refuse a database written by a newer server", async () => {
+    const db = await emptyDb();
+    await migrate(db, [step(5, "future", "SELECT 1")]);
+    await expect(migrate(db)).rejects.toThrow(/newer/);
   });
 
   it.each([
     { case: "out of order", versions: [2, 1] },
     { case: "duplicated", versions: [1, 1] },
     { case: "zero", versions: [0] },
-  ])("refuse a step list $case", ({ versions }) => {
-    const db = openDatabase(":memory:");
-    const steps = versions.map((version) => ({ version, name: `v${version}`, sql: "SELECT 1" }));
-    expect(() => migrate(db, steps)).toThrow(/strictly increasing/);
-    db.close();
+  ])("refuse a step list $case", async ({ versions }) => {
+    const db = await emptyDb();
+    await expect(
+      migrate(
+        db,
+        versions.map((v) => step(v, `v${v}`, "SELECT 1")),
+      ),
+    ).rejects.toThrow(/strictly increasing/);
+  });
+
+  it("migrate and seed once when several instances start together on an empty database", async () => {
+    const config = await testConfig(tempDir());
+    const dbs = await Promise.all(Array.from({ length: 4 }, () => prepareDatabase(config)));
+    opened.push(...dbs);
+    const [db] = dbs as [Db];
+    expect(await rowCount(db, "schema_migrations")).toBe(migrations.length);
+    expect(await rowCount(db, "partners")).toBe(1);
+    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length);
+    expect(await rowCount(db, "partner_configurations")).toBe(1);
+  });
+});
+
+describe.runIf(onSqlite)("a database made by release 0.1.0", () => {
+  // seeded by that release's first start, then: release-user answered assessments 1 and 2 and then
+  // 1 again, posted two events (integer and text ref_id), and "reader" was looked up (which that
+  // release stored as a user)
+  const fixture = new URL("fixtures/release-0.1.0.sqlite", import.meta.url);
+
+  it("migrates forward with every row kept, and serves what it held", async () => {
+    const dir = tempDir();
+    const config = await testConfig(dir, { demoApiKey: "demo-key" });
+    copyFileSync(fixture, config.dbFile);
+    const app = await buildApp({ config });
+    const db = openDatabase(config.dbFile);
+    opened.push(db);
+
+    const versions = await db.q
+      .selectFrom("schema_migrations")
+      .select("version")
+      .orderBy("version")
+      .execute();
+    expect(versions.map((row) => row.version)).toEqual(migrations.map((m) => m.version));
+    expect(await rowCount(db, "partners")).toBe(1);
+    expect(await rowCount(db, "users")).toBe(2);
+    expect(await rowCount(db, "assessment_values")).toBe(3);
+    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length);
+    expect(db.sqliteHandle?.pragma("integrity_check", { simple: true })).toBe("ok");
+    expect(db.sqliteHandle?.pragma("foreign_key_check")).toEqual([]);
+
+    const repos = createRepositories(db);
+    const demo = (await repos.partners.findByApiKey("demo-key"))!;
+    expect(demo.name).toBe(DEMO_PARTNER_NAME);
+    expect((await repos.events.listForPartner(demo.id)).map((e) => [e.name, e.refId, e.properties])).toEqual([
+      ["assessment_submitted", 1, { source: "release" }],
+      ["workout_started", "w-7", null],
+    ]);
+    const history = await repos.assessmentValues.history(demo.id, "release-user");
+    expect(history.map((v) => [v.assessmentId, v.value, v.leftValue, v.replacedAt === null])).toEqual([
+      [1, "2", null, false],
+      [2, null, "3", true],
+      [1, "4", null, true],
+    ]);
+
+    const answered = await app.inject({
+      url: "/api/v1/assessment_values?user_id=release-user",
+      headers: auth("demo-key"),
+    });
+    expect(
+      answered
+        .json()
+        .result.map((v: { assessment_id: number; value: string | null }) => [v.assessment_id, v.value]),
+    ).toEqual([
+      [2, null],
+      [1, "4"],
+    ]);
+    const replaced = await app.inject({
+      method: "POST",
+      url: "/api/v1/assessment_values",
+      headers: auth("demo-key"),
+      payload: [{ user_id: "release-user", assessment_values: { "1": "3" } }],
+    });
+    expect(replaced.statusCode).toBe(200);
+    expect(await repos.assessmentValues.current(demo.id, "release-user")).toHaveLength(2);
+    await app.close();
   });
 });
 
 describe("seed", () => {
-  it("creates the demo partner once and follows a changed demo key", () => {
-    const dir = tempDir();
-    prepareDatabase(testConfig(dir, { demoApiKey: "old-key" })).close();
-    prepareDatabase(testConfig(dir, { demoApiKey: "old-key" })).close();
-    const db = prepareDatabase(testConfig(dir, { demoApiKey: "new-key" }));
+  it("creates the demo partner once and follows a changed demo key", async () => {
+    const config = await testConfig(tempDir(), { demoApiKey: "old-key" });
+    await (await prepareDatabase(config)).close();
+    await (await prepareDatabase(config)).close();
+    const db = await prepareDatabase({ ...config, demoApiKey: "new-key" });
     const repos = createRepositories(db);
 
-    expect(db.prepare("SELECT name FROM partners").pluck().all()).toEqual([DEMO_PARTNER_NAME]);
-    expect(repos.partners.findByApiKey("old-key")).toBeUndefined();
-    expect(repos.partners.findByApiKey("new-key")?.name).toBe(DEMO_PARTNER_NAME);
-    db.close();
+    const names = await db.q.selectFrom("partners").select("name").execute();
+    expect(names.map((row) => row.name)).toEqual([DEMO_PARTNER_NAME]);
+    expect(await repos.partners.findByApiKey("old-key")).toBeUndefined();
+    expect((await repos.partners.findByApiKey("new-key"))?.name).toBe(DEMO_PARTNER_NAME);
+    await db.close();
   });
 
-  it("keeps a demo configuration that was changed since", () => {
-    const dir = tempDir();
-    const db = prepareDatabase(testConfig(dir));
+  it("keeps a demo configuration that was changed since", async () => {
+    const config = await testConfig(tempDir());
+    const db = await prepareDatabase(config);
     const repos = createRepositories(db);
-    const demo = repos.partners.findByApiKey(testConfig(dir).demoApiKey)!;
-    repos.partners.setConfiguration(demo.id, { startingPage: "minis" });
-    db.close();
+    const demo = (await repos.partners.findByApiKey(config.demoApiKey))!;
+    await repos.partners.setConfiguration(demo.id, { startingPage: "minis" });
+    await db.close();
 
-    const reopened = prepareDatabase(testConfig(dir));
-    expect(createRepositories(reopened).partners.getConfiguration(demo.id)).toEqual({
+    const reopened = await prepareDatabase(config);
+    expect(await createRepositories(reopened).partners.getConfiguration(demo.id)).toEqual({
       startingPage: "minis",
     });
-    reopened.close();
+    await reopened.close();
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createPartner } from "../src/app.js";
-import { auth, testApp } from "./helpers.js";
+import { auth, rowCount, testApp } from "./helpers.js";
 
-const { app, db, repos, config } = testApp();
-const demoId = repos.partners.findByApiKey(config.demoApiKey)!.id;
-const other = createPartner(db, { name: "Other partner", apiKey: "other-key" });
+const { app, db, repos, config } = await testApp();
+const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
+const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
 
 const valid = { user_id: "user-1", name: "workout_started", ref_type: null, ref_id: null, properties: null };
 const JSON_UTF8 = "application/json; charset=utf-8";
@@ -18,16 +18,14 @@ function post(payload: unknown, options: { contentType?: string; key?: string } 
   });
 }
 
-function eventCount(): number {
-  return (db.prepare("SELECT count(*) AS n FROM events").get() as { n: number }).n;
-}
+const eventCount = () => rowCount(db, "events");
 
 describe("POST /api/v1/events", () => {
   it("stores the module's event body with partner, user and time", async () => {
     const response = await post(valid);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: true, result: null });
-    const [stored] = repos.events.listForPartner(demoId).slice(-1);
+    const [stored] = (await repos.events.listForPartner(demoId)).slice(-1);
     expect(stored).toMatchObject({
       partnerId: demoId,
       userId: "user-1",
@@ -44,7 +42,7 @@ describe("POST /api/v1/events", () => {
   ])("keeps the values and types of a $case", async ({ fields }) => {
     const event = { ...valid, user_id: "user-typed", ...fields };
     expect((await post(event)).statusCode).toBe(200);
-    const stored = repos.events.listForPartner(demoId).at(-1)!;
+    const stored = (await repos.events.listForPartner(demoId)).at(-1)!;
     expect({ refType: stored.refType, refId: stored.refId, properties: stored.properties }).toEqual({
       refType: event.ref_type,
       refId: event.ref_id,
@@ -53,10 +51,10 @@ describe("POST /api/v1/events", () => {
   });
 
   it("creates a user on first sight only", async () => {
-    const before = repos.users.count(demoId);
+    const before = await repos.users.count(demoId);
     await post({ ...valid, user_id: "repeat-user" });
     await post({ ...valid, user_id: "repeat-user", name: "workout_completed" });
-    expect(repos.users.count(demoId)).toBe(before + 1);
+    expect(await repos.users.count(demoId)).toBe(before + 1);
   });
 
   const { user_id: _u, ...withoutUser } = valid;
@@ -97,8 +95,8 @@ describe("POST /api/v1/events", () => {
       status: 413,
     },
   ])("rejects $case with $status and stores nothing", async ({ payload, contentType, status }) => {
-    const before = eventCount();
-    const users = repos.users.count(demoId);
+    const before = await eventCount();
+    const users = await repos.users.count(demoId);
     const response = await post(payload, contentType === undefined ? {} : { contentType });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({
@@ -106,8 +104,8 @@ describe("POST /api/v1/events", () => {
       error_message: expect.any(String),
       status_code: status,
     });
-    expect(eventCount()).toBe(before);
-    expect(repos.users.count(demoId)).toBe(users);
+    expect(await eventCount()).toBe(before);
+    expect(await repos.users.count(demoId)).toBe(users);
   });
 
   it("answers a wrong-typed field with a message naming it", async () => {
@@ -121,25 +119,31 @@ describe("partners' data", () => {
     await post({ ...valid, user_id: "shared-user", name: "assessment_started" });
     await post({ ...valid, user_id: "shared-user", name: "assessment_submitted" }, { key: "other-key" });
 
-    const mine = repos.events.listForPartner(demoId).filter((event) => event.userId === "shared-user");
-    const theirs = repos.events.listForPartner(other.id);
+    const mine = (await repos.events.listForPartner(demoId)).filter(
+      (event) => event.userId === "shared-user",
+    );
+    const theirs = await repos.events.listForPartner(other.id);
     expect(mine.map((event) => event.name)).toEqual(["assessment_started"]);
     expect(theirs.map((event) => [event.userId, event.name])).toEqual([
       ["shared-user", "assessment_submitted"],
     ]);
-    expect(repos.users.count(other.id)).toBe(1);
-    const owners = db
-      .prepare("SELECT partner_id FROM users WHERE external_id = 'shared-user' ORDER BY partner_id")
-      .all() as { partner_id: number }[];
+    expect(await repos.users.count(other.id)).toBe(1);
+    const owners = await db.q
+      .selectFrom("users")
+      .select("partner_id")
+      .where("external_id", "=", "shared-user")
+      .orderBy("partner_id")
+      .execute();
     expect(owners.map((row) => row.partner_id)).toEqual([demoId, other.id].sort((a, b) => a - b));
   });
 
-  it("refuses, at the database, an event whose user belongs to another partner", () => {
-    const foreignUser = repos.users.ensure(other.id, "foreign");
-    expect(() =>
-      db
-        .prepare("INSERT INTO events (partner_id, user_id, name, created_at) VALUES (?, ?, 'x', 'now')")
-        .run(demoId, foreignUser),
-    ).toThrow(/FOREIGN KEY/);
+  it("refuses, at the database, an event whose user belongs to another partner", async () => {
+    const foreignUser = await db.write((trx) => repos.users.ensure(trx, other.id, "foreign"));
+    await expect(
+      db.q
+        .insertInto("events")
+        .values({ partner_id: demoId, user_id: foreignUser, name: "x", created_at: new Date().toISOString() })
+        .execute(),
+    ).rejects.toThrow(/FOREIGN KEY|foreign key/);
   });
 });

@@ -21,7 +21,7 @@ describe("counted faults", () => {
   );
 
   it("fails only the first matching requests that pass authentication and validation, then lets them through", async () => {
-    const { app, config, repos } = testApp({
+    const { app, config, repos } = await testApp({
       faults: loadConfig({ HALIX_FAULTS: "POST /api/v1/assessment_values=500x2" }).faults,
     });
     const headers = { ...auth(config.demoApiKey), "content-type": "application/json" };
@@ -41,7 +41,7 @@ describe("counted faults", () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) statuses.push((await submit(valid)).statusCode);
     expect(statuses).toEqual([500, 500, 200, 200]);
-    const partner = repos.partners.findByApiKey(config.demoApiKey)!;
-    expect(repos.assessmentValues.history(partner.id, "counted")).toHaveLength(2);
+    const partner = (await repos.partners.findByApiKey(config.demoApiKey))!;
+    expect(await repos.assessmentValues.history(partner.id, "counted")).toHaveLength(2);
   });
 });

@@ -1,8 +1,10 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll } from "vitest";
+import pg from "pg";
+import { afterAll, inject } from "vitest";
 import {
   type AppConfig,
   buildApp,
@@ -12,11 +14,20 @@ import {
   prepareDatabase,
   type Repositories,
 } from "../src/app.js";
+import type { Tables } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";
 
+/** The database this run of the tests uses (the "backend" and "backend-postgres" projects). */
+export const testDatabase: "sqlite" | "postgres" =
+  process.env.HALIX_TEST_DATABASE === "postgres" ? "postgres" : "sqlite";
+export const onSqlite = testDatabase === "sqlite";
+
 const tempDirs: string[] = [];
-afterAll(() => {
+let admin: pg.Pool | undefined;
+afterAll(async () => {
   for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  await admin?.end();
+  admin = undefined;
 });
 
 /** A fresh folder, removed after the test file. */
@@ -26,12 +37,27 @@ export function tempDir(): string {
   return dir;
 }
 
-/** Settings for a test app: its own database file, quiet logs, static folders that do not exist. */
-export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): AppConfig {
+/** A new, empty PostgreSQL database on the test cluster; its URL. */
+export async function freshPostgresUrl(): Promise<string> {
+  const adminUrl = inject("postgresAdminUrl");
+  admin ??= new pg.Pool({ connectionString: adminUrl, max: 2 });
+  // the name is made here of letters and digits only
+  const name = `halix_t_${randomBytes(6).toString("hex")}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  return adminUrl.replace(/\/postgres$/, `/${name}`);
+}
+
+/**
+ * Settings for a test app: its own database (a file in `dir`, or a new PostgreSQL database), quiet
+ * logs, static folders that do not exist.
+ */
+export async function testConfig(dir: string, overrides: Partial<AppConfig> = {}): Promise<AppConfig> {
   return {
     ...defaultConfig(dir),
     port: 0,
     dbFile: join(dir, "halix.sqlite"),
+    databaseUrl: onSqlite ? null : await freshPostgresUrl(),
+    dbPoolSize: 4,
     demoApiKey: "test-demo-key",
     moduleDir: join(dir, "no-module"),
     hostDir: join(dir, "no-host"),
@@ -49,15 +75,24 @@ export interface TestApp {
 }
 
 /** An app over a fresh database that the test can also read; both are closed after the test file. */
-export function testApp(overrides: Partial<AppConfig> = {}, logStream?: LogStream): TestApp {
-  const config = testConfig(tempDir(), overrides);
-  const db = prepareDatabase(config);
-  const app = buildApp(logStream === undefined ? { config, db } : { config, db, logStream });
+export async function testApp(overrides: Partial<AppConfig> = {}, logStream?: LogStream): Promise<TestApp> {
+  const config = await testConfig(tempDir(), overrides);
+  const db = await prepareDatabase(config);
+  const app = await buildApp(logStream === undefined ? { config, db } : { config, db, logStream });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
   return { app, config, db, repos: createRepositories(db) };
+}
+
+/** The number of rows of a table. */
+export async function rowCount(db: Db, table: keyof Tables): Promise<number> {
+  const row = await db.q
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** A log destination that keeps the parsed lines. */

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { createPartner, demoConfiguration } from "../src/app.js";
-import { auth, captureLog, testApp } from "./helpers.js";
+import { auth, captureLog, type TestApp, testApp } from "./helpers.js";
+
+const loopback = await testApp();
+const listed = await testApp({ corsOrigins: ["https://partner.example"] });
+const configured = await testApp();
+await createPartner(configured.db, { name: "Unconfigured", apiKey: "bare-key" });
+const log = captureLog();
+const failing = await testApp({ logLevel: "info" }, log.stream);
 
 describe("CORS", () => {
-  const preflight = (app: ReturnType<typeof testApp>["app"], origin: string) =>
+  const preflight = (app: TestApp["app"], origin: string) =>
     app.inject({
       method: "OPTIONS",
       url: "/api/v1/events",
@@ -15,7 +22,7 @@ describe("CORS", () => {
     });
 
   describe("default: loopback origins", () => {
-    const { app, config } = testApp();
+    const { app, config } = loopback;
 
     it.each(["http://localhost:5173", "http://127.0.0.1:8080", "http://localhost"])(
       "answers a preflight from %s",
@@ -51,7 +58,7 @@ describe("CORS", () => {
   });
 
   describe("configured list", () => {
-    const { app } = testApp({ corsOrigins: ["https://partner.example"] });
+    const { app } = listed;
 
     it.each([
       { origin: "https://partner.example", allowed: true },
@@ -64,8 +71,7 @@ describe("CORS", () => {
 });
 
 describe("GET /api/v1/sdk_configuration", () => {
-  const { app, db, config } = testApp();
-  createPartner(db, { name: "Unconfigured", apiKey: "bare-key" });
+  const { app, config } = configured;
 
   it("returns the demo partner's configuration object", async () => {
     const response = await app.inject({ url: "/api/v1/sdk_configuration", headers: auth(config.demoApiKey) });
@@ -83,8 +89,7 @@ describe("GET /api/v1/sdk_configuration", () => {
 });
 
 describe("errors", () => {
-  const log = captureLog();
-  const { app } = testApp({ logLevel: "info" }, log.stream);
+  const { app } = failing;
   app.get("/test/boom", async () => {
     throw new Error("database password is hunter2");
   });

@@ -5,7 +5,7 @@ import { tempDir, testConfig } from "./helpers.js";
 
 describe("startServer", () => {
   it("listens on a free port reachable through both 127.0.0.1 and localhost", async () => {
-    const server = await startServer(testConfig(tempDir()));
+    const server = await startServer(await testConfig(tempDir()));
     try {
       expect(server.port).toBeGreaterThan(0);
       expect(server.url).toBe(`http://localhost:${server.port}`);
@@ -20,7 +20,7 @@ describe("startServer", () => {
   });
 
   it("lets a request in flight finish on close, then stops", async () => {
-    const config = testConfig(tempDir());
+    const config = await testConfig(tempDir());
     const server = await startServer(config);
     const body = JSON.stringify({
       user_id: "late-user",
@@ -60,18 +60,18 @@ describe("startServer", () => {
     await closed;
     await expect(fetch(`${server.url}/api/v1/health`)).rejects.toThrow();
 
-    const db = prepareDatabase(config);
+    const db = await prepareDatabase(config);
     const repos = createRepositories(db);
-    const demo = repos.partners.findByApiKey(config.demoApiKey)!;
-    expect(repos.events.listForPartner(demo.id).map((event) => event.userId)).toEqual(["late-user"]);
-    db.close();
+    const demo = (await repos.partners.findByApiKey(config.demoApiKey))!;
+    expect((await repos.events.listForPartner(demo.id)).map((event) => event.userId)).toEqual(["late-user"]);
+    await db.close();
   });
 
   it("fails to start when the port is taken", async () => {
-    const config = testConfig(tempDir(), { host: "127.0.0.1" });
+    const config = await testConfig(tempDir(), { host: "127.0.0.1" });
     const first = await startServer(config);
     try {
-      const second = testConfig(tempDir(), { host: "127.0.0.1", port: first.port });
+      const second = await testConfig(tempDir(), { host: "127.0.0.1", port: first.port });
       await expect(startServer(second)).rejects.toThrow(/EADDRINUSE/);
     } finally {
       await first.close();

@@ -21,8 +21,11 @@ beforeAll(() => {
   writeFileSync(join(files, "outside.txt"), "OUTSIDE-CONTENT");
 });
 
+const built = await testApp({ hostDir, moduleDir, mediaDir, demoApiKey: "public-demo" });
+const unbuilt = await testApp();
+
 describe("built folders", () => {
-  const { app, config } = testApp({ hostDir, moduleDir, mediaDir, demoApiKey: "public-demo" });
+  const { app, config } = built;
 
   it("serves the media file's requested byte range with long-lived caching", async () => {
     const response = await app.inject({ url: "/media/videos/clip.mp4", headers: { range: "bytes=10-19" } });
@@ -94,7 +97,7 @@ describe("built folders", () => {
 });
 
 describe("folders not built yet", () => {
-  const { app } = testApp();
+  const { app } = unbuilt;
 
   it.each([
     { url: "/", message: "demo host not built: run npm run build" },

@@ -1,23 +1,189 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import pg from "pg";
+import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
+import type { Tables } from "./schema.js";
 
-export type Db = Database.Database;
+/** A query builder over the tables: the database itself or an open transaction. */
+export type Queries = Kysely<Tables>;
 
-/** Opens (creating when needed) the SQLite file with the settings every connection of the server uses. */
-export function openDatabase(file: string): Db {
-  if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
-  const db = new Database(file);
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
-    db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
-  } catch (error) {
-    db.close();
-    throw error;
+export interface DatabaseTarget {
+  /** postgres://... or postgresql://...; absent or null: the SQLite file. */
+  url?: string | null;
+  /** SQLite file (":memory:" for a private in-memory database); its folder is created. */
+  file?: string;
+  /** PostgreSQL connections per instance. */
+  poolSize?: number;
+  /** Longest wait for a lock before a request is answered 503. */
+  lockTimeoutMs?: number;
+  /** Errors of idle pooled connections (PostgreSQL restarting); they never crash the server. */
+  onPoolError?: (error: Error) => void;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_LOCK_TIMEOUT_MS = 5000;
+/** How long a readiness check waits for the database. */
+const PING_TIMEOUT_MS = 2000;
+/** The advisory lock that start-up work (migrations, seeding) holds on PostgreSQL. */
+const STARTUP_LOCK = 0x4841_4c49; // "HALI"
+
+export interface WriteOptions {
+  /** Hold the start-up lock: only one instance at a time migrates or seeds. */
+  startupLock?: boolean;
+}
+
+/**
+ * One database, SQLite or PostgreSQL. Reads go through `q`; every write goes through `write`, which
+ * runs the work in one transaction that other writers cannot interleave with where it matters.
+ */
+export class Db {
+  readonly q: Queries;
+  readonly dialect: Dialect;
+  readonly lockTimeoutMs: number;
+  private readonly sqlite: Database.Database | null;
+  private closed = false;
+
+  private constructor(q: Queries, dialect: Dialect, lockTimeoutMs: number, sqlite: Database.Database | null) {
+    this.q = q;
+    this.dialect = dialect;
+    this.lockTimeoutMs = lockTimeoutMs;
+    this.sqlite = sqlite;
   }
-  return db;
+
+  static open(target: DatabaseTarget): Db {
+    const lockTimeoutMs = target.lockTimeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS;
+    if (target.url) return Db.openPostgres(target.url, target, lockTimeoutMs);
+    return Db.openSqlite(target.file ?? ":memory:", lockTimeoutMs);
+  }
+
+  private static openSqlite(file: string, lockTimeoutMs: number): Db {
+    if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
+    const database = new Database(file);
+    try {
+      database.pragma("journal_mode = WAL");
+      database.pragma("synchronous = NORMAL");
+      database.pragma("foreign_keys = ON");
+      // better-sqlite3 waits synchronously, which would stall every request of the process: wait only
+      // briefly here and retry the transaction asynchronously instead (see `write`)
+      database.pragma("busy_timeout = 20");
+    } catch (error) {
+      database.close();
+      throw error;
+    }
+    const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+    return new Db(q, sqliteDialect, lockTimeoutMs, database);
+  }
+
+  private static openPostgres(url: string, target: DatabaseTarget, lockTimeoutMs: number): Db {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: target.poolSize ?? DEFAULT_POOL_SIZE,
+      // a stopped or unreachable server fails requests quickly instead of queueing them
+      connectionTimeoutMillis: 3000,
+      idleTimeoutMillis: 30_000,
+      // client-side bound, for a server that stops answering on an open connection
+      query_timeout: lockTimeoutMs + 10_000,
+      keepAlive: true,
+      application_name: "halix-backend",
+      options: `-c lock_timeout=${lockTimeoutMs} -c statement_timeout=${lockTimeoutMs + 5000}`,
+      types: {
+        getTypeParser: ((oid: number, format?: "text" | "binary") =>
+          // bigint ids and counts: numbers, exact up to 2^53
+          oid === pg.types.builtins.INT8 && format !== "binary"
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+    pool.on("error", (error) => target.onPoolError?.(error));
+    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return new Db(q, postgresDialect, lockTimeoutMs, null);
+  }
+
+  /**
+   * Runs `work` in one write transaction and returns its result. SQLite: BEGIN IMMEDIATE, so the
+   * transaction holds the file's write lock from its first statement; while another process holds
+   * it, the attempt is repeated (without blocking the event loop) until the lock timeout, then
+   * DatabaseBusyError. PostgreSQL: a READ COMMITTED transaction, retried on a deadlock or a
+   * serialisation failure; the work locks what it must (`lockUser`).
+   */
+  async write<T>(work: (trx: Queries) => Promise<T>, options: WriteOptions = {}): Promise<T> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if (this.dialect.name === "sqlite") return await this.sqliteTransaction(work);
+        return await this.q.transaction().execute(async (trx) => {
+          if (options.startupLock) await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
+          return work(trx);
+        });
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        const retry =
+          this.dialect.name === "sqlite"
+            ? typeof code === "string" && code.startsWith("SQLITE_BUSY")
+            : code === "40P01" || code === "40001";
+        if (!retry) throw error;
+        const waited = Date.now() - started;
+        // start-up work waits as long as another instance needs to finish its own
+        const limit = options.startupLock ? Math.max(this.lockTimeoutMs, 60_000) : this.lockTimeoutMs;
+        if (waited >= limit) throw new DatabaseBusyError(waited);
+        const pause = Math.min(2 ** attempt, 50) * (0.5 + Math.random());
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
+  private sqliteTransaction<T>(work: (trx: Queries) => Promise<T>): Promise<T> {
+    // the connection is held (Kysely's mutex) for the whole transaction
+    return this.q.connection().execute(async (conn) => {
+      await sql`BEGIN IMMEDIATE`.execute(conn);
+      try {
+        const result = await work(conn);
+        await sql`COMMIT`.execute(conn);
+        return result;
+      } catch (error) {
+        if (this.sqlite?.inTransaction) await sql`ROLLBACK`.execute(conn);
+        throw error;
+      }
+    });
+  }
+
+  /** Within a write on PostgreSQL: waits for other transactions that write the same user's rows. */
+  async lockUser(trx: Queries, userId: number): Promise<void> {
+    if (this.dialect.name === "postgres") {
+      await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
+    }
+  }
+
+  /** Resolves when the database answers a trivial read; never touches a write lock. */
+  async ping(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("the database did not answer in time")), PING_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([sql`SELECT 1`.execute(this.q), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The SQLite file's handle, for maintenance and tests; null on PostgreSQL. */
+  get sqliteHandle(): Database.Database | null {
+    return this.sqlite;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.q.destroy();
+  }
+}
+
+/** Opens the database the settings name: PostgreSQL when a URL is given, else the SQLite file. */
+export function openDatabase(target: DatabaseTarget | string): Db {
+  return Db.open(typeof target === "string" ? { file: target } : target);
 }
 
 export function nowIso(): string {

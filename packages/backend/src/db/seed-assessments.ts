@@ -327,16 +327,17 @@ export const demoCatalogue: CatalogueDefinition = {
 };
 
 /**
- * Gives a partner the demo catalogue unless it has one already (so a
- * catalogue edited since is kept). Returns whether it was added.
+ * Gives a partner the demo catalogue unless it has one already (so a catalogue edited since is kept).
+ * Returns whether it was added. Instances starting at once add it once: they take turns (start-up lock).
  */
-export function seedAssessmentCatalogue(db: Db, partnerId: number): boolean {
+export async function seedAssessmentCatalogue(db: Db, partnerId: number): Promise<boolean> {
   const catalogue = new AssessmentCatalogueRepository(db);
-  return db
-    .transaction((): boolean => {
-      if (catalogue.hasCatalogue(partnerId)) return false;
-      catalogue.add(partnerId, demoCatalogue);
+  return db.write(
+    async (trx): Promise<boolean> => {
+      if (await catalogue.hasCatalogue(partnerId, trx)) return false;
+      await catalogue.add(partnerId, demoCatalogue, trx);
       return true;
-    })
-    .immediate();
+    },
+    { startupLock: true },
+  );
 }

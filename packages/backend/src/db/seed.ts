@@ -32,27 +32,29 @@ export interface SeedOptions {
 
 /**
  * Makes sure the demo partner exists with the configured API key and a configuration.
- * Safe to run on every start: it only adds what is missing and moves the demo key when the setting changed.
+ * Safe to run on every start, by several instances at once: it holds the start-up lock, only adds what
+ * is missing and moves the demo key when the setting changed.
  */
-export function seed(db: Db, options: SeedOptions): Partner {
+export async function seed(db: Db, options: SeedOptions): Promise<Partner> {
   const partners = new PartnersRepository(db);
-  return db
-    .transaction((): Partner => {
-      const existing = partners.findBySlug(DEMO_PARTNER_SLUG);
+  return db.write(
+    async (trx): Promise<Partner> => {
+      const existing = await partners.findBySlug(DEMO_PARTNER_SLUG, trx);
       let demo: Partner;
       if (existing === undefined) {
-        demo = partners.create({
-          slug: DEMO_PARTNER_SLUG,
-          name: DEMO_PARTNER_NAME,
-          apiKey: options.demoApiKey,
-        });
+        demo = await partners.create(
+          { slug: DEMO_PARTNER_SLUG, name: DEMO_PARTNER_NAME, apiKey: options.demoApiKey },
+          trx,
+        );
       } else {
-        demo = { id: existing.id, name: existing.name };
-        if (existing.apiKeyHash !== hashApiKey(options.demoApiKey))
-          partners.setApiKey(demo.id, options.demoApiKey);
+        const { apiKeyHash, ...partner } = existing;
+        demo = partner;
+        if (apiKeyHash !== hashApiKey(options.demoApiKey))
+          await partners.setApiKey(demo.id, options.demoApiKey, trx);
       }
-      partners.initConfiguration(demo.id, demoConfiguration);
+      await partners.initConfiguration(demo.id, demoConfiguration, trx);
       return demo;
-    })
-    .immediate();
+    },
+    { startupLock: true },
+  );
 }

@@ -29,7 +29,7 @@ export function apiKeyAuth(partners: PartnersRepository): onRequestAsyncHookHand
         CHALLENGE,
       );
     }
-    const partner = partners.findByApiKey(key);
+    const partner = await partners.findByApiKey(key);
     if (partner === undefined) throw new HttpError(401, "Unknown API key", CHALLENGE);
     request.partner = partner;
   };

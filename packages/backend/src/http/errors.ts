@@ -1,9 +1,20 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { classifyDatabaseError } from "../db/dialect.js";
 import { errorBody, type HttpError } from "./envelope.js";
+
+/** Seconds a client is asked to wait before trying again after a 503. */
+const RETRY_AFTER_SECONDS = 1;
+
+const UNAVAILABLE_MESSAGES = {
+  busy: "The database is busy: please try again shortly",
+  unavailable: "The database is unavailable: please try again shortly",
+} as const;
 
 /**
  * Turns every failure into the JSON error body. Client errors keep their message; anything else is
- * logged with its stack and answered with a generic text, so internals never reach the client.
+ * logged with its stack and answered with a generic text, so internals never reach the client. A
+ * database that is locked past the lock timeout or unreachable is a 503 with Retry-After: the request
+ * may simply be sent again.
  */
 export function installErrorHandling(
   app: FastifyInstance,
@@ -11,6 +22,14 @@ export function installErrorHandling(
 ): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = clientStatus(error);
+    const database = status === undefined ? classifyDatabaseError(error) : undefined;
+    if (database !== undefined) {
+      request.log.warn({ err: error }, `database ${database}`);
+      return reply
+        .code(503)
+        .header("retry-after", String(RETRY_AFTER_SECONDS))
+        .send(errorBody(503, UNAVAILABLE_MESSAGES[database]));
+    }
     if (status === undefined) {
       request.log.error({ err: error }, "request failed");
       return reply.code(500).send(errorBody(500, "Internal server error"));

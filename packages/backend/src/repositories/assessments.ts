@@ -1,4 +1,5 @@
-import type { Db } from "../db/database.js";
+import type { Db, Queries } from "../db/database.js";
+import type { Dialect } from "../db/dialect.js";
 
 /** The four input controls, by their exact wire texts. */
 export const ASSESSMENT_TYPES = ["Drop-down", "Video-Slider", "Multiple Choice", "Discrete slider"] as const;
@@ -87,6 +88,25 @@ export interface CatalogueIds {
   assessments: Map<string, number>;
 }
 
+const ASSESSMENT_COLUMNS = [
+  "id",
+  "partner_id",
+  "label",
+  "thumbnail",
+  "video",
+  "video_seconds",
+  "assessment_type",
+  "series_id",
+  "category_id",
+  "cues_json",
+  "description",
+  "is_bilateral",
+  "question",
+  "answering_directions",
+  "sub_assessment_order",
+  "primary_assessment_id",
+] as const;
+
 interface AssessmentRow {
   id: number;
   partner_id: number;
@@ -94,12 +114,12 @@ interface AssessmentRow {
   thumbnail: string | null;
   video: string | null;
   video_seconds: number | null;
-  assessment_type: AssessmentTypeText;
+  assessment_type: string;
   series_id: number | null;
   category_id: number | null;
-  cues_json: string;
+  cues_json: unknown;
   description: string;
-  is_bilateral: number;
+  is_bilateral: number | boolean;
   question: string | null;
   answering_directions: string | null;
   sub_assessment_order: number | null;
@@ -114,127 +134,79 @@ interface ValueRow {
   image: string | null;
 }
 
-interface SeriesRow {
-  id: number;
-  category_id: number | null;
-  name: string;
-  sort_order: number | null;
-  description: string;
-  thumbnail_url: string;
-}
-
-const ASSESSMENT_COLUMNS = `id, partner_id, label, thumbnail, video, video_seconds, assessment_type, series_id,
-  category_id, cues_json, description, is_bilateral, question, answering_directions, sub_assessment_order,
-  primary_assessment_id`;
-
 /** Each partner's assessments, series and categories. Everything is listed in its stored position. */
 export class AssessmentCatalogueRepository {
-  private readonly selectAll;
-  private readonly selectOne;
-  private readonly selectValues;
-  private readonly selectValuesOf;
-  private readonly selectSeries;
-  private readonly selectCategories;
-  private readonly countForPartner;
-  private readonly insertCategory;
-  private readonly insertSeries;
-  private readonly insertAssessment;
-  private readonly insertValue;
-  private readonly addTx;
-
-  constructor(db: Db) {
-    this.selectAll = db.prepare<[number], AssessmentRow>(
-      `SELECT ${ASSESSMENT_COLUMNS} FROM assessments WHERE partner_id = ? ORDER BY position, id`,
-    );
-    this.selectOne = db.prepare<[number, number], AssessmentRow>(
-      `SELECT ${ASSESSMENT_COLUMNS} FROM assessments WHERE partner_id = ? AND id = ?`,
-    );
-    this.selectValues = db.prepare<[number], ValueRow>(
-      `SELECT v.id, v.assessment_id, v.description, v.value, v.image
-       FROM available_assessment_values v JOIN assessments a ON a.id = v.assessment_id
-       WHERE a.partner_id = ? ORDER BY v.assessment_id, v.position, v.id`,
-    );
-    this.selectValuesOf = db.prepare<[number], ValueRow>(
-      `SELECT id, assessment_id, description, value, image FROM available_assessment_values
-       WHERE assessment_id = ? ORDER BY position, id`,
-    );
-    this.selectSeries = db.prepare<[number], SeriesRow>(
-      `SELECT id, category_id, name, sort_order, description, thumbnail_url FROM assessment_series
-       WHERE partner_id = ? ORDER BY position, id`,
-    );
-    this.selectCategories = db.prepare<[number], { id: number; name: string; sort_order: number | null }>(
-      "SELECT id, name, sort_order FROM assessment_categories WHERE partner_id = ? ORDER BY position, id",
-    );
-    this.countForPartner = db.prepare<[number, number, number], { n: number }>(
-      `SELECT (SELECT count(*) FROM assessments WHERE partner_id = ?)
-            + (SELECT count(*) FROM assessment_series WHERE partner_id = ?)
-            + (SELECT count(*) FROM assessment_categories WHERE partner_id = ?) AS n`,
-    );
-    this.insertCategory = db.prepare<[number, string, number | null, number], { id: number }>(
-      `INSERT INTO assessment_categories (partner_id, name, sort_order, position) VALUES (?, ?, ?, ?) RETURNING id`,
-    );
-    this.insertSeries = db.prepare<
-      [number, number, string, string, string, number | null, number],
-      { id: number }
-    >(
-      `INSERT INTO assessment_series (partner_id, category_id, name, description, thumbnail_url, sort_order, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    );
-    this.insertAssessment = db.prepare<
-      [
-        number,
-        string,
-        string | null,
-        string | null,
-        number | null,
-        string,
-        number | null,
-        number | null,
-        string,
-        string,
-        number,
-        string | null,
-        string | null,
-        number | null,
-        number | null,
-        number,
-      ],
-      { id: number }
-    >(
-      `INSERT INTO assessments (partner_id, label, thumbnail, video, video_seconds, assessment_type, series_id,
-         category_id, cues_json, description, is_bilateral, question, answering_directions, sub_assessment_order,
-         primary_assessment_id, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    );
-    this.insertValue = db.prepare<[number, string, string, string | null, number]>(
-      `INSERT INTO available_assessment_values (assessment_id, description, value, image, position)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.addTx = db.transaction((partnerId: number, catalogue: CatalogueDefinition) =>
-      this.insertCatalogue(partnerId, catalogue),
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Every assessment of the partner with its values. */
-  list(partnerId: number): CatalogueAssessment[] {
+  async list(partnerId: number): Promise<CatalogueAssessment[]> {
+    const [rows, valueRows] = await Promise.all([
+      this.db.q
+        .selectFrom("assessments")
+        .select(ASSESSMENT_COLUMNS)
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+      this.db.q
+        .selectFrom("available_assessment_values as v")
+        .innerJoin("assessments as a", "a.id", "v.assessment_id")
+        .select(["v.id", "v.assessment_id", "v.description", "v.value", "v.image"])
+        .where("a.partner_id", "=", partnerId)
+        .orderBy("v.assessment_id")
+        .orderBy("v.position")
+        .orderBy("v.id")
+        .execute(),
+    ]);
     const values = new Map<number, CatalogueValue[]>();
-    for (const row of this.selectValues.all(partnerId)) {
+    for (const row of valueRows) {
       const list = values.get(row.assessment_id) ?? [];
       list.push(toValue(row));
       values.set(row.assessment_id, list);
     }
-    return this.selectAll.all(partnerId).map((row) => toAssessment(row, values.get(row.id) ?? []));
+    return rows.map((row) => toAssessment(this.db.dialect, row, values.get(row.id) ?? []));
   }
 
   /** One of the partner's assessments; another partner's id is as unknown as a missing one. */
-  find(partnerId: number, id: number): CatalogueAssessment | undefined {
-    const row = this.selectOne.get(partnerId, id);
-    return row && toAssessment(row, this.selectValuesOf.all(row.id).map(toValue));
+  async find(partnerId: number, id: number): Promise<CatalogueAssessment | undefined> {
+    const row = await this.db.q
+      .selectFrom("assessments")
+      .select(ASSESSMENT_COLUMNS)
+      .where("partner_id", "=", partnerId)
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const values = await this.db.q
+      .selectFrom("available_assessment_values")
+      .select(["id", "assessment_id", "description", "value", "image"])
+      .where("assessment_id", "=", row.id)
+      .orderBy("position")
+      .orderBy("id")
+      .execute();
+    return toAssessment(this.db.dialect, row, values.map(toValue));
   }
 
   /** Every series of the partner, and the categories with their own series. */
-  dimensions(partnerId: number): { series: CatalogueSeries[]; categories: CatalogueCategory[] } {
-    const series = this.selectSeries.all(partnerId).map(
+  async dimensions(
+    partnerId: number,
+  ): Promise<{ series: CatalogueSeries[]; categories: CatalogueCategory[] }> {
+    const [seriesRows, categoryRows] = await Promise.all([
+      this.db.q
+        .selectFrom("assessment_series")
+        .select(["id", "category_id", "name", "sort_order", "description", "thumbnail_url"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+      this.db.q
+        .selectFrom("assessment_categories")
+        .select(["id", "name", "sort_order"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+    ]);
+    const series = seriesRows.map(
       (row): CatalogueSeries => ({
         id: row.id,
         categoryId: row.category_id,
@@ -244,7 +216,7 @@ export class AssessmentCatalogueRepository {
         thumbnailUrl: row.thumbnail_url,
       }),
     );
-    const categories = this.selectCategories.all(partnerId).map(
+    const categories = categoryRows.map(
       (row): CatalogueCategory => ({
         id: row.id,
         name: row.name,
@@ -256,16 +228,37 @@ export class AssessmentCatalogueRepository {
   }
 
   /** Whether the partner has any assessment, series or category. */
-  hasCatalogue(partnerId: number): boolean {
-    return this.countForPartner.get(partnerId, partnerId, partnerId)!.n > 0;
+  async hasCatalogue(partnerId: number, q: Queries = this.db.q): Promise<boolean> {
+    const found = await Promise.all(
+      (["assessments", "assessment_series", "assessment_categories"] as const).map((table) =>
+        q.selectFrom(table).select("id").where("partner_id", "=", partnerId).limit(1).executeTakeFirst(),
+      ),
+    );
+    return found.some((row) => row !== undefined);
   }
 
-  /** Adds a whole catalogue in one transaction; returns the new ids by key. */
-  add(partnerId: number, catalogue: CatalogueDefinition): CatalogueIds {
-    return this.addTx(partnerId, catalogue);
+  /**
+   * Adds a whole catalogue in one transaction (or within the caller's `trx`) and raises the partner's
+   * catalogue version; returns the new ids by key.
+   */
+  async add(partnerId: number, catalogue: CatalogueDefinition, trx?: Queries): Promise<CatalogueIds> {
+    const work = async (q: Queries) => {
+      const ids = await this.insertCatalogue(q, partnerId, catalogue);
+      await q
+        .updateTable("partners")
+        .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+        .where("id", "=", partnerId)
+        .execute();
+      return ids;
+    };
+    return trx === undefined ? this.db.write(work) : work(trx);
   }
 
-  private insertCatalogue(partnerId: number, catalogue: CatalogueDefinition): CatalogueIds {
+  private async insertCatalogue(
+    q: Queries,
+    partnerId: number,
+    catalogue: CatalogueDefinition,
+  ): Promise<CatalogueIds> {
     const categories = new Map<string, number>();
     const series = new Map<string, number>();
     const assessments = new Map<string, number>();
@@ -277,44 +270,73 @@ export class AssessmentCatalogueRepository {
     };
     let position = 0;
     for (const category of catalogue.categories) {
-      const categoryId = this.insertCategory.get(partnerId, category.name, category.order, position++)!.id;
+      const { id: categoryId } = await q
+        .insertInto("assessment_categories")
+        .values({
+          partner_id: partnerId,
+          name: category.name,
+          sort_order: category.order,
+          position: position++,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
       categories.set(category.key, categoryId);
       for (const serie of category.series) {
-        const row = this.insertSeries.get(
-          partnerId,
-          categoryId,
-          serie.name,
-          serie.description,
-          serie.thumbnailUrl,
-          serie.order,
-          position++,
-        )!;
-        series.set(serie.key, row.id);
+        const { id } = await q
+          .insertInto("assessment_series")
+          .values({
+            partner_id: partnerId,
+            category_id: categoryId,
+            name: serie.name,
+            description: serie.description,
+            thumbnail_url: serie.thumbnailUrl,
+            sort_order: serie.order,
+            position: position++,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        series.set(serie.key, id);
       }
     }
+    const { dialect } = this.db;
     for (const assessment of catalogue.assessments) {
-      const id = this.insertAssessment.get(
-        partnerId,
-        assessment.label,
-        assessment.thumbnail,
-        assessment.video,
-        assessment.videoSeconds,
-        assessment.type,
-        resolve(series, assessment.series, "series"),
-        resolve(categories, assessment.category, "category"),
-        JSON.stringify(assessment.cues),
-        assessment.description,
-        assessment.isBilateral ? 1 : 0,
-        assessment.question,
-        assessment.answeringDirections,
-        assessment.subAssessmentOrder,
-        resolve(assessments, assessment.primary, "assessment"),
-        position++,
-      )!.id;
+      const { id } = await q
+        .insertInto("assessments")
+        .values({
+          partner_id: partnerId,
+          label: assessment.label,
+          thumbnail: assessment.thumbnail,
+          video: assessment.video,
+          video_seconds: assessment.videoSeconds,
+          assessment_type: assessment.type,
+          series_id: resolve(series, assessment.series, "series"),
+          category_id: resolve(categories, assessment.category, "category"),
+          cues_json: dialect.json.write(assessment.cues),
+          description: assessment.description,
+          is_bilateral: dialect.bool.write(assessment.isBilateral),
+          question: assessment.question,
+          answering_directions: assessment.answeringDirections,
+          sub_assessment_order: assessment.subAssessmentOrder,
+          primary_assessment_id: resolve(assessments, assessment.primary, "assessment"),
+          position: position++,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
       assessments.set(assessment.key, id);
-      assessment.values.forEach((value, i) => {
-        this.insertValue.run(id, value.description, value.value, value.image, i);
-      });
+      if (assessment.values.length > 0) {
+        await q
+          .insertInto("available_assessment_values")
+          .values(
+            assessment.values.map((value, i) => ({
+              assessment_id: id,
+              description: value.description,
+              value: value.value,
+              image: value.image,
+              position: i,
+            })),
+          )
+          .execute();
+      }
     }
     return { categories, series, assessments };
   }
@@ -324,7 +346,7 @@ function toValue(row: ValueRow): CatalogueValue {
   return { id: row.id, description: row.description, value: row.value, image: row.image };
 }
 
-function toAssessment(row: AssessmentRow, values: CatalogueValue[]): CatalogueAssessment {
+function toAssessment(dialect: Dialect, row: AssessmentRow, values: CatalogueValue[]): CatalogueAssessment {
   return {
     id: row.id,
     partnerId: row.partner_id,
@@ -332,12 +354,12 @@ function toAssessment(row: AssessmentRow, values: CatalogueValue[]): CatalogueAs
     thumbnail: row.thumbnail,
     video: row.video,
     videoSeconds: row.video_seconds,
-    type: row.assessment_type,
+    type: row.assessment_type as AssessmentTypeText,
     seriesId: row.series_id,
     categoryId: row.category_id,
-    cues: JSON.parse(row.cues_json) as string[],
+    cues: dialect.json.read(row.cues_json) as string[],
     description: row.description,
-    isBilateral: row.is_bilateral === 1,
+    isBilateral: dialect.bool.read(row.is_bilateral),
     question: row.question,
     answeringDirections: row.answering_directions,
     subAssessmentOrder: row.sub_assessment_order,

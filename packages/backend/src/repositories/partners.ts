@@ -1,9 +1,13 @@
 import { createHash } from "node:crypto";
-import { type Db, nowIso } from "../db/database.js";
+import { type Db, nowIso, type Queries } from "../db/database.js";
 
 export interface Partner {
   id: number;
   name: string;
+  /** Raised with each change of the partner's catalogue (cache key of every instance). */
+  catalogueVersion: number;
+  /** Raised with each change of the partner's configuration. */
+  configurationVersion: number;
 }
 
 /** A partner's configuration object, as the module reads it at start-up. */
@@ -22,89 +26,151 @@ export function hashApiKey(apiKey: string): string {
   return createHash("sha256").update(apiKey, "utf8").digest("hex");
 }
 
+const PARTNER_COLUMNS = ["id", "name", "catalogue_version", "configuration_version"] as const;
+
+function toPartner(row: {
+  id: number;
+  name: string;
+  catalogue_version: number;
+  configuration_version: number;
+}): Partner {
+  return {
+    id: row.id,
+    name: row.name,
+    catalogueVersion: row.catalogue_version,
+    configurationVersion: row.configuration_version,
+  };
+}
+
 export class PartnersRepository {
-  private readonly byHash;
-  private readonly bySlug;
-  private readonly insert;
-  private readonly updateHash;
-  private readonly selectConfiguration;
-  private readonly upsertConfiguration;
-  private readonly insertConfigurationIfMissing;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.byHash = db.prepare<[string], Partner>("SELECT id, name FROM partners WHERE api_key_hash = ?");
-    this.bySlug = db.prepare<[string], Partner & { api_key_hash: string }>(
-      "SELECT id, name, api_key_hash FROM partners WHERE slug = ?",
-    );
-    this.insert = db.prepare<[string | null, string, string, string], Partner>(
-      "INSERT INTO partners (slug, name, api_key_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id, name",
-    );
-    this.updateHash = db.prepare<[string, number]>("UPDATE partners SET api_key_hash = ? WHERE id = ?");
-    this.selectConfiguration = db.prepare<[number], { config_json: string }>(
-      "SELECT config_json FROM partner_configurations WHERE partner_id = ?",
-    );
-    this.upsertConfiguration = db.prepare<[number, string, string]>(
-      `INSERT INTO partner_configurations (partner_id, config_json, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (partner_id) DO UPDATE SET config_json = excluded.config_json, updated_at = excluded.updated_at`,
-    );
-    this.insertConfigurationIfMissing = db.prepare<[number, string, string]>(
-      `INSERT INTO partner_configurations (partner_id, config_json, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (partner_id) DO NOTHING`,
-    );
+  /** The partner with this key, with its cache versions: one indexed lookup per request. */
+  async findByApiKey(apiKey: string): Promise<Partner | undefined> {
+    const row = await this.db.q
+      .selectFrom("partners")
+      .select(PARTNER_COLUMNS)
+      .where("api_key_hash", "=", hashApiKey(apiKey))
+      .executeTakeFirst();
+    return row && toPartner(row);
   }
 
-  findByApiKey(apiKey: string): Partner | undefined {
-    return this.byHash.get(hashApiKey(apiKey));
+  async findBySlug(
+    slug: string,
+    q: Queries = this.db.q,
+  ): Promise<(Partner & { apiKeyHash: string }) | undefined> {
+    const row = await q
+      .selectFrom("partners")
+      .select([...PARTNER_COLUMNS, "api_key_hash"])
+      .where("slug", "=", slug)
+      .executeTakeFirst();
+    return row && { ...toPartner(row), apiKeyHash: row.api_key_hash };
   }
 
-  findBySlug(slug: string): (Partner & { apiKeyHash: string }) | undefined {
-    const row = this.bySlug.get(slug);
-    return row && { id: row.id, name: row.name, apiKeyHash: row.api_key_hash };
+  /** Adds the partner (and its configuration) in one transaction, or within the caller's `trx`. */
+  async create(partner: NewPartner, trx?: Queries): Promise<Partner> {
+    const work = async (q: Queries): Promise<Partner> => {
+      const created = await q
+        .insertInto("partners")
+        .values({
+          slug: partner.slug ?? null,
+          name: partner.name,
+          api_key_hash: hashApiKey(partner.apiKey),
+          created_at: nowIso(),
+        })
+        .returning(PARTNER_COLUMNS)
+        .executeTakeFirstOrThrow();
+      if (partner.configuration !== undefined) {
+        await this.storeConfiguration(q, created.id, partner.configuration, "replace");
+        return { ...toPartner(created), configurationVersion: created.configuration_version + 1 };
+      }
+      return toPartner(created);
+    };
+    return trx === undefined ? this.db.write(work) : work(trx);
   }
 
-  create(partner: NewPartner): Partner {
-    return this.db.transaction(() => {
-      const created = this.insert.get(
-        partner.slug ?? null,
-        partner.name,
-        hashApiKey(partner.apiKey),
-        nowIso(),
-      )!;
-      if (partner.configuration !== undefined) this.setConfiguration(created.id, partner.configuration);
-      return created;
-    })();
+  async setApiKey(partnerId: number, apiKey: string, q?: Queries): Promise<void> {
+    const work = async (trx: Queries) => {
+      await trx
+        .updateTable("partners")
+        .set({ api_key_hash: hashApiKey(apiKey) })
+        .where("id", "=", partnerId)
+        .execute();
+    };
+    await (q === undefined ? this.db.write(work) : work(q));
   }
 
-  setApiKey(partnerId: number, apiKey: string): void {
-    this.updateHash.run(hashApiKey(apiKey), partnerId);
+  async getConfiguration(partnerId: number): Promise<PartnerConfiguration | undefined> {
+    const row = await this.db.q
+      .selectFrom("partner_configurations")
+      .select("config_json")
+      .where("partner_id", "=", partnerId)
+      .executeTakeFirst();
+    return row && (this.db.dialect.json.read(row.config_json) as PartnerConfiguration);
   }
 
-  getConfiguration(partnerId: number): PartnerConfiguration | undefined {
-    const row = this.selectConfiguration.get(partnerId);
-    return row && (JSON.parse(row.config_json) as PartnerConfiguration);
-  }
-
-  setConfiguration(partnerId: number, configuration: PartnerConfiguration): void {
-    this.upsertConfiguration.run(partnerId, encodeConfiguration(configuration), nowIso());
+  async setConfiguration(partnerId: number, configuration: PartnerConfiguration): Promise<void> {
+    await this.db.write((trx) => this.storeConfiguration(trx, partnerId, configuration, "replace"));
   }
 
   /** Stores the configuration only when the partner has none yet; returns whether it was stored. */
-  initConfiguration(partnerId: number, configuration: PartnerConfiguration): boolean {
-    return (
-      this.insertConfigurationIfMissing.run(partnerId, encodeConfiguration(configuration), nowIso()).changes >
-      0
-    );
+  async initConfiguration(
+    partnerId: number,
+    configuration: PartnerConfiguration,
+    q?: Queries,
+  ): Promise<boolean> {
+    const work = (trx: Queries) => this.storeConfiguration(trx, partnerId, configuration, "keep");
+    return q === undefined ? this.db.write(work) : work(q);
+  }
+
+  /** Raises the partner's catalogue version: every instance drops its cached copy on its next request. */
+  async catalogueChanged(partnerId: number, trx: Queries): Promise<void> {
+    await trx
+      .updateTable("partners")
+      .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+      .where("id", "=", partnerId)
+      .execute();
+  }
+
+  private async storeConfiguration(
+    trx: Queries,
+    partnerId: number,
+    configuration: PartnerConfiguration,
+    existing: "replace" | "keep",
+  ): Promise<boolean> {
+    const json = encodeConfiguration(this.db, configuration);
+    const insert = trx
+      .insertInto("partner_configurations")
+      .values({ partner_id: partnerId, config_json: json, updated_at: nowIso() });
+    const result = await (existing === "replace"
+      ? insert.onConflict((oc) =>
+          oc.column("partner_id").doUpdateSet((eb) => ({
+            config_json: eb.ref("excluded.config_json"),
+            updated_at: eb.ref("excluded.updated_at"),
+          })),
+        )
+      : insert.onConflict((oc) => oc.column("partner_id").doNothing())
+    ).executeTakeFirst();
+    const stored = Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    if (stored) {
+      await trx
+        .updateTable("partners")
+        .set((eb) => ({ configuration_version: eb("configuration_version", "+", 1) }))
+        .where("id", "=", partnerId)
+        .execute();
+    }
+    return stored;
   }
 }
 
-function encodeConfiguration(configuration: PartnerConfiguration): string {
+function encodeConfiguration(db: Db, configuration: PartnerConfiguration): string {
   if (typeof configuration !== "object" || configuration === null || Array.isArray(configuration)) {
     throw new TypeError("A partner configuration must be a JSON object");
   }
-  return JSON.stringify(configuration);
+  return db.dialect.json.write(configuration);
 }
 
 /** Adds a partner with its API key and, optionally, its configuration object. */
-export function createPartner(db: Db, partner: NewPartner): Partner {
+export function createPartner(db: Db, partner: NewPartner): Promise<Partner> {
   return new PartnersRepository(db).create(partner);
 }

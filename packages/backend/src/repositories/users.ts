@@ -1,31 +1,43 @@
-import { type Db, nowIso } from "../db/database.js";
+import { type Db, nowIso, type Queries } from "../db/database.js";
 
-/** The partners' end users, known by the id the partner gives them and created the first time they are seen. */
+/** The partners' end users, known by the id the partner gives them and created the first time they are written for. */
 export class UsersRepository {
-  private readonly insertIfMissing;
-  private readonly selectId;
-  private readonly countByPartner;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insertIfMissing = db.prepare<[number, string, string]>(
-      `INSERT INTO users (partner_id, external_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (partner_id, external_id) DO NOTHING`,
-    );
-    this.selectId = db.prepare<[number, string], { id: number }>(
-      "SELECT id FROM users WHERE partner_id = ? AND external_id = ?",
-    );
-    this.countByPartner = db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM users WHERE partner_id = ?",
-    );
+  /**
+   * The internal id of the partner's user, creating the user on first sight; only inside a write
+   * transaction. Two instances meeting a new user at once make one user: the unique key decides.
+   */
+  async ensure(trx: Queries, partnerId: number, externalId: string): Promise<number> {
+    const inserted = await trx
+      .insertInto("users")
+      .values({ partner_id: partnerId, external_id: externalId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(["partner_id", "external_id"]).doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    if (inserted !== undefined) return inserted.id;
+    const found = await this.find(partnerId, externalId, trx);
+    if (found === undefined) throw new Error("A user that conflicted on insert was not found");
+    return found;
   }
 
-  /** The internal id of the partner's user, creating the user on first sight. */
-  ensure(partnerId: number, externalId: string): number {
-    this.insertIfMissing.run(partnerId, externalId, nowIso());
-    return this.selectId.get(partnerId, externalId)!.id;
+  /** The internal id of a known user; undefined for one never written for. Reads store nothing. */
+  async find(partnerId: number, externalId: string, q: Queries = this.db.q): Promise<number | undefined> {
+    const row = await q
+      .selectFrom("users")
+      .select("id")
+      .where("partner_id", "=", partnerId)
+      .where("external_id", "=", externalId)
+      .executeTakeFirst();
+    return row?.id;
   }
 
-  count(partnerId: number): number {
-    return this.countByPartner.get(partnerId)!.n;
+  async count(partnerId: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom("users")
+      .select((eb) => eb.fn.countAll().as("n"))
+      .where("partner_id", "=", partnerId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import type { Db } from "../db/database.js";
 import { apiKeyAuth } from "../http/auth.js";
 import type { Repositories } from "../repositories/index.js";
 import { assessmentsRoutes } from "./assessments.js";
@@ -8,6 +9,9 @@ import { healthRoutes } from "./health.js";
 
 export interface ApiOptions {
   repos: Repositories;
+  db: Db;
+  /** Where media are served from; null: /media/ on the request's origin. */
+  mediaBaseUrl: string | null;
 }
 
 /** Route groups that need a partner's API key. Each is a plugin mounted under /api/v1. */
@@ -18,10 +22,10 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
 ];
 
 /** Everything under /api/v1. */
-export const apiV1: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {
-  await app.register(healthRoutes);
+export const apiV1: FastifyPluginAsync<ApiOptions> = async (app, { repos, db, mediaBaseUrl }) => {
+  await app.register(healthRoutes, { db });
   await app.register(async (secured) => {
     secured.addHook("onRequest", apiKeyAuth(repos.partners));
-    for (const group of authenticatedGroups) await secured.register(group, { repos });
+    for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaBaseUrl });
   });
 };

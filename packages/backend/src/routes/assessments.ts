@@ -1,13 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
 import type {
   AnswerValue,
   CatalogueAssessment,
   CatalogueSeries,
-  Repositories,
   StoredAssessmentValue,
 } from "../repositories/index.js";
+import type { ApiOptions } from "./api-v1.js";
 
 const nullableString = { type: ["string", "null"] } as const;
 const nullableInteger = { type: ["integer", "null"] } as const;
@@ -162,17 +162,27 @@ export const submissionBodySchema = {
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+type MediaUrls = ((path: string | null) => string | null) & { key: string };
+
 /**
- * Media are stored as root-relative paths; the module keys its media cache by
- * URL, so they go out as absolute URLs on the origin the request came to. A
+ * Media are stored as root-relative paths; the module keys its media cache by URL, so they go out as
+ * absolute URLs: under the configured media base URL, or else on the origin the request came to. A
  * Host header that is not a plain host name leaves them root-relative.
  */
-function mediaUrls(request: FastifyRequest): (path: string | null) => string | null {
+function mediaUrls(request: FastifyRequest, mediaBaseUrl: string | null): MediaUrls {
   const origin = HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
-  return (path) => {
-    if (path === null || origin === null || !path.startsWith("/") || path.startsWith("//")) return path;
-    return `${origin}${path}`;
+  const media = (path: string | null): string | null => {
+    if (path === null || !path.startsWith("/") || path.startsWith("//")) return path;
+    if (mediaBaseUrl !== null && path.startsWith("/media/"))
+      return `${mediaBaseUrl}${path.slice("/media".length)}`;
+    return origin === null ? path : `${origin}${path}`;
   };
+  return Object.assign(media, { key: origin ?? "" });
+}
+
+/** Sends a body that is already JSON text (built once per catalogue version and origin). */
+function sendJson(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(body);
 }
 
 function assessmentJson(assessment: CatalogueAssessment, media: (path: string | null) => string | null) {
@@ -255,13 +265,19 @@ function checkAnswer(assessment: CatalogueAssessment, where: string, answer: str
 }
 
 /** The partner's assessment catalogue and its users' answers. */
-export const assessmentsRoutes: FastifyPluginAsync<{ repos: Repositories }> = async (app, { repos }) => {
+export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
   app.get(
     "/assessments",
     { schema: { response: responses({ type: "array", items: assessmentSchema }) } },
-    async (request) => {
-      const media = mediaUrls(request);
-      return ok(repos.assessments.list(currentPartner(request).id).map((a) => assessmentJson(a, media)));
+    async (request, reply) => {
+      const media = mediaUrls(request, mediaBaseUrl);
+      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      return sendJson(
+        reply,
+        catalogue.body(`list ${media.key}`, () =>
+          JSON.stringify(ok(catalogue.assessments.map((a) => assessmentJson(a, media)))),
+        ),
+      );
     },
   );
 
@@ -278,28 +294,43 @@ export const assessmentsRoutes: FastifyPluginAsync<{ repos: Repositories }> = as
         response: responses(assessmentSchema),
       },
     },
-    async (request) => {
-      const assessment = repos.assessments.find(currentPartner(request).id, Number(request.params.id));
+    async (request, reply) => {
+      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const assessment = catalogue.byId.get(Number(request.params.id));
       if (assessment === undefined) throw new HttpError(404, `There is no assessment ${request.params.id}`);
-      return ok(assessmentJson(assessment, mediaUrls(request)));
+      const media = mediaUrls(request, mediaBaseUrl);
+      return sendJson(
+        reply,
+        catalogue.body(`one ${assessment.id} ${media.key}`, () =>
+          JSON.stringify(ok(assessmentJson(assessment, media))),
+        ),
+      );
     },
   );
 
   app.get(
     "/assessments_dimensions",
     { schema: { response: responses(dimensionsSchema) } },
-    async (request) => {
-      const media = mediaUrls(request);
-      const { series, categories } = repos.assessments.dimensions(currentPartner(request).id);
-      return ok({
-        assessment_series: series.map((serie) => seriesJson(serie, media)),
-        assessment_categories: categories.map((category) => ({
-          id: category.id,
-          name: category.name,
-          order: category.order,
-          assessment_series: category.series.map((serie) => seriesJson(serie, media)),
-        })),
-      });
+    async (request, reply) => {
+      const media = mediaUrls(request, mediaBaseUrl);
+      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const { series, categories } = catalogue.dimensions;
+      return sendJson(
+        reply,
+        catalogue.body(`dimensions ${media.key}`, () =>
+          JSON.stringify(
+            ok({
+              assessment_series: series.map((serie) => seriesJson(serie, media)),
+              assessment_categories: categories.map((category) => ({
+                id: category.id,
+                name: category.name,
+                order: category.order,
+                assessment_series: category.series.map((serie) => seriesJson(serie, media)),
+              })),
+            }),
+          ),
+        ),
+      );
     },
   );
 
@@ -317,7 +348,7 @@ export const assessmentsRoutes: FastifyPluginAsync<{ repos: Repositories }> = as
       },
     },
     async (request) => {
-      const stored = repos.assessmentValues.current(currentPartner(request).id, request.query.user_id);
+      const stored = await repos.assessmentValues.current(currentPartner(request).id, request.query.user_id);
       return ok(stored.map(storedValueJson));
     },
   );
@@ -331,11 +362,12 @@ export const assessmentsRoutes: FastifyPluginAsync<{ repos: Repositories }> = as
       },
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
+      const partner = currentPartner(request);
+      const catalogue = await repos.cache.catalogue(partner);
       const [{ user_id: userId, assessment_values: values }] = request.body;
       const answers = Object.entries(values).map(([key, answer]): [number, AnswerValue] => {
         const where = `assessment_values/${key}`;
-        const assessment = repos.assessments.find(partnerId, Number(key));
+        const assessment = catalogue.byId.get(Number(key));
         if (assessment === undefined) throw new HttpError(400, `${where}: there is no assessment ${key}`);
         if (typeof answer === "string") {
           checkAnswer(assessment, where, answer);
@@ -349,7 +381,8 @@ export const assessmentsRoutes: FastifyPluginAsync<{ repos: Repositories }> = as
         return [assessment.id, answer];
       });
       // every answer was checked: they are stored together
-      return ok(repos.assessmentValues.store(partnerId, userId, answers).map(storedValueJson));
+      const stored = await repos.assessmentValues.store(partner.id, userId, answers);
+      return ok(stored.map(storedValueJson));
     },
   );
 };

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
-import type { Repositories } from "../repositories/index.js";
+import type { ApiOptions } from "./api-v1.js";
 
 const schema = {
   response: responses({ type: "object", additionalProperties: true }),
 };
 
 /** The partner's configuration object (theme, starting page, dashboard items, ...), read by the module at start-up. */
-export const configurationRoutes: FastifyPluginAsync<{ repos: Repositories }> = async (app, { repos }) => {
+export const configurationRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {
   app.get("/sdk_configuration", { schema }, async (request) => {
-    const configuration = repos.partners.getConfiguration(currentPartner(request).id);
+    const configuration = await repos.cache.configuration(currentPartner(request));
     if (configuration === undefined) throw new HttpError(404, "No configuration is stored for this partner");
     return ok(configuration);
   });

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { ok, responses } from "../http/envelope.js";
-import type { EventRefId, Repositories } from "../repositories/index.js";
+import type { EventRefId } from "../repositories/index.js";
+import type { ApiOptions } from "./api-v1.js";
 
 export interface EventBody {
   user_id: string;
@@ -32,13 +33,13 @@ export const eventBodySchema = {
 } as const;
 
 /** Analytics events; the user is created the first time the partner mentions them. */
-export const eventsRoutes: FastifyPluginAsync<{ repos: Repositories }> = async (app, { repos }) => {
+export const eventsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {
   app.post<{ Body: EventBody }>(
     "/events",
     { schema: { body: eventBodySchema, response: responses({ type: "null" }) } },
     async (request) => {
       const body = request.body;
-      repos.events.record({
+      await repos.events.record({
         partnerId: currentPartner(request).id,
         userId: body.user_id,
         name: body.name,

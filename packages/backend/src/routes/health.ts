@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
-import { ok, responses } from "../http/envelope.js";
+import type { Db } from "../db/database.js";
+import { errorBody, ok, responses } from "../http/envelope.js";
 
 const schema = {
   response: responses({
@@ -9,7 +10,22 @@ const schema = {
   }),
 };
 
-/** Liveness check, open to everyone; served at both /health and /api/v1/health. */
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get("/health", { schema }, async () => ok({ status: "ok" }));
+/**
+ * Readiness, open to everyone; served at both /health and /api/v1/health. 200 while the database
+ * answers a trivial read (no write lock is involved), else 503 with the reason in the JSON error body.
+ */
+export const healthRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+  app.get("/health", { schema }, async (request, reply) => {
+    try {
+      await db.ping();
+    } catch (error) {
+      request.log.warn({ err: error }, "readiness check failed");
+      const reason = (error as { code?: unknown }).code ?? (error instanceof Error ? error.message : "");
+      return reply
+        .code(503)
+        .header("retry-after", "1")
+        .send(errorBody(503, `Database unreachable${reason === "" ? "" : ` (${String(reason)})`}`));
+    }
+    return ok({ status: "ok" });
+  });
 };

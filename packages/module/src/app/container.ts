@@ -1,11 +1,14 @@
 import { ApiClient, createUserEvent, HalixApi } from "@halix/api";
+import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
 import { HostChannel } from "../bridge/hostChannel";
 import { Platform } from "../bridge/platform";
 import type { BridgeServices } from "../bridge/services";
 import { selectTransport, type Transport } from "../bridge/transport";
 import { createQueryClient, dropUserData } from "../data/queryClient";
+import { createWorkoutRepositoryProvider } from "../data/workouts/repository";
 import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
+import { createAudioSettingsController } from "../state/audioSettings";
 import { derive, sameFields } from "../state/derived";
 import { createModuleKeysManager } from "../state/moduleKeys";
 import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
@@ -30,6 +33,8 @@ export interface ContainerOverrides {
   makeApi?: (settings: ApiSettings) => HalixApi;
   queryClient?: QueryClient;
   media?: MediaOverrides;
+  /** Replaces the workout repository (by default one over the second client). */
+  workoutRepository?: IWorkoutRepository;
 }
 
 export function createContainer(overrides: ContainerOverrides = {}): Container {
@@ -58,19 +63,20 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   moduleKeysManagerProvider.subscribe((keys, previous) => {
     if (keys.userId !== previous.userId) dropUserData(queryClient);
   });
+  const secondaryClientProvider = {
+    read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
+  };
   return {
     moduleKeysManagerProvider,
     selectedWorkoutIdProvider,
     usageDataManagerProvider,
+    audioSettingsControllerProvider: createAudioSettingsController(),
+    prescriptionAudioSettingsControllerProvider: createAudioSettingsController(),
     apiClientProvider,
-    secondaryClientProvider: {
-      read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
-    },
-    colorThemeNotifierProvider: derive(
-      moduleKeysManagerProvider,
-      (keys) => keys.colors,
-      ColorThemeNotifier.build,
-    ),
+    secondaryClientProvider,
+    workoutRepositoryProvider:
+      overrides.workoutRepository ?? createWorkoutRepositoryProvider(() => secondaryClientProvider.read()),
+    colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, ColorThemeNotifier.build),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,
       (keys) => [keys.textStyles, keys.fontFamily] as const,

@@ -1,5 +1,6 @@
 import type { AssessmentValuesMap } from "@halix/api";
 import type { StateServices } from "../../state/services";
+import { prescriptionsProvider } from "../prescriptions/prescriptions";
 import { FormSubmissionStatus } from "../submission";
 import { assessmentsProvider } from "./catalogue";
 import { assessmentsRepositoryProvider } from "./repository";
@@ -13,7 +14,7 @@ export interface SubmissionProgress {
 /**
  * Sends answers for the current user and follows the progress: in progress,
  * then success (the catalogue is invalidated so the list shows the new marks,
- * and the submitted counter goes up by one) or failure (nothing else changes,
+ * the prescriptions so their list shows what the answers prescribe, and the submitted counter goes up by one) or failure (nothing else changes,
  * so the same values can be sent again). A call while one is in progress does
  * nothing: a second press within the same frame must not send twice.
  */
@@ -33,5 +34,7 @@ export async function submitAssessmentValues(
   }
   progress.setStatus(FormSubmissionStatus.success);
   void assessmentsProvider.invalidate(services);
+  // new answers may prescribe other exercises
+  void prescriptionsProvider.invalidate(services);
   services.usageDataManagerProvider.incrementAssessmentsSubmitted();
 }

@@ -1,0 +1,93 @@
+import type {
+  AssessmentCatalogueRepository,
+  CatalogueAssessment,
+  CatalogueCategory,
+  CatalogueSeries,
+} from "./assessments.js";
+import type { Partner, PartnerConfiguration, PartnersRepository } from "./partners.js";
+
+/** A partner's catalogue as one instance holds it between changes. */
+export class CachedCatalogue {
+  readonly byId: ReadonlyMap<number, CatalogueAssessment>;
+  private readonly bodies = new Map<string, string>();
+
+  constructor(
+    readonly assessments: readonly CatalogueAssessment[],
+    readonly dimensions: { series: CatalogueSeries[]; categories: CatalogueCategory[] },
+  ) {
+    this.byId = new Map(assessments.map((assessment) => [assessment.id, assessment]));
+  }
+
+  /**
+   * A response body built from this catalogue, kept while the catalogue is current. The key names the
+   * route and what else the body depends on (the media origin); only a few keys are kept, since the
+   * origin comes from the request.
+   */
+  body(key: string, build: () => string): string {
+    const kept = this.bodies.get(key);
+    if (kept !== undefined) return kept;
+    const built = build();
+    if (this.bodies.size < MAX_BODIES) this.bodies.set(key, built);
+    return built;
+  }
+}
+
+const MAX_BODIES = 256;
+const MAX_PARTNERS = 1000;
+
+interface Entry<T> {
+  version: number;
+  value: Promise<T>;
+}
+
+/**
+ * What only changes on a write (a partner's catalogue and configuration), kept in memory per instance.
+ * Every change raises the partner's version in the database, and each request brings the current
+ * versions with the partner (read with the API key), so an instance serves its copy only while it is
+ * current: a change made through any instance is seen by all on their next request.
+ */
+export class PartnerDataCache {
+  private readonly catalogues = new Map<number, Entry<CachedCatalogue>>();
+  private readonly configurations = new Map<number, Entry<PartnerConfiguration | undefined>>();
+
+  constructor(
+    private readonly assessments: AssessmentCatalogueRepository,
+    private readonly partners: PartnersRepository,
+  ) {}
+
+  catalogue(partner: Partner): Promise<CachedCatalogue> {
+    return this.lookup(this.catalogues, partner.id, partner.catalogueVersion, async () => {
+      const [assessments, dimensions] = await Promise.all([
+        this.assessments.list(partner.id),
+        this.assessments.dimensions(partner.id),
+      ]);
+      return new CachedCatalogue(assessments, dimensions);
+    });
+  }
+
+  configuration(partner: Partner): Promise<PartnerConfiguration | undefined> {
+    return this.lookup(this.configurations, partner.id, partner.configurationVersion, () =>
+      this.partners.getConfiguration(partner.id),
+    );
+  }
+
+  private lookup<T>(
+    map: Map<number, Entry<T>>,
+    id: number,
+    version: number,
+    load: () => Promise<T>,
+  ): Promise<T> {
+    const entry = map.get(id);
+    // a newer copy than the request knows of is as good (the request's version was read earlier)
+    if (entry !== undefined && entry.version >= version) return entry.value;
+    if (map.size >= MAX_PARTNERS) map.clear();
+    const value = load();
+    const fresh = { version, value };
+    map.set(id, fresh);
+    // a failed load is not kept
+    value.catch(() => {
+      if (map.get(id) === fresh) map.delete(id);
+    });
+    return value;
+  }
+}
