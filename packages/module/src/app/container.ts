@@ -76,7 +76,11 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     secondaryClientProvider,
     workoutRepositoryProvider:
       overrides.workoutRepository ?? createWorkoutRepositoryProvider(() => secondaryClientProvider.read()),
-    colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, ColorThemeNotifier.build),
+    colorThemeNotifierProvider: derive(
+      moduleKeysManagerProvider,
+      (keys) => keys.colors,
+      ColorThemeNotifier.build,
+    ),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,
       (keys) => [keys.textStyles, keys.fontFamily] as const,
