@@ -1,28 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
-
-const API_KEY = "e2e-demo-key";
-
-/** A user id of its own per test: the backend's database is shared by every test. */
-const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-
-/** Opens the module from the demo host page for a user, on a starting page. */
-async function openFromDemoHost(
-  page: Page,
-  fields: { userId: string; startingPage: string; assessmentId?: string },
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(fields.userId);
-  await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-/** The route on top of the module's stack: the one that takes input (those below are inert). */
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+import { API_KEY, newUser, onTop, openFromDemoHost, reported, slide } from "./support/module.js";
 
 /** The user's stored answers, as the backend serves them: assessment id to value or sides. */
 async function storedAnswers(request: APIRequestContext, baseURL: string, userId: string) {
@@ -58,23 +36,12 @@ function recordSubmissions(page: Page): string[] {
 /** The catalogue entry named `name` in the list. */
 const entry = (frame: FrameLocator, name: string) => onTop(frame).getByRole("button", { name, exact: true });
 
-/** Moves the slider on screen by `steps` positions, as a keyboard user does. */
-async function slide(frame: FrameLocator, steps: number) {
-  const slider = onTop(frame).getByRole("slider");
-  await slider.focus();
-  for (let i = 0; i < steps; i++) await slider.press("ArrowRight");
-}
-
 /** Closes the information sheet that a video assessment opens by itself. */
 async function closeInformationSheet(page: Page, frame: FrameLocator) {
   await expect(frame.locator(".halix-route--bottomSheet")).toBeVisible();
   await page.getByRole("button", { name: "System back" }).click();
   await expect(frame.locator(".halix-route--bottomSheet")).toHaveCount(0);
 }
-
-/** The value of one counter in the usage report that the demo host shows. */
-const reported = (page: Page, counter: string) =>
-  page.locator("#report dt", { hasText: counter }).locator("xpath=following-sibling::dd[1]");
 
 test.describe("the assessments list", () => {
   test("list → assessment → Continue → See All Assessments: the counter and the done marks follow", async ({
@@ -100,7 +67,9 @@ test.describe("the assessments list", () => {
 
     // "Continue" goes on to the next assessment of the category: Toe Touch, a drop-down
     await onTop(frame).getByRole("button", { name: "Continue" }).click();
-    await expect(onTop(frame).getByText("How far can you reach toward your toes?")).toBeVisible();
+    await expect(
+      onTop(frame).getByRole("heading", { name: "How far can you reach toward your toes?" }),
+    ).toBeVisible();
     await onTop(frame)
       .getByRole("button", { name: /To the toes/ })
       .click();

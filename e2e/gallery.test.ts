@@ -1,15 +1,5 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-
-const galleryUrl = "/module/gallery.html";
-
-async function openGallery(page: Page, theme: "Default theme" | "Host theme" = "Default theme") {
-  await page.goto(galleryUrl);
-  await expect(page.getByRole("heading", { name: "Halix component gallery" })).toBeVisible();
-  if (theme !== "Default theme") await page.getByRole("radio", { name: theme }).check();
-  // Let the 200 ms theme change and the delayed button fade settle.
-  await page.waitForTimeout(800);
-}
+import { openGallery, seriousViolations } from "./support/module.js";
 
 const section = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
 
@@ -24,17 +14,6 @@ const look = (selector: ReturnType<Page["getByRole"]>) =>
       color: style.color,
     };
   });
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
-    }));
-}
 
 test.describe("component gallery", () => {
   test.describe("call-to-action buttons follow the theme", () => {
@@ -58,7 +37,7 @@ test.describe("component gallery", () => {
     ];
     for (const expected of cases) {
       test(expected.theme, async ({ page }) => {
-        await openGallery(page, expected.theme);
+        await openGallery(page, { theme: expected.theme, settle: true });
         const buttons = section(page, "Call-to-action buttons");
         const enabled = await look(buttons.getByRole("button", { name: "Confirm", exact: true }));
         const disabled = await look(buttons.getByRole("button", { name: "Confirm (disabled)" }));
@@ -88,7 +67,7 @@ test.describe("component gallery", () => {
   test("a dialog without close action closes with false, and a tap outside leaves it open", async ({
     page,
   }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const dialogs = section(page, "Dialogs");
     await dialogs.getByRole("button", { name: "Open a plain dialog" }).click();
     const dialog = page.getByRole("dialog", { name: "Plain dialog" });
@@ -101,7 +80,7 @@ test.describe("component gallery", () => {
   });
 
   test("the leave dialog reports which button closed it", async ({ page }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const dialogs = section(page, "Dialogs");
     await dialogs.getByRole("button", { name: "Open the leave dialog" }).click();
     const dialog = page.getByRole("dialog", { name: "Leave without finishing?" });
@@ -110,7 +89,7 @@ test.describe("component gallery", () => {
   });
 
   test("the slider moves one whole step per arrow key and follows a drag", async ({ page }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const sliders = section(page, "Slider");
     const slider = sliders.getByRole("slider", { name: "Pain level" });
     await slider.focus();
@@ -129,7 +108,7 @@ test.describe("component gallery", () => {
   });
 
   test("leaving buttons on the first screen send the usage report", async ({ page }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const demo = page.getByRole("figure", { name: /^CustomBackButton and CustomCloseButton/ });
     const log = page.getByRole("region", { name: "Messages to the host" });
     await demo.getByRole("button", { name: "Back" }).click();
@@ -145,7 +124,7 @@ test.describe("component gallery", () => {
 
   for (const theme of ["Default theme", "Host theme"] as const) {
     test(`has no serious accessibility violations: ${theme}`, async ({ page }) => {
-      await openGallery(page, theme);
+      await openGallery(page, { theme: theme, settle: true });
       expect(await seriousViolations(page)).toEqual([]);
       await section(page, "Dialogs").getByRole("button", { name: "Open the leave dialog" }).click();
       await expect(page.getByRole("dialog", { name: "Leave without finishing?" })).toBeVisible();
@@ -165,31 +144,4 @@ test.describe("component gallery", () => {
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter((text) => text.includes("Halix component gallery"))).toEqual([]);
   });
-
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 375, height: 640 },
-  ]) {
-    test(`screenshots at ${viewport.width}×${viewport.height}`, async ({ page }) => {
-      // Two themes, one shot per section: longer than a single check.
-      test.setTimeout(120_000);
-      await page.setViewportSize(viewport);
-      for (const theme of ["Default theme", "Host theme"] as const) {
-        await openGallery(page, theme);
-        const sections = page.locator(".gallery-section");
-        const count = await sections.count();
-        for (let index = 0; index < count; index++) {
-          await sections.nth(index).evaluate((element) => element.scrollIntoView({ block: "start" }));
-          await page.waitForTimeout(100);
-          const name = `${viewport.width}x${viewport.height}-${theme === "Host theme" ? "host" : "default"}-${String(index + 1).padStart(2, "0")}.png`;
-          await page.screenshot({ path: test.info().outputPath(name) });
-        }
-      }
-      await section(page, "Dialogs").getByRole("button", { name: "Open the leave dialog" }).click();
-      await page.waitForTimeout(300);
-      await page.screenshot({
-        path: test.info().outputPath(`${viewport.width}x${viewport.height}-dialog.png`),
-      });
-    });
-  }
 });

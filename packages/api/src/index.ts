@@ -1,3 +1,4 @@
+export * from "./channel/peer.js";
 export * from "./channel/protocol.js";
 export { type Charset, charsetOf, decodeBody, decodeLatin1 } from "./client/body.js";
 export { ApiClientError } from "./client/errors.js";

@@ -9,6 +9,7 @@ export {
   type CustomRectableButtonProps,
   FilledButton,
   kDoublePressTimeoutMs,
+  OutlinedButton,
   PrimaryButton,
   PrimaryButtonAnimated,
   type PrimaryButtonProps,
