@@ -27,7 +27,7 @@ async function expectTopRouteOnTop(frame: FrameLocator, routeName: string) {
     Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
   );
   const strays = await route.evaluate((element) => {
-    const below = [...(element.parentElement?.children ?? [])].filter(
+    const below = Array.from(element.parentElement?.children ?? []).filter(
       (sibling): sibling is HTMLElement => sibling instanceof HTMLElement && sibling.inert,
     );
     for (const sibling of below) sibling.inert = false;
