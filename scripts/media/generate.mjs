@@ -39,6 +39,8 @@ const RECIPE = 2;
 // The same for the spoken audio and the cue sounds.
 const AUDIO_RECIPE = 1;
 const FPS = 24;
+/** Side of the square thumbnails, in pixels. */
+const THUMBNAIL = 320;
 
 /** The palette of a manifest's entries, by the manifest's name (manifest.<name>.json). */
 const manifestPalettes = {
@@ -179,11 +181,12 @@ function jobsFor(entry) {
       .digest("hex")
       .slice(0, 16);
   const visual = [entry.width, entry.height, entry.seconds, entry.palette, drawing(entry)];
+  const thumbVisual = [...visual, THUMBNAIL];
   if (entry.kind === "video") {
     const video = join(mediaDir, "videos", `${entry.slug}.mp4`);
     jobs.push({ out: video, key: key("video", ...visual), draw: (b) => makeVideo(b, entry, video) });
     const thumb = join(mediaDir, "thumbnails", `${entry.slug}.jpg`);
-    jobs.push({ out: thumb, key: key("thumb", ...visual), draw: (b) => makeThumbnail(b, entry, thumb) });
+    jobs.push({ out: thumb, key: key("thumb", ...thumbVisual), draw: (b) => makeThumbnail(b, entry, thumb) });
   } else {
     const image = join(mediaDir, "images", `${entry.slug}.png`);
     jobs.push({ out: image, key: key("image", ...visual), draw: (b) => makeImage(b, entry, image) });
@@ -292,13 +295,19 @@ async function makeVideo(browser, entry, out) {
   await done;
 }
 
-/** The clip's most telling moment, cropped to the centre square of the frame. */
+/** The clip's most telling moment, cropped to the centre square of the frame, 320 × 320. */
 async function makeThumbnail(browser, entry, out) {
   const movement = movements[entry.move];
   const side = Math.min(entry.width, entry.height);
   const clip = { x: (entry.width - side) / 2, y: (entry.height - side) / 2, width: side, height: side };
   const scene = sceneOf(entry, poseAt(entry.move, movement.thumb), movement.thumb, movement, false);
-  writeFileSync(out, await render(browser, entry, scene, { type: "jpeg", quality: 82, clip }));
+  const raw = `${out}.full.png`;
+  writeFileSync(raw, await render(browser, entry, scene, { clip }));
+  try {
+    ffmpeg(["-i", raw, "-vf", `scale=${THUMBNAIL}:${THUMBNAIL}:flags=lanczos`, "-q:v", "4", out]);
+  } finally {
+    rmSync(raw, { force: true });
+  }
 }
 
 /** A still picture of one pose, stored as a palette PNG (flat colours need few). */
