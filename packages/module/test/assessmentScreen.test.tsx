@@ -179,14 +179,23 @@ describe("the information sheet", () => {
     expect(await screen.findByRole("dialog", { name: "Deep Squat" })).toBeTruthy();
   });
 
-  it("has a close button when the theme asks for one", async () => {
-    await renderScreens(catalogue(), {
-      open: AssessmentPage.route(14),
-      colors: { show_assessment_preview_close_icon: true },
-    });
+  it.each([
+    ["with the theme's close icon", { show_assessment_preview_close_icon: true }],
+    ["without it", {}],
+  ])("has a labelled close button %s", async (_, colors) => {
+    await renderScreens(catalogue(), { open: AssessmentPage.route(14), colors });
     fireEvent.click(await top().findByRole("button", { name: "Information" }));
     const sheet = await screen.findByRole("dialog", { name: "Deep Squat" });
     fireEvent.click(within(sheet).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Deep Squat" })).toBeNull());
+  });
+
+  it("closes on Escape with the focus on the sheet itself, as it is when the sheet opens", async () => {
+    await renderScreens(catalogue(), { open: AssessmentPage.route(14) });
+    fireEvent.click(await top().findByRole("button", { name: "Information" }));
+    const sheet = await screen.findByRole("dialog", { name: "Deep Squat" });
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Deep Squat" })).toBeNull());
   });
 
