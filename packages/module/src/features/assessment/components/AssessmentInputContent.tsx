@@ -28,7 +28,10 @@ export interface AssessmentInputContentProps {
   readonly failureMessage?: string;
 }
 
-/** Room the docked button takes at the bottom of the list: its height, the gap under it and a margin. */
+/**
+ * Room the docked button takes at the bottom of the list (its height, the gap under it and a margin),
+ * kept free before the button shows; more when the dock holds more (a failure message).
+ */
 const DOCK_ROOM = 50 + 8 + 16;
 
 /**
@@ -38,7 +41,11 @@ const DOCK_ROOM = 50 + 8 + 16;
  * needed, never past the part's top, and stops once the user scrolls by themselves, until the next
  * pick.
  */
-function useKeepInView(list: RefObject<HTMLElement | null>, control: RefObject<HTMLElement | null>) {
+function useKeepInView(
+  list: RefObject<HTMLElement | null>,
+  control: RefObject<HTMLElement | null>,
+  dock: RefObject<HTMLElement | null>,
+) {
   const userScrolled = useRef(false);
   const expectedScroll = useRef<number | null>(null);
   const keep = useCallback(() => {
@@ -47,22 +54,26 @@ function useKeepInView(list: RefObject<HTMLElement | null>, control: RefObject<H
     if (!area || !part || userScrolled.current) return;
     const box = area.getBoundingClientRect();
     const target = part.getBoundingClientRect();
-    let delta = Math.max(0, target.bottom - (box.bottom - DOCK_ROOM));
+    const docked = dock.current?.getBoundingClientRect();
+    const room = Math.max(DOCK_ROOM, docked === undefined ? 0 : box.bottom - docked.top + 16);
+    let delta = Math.max(0, target.bottom - (box.bottom - room));
     delta = Math.min(delta, Math.max(0, target.top - box.top - 8));
     if (delta < 1) return;
     area.scrollTop += delta;
     expectedScroll.current = area.scrollTop;
-  }, [list, control]);
+  }, [list, control, dock]);
 
   useLayoutEffect(() => {
     const area = list.current;
     const inner = control.current;
+    const docked = dock.current;
     if (!area || !inner) return;
     keep();
     // (a browser without ResizeObserver keeps the control in view only on open and on each pick)
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => keep());
     observer?.observe(inner);
     observer?.observe(area);
+    if (docked) observer?.observe(docked);
     const onScroll = () => {
       if (expectedScroll.current !== null && Math.abs(area.scrollTop - expectedScroll.current) < 2) {
         expectedScroll.current = null;
@@ -75,7 +86,7 @@ function useKeepInView(list: RefObject<HTMLElement | null>, control: RefObject<H
       observer?.disconnect();
       area.removeEventListener("scroll", onScroll);
     };
-  }, [list, control, keep]);
+  }, [list, control, dock, keep]);
 
   return useCallback(() => {
     userScrolled.current = false;
@@ -103,7 +114,8 @@ export function AssessmentInputContent({
   const small = useIsSmallScreen();
   const list = useRef<HTMLDivElement>(null);
   const control = useRef<HTMLDivElement>(null);
-  const picked = useKeepInView(list, control);
+  const dockRef = useRef<HTMLDivElement>(null);
+  const picked = useKeepInView(list, control, dockRef);
   const failed = status === FormSubmissionStatus.failure;
   const changed = useCallback(
     (value: string) => {
@@ -132,7 +144,7 @@ export function AssessmentInputContent({
           <InputControl assessment={assessment} onChanged={changed} selectedValue={selectedValue} />
         </div>
       </div>
-      <div className="halix-assessment-input__dock">
+      <div className="halix-assessment-input__dock" ref={dockRef}>
         <SubmissionFailureNotice failed={failed} message={failureMessage} />
         {dock}
       </div>
