@@ -342,6 +342,54 @@ export const poses = {
   "side-bend-other": { of: "stand-front", torso: -14, head: -18, a1: [170, -30], a2: [-20, 0] },
   "breathe-in": { of: "stand-front", a1: [100, 20], a2: [-100, -20], face: 0 },
   "breathe-out": { of: "stand-front", a1: [40, 20], a2: [-40, -20] },
+  // chin tuck, side on: the head slides back over the shoulders
+  "head-forward": { head: 16, a1: [-4, 10], a2: [6, 12] },
+  "chin-tuck": { head: -6, a1: [-4, 10], a2: [6, 12], mark: "head" },
+  // thread the needle, from all fours
+  "needle-open": { of: "quadruped", a1: [175, 0], head: 60 },
+  "needle-threaded": { of: "quadruped", a1: [-78, 0], head: 125, bend: 3, torso: 95 },
+  // clamshell, lying on the side: the top knee opens, the feet stay together
+  "side-lying": {
+    view: "front",
+    face: 0.5,
+    sw: 1,
+    hw: 1,
+    torso: -88,
+    head: -80,
+    a1: [80, 30],
+    a2: [-150, -100],
+    l1: [82, -130, 110],
+    l2: [84, -132, 110],
+  },
+  "clamshell-open": { of: "side-lying", l1: [124, -172, 110] },
+  // band pull-apart, front: arms forward at shoulder height, then out to the sides
+  "band-forward": { of: "stand-front", a1: [115, -70], a2: [-115, 70], band: true },
+  "band-apart": { of: "stand-front", a1: [92, 0], a2: [-92, 0], band: true },
+  // thoracic extension over a foam roller, on the back with the hands behind the head
+  "roller-flat": {
+    of: "lying-back",
+    torso: -84,
+    head: -84,
+    a1: [-120, -150],
+    a2: [-124, -148],
+    l1: [135, -100, 90],
+    l2: [132, -98, 90],
+    prop: "roller",
+  },
+  "roller-arch": { of: "roller-flat", torso: -100, head: -112, bend: -4 },
+  // neck side stretch, front: the ear drops towards the shoulder
+  "neck-tilt": { of: "stand-front", head: 24, a1: [12, 4], a2: [-12, -4], mark: "head" },
+  "neck-tilt-other": { of: "stand-front", head: -24, a1: [12, 4], a2: [-12, -4], mark: "head" },
+  // ankle circles, seated side on: one leg out, the foot turning
+  "ankle-circles": {
+    a1: [20, 60],
+    a2: [22, 60],
+    l1: [88, -12, 40],
+    l2: [90, -90, 90],
+    prop: "stool",
+    mark: "ankle1",
+  },
+  "ankle-circles-down": { of: "ankle-circles", l1: [88, -12, 130] },
 };
 
 /** A pose by name, with its `of` chain resolved into plain fields over the base pose. */
@@ -438,7 +486,7 @@ export const movements = {
   },
   "side-plank": {
     seconds: 4,
-    keywords: ["side"],
+    keywords: ["side plank"],
     keys: [
       ["side-plank-low", 1],
       ["side-plank", 1],
@@ -577,6 +625,83 @@ export const movements = {
     ],
     thumb: 0.5,
   },
+  "chin-tuck": {
+    seconds: 4,
+    keywords: ["chin", "posture"],
+    keys: [
+      ["head-forward", 1],
+      ["chin-tuck", 1.4],
+    ],
+    thumb: 0.6,
+  },
+  "thread-the-needle": {
+    seconds: 5,
+    keywords: ["needle", "thread"],
+    keys: [
+      ["needle-open", 1],
+      ["needle-threaded", 1.4],
+    ],
+    prop: "mat",
+    thumb: 0.6,
+  },
+  clamshell: {
+    seconds: 4,
+    keywords: ["clam", "shell"],
+    keys: [
+      ["side-lying", 1],
+      ["clamshell-open", 1],
+    ],
+    prop: "mat",
+    thumb: 0.5,
+  },
+  "band-pull-apart": {
+    seconds: 4,
+    keywords: ["band", "pull"],
+    keys: [
+      ["band-forward", 1],
+      ["band-apart", 1],
+    ],
+    thumb: 0.5,
+  },
+  "foam-roller-thoracic-extension": {
+    seconds: 5,
+    keywords: ["roller", "thoracic", "foam"],
+    keys: [
+      ["roller-flat", 1],
+      ["roller-arch", 1.4],
+    ],
+    prop: "mat",
+    thumb: 0.5,
+  },
+  "knee-to-wall-rock": {
+    seconds: 4,
+    keywords: ["knee to wall", "ankle", "rock"],
+    keys: [
+      ["knee-wall-limited", 1],
+      ["knee-wall-full", 1],
+    ],
+    thumb: 0.5,
+  },
+  "neck-side-stretch": {
+    seconds: 6,
+    keywords: ["neck", "ear"],
+    keys: [
+      ["stand-front", 0.6],
+      ["neck-tilt", 1.4],
+      ["stand-front", 0.6],
+      ["neck-tilt-other", 1.4],
+    ],
+    thumb: 0.25,
+  },
+  "ankle-circles": {
+    seconds: 3,
+    keywords: ["circle"],
+    keys: [
+      ["ankle-circles", 1],
+      ["ankle-circles-down", 1],
+    ],
+    thumb: 0,
+  },
   // the fallback for a video whose slug and label name no movement above
   generic: {
     seconds: 4,
@@ -595,19 +720,28 @@ const words = (text) =>
     .split(/[^a-z0-9]+/)
     .filter(Boolean);
 
+/** Whether every word of `keyword` begins a word of the entry ("knee" finds "knees", not "kneel"'s). */
+const hasKeyword = (entryWords, keyword) =>
+  words(keyword).every((word) => entryWords.some((w) => w === word || w === `${word}s`));
+
 /**
  * The movement of a video entry: its `move` when given; else the movement named by its slug; else the
- * first movement (in the order above) one of whose keywords occurs in the slug or the label; else
- * "generic" (standing, arms rising and falling).
+ * movement with the longest keyword found among the words of the slug and the label (a keyword of
+ * several words counts them all; a tie goes to the movement listed first); else "generic" (standing,
+ * arms rising and falling).
  */
 export function chooseMovement(entry) {
   if (entry.move) return entry.move;
   if (movements[entry.slug]) return entry.slug;
-  const text = [...words(entry.slug), ...words(entry.label)].join(" ");
+  const entryWords = [...words(entry.slug), ...words(entry.label)];
+  let best = { name: "generic", score: 0 };
   for (const [name, movement] of Object.entries(movements)) {
-    if (movement.keywords.some((keyword) => text.includes(keyword))) return name;
+    for (const keyword of movement.keywords) {
+      const score = hasKeyword(entryWords, keyword) ? words(keyword).length : 0;
+      if (score > best.score) best = { name, score };
+    }
   }
-  return "generic";
+  return best.name;
 }
 
 /**
@@ -687,6 +821,8 @@ function markPoint(j, mark) {
       return [j.arm1.hand];
     case "knee1":
       return [j.leg1.knee];
+    case "ankle1":
+      return [j.leg1.ankle];
     case "knees":
       return [j.leg1.knee, j.leg2.knee];
     case "head":
@@ -744,6 +880,7 @@ export function figureSvg(p, palette) {
     const v = [(a[0] - b[0]) * 0.35, (a[1] - b[1]) * 0.35];
     parts.push(limbPath([add(b, v, -1), add(a, v)], 2.6, "#b07a4a"));
   }
+  if (p.band) parts.push(limbPath([j.arm2.hand, j.arm1.hand], 2.2, palette.mark));
   // the joint the picture is about, ringed
   const weight = p.markWeight ?? 1;
   if (weight > 0.01) {
@@ -782,6 +919,11 @@ function propSvg(name, j, palette) {
         `<rect x="${f(j.hip[0] - 12)}" y="${f(top + 3)}" width="3" height="${f(-top - 3)}" fill="#b07a4a"/>` +
         `<rect x="${f(j.hip[0] + 9)}" y="${f(top + 3)}" width="3" height="${f(-top - 3)}" fill="#b07a4a"/>`
       );
+    }
+    case "roller": {
+      // under the middle of the back
+      const at = add(j.hip, j.up, L.torso * 0.62);
+      return `<circle cx="${f(at[0])}" cy="${f(-7)}" r="7" fill="#b07a4a"/><circle cx="${f(at[0])}" cy="${f(-7)}" r="3" fill="#8c5f37"/>`;
     }
     case "toe-line": {
       const x = j.leg1.toe[0] + W.foot / 2;
