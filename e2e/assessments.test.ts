@@ -348,3 +348,48 @@ test.describe("with the keyboard only", () => {
     await expect(onTop(frame).getByRole("button", { name: "Confirm" })).toBeVisible();
   });
 });
+
+test.describe("the docked button", () => {
+  /** Whether two boxes on screen overlap. */
+  const overlap = (a: { x: number; y: number; width: number; height: number } | null, b: typeof a) =>
+    a !== null &&
+    b !== null &&
+    a.x < b.x + b.width &&
+    b.x < a.x + a.width &&
+    a.y < b.y + b.height &&
+    b.y < a.y + a.height;
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 375, height: 640 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} hides nothing the question asks about`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const frame = await openFromDemoHost(page, { userId: newUser("dock"), startingPage: "assessments" });
+
+      // a slider question: its slider is in view when the screen opens, and stays clear of the button
+      await entry(frame, "Shoulder Reach").click();
+      await closeInformationSheet(page, frame);
+      const slider = onTop(frame).getByRole("slider");
+      await expect(slider).toBeInViewport({ ratio: 1 });
+      await slide(frame, 1);
+      const confirm = onTop(frame).getByRole("button", { name: "Confirm Side" });
+      await expect(confirm).toBeVisible();
+      expect(overlap(await slider.boundingBox(), await confirm.boundingBox())).toBe(false);
+      await page.getByRole("button", { name: "System back" }).click();
+
+      // multiple choice under a video: the answers picked stay clear of the button
+      await entry(frame, "Deep Squat").click();
+      await closeInformationSheet(page, frame);
+      const last = onTop(frame).getByRole("button", { name: "Full depth, heels down" });
+      await last.click();
+      const button = onTop(frame).getByRole("button", { name: "Confirm", exact: true });
+      await expect(button).toBeVisible();
+      await expect
+        .poll(async () => overlap(await last.boundingBox(), await button.boundingBox()))
+        .toBe(false);
+    });
+  }
+});
