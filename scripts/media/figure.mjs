@@ -76,17 +76,17 @@ function joints(pose) {
   const headAngle = pose.head ?? pose.torso;
   const head = add(neck, [Math.sin(rad(headAngle)), -Math.cos(rad(headAngle))], L.neck + L.head);
   const shoulderBase = add(neck, up, -2.5);
-  const arm = (spec, side) => {
+  const arm = (angles, side) => {
     const shoulder = add(shoulderBase, across, side * pose.sw);
-    const elbow = add(shoulder, dir(spec[0]), L.upper);
-    const hand = add(elbow, dir(spec[0] + spec[1]), L.fore);
+    const elbow = add(shoulder, dir(angles[0]), L.upper);
+    const hand = add(elbow, dir(angles[0] + angles[1]), L.fore);
     return { shoulder, elbow, hand };
   };
-  const leg = (spec, side) => {
+  const leg = (angles, side) => {
     const root = add(hip, across, side * pose.hw);
-    const knee = add(root, dir(spec[0]), L.thigh * pose.fs);
-    const ankle = add(knee, dir(spec[0] + spec[1]), L.shin);
-    const toe = add(ankle, dir(spec[2] ?? 90), L.foot);
+    const knee = add(root, dir(angles[0]), L.thigh * pose.fs);
+    const ankle = add(knee, dir(angles[0] + angles[1]), L.shin);
+    const toe = add(ankle, dir(angles[2] ?? 90), L.foot);
     return { root, knee, ankle, toe };
   };
   return {
