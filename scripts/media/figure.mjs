@@ -390,6 +390,95 @@ export const poses = {
     mark: "ankle1",
   },
   "ankle-circles-down": { of: "ankle-circles", l1: [88, -12, 130] },
+  // arm circles, front: straight arms turning in small circles at shoulder height
+  "arm-circle-up": { of: "stand-front", a1: [102, 4], a2: [-102, -4] },
+  "arm-circle-forward": { of: "stand-front", a1: [92, 10], a2: [-92, -10] },
+  "arm-circle-down": { of: "stand-front", a1: [80, 4], a2: [-80, -4] },
+  "arm-circle-back": { of: "stand-front", a1: [90, -8], a2: [-90, 8] },
+  // leg swings, side on: the far leg swings forward and back
+  "leg-swing-front": { a1: [-20, 20], a2: [40, 20], l2: [55, -10, 90], l1: [0, -2, 90] },
+  "leg-swing-back": { a1: [25, 20], a2: [-20, 20], l2: [-35, -10, 90], l1: [0, -2, 90] },
+  // hands walking out from a fold into a plank (inchworm)
+  "fold-hands-down": { of: "fold-floor", mark: null },
+  "plank-high": {
+    of: "plank",
+    torso: 78,
+    head: 76,
+    a1: [0, 0],
+    a2: [3, 0],
+    l1: [-79, 0, 8],
+    l2: [-80, 0, 10],
+  },
+  // lunge: standing, then stepping down into it
+  "lunge-down": { of: "lunge", a1: [-10, 20], a2: [10, 20], mark: null },
+  // plank with a shoulder tap
+  "plank-tap": { of: "plank-high", a1: [60, 110] },
+  // row, bent over, side on: the near elbow draws back
+  "row-hang": {
+    torso: 62,
+    head: 70,
+    a1: [0, 0],
+    a2: [30, -50],
+    l1: [12, -20, 90],
+    l2: [-8, -20, 90],
+    x: -6,
+    weight: "dumbbell",
+  },
+  "row-pull": { of: "row-hang", a1: [-55, 115] },
+  // open book, lying on the side: the top arm sweeps open over the body
+  "open-book-closed": { of: "side-lying", a1: [95, 0], a2: [92, 0] },
+  "open-book-open": { of: "side-lying", a1: [255, 0], a2: [92, 0], head: -100 },
+  // kettlebell swing, side on: a hip hinge, then standing tall with the bell at shoulder height
+  "swing-hinge": {
+    torso: 55,
+    head: 60,
+    a1: [-12, 0],
+    a2: [-10, 0],
+    l1: [20, -30, 90],
+    l2: [16, -30, 90],
+    x: -8,
+    weight: "kettlebell",
+  },
+  "swing-top": { torso: -2, a1: [92, 0], a2: [94, 0], weight: "kettlebell" },
+  // thruster, front: a squat with the weights at the shoulders, then pressed overhead
+  "thruster-squat": { of: "squat-front", a1: [20, 140], a2: [-20, -140], mark: null, weight: "dumbbells" },
+  "thruster-press": { of: "stand-front", a1: [170, 0], a2: [-170, 0], weight: "dumbbells" },
+  // world's greatest stretch: a long lunge with one hand down, the other reaching up
+  "stretch-lunge": {
+    of: "lunge",
+    torso: 55,
+    head: 50,
+    a1: [0, 0],
+    a2: [3, 0],
+    l2: [-55, -25, 175],
+    x: 0,
+    mark: null,
+  },
+  "stretch-reach": { of: "stretch-lunge", a1: [178, 0], head: 10 },
+  // mountain climbers, from a high plank: the knees drive to the chest in turn
+  "climber-near": { of: "plank-high", l1: [30, -110, -20] },
+  "climber-far": { of: "plank-high", l2: [30, -110, -20] },
+  // supine twist: on the back, both knees lowering to one side and the other
+  "twist-up": { of: "lying-back", a1: [-170, 0], a2: [-175, 0], l1: [150, -110, 90], l2: [147, -108, 90] },
+  "twist-side": { of: "twist-up", l1: [112, -80, 90], l2: [108, -78, 90] },
+  // hamstring stretch, side on: the front heel down, a hinge over the straight leg
+  "hamstring-set": { l1: [22, 0, 30], l2: [-8, -12, 90], a1: [20, 0], a2: [18, 0] },
+  "hamstring-hinge": { of: "hamstring-set", torso: 60, head: 70, x: -8, a1: [40, -10], a2: [38, -10] },
+  // child's pose: sitting back on the heels, arms long on the floor
+  "childs-pose": {
+    torso: 108,
+    head: 118,
+    a1: [96, 0],
+    a2: [94, 0],
+    l1: [98, -172, -95],
+    l2: [96, -170, -95],
+    x: -4,
+  },
+  // knee to chest, on the back: one knee hugged in
+  "lying-long": { of: "lying-back", l1: [88, 0, 150], l2: [86, 0, 150] },
+  "knee-hug": { of: "lying-long", l1: [165, -135, 90], a1: [150, -30], a2: [148, -30] },
+  // checking the back, side on: the hands on the lower back
+  "back-check": { a1: [-40, 70], a2: [-35, 70], mark: "hip" },
 };
 
 /** A pose by name, with its `of` chain resolved into plain fields over the base pose. */
@@ -540,7 +629,7 @@ export const movements = {
   },
   "hip-flexor-stretch": {
     seconds: 5,
-    keywords: ["stretch", "flexor", "lunge", "kneel"],
+    keywords: ["stretch", "flexor", "kneel"],
     keys: [
       ["hip-flexor", 1],
       ["hip-flexor-lean", 1.4],
@@ -701,6 +790,143 @@ export const movements = {
       ["ankle-circles-down", 1],
     ],
     thumb: 0,
+  },
+  "arm-circles": {
+    seconds: 2,
+    keywords: ["arm circle"],
+    keys: [
+      ["arm-circle-up", 1],
+      ["arm-circle-forward", 1],
+      ["arm-circle-down", 1],
+      ["arm-circle-back", 1],
+    ],
+    thumb: 0,
+  },
+  "leg-swings": {
+    seconds: 2.5,
+    keywords: ["swing leg"],
+    keys: [
+      ["leg-swing-front", 1],
+      ["leg-swing-back", 1],
+    ],
+    thumb: 0,
+  },
+  inchworm: {
+    seconds: 6,
+    keywords: ["inchworm", "walkout"],
+    keys: [
+      ["stand", 0.8],
+      ["fold-hands-down", 1],
+      ["plank-high", 1.2],
+      ["fold-hands-down", 1],
+    ],
+    prop: "mat",
+    thumb: 0.45,
+  },
+  lunge: {
+    seconds: 2.5,
+    keywords: ["lunge", "split"],
+    keys: [
+      ["stand", 1],
+      ["lunge-down", 1],
+    ],
+    thumb: 0.5,
+  },
+  "plank-shoulder-tap": {
+    seconds: 2,
+    keywords: ["tap"],
+    keys: [
+      ["plank-high", 1],
+      ["plank-tap", 1],
+    ],
+    prop: "mat",
+    thumb: 0.5,
+  },
+  "dumbbell-row": {
+    seconds: 2.5,
+    keywords: ["row"],
+    keys: [
+      ["row-hang", 1],
+      ["row-pull", 1],
+    ],
+    thumb: 0.5,
+  },
+  "open-book": {
+    seconds: 6,
+    keywords: ["book", "rotation side"],
+    keys: [
+      ["open-book-closed", 1],
+      ["open-book-open", 1.4],
+    ],
+    prop: "mat",
+    thumb: 0.55,
+  },
+  "kettlebell-swing": {
+    seconds: 2,
+    keywords: ["kettlebell", "hinge"],
+    keys: [
+      ["swing-hinge", 1],
+      ["swing-top", 1],
+    ],
+    thumb: 0.5,
+  },
+  "dumbbell-thruster": {
+    seconds: 2.5,
+    keywords: ["thruster", "press overhead"],
+    keys: [
+      ["thruster-squat", 1],
+      ["thruster-press", 1],
+    ],
+    thumb: 0.5,
+  },
+  "worlds-greatest-stretch": {
+    seconds: 6,
+    keywords: ["greatest"],
+    keys: [
+      ["stretch-lunge", 1],
+      ["stretch-reach", 1.4],
+    ],
+    prop: "mat",
+    thumb: 0.55,
+  },
+  "mountain-climber": {
+    seconds: 1.5,
+    keywords: ["climber"],
+    keys: [
+      ["climber-near", 1],
+      ["climber-far", 1],
+    ],
+    prop: "mat",
+    thumb: 0,
+  },
+  "supine-twist": {
+    seconds: 6,
+    keywords: ["supine", "twist lying"],
+    keys: [
+      ["twist-up", 1],
+      ["twist-side", 1.4],
+    ],
+    prop: "mat",
+    thumb: 0.55,
+  },
+  "hamstring-stretch": {
+    seconds: 5,
+    keywords: ["hamstring"],
+    keys: [
+      ["hamstring-set", 1],
+      ["hamstring-hinge", 1.4],
+    ],
+    thumb: 0.55,
+  },
+  "knee-to-chest": {
+    seconds: 5,
+    keywords: ["hug", "knee chest"],
+    keys: [
+      ["lying-long", 1],
+      ["knee-hug", 1.4],
+    ],
+    prop: "mat",
+    thumb: 0.55,
   },
   // the fallback for a video whose slug and label name no movement above
   generic: {
@@ -879,6 +1105,21 @@ export function figureSvg(p, palette) {
     const b = j.arm2.hand;
     const v = [(a[0] - b[0]) * 0.35, (a[1] - b[1]) * 0.35];
     parts.push(limbPath([add(b, v, -1), add(a, v)], 2.6, "#b07a4a"));
+  }
+  if (p.weight === "kettlebell") {
+    const at = add(j.arm1.hand, [0, 5]);
+    parts.push(
+      `<circle cx="${f(at[0])}" cy="${f(at[1] + 2)}" r="5.5" fill="${NAVY}"/><circle cx="${f(at[0])}" cy="${f(at[1] - 2.5)}" r="3" fill="none" stroke="${NAVY}" stroke-width="1.6"/>`,
+    );
+  }
+  if (p.weight === "dumbbell" || p.weight === "dumbbells") {
+    const hands = p.weight === "dumbbells" ? [j.arm1.hand, j.arm2.hand] : [j.arm1.hand];
+    for (const h of hands) {
+      parts.push(
+        limbPath([add(h, [-5, 0]), add(h, [5, 0])], 2, NAVY),
+        `<rect x="${f(h[0] - 7)}" y="${f(h[1] - 3.5)}" width="3" height="7" rx="1" fill="${NAVY}"/><rect x="${f(h[0] + 4)}" y="${f(h[1] - 3.5)}" width="3" height="7" rx="1" fill="${NAVY}"/>`,
+      );
+    }
   }
   if (p.band) parts.push(limbPath([j.arm2.hand, j.arm1.hand], 2.2, palette.mark));
   // the joint the picture is about, ringed
