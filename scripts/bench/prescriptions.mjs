@@ -311,7 +311,20 @@ async function leaks(browser, base) {
   const move = async () => {
     await top().getByRole("button", { name: "Pause" }).waitFor();
     await top().getByRole("button", { name: "Next", exact: true }).click();
-    await top().getByRole("button", { name: "Next prescription" }).click();
+    try {
+      await top().getByRole("button", { name: "Next prescription" }).click({ timeout: 10_000 });
+    } catch (error) {
+      const shot = join(tmpdir(), `halix-bench-move-${Date.now()}.png`);
+      await page.screenshot({ path: shot });
+      const routes = await moduleFrame().evaluate(() =>
+        [...document.querySelectorAll(".halix-stack > .halix-route")].map(
+          (r) =>
+            `${r.dataset.route}${r.inert ? " (inert)" : ""}${r.classList.contains("halix-route--leaving") ? " (leaving)" : ""}`,
+        ),
+      );
+      console.error(`the preview did not open; routes: ${routes.join(", ")}; screenshot ${shot}`);
+      throw error;
+    }
   };
   await move();
   await top().getByRole("button", { name: "Pause" }).waitFor();
