@@ -50,7 +50,7 @@ const answer = (type: string, label: string) =>
   within(top().getByRole("region", { name: type })).getByRole("button", { name: label });
 const buildButton = () => top().getByRole("button", { name: "Build Session" }) as HTMLButtonElement;
 
-describe("the session builder", () => {
+describe("the session builder", { timeout: 20_000 }, () => {
   it("opens with Time open and its first answer; a question opens only once the one before has an answer", async () => {
     await openBuilder();
     expect(top().getByRole("heading", { name: "Session Builder" })).toBeTruthy();

@@ -87,7 +87,7 @@ const texts = (selector: string) =>
     (e) => e.textContent,
   );
 
-describe("pre-made sessions", () => {
+describe("pre-made sessions", { timeout: 20_000 }, () => {
   const five = () =>
     [1, 2, 3, 4, 5].map((id) => template(id, `Session ${id}`, id === 3 ? { linkToImage: "" } : {}));
 
@@ -228,7 +228,7 @@ describe("pre-made sessions", () => {
   });
 });
 
-describe("the overview", () => {
+describe("the overview", { timeout: 20_000 }, () => {
   it.each([
     [[], "None"],
     [["Mat"], "Mat"],

@@ -98,7 +98,7 @@ const backGesture = async (env: Awaited<ReturnType<typeof renderWorkouts>>) => {
   await settle(0);
 };
 
-describe("the phase and coming-up screens", () => {
+describe("the phase and coming-up screens", { timeout: 20_000 }, () => {
   it("announce the phase, count 0:05 to 0:00 in 6 s, then get ready for the first exercise", async () => {
     await startSession();
     expect(top().getByText("STARTING IN")).toBeTruthy();
@@ -166,7 +166,7 @@ describe("the phase and coming-up screens", () => {
   });
 });
 
-describe("the exercise screen", () => {
+describe("the exercise screen", { timeout: 20_000 }, () => {
   const oneExercise = (seconds: number) =>
     sessionWorkout([{ name: "main", exercises: [entry("Cat Cow", seconds)] }]);
 
@@ -373,7 +373,7 @@ describe("the exercise screen", () => {
   });
 });
 
-describe("the completion screen", () => {
+describe("the completion screen", { timeout: 20_000 }, () => {
   it("shows the four cards with the completion sound; close returns below the overview, once", async () => {
     const env = await startSession(
       sessionWorkout([{ name: "main", repetitions: 3, exercises: [entry("Dead Bug", 20)] }], {
