@@ -1,7 +1,7 @@
 import { PLATFORM_CHANNEL } from "@halix/api";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SessionBuilderPage, SessionLoadingPage, SessionsPage } from "../src/features/workout";
+import { SessionLoadingPage, SessionsPage } from "../src/features/workout";
 import { equipmentText } from "../src/features/workout/equipmentText";
 import type { RouteDefinition } from "../src/navigation/navigator";
 import { useNavigator } from "../src/navigation/navigator";
@@ -41,7 +41,6 @@ async function advance(ms: number) {
 
 /** Every audio or video play request: the element's source and when (fake clock). */
 let plays: { src: string; at: number }[];
-const soundsPlayed = (name: string) => plays.filter((p) => p.src.includes(name));
 
 beforeEach(() => {
   stubMediaElements();
@@ -81,11 +80,6 @@ const backGesture = async (env: Awaited<ReturnType<typeof open>>) => {
   env.host.deliver({ channel: PLATFORM_CHANNEL, kind: "call", id: `back-${Math.random()}`, method: "back" });
   await settle();
 };
-
-const texts = (selector: string) =>
-  [...document.querySelectorAll(`.halix-stack > .halix-route:last-child ${selector}`)].map(
-    (e) => e.textContent,
-  );
 
 describe("pre-made sessions", { timeout: 20_000 }, () => {
   const five = () =>
