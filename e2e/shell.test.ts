@@ -48,9 +48,9 @@ test.describe("starting pages", () => {
     ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, placeholder("Relief")],
     ["'assessments'", { startingPage: "assessments" }, feature("assessments")],
     ["'prescriptions'", { startingPage: "prescriptions" }, feature("prescriptions")],
-    ["'session-builder'", { startingPage: "session-builder" }, placeholder("Session builder")],
-    ["'minis'", { startingPage: "minis" }, placeholder("Minis")],
-    ["'workout'", { startingPage: "workout" }, placeholder("Workout")],
+    ["'session-builder'", { startingPage: "session-builder" }, feature("session-builder")],
+    ["'minis'", { startingPage: "minis" }, feature("minis")],
+    ["'workout'", { startingPage: "workout" }, feature("buildr-session-loading")],
     [
       "'movement-health-dashboard'",
       { startingPage: "movement-health-dashboard" },
@@ -98,7 +98,7 @@ test.describe("leaving and going back", () => {
   });
 
   test("a placeholder first screen leaves the module through its back button", async ({ page }) => {
-    const frame = await openFromDemoHost(page, { startingPage: "minis" });
+    const frame = await openFromDemoHost(page, { startingPage: "movement-health-dashboard" });
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
     await expect(
