@@ -98,7 +98,7 @@ test.describe("leaving and going back", () => {
   });
 
   test("a placeholder first screen leaves the module through its back button", async ({ page }) => {
-    const frame = await openFromDemoHost(page, { startingPage: "movement-health-dashboard" });
+    const frame = await openFromDemoHost(page, { startingPage: "relief", reliefId: "2" });
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
     await expect(
@@ -154,7 +154,11 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
     { startingPage: "assessment" },
     (page) => expect(page.getByText("apiKey & userId params are required")).toBeVisible(),
   ],
-  ["placeholder", { startingPage: "minis" }, (page) => expect(page.getByText("Coming soon")).toBeVisible()],
+  [
+    "placeholder",
+    { startingPage: "relief", reliefId: 2 },
+    (page) => expect(page.getByText("Coming soon")).toBeVisible(),
+  ],
   [
     "theme-error",
     { startingPage: "directory", primaryColor: "not a colour" },
