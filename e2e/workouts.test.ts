@@ -1,0 +1,305 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+
+/*
+ * The workout screens in the demo host. The workout routes are answered here
+ * (page.route) with bodies in the backend's wire shape, so each flow sees
+ * exactly the templates, questionnaire and workout it checks; events and
+ * media go to the reference backend.
+ */
+
+const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+/** A demo file of the reference backend (the `page` names the test's context). */
+const media = (_page: Page, path: string) => new URL(`/media/${path}`, test.info().project.use.baseURL).href;
+
+async function openFromDemoHost(
+  page: Page,
+  fields: { userId: string; startingPage: string; workoutId?: string; categories?: unknown },
+): Promise<FrameLocator> {
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel(/User id/).fill(fields.userId);
+  await page.getByLabel("Starting page").fill(fields.startingPage);
+  if (fields.workoutId !== undefined) await page.getByLabel("Workout id").fill(fields.workoutId);
+  if (fields.categories !== undefined)
+    await page.getByLabel("Workout categories (JSON)").fill(JSON.stringify(fields.categories));
+  await page.getByRole("button", { name: "Open module" }).click();
+  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
+  return page.frameLocator('iframe[title="Halix module"]');
+}
+
+const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+const routeOnTop = (frame: FrameLocator, name: string) =>
+  expect(frame.locator(`.halix-stack > [data-route="${name}"]:not([inert])`)).toBeVisible();
+
+const envelope = (result: unknown) => ({ success: true, result, error_message: null });
+const fulfil = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
+
+function template(page: Page, id: number, name: string, tags: string[], slug = "cat-cow") {
+  return {
+    id,
+    name,
+    num_exercises: 2,
+    link_to_image: slug === "" ? "" : media(page, `thumbnails/${slug}.jpg`),
+    modality: "Mobility",
+    duration: 10,
+    area_of_body: "Full Body",
+    equipment_needed: [],
+    tags,
+    description: `${name}: ten calm minutes for a stiff back and hips.`,
+  };
+}
+
+const at = "2024-03-01T09:30:00.000Z";
+function exercise(page: Page, id: number, name: string, slug: string, duration: number) {
+  return {
+    reps: 0,
+    rest: 0,
+    sets: 1,
+    duration,
+    is_amrap: false,
+    is_timed: true,
+    exercise_id: String(id),
+    exercise_type: "main",
+    block_name: null,
+    exercise_data: {
+      id,
+      name,
+      is_bilateral: false,
+      tags: [],
+      recommended_duration: duration,
+      exercise_video_url: media(page, `videos/${slug}.mp4`),
+      exercise_image_url: media(page, `thumbnails/${slug}.jpg`),
+      exercise_equipment: [],
+      exercise_cues: [
+        {
+          id: id * 10,
+          exercise_id: id,
+          label: `Move slowly through ${name}`,
+          created_at: at,
+          updated_at: at,
+        },
+      ],
+      exercise_audio_cue_url: media(page, `audio/${slug}-tips.mp3`),
+      exercise_audio_name_url: media(page, `audio/${slug}.mp3`),
+    },
+  };
+}
+
+/** Two phases: Warm Up (Cat Cow 10 s), Main (Dead Bug 10 s, Bird Dog 10 s). */
+function workout(page: Page, id = 41) {
+  return {
+    id,
+    partner_id: 1,
+    created_at: at,
+    updated_at: at,
+    workout_template_body: {
+      workout_name: "morning  MOBILITY",
+      workout_duration: 10,
+      workout_modality: "Mobility",
+      workout_description: "Loosen your spine and hips before the day starts.",
+      workout_area_of_body: "full body",
+      required_equipment_labels: ["Mat", "Resistance Band"],
+      workout_blocks: [
+        {
+          block_name: "Warm Up",
+          number_of_repetitions: 1,
+          block_description: "",
+          exercises: [exercise(page, 1, "Cat Cow", "cat-cow", 10)],
+        },
+        {
+          block_name: "Main",
+          number_of_repetitions: 1,
+          block_description: "",
+          exercises: [
+            exercise(page, 2, "Dead Bug", "dead-bug", 10),
+            exercise(page, 3, "Bird Dog", "bird-dog", 10),
+          ],
+        },
+      ],
+    },
+  };
+}
+
+interface Backend {
+  templates?: unknown[];
+  recommended?: unknown[];
+  /** Status of each answer of a route, in turn; 200 once they run out. */
+  statuses?: Partial<Record<"list" | "generate" | "fromAttributes" | "equipment" | "attributes", number[]>>;
+}
+
+/** Answers the workout routes; gives the requests made, as path and query. */
+async function serveWorkouts(page: Page, backend: Backend = {}) {
+  const asked: string[] = [];
+  const answer = (kind: keyof NonNullable<Backend["statuses"]>, route: Route, result: unknown) => {
+    const url = new URL(route.request().url());
+    asked.push(`${url.pathname}${url.search}`);
+    const status = backend.statuses?.[kind]?.shift() ?? 200;
+    return status === 200
+      ? fulfil(route, envelope(result))
+      : fulfil(route, { success: false, result: null, error_message: "Something failed" }, status);
+  };
+  await page.route("**/api/v1/workout_templates/list?*", (route) => {
+    const tags = new URL(route.request().url()).searchParams.get("tags");
+    return answer(
+      "list",
+      route,
+      tags === "recommended" ? (backend.recommended ?? []) : (backend.templates ?? []),
+    );
+  });
+  await page.route("**/api/v1/workout_templates/*/generate_workout?*", (route) =>
+    answer("generate", route, workout(page)),
+  );
+  await page.route("**/api/v1/workout_templates/generate_workout_from_attributes?*", (route) =>
+    answer("fromAttributes", route, workout(page, 42)),
+  );
+  await page.route("**/api/v1/exercises/equipment", (route) =>
+    answer("equipment", route, [
+      { id: 1, label: "Dumbbell" },
+      { id: 2, label: "Resistance Band" },
+      { id: 4, label: "Mat" },
+    ]),
+  );
+  await page.route("**/api/v1/workout_templates/attributes", (route) =>
+    answer("attributes", route, {
+      Duration: [15, 30],
+      Area_of_body: ["Full Body", "Core"],
+      Modality: ["Strength", "Mobility"],
+    }),
+  );
+  return asked;
+}
+
+const sixTemplates = (page: Page) => [
+  template(page, 1, "Morning Mobility", ["morning", "mobility"]),
+  template(page, 2, "Desk Break Reset", ["desk", "quick"], "wall-angel"),
+  template(page, 3, "Core Wake-Up", ["core"], "dead-bug"),
+  template(page, 4, "Hip Opener", ["hips", "quick"], "hip-flexor-stretch"),
+  template(page, 5, "Evening Wind-Down", ["evening"], ""),
+  template(page, 6, "Glute Activation", ["hips"], "glute-bridge"),
+];
+
+async function expectNoSeriousViolations(page: Page) {
+  const scan = await new AxeBuilder({ page }).include('iframe[title="Halix module"]').analyze();
+  const serious = scan.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+const report = (page: Page) => page.locator("#report");
+
+test.describe("pre-made sessions", () => {
+  test("grid, tile, overview, the whole session, close; back leaves with both counters and events", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const asked = await serveWorkouts(page, { templates: sixTemplates(page) });
+    const events: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && request.url().endsWith("/api/v1/events"))
+        events.push(String(JSON.parse(request.postData() ?? "{}").name));
+    });
+    const frame = await openFromDemoHost(page, { userId: newUser("minis"), startingPage: "minis" });
+    await expect(onTop(frame).getByRole("heading", { name: "Your Sessions" })).toBeVisible();
+    await expect(onTop(frame).getByRole("list", { name: "Sessions" }).getByRole("button")).toHaveCount(6);
+    await onTop(frame).getByRole("button", { name: "Desk Break Reset" }).click();
+    await expect(onTop(frame).getByText("Tailoring to you...")).toBeVisible();
+    await page.clock.fastForward(2000);
+    await routeOnTop(frame, "buildr-session-overview");
+    expect(asked.filter((a) => a.includes("generate_workout"))).toEqual([
+      expect.stringMatching(/^\/api\/v1\/workout_templates\/2\/generate_workout\?user_id=e2e-minis-/),
+    ]);
+    const overview = onTop(frame);
+    await expect(overview.getByText("Full Body")).toBeVisible();
+    await expect(overview.getByRole("heading", { name: "Morning Mobility" })).toBeVisible();
+    await expect(overview.getByRole("list", { name: "About this session" })).toHaveText([
+      /10 minutes\s*3 exercises\s*Mobility\s*Mat\+/,
+    ]);
+    await expect(overview.getByRole("region", { name: "Main" }).getByRole("listitem")).toHaveText([
+      "Dead Bug",
+      "Bird Dog",
+    ]);
+
+    await overview.getByRole("button", { name: "Get Started" }).click();
+    // the countdowns run on the page's clock: each jump moves past one screen
+    await expect(onTop(frame).getByText("Phase 1 / 2")).toBeVisible();
+    await page.clock.fastForward(6100);
+    await expect(onTop(frame).getByText("GET READY")).toBeVisible();
+    await page.clock.fastForward(6100);
+    await expect(onTop(frame).getByRole("heading", { name: "Cat Cow" })).toBeVisible();
+    await expect(onTop(frame).getByText("Move 1 of 3")).toBeVisible();
+    // the countdown starts once the video is ready
+    await expect(onTop(frame).getByRole("timer")).toHaveText(/0:(10|09)/);
+    await page.clock.fastForward(11_100);
+    await expect(onTop(frame).getByText("Phase 2 / 2")).toBeVisible();
+    await page.clock.fastForward(6100);
+    await expect(onTop(frame).getByText("GET READY")).toBeHidden();
+    await expect(onTop(frame).getByText("TAKE A REST")).toBeVisible();
+    await page.clock.fastForward(6100);
+    await expect(onTop(frame).getByText("Move 2 of 3")).toBeVisible();
+    await expect(onTop(frame).getByRole("timer")).toHaveText(/0:(10|09)/);
+    await page.clock.fastForward(11_100);
+    await expect(onTop(frame).getByText("TAKE A REST")).toBeVisible();
+    await page.clock.fastForward(6100);
+    await expect(onTop(frame).getByText("Last move")).toBeVisible();
+    await expect(onTop(frame).getByRole("timer")).toHaveText(/0:(10|09)/);
+    await page.clock.fastForward(11_100);
+    await expect(onTop(frame).getByText("Complete", { exact: true })).toBeVisible();
+    await expect(onTop(frame).getByRole("list", { name: "Your session" }).getByRole("listitem")).toHaveText([
+      /Time\s*10 min/,
+      /Exercises\s*3/,
+      /Body Area\s*full body/,
+      /Focus\s*Mobility/,
+    ]);
+    await onTop(frame).getByRole("button", { name: "Close" }).click();
+    await expect(onTop(frame).getByRole("heading", { name: "Your Sessions" })).toBeVisible();
+
+    await page.getByRole("button", { name: "System back" }).click();
+    await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
+    await expect(report(page)).toContainText("workoutsStarted1");
+    await expect(report(page)).toContainText("workoutsCompleted1");
+    await expect.poll(() => events).toEqual(expect.arrayContaining(["workout_started", "workout_completed"]));
+  });
+
+  test("configured categories: recommended, both rows, a template in both", async ({ page }) => {
+    await serveWorkouts(page, {
+      templates: sixTemplates(page),
+      recommended: [template(page, 3, "Core Wake-Up", ["core"], "dead-bug")],
+    });
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("categories"),
+      startingPage: "minis",
+      categories: [
+        { name: "Quick breaks", tags: ["quick"] },
+        { name: "For your hips", tags: ["hips"] },
+        { name: "Not matched", tags: ["Quick"] },
+      ],
+    });
+    const screen = onTop(frame);
+    await expect(screen.getByRole("heading", { name: "Recommended for you" })).toBeVisible();
+    await expect(screen.getByRole("button", { name: "Core Wake-Up, 10 min" })).toBeVisible();
+    await expect(screen.getByRole("region", { name: "Quick breaks" }).getByRole("button")).toHaveText([
+      "Desk Break Reset",
+      "Hip Opener",
+    ]);
+    await expect(screen.getByRole("region", { name: "For your hips" }).getByRole("button")).toHaveText([
+      "Hip Opener",
+      "Glute Activation",
+    ]);
+    await expect(screen.getByRole("heading", { name: "Not matched" })).toHaveCount(0);
+  });
+
+  test("a failed list shows the error screen; opening the screen again shows the grid", async ({ page }) => {
+    await serveWorkouts(page, { templates: sixTemplates(page), statuses: { list: [500] } });
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("list-500"),
+      startingPage: "movement-health-dashboard",
+    });
+    await onTop(frame).getByRole("button", { name: "Your Sessions" }).click();
+    await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
+    await routeOnTop(frame, "movement-health-dashboard");
+    await onTop(frame).getByRole("button", { name: "Your Sessions" }).click();
+    await expect(onTop(frame).getByRole("list", { name: "Sessions" }).getByRole("button")).toHaveCount(6);
+  });
+});
