@@ -14,13 +14,20 @@ const media = (_page: Page, path: string) => new URL(`/media/${path}`, test.info
 
 async function openFromDemoHost(
   page: Page,
-  fields: { userId: string; startingPage: string; workoutId?: string; categories?: unknown },
+  fields: {
+    userId: string;
+    startingPage: string;
+    workoutId?: string;
+    categories?: unknown;
+    backendUrl?: string;
+  },
 ): Promise<FrameLocator> {
   await page.goto("/");
   await expect(page.getByLabel("API key")).not.toHaveValue("");
   await page.getByLabel(/User id/).fill(fields.userId);
   await page.getByLabel("Starting page").fill(fields.startingPage);
   if (fields.workoutId !== undefined) await page.getByLabel("Workout id").fill(fields.workoutId);
+  if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
   if (fields.categories !== undefined)
     await page.getByLabel("Workout categories (JSON)").fill(JSON.stringify(fields.categories));
   await page.getByRole("button", { name: "Open module" }).click();
@@ -301,5 +308,190 @@ test.describe("pre-made sessions", () => {
     await routeOnTop(frame, "movement-health-dashboard");
     await onTop(frame).getByRole("button", { name: "Your Sessions" }).click();
     await expect(onTop(frame).getByRole("list", { name: "Sessions" }).getByRole("button")).toHaveCount(6);
+  });
+});
+
+test.describe("the session builder", () => {
+  const header = (frame: FrameLocator, type: string) =>
+    onTop(frame).getByRole("button", { name: type, exact: true });
+  const answer = (frame: FrameLocator, type: string, label: string) =>
+    onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+
+  async function answerAll(frame: FrameLocator) {
+    await header(frame, "Equipment").click();
+    await answer(frame, "Equipment", "Mat").click();
+    await answer(frame, "Equipment", "Dumbbell").click();
+    await header(frame, "Body Area").click();
+    await answer(frame, "Body Area", "Core").click();
+    await header(frame, "Focus").click();
+    await answer(frame, "Focus", "Strength").click();
+  }
+
+  test("gating, exclusive None, Build Session with the exact query, overview, back to a fresh builder", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const asked = await serveWorkouts(page);
+    const user = newUser("builder");
+    const frame = await openFromDemoHost(page, { userId: user, startingPage: "session-builder" });
+    await expect(onTop(frame).getByRole("heading", { name: "Session Builder" })).toBeVisible();
+    const build = onTop(frame).getByRole("button", { name: "Build Session" });
+    await expect(build).toBeDisabled();
+    // Body Area opens only after an equipment answer
+    await expect(header(frame, "Body Area")).toBeDisabled();
+    await header(frame, "Equipment").click();
+    await answer(frame, "Equipment", "Dumbbell").click();
+    await answer(frame, "Equipment", "None").click();
+    await expect(answer(frame, "Equipment", "Dumbbell")).toHaveAttribute("aria-pressed", "false");
+    await expect(answer(frame, "Equipment", "None")).toHaveAttribute("aria-pressed", "true");
+    await answer(frame, "Equipment", "None").click();
+    // a tap on the open panel's header closes it
+    await header(frame, "Equipment").click();
+    await expect(header(frame, "Equipment")).toHaveAttribute("aria-expanded", "false");
+    await answerAll(frame);
+    await expect(build).toBeEnabled();
+    await build.click();
+    await expect(onTop(frame).getByText("Tailoring to you...")).toBeVisible();
+    await page.clock.fastForward(2000);
+    await routeOnTop(frame, "buildr-session-overview");
+    expect(asked.filter((a) => a.includes("from_attributes"))).toEqual([
+      `/api/v1/workout_templates/generate_workout_from_attributes?duration=15&area_of_body=Core&modality=Strength&user_id=${user}&available_equipment%5B1%5D=1&available_equipment%5B4%5D=4`,
+    ]);
+    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await routeOnTop(frame, "session-builder");
+    await expect(header(frame, "Time")).toHaveAttribute("aria-expanded", "true");
+    await expect(header(frame, "Equipment")).not.toContainText("Mat");
+    await expect(onTop(frame).getByRole("button", { name: "Build Session" })).toBeDisabled();
+  });
+
+  test("a failed generation: the failure text, GO BACK to every answer kept", async ({ page }) => {
+    await page.clock.install();
+    await serveWorkouts(page, { statuses: { fromAttributes: [500] } });
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("gen-500"),
+      startingPage: "session-builder",
+    });
+    await answerAll(frame);
+    await onTop(frame).getByRole("button", { name: "Build Session" }).click();
+    await page.clock.fastForward(2000);
+    await expect(onTop(frame).getByText("Workout not found with attributes selected")).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
+    await routeOnTop(frame, "session-builder");
+    await expect(header(frame, "Focus")).toContainText("Strength");
+    await expect(header(frame, "Equipment")).toContainText("Dumbbell");
+    await expect(onTop(frame).getByRole("button", { name: "Build Session" })).toBeEnabled();
+  });
+
+  test("the equipment list failing shows the error screen", async ({ page }) => {
+    await serveWorkouts(page, { statuses: { equipment: [400] } });
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("equip-400"),
+      startingPage: "session-builder",
+    });
+    await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+  });
+});
+
+test.describe("the starting page workout", () => {
+  for (const [label, workoutId, expected] of [
+    ["with a workoutId: that template", "7", /^\/api\/v1\/workout_templates\/7\/generate_workout\?user_id=/],
+    [
+      "without: the attributes path with the user id alone",
+      undefined,
+      /^\/api\/v1\/workout_templates\/generate_workout_from_attributes\?user_id=e2e-[^&]+$/,
+    ],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await page.clock.install();
+      const asked = await serveWorkouts(page);
+      const frame = await openFromDemoHost(page, {
+        userId: newUser("workout"),
+        startingPage: "workout",
+        ...(workoutId === undefined ? {} : { workoutId }),
+      });
+      await expect(onTop(frame).getByText("Tailoring to you...")).toBeVisible();
+      await page.clock.fastForward(2000);
+      await routeOnTop(frame, "buildr-session-overview");
+      expect(asked.filter((a) => a.includes("generate_workout"))).toEqual([expect.stringMatching(expected)]);
+      // nothing beneath the overview: back leaves the module with the report
+      await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+      await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
+      await expect(report(page)).toContainText("workoutsStarted0");
+    });
+  }
+});
+
+test.describe("leaving and failing", () => {
+  test("Leave Anyway mid-session: the overview, nothing completed; the audio settings kept", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await serveWorkouts(page);
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("leave"),
+      startingPage: "workout",
+      workoutId: "3",
+    });
+    await page.clock.fastForward(2000);
+    await onTop(frame).getByRole("button", { name: "Get Started" }).click();
+    await onTop(frame).getByRole("button", { name: "Next" }).click();
+    await onTop(frame).getByRole("button", { name: "Next" }).click();
+    await expect(onTop(frame).getByRole("heading", { name: "Cat Cow" })).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "Audio settings" }).click();
+    const settings = frame.getByRole("dialog", { name: "Audio Settings" });
+    await settings.getByRole("checkbox", { name: "Timing Cues" }).uncheck();
+    await settings.getByRole("button", { name: "Confirm" }).click();
+    await page.getByRole("button", { name: "System back" }).click();
+    const leave = frame.getByRole("dialog", { name: "Leave without finishing?" });
+    await expect(leave.getByText("If you leave now, this session won't be saved.")).toBeVisible();
+    await leave.getByRole("button", { name: "Leave Anyway" }).click();
+    await routeOnTop(frame, "buildr-session-overview");
+    await onTop(frame).getByRole("button", { name: "Get Started" }).click();
+    await onTop(frame).getByRole("button", { name: "Next" }).click();
+    await onTop(frame).getByRole("button", { name: "Next" }).click();
+    await onTop(frame).getByRole("button", { name: "Audio settings" }).click();
+    await expect(
+      frame.getByRole("dialog", { name: "Audio Settings" }).getByRole("checkbox", { name: "Timing Cues" }),
+    ).not.toBeChecked();
+    await frame
+      .getByRole("dialog", { name: "Audio Settings" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await page.getByRole("button", { name: "System back" }).click();
+    await frame
+      .getByRole("dialog", { name: "Leave without finishing?" })
+      .getByRole("button", { name: "Leave Anyway" })
+      .click();
+    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await expect(report(page)).toContainText("workoutsStarted2");
+    await expect(report(page)).toContainText("workoutsCompleted0");
+  });
+
+  test("a double tap on Get Started counts once", async ({ page }) => {
+    await page.clock.install();
+    await serveWorkouts(page);
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("double"),
+      startingPage: "workout",
+      workoutId: "3",
+    });
+    await page.clock.fastForward(2000);
+    await onTop(frame).getByRole("button", { name: "Get Started" }).dblclick();
+    await expect(onTop(frame).getByText("Phase 1 / 2")).toBeVisible();
+    await page.getByRole("button", { name: "System back" }).click();
+    await routeOnTop(frame, "buildr-session-overview");
+    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await expect(report(page)).toContainText("workoutsStarted1");
+  });
+
+  test("backend down: the error screens, nothing lost", async ({ page }) => {
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("down"),
+      startingPage: "minis",
+      backendUrl: "http://127.0.0.1:9",
+    });
+    await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
+    await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
   });
 });
