@@ -8,5 +8,6 @@ export const workoutColor = {
   workoutBackground: "var(--halix-session-workout-background, var(--halix-halix-beige, #f9f7f4))",
   countdown: "var(--halix-session-workout-countdown, var(--halix-session, #f58e65))",
   halixBlack: "var(--halix-halix-black, #4f4f4f)",
-  ctaActivated: "var(--halix-cta-button-activated, var(--halix-session, #f58e65))",
+  /** The leave dialog's "Leave Anyway": the theme's activated call-to-action colour, else the dialog's own. */
+  leaveButton: "var(--halix-cta-button-activated, #3e66b9)",
 } as const;

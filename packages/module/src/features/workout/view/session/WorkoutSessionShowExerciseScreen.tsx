@@ -108,7 +108,7 @@ export function WorkoutSessionShowExerciseScreenContent({
         stayLabel="Stay and Finish"
         leaveLabel="Leave Anyway"
         titleColor={themeVar.halixNavy}
-        leaveButtonColor={workoutColor.ctaActivated}
+        leaveButtonColor={workoutColor.leaveButton}
         onStay={once(() => {
           navigator.pop();
           player?.playTimerVideo();
