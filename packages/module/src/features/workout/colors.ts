@@ -4,7 +4,7 @@ export const workoutColor = {
   sessionLight: "var(--halix-session-light, #fef3ef)",
   sessionsBackground: "var(--halix-sessions-background, #ffffff)",
   sessionsItemsBackground: "var(--halix-sessions-items-background, #ffffff)",
-  previewInfoBox: "var(--halix-session-preview-info-box-background, var(--halix-session-light, #fef3ef))",
+  previewInfoBox: "var(--halix-session-preview-info-box-background, #ffffff)",
   workoutBackground: "var(--halix-session-workout-background, var(--halix-halix-beige, #f9f7f4))",
   countdown: "var(--halix-session-workout-countdown, var(--halix-session, #f58e65))",
   halixBlack: "var(--halix-halix-black, #4f4f4f)",
