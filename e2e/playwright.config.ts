@@ -84,6 +84,10 @@ export default defineConfig({
           // answers a 200 that is not JSON
           "GET /api/v1/body_segments/user_body_flags=500x1",
           "GET /api/v1/movement_health/score=garbage x1 after 2",
+          // the workout screens' failure paths, one route per test (every builder test also asks for
+          // the equipment, so its failure is answered in the test itself)
+          "GET /api/v1/workout_templates/list=500x1",
+          "GET /api/v1/workout_templates/generate_workout_from_attributes=500x1",
         ].join(","),
       },
     },
