@@ -4,6 +4,7 @@ import { HealthDashboardPage } from "../features/dashboard/HealthDashboardPage";
 import { DirectoryPage } from "../features/directory";
 import { placeholderRoute } from "../features/placeholder";
 import { PrescriptionsPage } from "../features/prescriptions/PrescriptionsPage";
+import { ReliefPage } from "../features/relief/ReliefPage";
 import type { RouteDefinition } from "../navigation/navigator";
 import type { ModuleKeys } from "../state/moduleKeys";
 import { ErrorEmptyKeysPage } from "./ErrorEmptyKeysPage";
@@ -35,7 +36,7 @@ const firstRoutes: Readonly<Record<string, (keys: FirstScreenKeys) => RouteDefin
   minis: () => placeholderRoute("minis"),
   workout: () => placeholderRoute("buildr-session-loading"),
   "movement-health-dashboard": () => HealthDashboardPage.route(),
-  relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : placeholderRoute("relief")),
+  relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : ReliefPage.route(reliefId)),
 };
 
 /** The first screen for the keys: the table's, or the directory for any other page. */

@@ -71,10 +71,17 @@ export function PrescriptionContent({
       previewOpen.current = false;
     });
   };
+  /** `onNext` is called once per showing: the end of the countdown and a tap on next make one call. */
+  const handedOver = useRef(false);
   const moveOn = () => {
     const handOver = latest.current.onNext;
-    if (handOver !== undefined) handOver();
-    else showNextPrescription();
+    if (handOver === undefined) {
+      showNextPrescription();
+      return;
+    }
+    if (handedOver.current) return;
+    handedOver.current = true;
+    handOver();
   };
 
   const { player, snapshot } = useExercisePlayer(() => {
