@@ -21,19 +21,21 @@ export interface ReliefHeroProps {
  */
 export function ReliefHero({ heading, text, onClose, action, centreAction = false }: ReliefHeroProps) {
   return (
-    <div className="halix-relief-hero">
-      <div className="halix-relief-hero__top">
-        <CustomCloseButton onPress={onClose} />
+    <div className="halix-relief-screen">
+      <div className="halix-relief-hero">
+        <div className="halix-relief-hero__top">
+          <CustomCloseButton onPress={onClose} />
+        </div>
+        <main className="halix-relief-hero__column halix-relief-appear">
+          <img className="halix-relief-hero__picture" src={reliefHeart} alt="" width={160} height={144} />
+          <h1 className="halix-relief-hero__heading">{heading}</h1>
+          <p className="halix-relief-hero__text">{text}</p>
+        </main>
+        <div className="halix-relief-hero__action" data-centred={centreAction}>
+          {action}
+        </div>
+        <PoweredByBottom />
       </div>
-      <main className="halix-relief-hero__column halix-relief-appear">
-        <img className="halix-relief-hero__picture" src={reliefHeart} alt="" width={160} height={144} />
-        <h1 className="halix-relief-hero__heading">{heading}</h1>
-        <p className="halix-relief-hero__text">{text}</p>
-      </main>
-      <div className="halix-relief-hero__action" data-centred={centreAction}>
-        {action}
-      </div>
-      <PoweredByBottom />
     </div>
   );
 }

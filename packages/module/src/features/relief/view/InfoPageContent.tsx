@@ -28,36 +28,38 @@ export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageConte
   const askToLeave = () => showReliefLeaveConfirmation(navigator, container, () => onLeave?.());
   useBackHandler(askToLeave);
   return (
-    <div className="halix-relief-info">
-      <div className="halix-relief-info__top">
-        <RoundedButton
-          icon="assets/icon_close.svg"
-          tintColor={themeVar.iconsColor}
-          label="Close"
-          onPress={askToLeave}
-        />
-      </div>
-      <main className="halix-relief-info__block halix-relief-appear">
-        {infoPage.imageUrl === "" ? (
-          <div className="halix-relief-info__picture" aria-hidden="true" />
-        ) : (
-          <CachedImage
-            className="halix-relief-info__picture"
-            url={infoPage.imageUrl}
-            width={55}
-            height={55}
+    <div className="halix-relief-screen">
+      <div className="halix-relief-info">
+        <div className="halix-relief-info__top">
+          <RoundedButton
+            icon="assets/icon_close.svg"
+            tintColor={themeVar.iconsColor}
+            label="Close"
+            onPress={askToLeave}
           />
-        )}
-        <h1 className="halix-relief-info__heading">{infoPage.headerText}</h1>
-        <p className="halix-relief-info__text">{infoPage.bodyText}</p>
-      </main>
-      <div className="halix-relief-info__action">
-        <PrimaryButtonAnimated
-          label={infoPage.buttonLabel === "" ? defaultInfoPageButtonLabel : infoPage.buttonLabel}
-          onPress={onContinue}
-        />
+        </div>
+        <main className="halix-relief-info__block halix-relief-appear">
+          {infoPage.imageUrl === "" ? (
+            <div className="halix-relief-info__picture" aria-hidden="true" />
+          ) : (
+            <CachedImage
+              className="halix-relief-info__picture"
+              url={infoPage.imageUrl}
+              width={55}
+              height={55}
+            />
+          )}
+          <h1 className="halix-relief-info__heading">{infoPage.headerText}</h1>
+          <p className="halix-relief-info__text">{infoPage.bodyText}</p>
+        </main>
+        <div className="halix-relief-info__action">
+          <PrimaryButtonAnimated
+            label={infoPage.buttonLabel === "" ? defaultInfoPageButtonLabel : infoPage.buttonLabel}
+            onPress={onContinue}
+          />
+        </div>
+        <PoweredByBottom />
       </div>
-      <PoweredByBottom />
     </div>
   );
 }

@@ -27,7 +27,7 @@ const ReliefPrescription = lazy(() =>
 export function ReliefFlowScreen({ reliefId }: { reliefId: number }) {
   const { view, left } = useReliefFlowController(reliefId);
   // on its way out after a reset: it shows nothing and asks for nothing more
-  if (left) return <div className="halix-relief-left" />;
+  if (left) return <div className="halix-relief-screen" />;
   if (view.kind === "loading") return <LoadingWidget />;
   if (view.kind === "failed") return <ErrorScreen />;
   const { nodeId, page } = view.response;
@@ -68,11 +68,13 @@ function Infographic({ reliefId }: { reliefId: number }) {
     popOrExitSDK(navigator, container);
   });
   return (
-    <div className="halix-relief-infographic">
-      <div className="halix-relief-infographic__top">
-        <CustomCloseButton onPress={reset} />
+    <div className="halix-relief-screen">
+      <div className="halix-relief-infographic">
+        <div className="halix-relief-infographic__top">
+          <CustomCloseButton onPress={reset} />
+        </div>
+        <p className="halix-relief-infographic__text">Infographic</p>
       </div>
-      <p className="halix-relief-infographic__text">Infographic</p>
     </div>
   );
 }
