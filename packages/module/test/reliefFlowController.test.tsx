@@ -1,6 +1,6 @@
-import { act, renderHook, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ContainerScope } from "../src/app/ContainerScope";
 import {
   getInfoPageProvider,
@@ -9,6 +9,8 @@ import {
   useReliefFlowController,
 } from "../src/data/relief";
 import { type Answer, failure, finished, hostKeys, pageAt, reliefBackend, reliefEnv } from "./support/relief";
+
+afterEach(cleanup);
 
 async function flow(reliefId = 7, ...first: Answer[]) {
   const backend = reliefBackend((path) =>
