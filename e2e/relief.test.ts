@@ -1,12 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { newUser, onTop } from "./support/prescriptions.js";
-import {
-  openRelief,
-  recordNextPages,
-  recordPath,
-  reported,
-  seriousViolations,
-} from "./support/relief.js";
+import { openRelief, recordNextPages, recordPath, reported, seriousViolations } from "./support/relief.js";
 
 /*
  * The relief flow against the reference backend's demo flow (id 1): every page
@@ -22,7 +16,9 @@ const body = (node: number, values: Record<string, string> = {}) => ({
 });
 
 async function start(frame: FrameLocator) {
-  await expect(top(frame).getByRole("heading", { name: "Let's ease your lower back tension." })).toBeVisible();
+  await expect(
+    top(frame).getByRole("heading", { name: "Let's ease your lower back tension." }),
+  ).toBeVisible();
   await top(frame).getByRole("button", { name: "Get Started" }).click();
 }
 
@@ -54,7 +50,9 @@ async function soundsGreat(page: Page, frame: FrameLocator) {
   await expect(top(frame).getByRole("heading", { name: "Thanks for trying halix Relief." })).toBeVisible();
   await top(frame).getByRole("button", { name: "Sounds Great" }).click();
   // the introduction takes the flow screen's place: the flow can start again
-  await expect(top(frame).getByRole("heading", { name: "Let's ease your lower back tension." })).toBeVisible();
+  await expect(
+    top(frame).getByRole("heading", { name: "Let's ease your lower back tension." }),
+  ).toBeVisible();
   await expect(module(page)).toHaveCount(1);
 }
 
@@ -113,7 +111,9 @@ test.describe("the demo relief flow", () => {
     await continueInfoPage(frame, "A quick check-in", "Let's go");
     await answerBackTension(frame, "A little stiff");
 
-    await expect(top(frame).getByRole("heading", { name: "How far can you reach toward your toes?" })).toBeVisible();
+    await expect(
+      top(frame).getByRole("heading", { name: "How far can you reach toward your toes?" }),
+    ).toBeVisible();
     await top(frame).getByRole("button", { name: "To the knees" }).click();
     await top(frame).getByRole("button", { name: "Confirm" }).click();
     await finishExercise(frame, "Hip Flexor Stretch");
@@ -156,7 +156,10 @@ test.describe("the demo relief flow", () => {
     await expect(dialog).toHaveCount(0);
 
     await top(frame).getByRole("button", { name: "Close" }).click();
-    await frame.getByRole("dialog", { name: "Leave without finishing?" }).getByRole("button", { name: "Leave Anyway" }).click();
+    await frame
+      .getByRole("dialog", { name: "Leave without finishing?" })
+      .getByRole("button", { name: "Leave Anyway" })
+      .click();
     await expect(module(page)).toHaveCount(0);
     const log = page.getByRole("list", { name: "Message log" });
     await expect(log.getByText("close · platform")).toBeVisible();
@@ -181,7 +184,10 @@ test.describe("the demo relief flow", () => {
   });
 
   test("a closed loopback port shows the error screen, whose button leaves", async ({ page }) => {
-    const frame = await openRelief(page, { userId: newUser("relief-closed"), apiBaseUrl: "http://127.0.0.1:9" });
+    const frame = await openRelief(page, {
+      userId: newUser("relief-closed"),
+      apiBaseUrl: "http://127.0.0.1:9",
+    });
     await start(frame);
     await expect(top(frame).getByText("Something went wrong.")).toBeVisible();
     await top(frame).getByRole("button", { name: "GO BACK" }).click();

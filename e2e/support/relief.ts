@@ -50,8 +50,13 @@ export const reported = (page: Page, counter: string) =>
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const frame = 'iframe[title="Halix module"]';
-  const scan = await new AxeBuilder({ page }).include(frame).exclude([frame, ".halix-prescription__timer"]).analyze();
+  const scan = await new AxeBuilder({ page })
+    .include(frame)
+    .exclude([frame, ".halix-prescription__timer"])
+    .analyze();
   return scan.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
 }
