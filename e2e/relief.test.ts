@@ -1,6 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { newUser, onTop } from "./support/prescriptions.js";
-import { openRelief, recordNextPages, recordPath, reported, seriousViolations } from "./support/relief.js";
+import { newUser, onTop, reported } from "./support/module.js";
+import { openRelief, recordNextPages, recordPath, seriousViolations } from "./support/relief.js";
 
 /*
  * The relief flow against the reference backend's demo flow (id 1): every page
@@ -231,4 +231,57 @@ test.describe("the demo relief flow", () => {
       await capture("success");
     });
   }
+});
+
+/*
+ * Failures on the faulty backend of playwright.config.ts, whose relief rules count the requests of
+ * these tests: they run in this order, each starting a flow of its own.
+ */
+test.describe("the demo relief flow on a failing backend", () => {
+  test.describe.configure({ mode: "serial" });
+  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
+  test.use({ baseURL: faultyBaseURL });
+
+  const errorShown = async (page: Page, frame: FrameLocator) => {
+    await expect(top(frame).getByText("Something went wrong.")).toBeVisible();
+    await top(frame).getByRole("button", { name: "GO BACK" }).click();
+    await expect(module(page)).toHaveCount(0);
+  };
+
+  test("a next page answered 500 mid-flow shows the error screen", async ({ page }) => {
+    expect(faultyBaseURL, "the second backend of playwright.config.ts").toBeTruthy();
+    const nextPages = recordNextPages(page);
+    const frame = await openRelief(page, { userId: newUser("relief-500") });
+    await start(frame);
+    await continueInfoPage(frame, "A quick check-in", "Let's go");
+    await answerBackTension(frame, "Very tense");
+    await expect(top(frame).getByText("Something went wrong.")).toBeVisible();
+    expect(nextPages.bodies).toEqual([body(0), body(1), body(2, { "14": "3" })]);
+    await errorShown(page, frame);
+  });
+
+  test("an info page answered 404 shows the error screen", async ({ page }) => {
+    const frame = await openRelief(page, { userId: newUser("relief-404") });
+    await start(frame);
+    await errorShown(page, frame);
+  });
+
+  test("an info page answered with a body that is not JSON shows the error screen", async ({ page }) => {
+    const frame = await openRelief(page, { userId: newUser("relief-garbage") });
+    await start(frame);
+    await errorShown(page, frame);
+  });
+
+  test("a double tap while the next page is held sends one request", async ({ page }) => {
+    const nextPages = recordNextPages(page);
+    const frame = await openRelief(page, { userId: newUser("relief-double") });
+    await start(frame);
+    await expect(top(frame).getByRole("button", { name: "Let's go" })).toBeVisible({ timeout: 10_000 });
+    await top(frame).getByRole("button", { name: "Let's go" }).dblclick();
+    await expect(top(frame).locator('[aria-busy="true"]')).toBeVisible();
+    await expect(top(frame).getByText("How tense is your lower back right now?").first()).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(nextPages.bodies).toEqual([body(0), body(1)]);
+  });
 });

@@ -41,9 +41,6 @@ export function recordPath(page: Page, prefix: string): string[] {
   return urls;
 }
 
-export const reported = (page: Page, counter: string) =>
-  page.locator("#report dt", { hasText: counter }).locator("xpath=following-sibling::dd[1]");
-
 /**
  * Serious accessibility faults in the module's frame. The embedded player's timer is drawn in the
  * theme's "prescriptions" colour and takes its contrast from the theme (as the player's own tests say).
