@@ -179,10 +179,14 @@ try {
   await session.send("Performance.enable");
 
   const times = [];
+  const byStep = new Map();
   const run = async () => {
     for (const step of gentlePath) {
       const ms = await frame.evaluate(tapAndWait, step);
-      if (turns.has(step[0])) times.push(ms);
+      if (turns.has(step[0]) && times.length < TURNS) {
+        times.push(ms);
+        byStep.set(step[0], [...(byStep.get(step[0]) ?? []), ms]);
+      }
       // the player's controls and the buttons fade in; let the screen settle as a user would
       await page.waitForTimeout(step[0] === "Start the stretch" ? 600 : 150);
     }
@@ -222,6 +226,15 @@ try {
       "max (ms)": Math.max(...tapTimes).toFixed(1),
     },
   ]);
+  console.log("by the page tapped on (median):");
+  console.table(
+    [...byStep].map(([tap, values]) => ({
+      tap,
+      turns: values.length,
+      "median (ms)": percentile(values, 50).toFixed(1),
+      "max (ms)": Math.max(...values).toFixed(1),
+    })),
+  );
   console.log("After runs of the gentle path, garbage collected:");
   console.table([afterOne, afterMany]);
   await context.close();
