@@ -45,7 +45,7 @@ test.describe("starting pages", () => {
     ["'assessment' without an id", { startingPage: "assessment" }, emptyKeys],
     ["'relief' without an id", { startingPage: "relief" }, emptyKeys],
     ["'assessment' with an id", { startingPage: "assessment", assessmentId: "3" }, feature("assessment")],
-    ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, placeholder("Relief")],
+    ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, feature("relief")],
     ["'assessments'", { startingPage: "assessments" }, feature("assessments")],
     ["'prescriptions'", { startingPage: "prescriptions" }, feature("prescriptions")],
     ["'session-builder'", { startingPage: "session-builder" }, feature("session-builder")],

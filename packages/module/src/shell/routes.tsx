@@ -4,6 +4,7 @@ import { HealthDashboardPage } from "../features/dashboard/HealthDashboardPage";
 import { DirectoryPage } from "../features/directory";
 import { placeholderRoute } from "../features/placeholder";
 import { PrescriptionsPage } from "../features/prescriptions/PrescriptionsPage";
+import { ReliefPage } from "../features/relief/ReliefPage";
 import { SessionBuilderPage } from "../features/workout/SessionBuilderPage";
 import { SessionLoadingPage } from "../features/workout/SessionLoadingPage";
 import { SessionsPage } from "../features/workout/SessionsPage";
@@ -38,7 +39,7 @@ const firstRoutes: Readonly<Record<string, (keys: FirstScreenKeys) => RouteDefin
   minis: () => SessionsPage.route(),
   workout: () => SessionLoadingPage.route(),
   "movement-health-dashboard": () => HealthDashboardPage.route(),
-  relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : placeholderRoute("relief")),
+  relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : ReliefPage.route(reliefId)),
 };
 
 /** The first screen for the keys: the table's, or the directory for any other page. */
