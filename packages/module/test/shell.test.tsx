@@ -110,7 +110,7 @@ describe("MyApp", () => {
 
     await getResult({ startingPage: "assessment" });
     expect(routeNames()).toEqual(["assessment"]);
-    expect(top().getByText("apiKey & userId params are required")).toBeTruthy();
+    expect(await top().findByText("apiKey & userId params are required")).toBeTruthy();
   });
 
   it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
