@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerScope } from "../../src/app/ContainerScope";
@@ -111,7 +111,8 @@ describe("media components", () => {
     );
     await readyAll(made);
     expect(made).toHaveLength(2);
-    expect(videos()).toHaveLength(2);
+    // the elements are put in place after the controllers report ready: on a busy machine, a task later
+    await waitFor(() => expect(videos()).toHaveLength(2));
     show(null);
     await settle();
     expect(made.every((controller) => controller.isDisposed)).toBe(true);
