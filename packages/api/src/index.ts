@@ -6,6 +6,7 @@ export { HalixApi, type HalixApiOptions } from "./client/halix-api.js";
 export {
   type ApiRequester,
   buildRequestUrl,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   fetchGet,
   fetchPost,
   type HeaderMap,
@@ -13,6 +14,8 @@ export {
   type HttpPost,
   type QueryParameters,
   type RawResponse,
+  RequestTimeoutError,
+  requestTimeoutOf,
 } from "./client/http.js";
 export {
   decodeResult,
@@ -28,6 +31,7 @@ export * from "./models/assessments/index.js";
 export * from "./models/events/user-event.js";
 export * from "./models/health-score/index.js";
 export * from "./models/prescriptions/index.js";
+export * from "./models/relief/index.js";
 export * from "./repositories/assessments/index.js";
 export * from "./repositories/health-score/index.js";
 export * from "./repositories/prescriptions/index.js";
@@ -35,5 +39,6 @@ export * from "./resources/assessments.js";
 export * from "./resources/configuration.js";
 export * from "./resources/events.js";
 export * from "./resources/prescriptions.js";
+export * from "./resources/relief.js";
 export * from "./secondary/envelope.js";
 export * from "./secondary/secondary-client.js";
