@@ -2,7 +2,6 @@ import { AssessmentPage } from "../features/assessment/AssessmentPage";
 import { AssessmentsPage } from "../features/assessments/AssessmentsPage";
 import { HealthDashboardPage } from "../features/dashboard/HealthDashboardPage";
 import { DirectoryPage } from "../features/directory";
-import { placeholderRoute } from "../features/placeholder";
 import { PrescriptionsPage } from "../features/prescriptions/PrescriptionsPage";
 import { ReliefPage } from "../features/relief/ReliefPage";
 import { SessionBuilderPage } from "../features/workout/SessionBuilderPage";
