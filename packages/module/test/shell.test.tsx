@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it } from "vitest";
 import { ContainerScope } from "../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
+import { placeholderRoute } from "../src/features/placeholder";
+import { NavigationStack } from "../src/navigation/NavigationStack";
 import { MyApp } from "../src/shell/MyApp";
 import { firstRoute } from "../src/shell/routes";
 import { hostAndContainer } from "./support/fakeHost";
@@ -90,10 +92,14 @@ describe("MyApp", () => {
     },
   );
 
-  it("opens a lazily loaded, clearly marked placeholder for a page still to be built", async () => {
-    const { getResult } = renderApp();
-    await getResult({ startingPage: "relief", reliefId: 9 });
-    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
+  it("a placeholder for a page still to be built is lazily loaded and clearly marked", async () => {
+    const { container } = hostAndContainer();
+    render(
+      <ContainerScope container={container}>
+        <NavigationStack initialRoute={placeholderRoute("minis")} options={{ reducedMotion: () => true }} />
+      </ContainerScope>,
+    );
+    expect(await top().findByRole("heading", { name: "Minis" })).toBeTruthy();
     expect(top().getByText("Coming soon")).toBeTruthy();
     expect(top().getByRole("button", { name: "Back" })).toBeTruthy();
   });
@@ -116,9 +122,8 @@ describe("MyApp", () => {
     expect(routeNames()).toEqual(["directory", "prescriptions"]);
     expect(document.querySelector('[data-route="prescriptions"]')).toBe(pushed);
 
-    await getResult({ startingPage: "relief", reliefId: 9 });
-    expect(routeNames()).toEqual(["relief"]);
-    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
+    await getResult({ startingPage: "minis" });
+    expect(routeNames()).toEqual(["minis"]);
   });
 
   it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
@@ -164,10 +169,11 @@ describe("MyApp", () => {
     );
   });
 
-  it("a placeholder first screen's back button leaves the module with the report", async () => {
+  it("a first screen's back button leaves the module with the report", async () => {
     const { getResult, host } = renderApp();
-    await getResult({ startingPage: "relief", reliefId: 9 });
-    fireEvent.click(await top().findByRole("button", { name: "Back" }));
+    await getResult({ startingPage: "session-builder" });
+    // the builder's skeleton has the back button; a failed load, the error screen's GO BACK
+    fireEvent.click(await top().findByRole("button", { name: /^(Back|GO BACK)$/ }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(host.calls("receiveResult")).toHaveLength(1);
     expect(host.calls("close")).toHaveLength(1);
