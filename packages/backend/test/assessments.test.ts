@@ -122,6 +122,27 @@ describe("the seeded catalogue", () => {
     );
   });
 
+  it("sends media under HALIX_MEDIA_BASE_URL when it is set, other paths on the request's origin", async () => {
+    const cdn = await testApp({ mediaBaseUrl: "https://cdn.example.com/halix" });
+    const response = await cdn.app.inject({
+      url: "/api/v1/assessments",
+      headers: { ...auth(cdn.config.demoApiKey), host: HOST },
+    });
+    const list = response.json().result as Json[];
+    expect(byLabel("Deep Squat", list).assessment_video).toBe(
+      "https://cdn.example.com/halix/videos/deep-squat.mp4",
+    );
+    const [value] = byLabel("Toe Touch", list).available_assessment_values as Json[];
+    expect(value?.assessment_value_image).toBe("https://cdn.example.com/halix/images/toe-touch-knees.png");
+    const dimensions = await cdn.app.inject({
+      url: "/api/v1/assessments_dimensions",
+      headers: { ...auth(cdn.config.demoApiKey), host: "evil.test/path?x" },
+    });
+    expect(dimensions.json().result.assessment_series[0].thumbnail_url).toBe(
+      "https://cdn.example.com/halix/images/series-lower-body.png",
+    );
+  });
+
   it("keeps media root-relative for a Host header that is not a plain host", async () => {
     const odd = await get("/api/v1/assessments", config.demoApiKey, "evil.test/path?x");
     expect(byLabel("Deep Squat", odd.json().result).assessment_video).toBe("/media/videos/deep-squat.mp4");
