@@ -10,7 +10,7 @@ const config = await testConfig(tempDir(), { dbLockTimeoutMs: 400 });
 const dbs = await Promise.all([prepareDatabase(config), prepareDatabase(config)]);
 const [a, b] = await Promise.all(dbs.map((db) => buildApp({ config, db })));
 const instances = [a!, b!];
-const [dbA] = dbs as [(typeof dbs)[number]];
+const dbA = dbs[0]!;
 const repos = createRepositories(dbA);
 const demo = (await repos.partners.findByApiKey(config.demoApiKey))!;
 const headers = { ...auth(config.demoApiKey), "content-type": "application/json" };

@@ -49,7 +49,7 @@ async function submit(base: string, userId: string, values: Record<number, strin
 
 async function assessmentIds(base: string): Promise<number[]> {
   const response = await fetch(`${base}/api/v1/assessments`, { headers });
-  const list = (await response.json()).result as { id: number; assessment_type: string }[];
+  const list = ((await response.json()) as { result: { id: number; assessment_type: string }[] }).result;
   // two multiple-choice or drop-down assessments, whose values "1" and "2" exist
   return list.filter((a) => a.assessment_type !== "Video-Slider").map((a) => a.id);
 }
@@ -161,7 +161,11 @@ describe.runIf(!onSqlite)(
         const timed = async (request: () => Promise<Response>) => {
           const started = Date.now();
           const response = await request();
-          return { response, ms: Date.now() - started, body: await response.json() };
+          return {
+            response,
+            ms: Date.now() - started,
+            body: (await response.json()) as { error_message: string },
+          };
         };
         const down = [
           await timed(() => fetch(`${server.url}/api/v1/health`)),

@@ -9,7 +9,7 @@ import type { Partner, PartnerConfiguration, PartnersRepository } from "./partne
 /** A partner's catalogue as one instance holds it between changes. */
 export class CachedCatalogue {
   readonly byId: ReadonlyMap<number, CatalogueAssessment>;
-  private readonly bodies = new Map<string, string>();
+  private readonly bodies = new Map<string, Buffer>();
 
   constructor(
     readonly assessments: readonly CatalogueAssessment[],
@@ -23,7 +23,7 @@ export class CachedCatalogue {
    * route and what else the body depends on (the media origin); only a few keys are kept, since the
    * origin comes from the request.
    */
-  body(key: string, build: () => string): string {
+  body(key: string, build: () => Buffer): Buffer {
     const kept = this.bodies.get(key);
     if (kept !== undefined) return kept;
     const built = build();
