@@ -41,7 +41,7 @@ for (const port of ports) {
       ...process.env,
       PORT: String(port),
       HALIX_DATABASE_URL: cluster.url,
-      HALIX_DEMO_API_KEY: process.env.HALIX_DEMO_API_KEY ?? "e2e-demo-key",
+      HALIX_DEMO_API_KEY: process.env.HALIX_DEMO_API_KEY ?? "demo-key",
       HALIX_LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "inherit", "inherit"],
