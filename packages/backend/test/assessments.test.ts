@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import {
   buildApp,
@@ -142,6 +143,27 @@ describe("the seeded catalogue", () => {
       "https://cdn.example.com/halix/images/series-lower-body.png",
     );
   });
+
+  it.each([
+    { accept: "br, gzip", encoding: "br", decode: brotliDecompressSync },
+    { accept: "gzip;q=1, br;q=0", encoding: "gzip", decode: gunzipSync },
+  ])(
+    "sends the catalogue as $encoding to a client that accepts $accept, the same JSON each time",
+    async ({ accept, encoding, decode }) => {
+      const plain = await get("/api/v1/assessments");
+      for (let i = 0; i < 2; i++) {
+        const packed = await app.inject({
+          url: "/api/v1/assessments",
+          headers: { ...auth(config.demoApiKey), host: HOST, "accept-encoding": accept },
+        });
+        expect(packed.headers["content-encoding"]).toBe(encoding);
+        expect(packed.headers.vary).toMatch(/accept-encoding/i);
+        expect(packed.headers["content-type"]).toBe("application/json; charset=utf-8");
+        expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+      }
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+    },
+  );
 
   it("keeps media root-relative for a Host header that is not a plain host", async () => {
     const odd = await get("/api/v1/assessments", config.demoApiKey, "evil.test/path?x");
