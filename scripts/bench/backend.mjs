@@ -8,7 +8,10 @@
 // before each route, and the ratio is to that neighbouring figure, since the machine's other load can
 // change from one minute to the next.
 //
-//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data]
+// Then the catalogue and configuration reads once more with HALIX_PARTNER_CACHE_MS=1000 (an instance
+// reuses a partner's lookup for a second instead of asking the database on every request).
+//
+//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse]
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
@@ -20,7 +23,7 @@ const { values } = parseArgs({
   options: {
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
-    only: { type: "string", default: "sqlite,pg1,pg2,data" },
+    only: { type: "string", default: "sqlite,pg1,pg2,data,reuse" },
   },
 });
 const duration = Number(values.duration);
@@ -198,7 +201,7 @@ function report(setup, route, figures, bare) {
   console.log(Object.values(row).join("  |  "));
 }
 
-async function runSetup(setup, env, instances, bareUrl, { fill = false } = {}) {
+async function runSetup(setup, env, instances, bareUrl, { fill = false, reads = false } = {}) {
   if (fill) await fillDatabase(env);
   const servers = [];
   for (let i = 0; i < instances; i++)
@@ -207,7 +210,8 @@ async function runSetup(setup, env, instances, bareUrl, { fill = false } = {}) {
     const urls = servers.map((server) => server.url);
     const ids = await choiceIds(urls[0]);
     const results = {};
-    for (const route of routes(ids)) {
+    const chosen = routes(ids).filter((route) => !reads || route.name !== "POST /api/v1/assessment_values");
+    for (const route of chosen.filter((route) => !reads || !route.users)) {
       const { rps: bare } = await measure([bareUrl], { path: "/bare" });
       const figures = await measure(urls, route);
       results[route.name] = { ...figures, bare };
@@ -232,7 +236,7 @@ try {
   const sqliteEnv = { HALIX_DB: join(work, "halix.sqlite") };
   const results = {};
   if (only.has("sqlite")) results.sqlite = await runSetup("SQLite", sqliteEnv, 1, bare);
-  if (only.has("pg1") || only.has("pg2") || only.has("data")) {
+  if (only.has("pg1") || only.has("pg2") || only.has("data") || only.has("reuse")) {
     cluster = startCluster({
       settings: { fsync: "on", full_page_writes: "on", synchronous_commit: "off", shared_buffers: "256MB" },
     });
@@ -261,6 +265,16 @@ try {
       bare,
       { fill: true },
     );
+  }
+  if (only.has("reuse")) {
+    const reuse = { HALIX_PARTNER_CACHE_MS: "1000" };
+    await runSetup("SQLite, lookups reused 1 s", { ...sqliteEnv, ...reuse }, 1, bare, { reads: true });
+    await runSetup("PostgreSQL, 1 instance, lookups reused 1 s", { ...pgEnv, ...reuse }, 1, bare, {
+      reads: true,
+    });
+    await runSetup("PostgreSQL, 2 instances, lookups reused 1 s", { ...pgEnv, ...reuse }, 2, bare, {
+      reads: true,
+    });
   }
   if (results.pg1 && results.pg2) {
     for (const name of [

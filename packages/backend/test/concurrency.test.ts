@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import pg from "pg";
-import { describe, expect, it } from "vitest";
-import { buildApp, createRepositories, demoCatalogue, prepareDatabase } from "../src/app.js";
+import { describe, expect, it, vi } from "vitest";
+import { buildApp, createPartner, createRepositories, demoCatalogue, prepareDatabase } from "../src/app.js";
 import { auth, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 // Two instances of the server on one database, each with its own connection (SQLite) or pool
@@ -114,6 +114,39 @@ describe("two instances on one database", () => {
     }
     const ids = await read("/api/v1/assessments_dimensions");
     expect(ids[0]).toEqual(ids[1]);
+  });
+});
+
+describe("an instance that may reuse partner lookups (HALIX_PARTNER_CACHE_MS)", () => {
+  it("serves its copy for that long, then the change; a key it did not know is asked for each time", async () => {
+    const reusing = await buildApp({ config: { ...config, partnerCacheMs: 60_000 }, db: dbs[1]! });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now);
+    try {
+      const read = async () =>
+        (await reusing.inject({ url: "/api/v1/sdk_configuration", headers })).json().result;
+      const before = await read();
+      await repos.partners.setConfiguration(demo.id, { startingPage: "assessments" });
+      expect(await read()).toEqual(before);
+      clock.mockReturnValue(now + 60_001);
+      expect(await read()).toEqual({ startingPage: "assessments" });
+
+      const unknown = { ...headers, authorization: "Apikey later-key" };
+      expect((await reusing.inject({ url: "/api/v1/sdk_configuration", headers: unknown })).statusCode).toBe(
+        401,
+      );
+      await createPartner(dbA, {
+        name: "Later",
+        apiKey: "later-key",
+        configuration: { startingPage: "minis" },
+      });
+      expect((await reusing.inject({ url: "/api/v1/sdk_configuration", headers: unknown })).statusCode).toBe(
+        200,
+      );
+    } finally {
+      clock.mockRestore();
+      await reusing.close();
+    }
   });
 });
 

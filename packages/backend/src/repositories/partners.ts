@@ -54,9 +54,13 @@ export class PartnersRepository {
       .compile();
   }
 
-  /** The partner with this key, with its cache versions: one indexed lookup per request. */
-  async findByApiKey(apiKey: string): Promise<Partner | undefined> {
-    const query: typeof this.byKeyHash = { ...this.byKeyHash, parameters: [hashApiKey(apiKey)] };
+  /** The partner with this key, with its cache versions: one indexed lookup. */
+  findByApiKey(apiKey: string): Promise<Partner | undefined> {
+    return this.findByKeyHash(hashApiKey(apiKey));
+  }
+
+  async findByKeyHash(keyHash: string): Promise<Partner | undefined> {
+    const query: typeof this.byKeyHash = { ...this.byKeyHash, parameters: [keyHash] };
     const [row] = (await this.db.q.executeQuery(query)).rows;
     return row && toPartner(row);
   }
