@@ -25,9 +25,12 @@ export {
 export { JsonStringToInt, readJsonStringToInt, writeJsonStringToInt } from "./json/json-string-to-int.js";
 export * from "./models/assessments/index.js";
 export * from "./models/events/user-event.js";
+export * from "./models/prescriptions/index.js";
 export * from "./repositories/assessments/index.js";
+export * from "./repositories/prescriptions/index.js";
 export * from "./resources/assessments.js";
 export * from "./resources/configuration.js";
 export * from "./resources/events.js";
+export * from "./resources/prescriptions.js";
 export * from "./secondary/envelope.js";
 export * from "./secondary/secondary-client.js";

@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { ContainerScope } from "./app/ContainerScope";
+import { createContainer } from "./app/container";
 import { invokeMethodChannelProvider } from "./bridge/methodChannelService";
 import { MyApp } from "./shell/MyApp";
-import { createContainer } from "./state/container";
-import { ContainerScope } from "./state/hooks";
 import "./ui/fonts";
 
 /**

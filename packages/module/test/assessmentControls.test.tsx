@@ -1,6 +1,7 @@
 import { type Assessment, assessmentFromJson } from "@halix/api";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContainerScope } from "../src/app/ContainerScope";
 import {
   DiscreteSliderValues,
   DropDownValues,
@@ -9,7 +10,6 @@ import {
   videoSecondAnswer,
 } from "../src/features/assessment/screens";
 import { HtmlVideoPlayerController, type VideoSource } from "../src/media";
-import { ContainerScope } from "../src/state/hooks";
 import { assessmentJson } from "./support/assessments";
 import { hostAndContainer } from "./support/fakeHost";
 import { becomeReady, stubMediaElements } from "./support/media";

@@ -2,14 +2,9 @@ import { type Assessment, assessmentFromJson, copyAssessmentWithCompleted } from
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import {
-  assessmentInputProvider,
-  FormSubmissionStatus,
-  isValid,
-  mapValues,
-  useAssessmentInput,
-} from "../src/features/assessment";
-import { useAssessments } from "../src/features/assessments";
+import { useAssessments } from "../src/data/assessments";
+import { FormSubmissionStatus } from "../src/data/submission";
+import { assessmentInputProvider, isValid, mapValues, useAssessmentInput } from "../src/features/assessment";
 import { assessmentJson, categoryJson } from "./support/assessments";
 import { catalogueEnv, emptyBackend } from "./support/catalogueEnv";
 

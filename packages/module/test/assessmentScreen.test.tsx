@@ -46,6 +46,9 @@ const top = () => within(topLayer());
 /** The question as it reads on screen (runs of blanks shown as one). */
 const question = () => top().getByRole("heading", { level: 2 }).textContent?.replace(/\s+/g, " ");
 const slider = () => top().getByRole("slider");
+/** The text under the question, as it reads on screen. */
+const subtitle = () =>
+  topLayer().querySelector(".halix-assessment-directions")?.textContent?.replace(/\s+/g, " ");
 const button = (name: string) => top().queryByRole("button", { name });
 
 beforeEach(() => {
@@ -57,12 +60,21 @@ afterEach(() => {
 });
 
 describe("the assessment page", () => {
-  it("shows a plain question with its heading and without directions", async () => {
+  it("shows a plain question with its heading, and the question again underneath", async () => {
     await renderScreens(catalogue(), { open: AssessmentPage.route(13) });
     // the page's code loads on first use
     expect(await top().findByRole("heading", { name: "QUESTION" }, { timeout: 5000 })).toBeTruthy();
     expect(question()).toBe("How far can you reach?");
-    expect(topLayer().querySelector(".halix-assessment-directions")).toBeNull();
+    expect(subtitle()).toBe("How far can you reach?");
+  });
+
+  it("puts the side being answered in place of the placeholder in the subtitle too", async () => {
+    await renderScreens(catalogue(), { open: AssessmentPage.route(12) });
+    await top().findByRole("slider");
+    expect(subtitle()).toBe("How far does your Left Side hand reach?");
+    expect(
+      topLayer().querySelector(".halix-assessment-directions .halix-assessment-question__side")?.textContent,
+    ).toBe(" Left");
   });
 
   it("shows the error screen when the assessment cannot be loaded", async () => {
@@ -119,24 +131,32 @@ describe("the assessment page", () => {
       kind: "a bilateral question with the placeholder",
       json: { is_bilateral: true, assessment_question: "Turn your head to the {side}." },
       text: "Turn your head to the Left Side.",
+      under: "Turn your head to the Left Side.",
     },
     {
       kind: "a bilateral question without it",
       json: { is_bilateral: true, assessment_question: "Balance on the" },
       text: "Balance on the Left Side",
+      // the side phrase replaces a placeholder underneath, but is not appended there
+      under: "Balance on the",
     },
-    { kind: "a one-sided question", json: { assessment_question: "How far?" }, text: "How far?" },
-    { kind: "no question: the label", json: { label: "Neck Turn" }, text: "Neck Turn" },
-  ])("shows $kind", async ({ json, text }) => {
+    {
+      kind: "a one-sided question",
+      json: { assessment_question: "How far?" },
+      text: "How far?",
+      under: "How far?",
+    },
+    { kind: "no question: the label", json: { label: "Neck Turn" }, text: "Neck Turn", under: undefined },
+  ])("shows $kind", async ({ json, text, under }) => {
     await renderScreens(
       { ...emptyBackend(), assessments: [assessmentJson(20, json)] },
       { open: AssessmentPage.route(20) },
     );
     await top().findByRole("heading", { level: 2 });
     await waitFor(() => expect(question()).toBe(text));
-    // without a video the question is not repeated underneath
-    expect(top().queryByText(text, { selector: "p" })).toBeNull();
-    const highlighted = [...topLayer().querySelectorAll(".halix-assessment-question__side")].map(
+    // without a video the question is repeated underneath
+    expect(subtitle()).toBe(under);
+    const highlighted = [...topLayer().querySelectorAll("h2 .halix-assessment-question__side")].map(
       (span) => span.textContent,
     );
     expect(highlighted).toEqual(json.is_bilateral ? [" Left"] : []);

@@ -1,13 +1,13 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FormSubmissionStatus } from "../src/features/assessment";
+import { useAssessments } from "../src/data/assessments";
+import { FormSubmissionStatus } from "../src/data/submission";
 import {
   type AssessmentSeries,
   assessmentSeriesProvider,
   isLastQuestion,
   isSeriesValid,
 } from "../src/features/assessment_series";
-import { useAssessments } from "../src/features/assessments";
 import { assessmentJson, type CatalogueBackend, categoryJson } from "./support/assessments";
 import { catalogueEnv, emptyBackend } from "./support/catalogueEnv";
 

@@ -4,16 +4,19 @@ import {
   GetAssessmentCategoriesFailure,
   GetAssessmentFailure,
 } from "@halix/api";
+import { onlineManager } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { nextAssessmentId, useAssessment, useNextAssessmentId } from "../src/features/assessment";
 import {
   assessmentsProvider,
   assessmentsRepositoryProvider,
   countAssessments,
+  nextAssessmentId,
+  useAssessment,
   useAssessments,
   useAssessmentsCounter,
-} from "../src/features/assessments";
+  useNextAssessmentId,
+} from "../src/data/assessments";
 import { assessmentJson, type CatalogueBackend, categoryJson } from "./support/assessments";
 import { catalogueEnv, emptyBackend } from "./support/catalogueEnv";
 
@@ -52,6 +55,37 @@ describe("assessmentsProvider", () => {
       "GET /api/v1/assessment_values?user_id=u1",
       "GET /api/v1/assessment_values?user_id=u2",
     ]);
+  });
+
+  it("rebuilds an earlier user's catalogue when the host switches back to that user", async () => {
+    const backend = { ...emptyBackend(), assessments: [assessmentJson(1)] };
+    const env = await catalogueEnv(backend);
+    const { result } = renderHook(() => useAssessments(), { wrapper: env.wrapper });
+    await waitFor(() => expect(result.current.data?.[0]?.assessments[0]?.isCompleted).toBe(false));
+    await env.host.getResult({ apiKey: "k", userId: "u2", apiBaseUrl: "http://api.test" });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    // u1 answered elsewhere (another device) while u2 was on
+    backend.stored = { u1: [1] };
+    await env.host.getResult({ apiKey: "k", userId: "u1", apiBaseUrl: "http://api.test" });
+    await waitFor(() => expect(result.current.data?.[0]?.assessments[0]?.isCompleted).toBe(true));
+    expect(env.paths().filter((p) => p.includes("user_id="))).toEqual([
+      "GET /api/v1/assessment_values?user_id=u1",
+      "GET /api/v1/assessment_values?user_id=u2",
+      "GET /api/v1/assessment_values?user_id=u1",
+    ]);
+  });
+
+  it("fails instead of waiting when the browser reports being offline", async () => {
+    // what TanStack Query hears from the browser's "offline" event
+    onlineManager.setOnline(false);
+    try {
+      const env = await catalogueEnv({ ...emptyBackend(), categories: [{ id: "not a number" }] });
+      const { result } = renderHook(() => useAssessments(), { wrapper: env.wrapper });
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(result.current.fetchStatus).toBe("idle");
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it("fails with the repository's failure value and is not retried", async () => {

@@ -1,7 +1,7 @@
 import { PLATFORM_CHANNEL, RESULT_CHANNEL } from "@halix/api";
 import { describe, expect, it } from "vitest";
+import type { Container } from "../src/app/container";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import type { Container } from "../src/state/container";
 import { defaultDashboardItems, initialModuleKeys } from "../src/state/moduleKeys";
 import { fakeBackend, hostAndContainer } from "./support/fakeHost";
 
@@ -199,6 +199,33 @@ describe("getResult on the configuration path", () => {
       startingPage: "assessments",
       assessmentId: 2,
     });
+  });
+
+  it.each([
+    ["an assessment id as a text", { assessmentId: "12" }],
+    ["a theme as a text", { theme: "dark" }],
+    ["a transparent app bar as a text", { isAppBarTransparent: "yes" }],
+    ["dashboard items that are not texts", { dashboard_items: [1] }],
+  ])("ignores keys it never reads, such as %s", async (_case, unread) => {
+    const { host, container } = setup(() => ({
+      status: 200,
+      body: JSON.stringify({ result: { startingPage: "directory" } }),
+    }));
+    const answer = await host.getResult({ ...hostObject, ...unread });
+    expect(answer).toMatchObject({ result: null });
+    expect(keysOf(container)).toMatchObject({ apiKey: "key-1", userId: "u1", startingPage: "directory" });
+  });
+
+  it.each([
+    ["a key that is not a text", { apiKey: 7 }],
+    ["a base URL that is not a text", { apiBaseUrl: false }],
+    ["a user id that is not a text", { userId: 42 }],
+  ])("fails back on %s, which it reads", async (_case, mistyped) => {
+    const { host, container, backend } = setup(() => ({ status: 404, body: "" }));
+    const answer = await host.getResult({ ...hostObject, ...mistyped });
+    expect(answer).toMatchObject({ kind: "answer", error: { message: expect.any(String) } });
+    expect(keysOf(container)).toBe(initialModuleKeys);
+    expect(backend.requests).toEqual([]);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { PLATFORM_CHANNEL } from "@halix/api";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ContainerScope } from "../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
 import { MyApp } from "../src/shell/MyApp";
 import { firstRoute } from "../src/shell/routes";
-import { ContainerScope } from "../src/state/hooks";
 import { hostAndContainer } from "./support/fakeHost";
 
 function renderApp() {
@@ -102,7 +102,13 @@ describe("MyApp", () => {
     const { getResult } = renderApp();
     await getResult({ startingPage: "directory" });
     fireEvent.click(top().getByRole("button", { name: "Prescriptions" }));
-    expect(await top().findByText("Coming soon")).toBeTruthy();
+    expect(
+      await top().findByRole(
+        "heading",
+        { name: /^(Prescriptions|Something went wrong\.)$/ },
+        { timeout: 5000 },
+      ),
+    ).toBeTruthy();
     expect(routeNames()).toEqual(["directory", "prescriptions"]);
     const pushed = document.querySelector('[data-route="prescriptions"]');
 

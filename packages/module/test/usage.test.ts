@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { exitSDK } from "../src/bridge/exit";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import { exitSDK } from "../src/state/exit";
 import { fakeBackend, hostAndContainer } from "./support/fakeHost";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

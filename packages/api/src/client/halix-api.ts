@@ -1,6 +1,7 @@
 import { AssessmentsResource } from "../resources/assessments.js";
 import { ConfigurationResource } from "../resources/configuration.js";
 import { EventsResource } from "../resources/events.js";
+import { PrescriptionsResource } from "../resources/prescriptions.js";
 import {
   type ApiRequester,
   buildRequestUrl,
@@ -43,6 +44,7 @@ export class HalixApi implements ApiRequester {
   #assessmentsResource?: AssessmentsResource;
   #configurationResource?: ConfigurationResource;
   #eventsResource?: EventsResource;
+  #prescriptionsResource?: PrescriptionsResource;
 
   constructor(options: HalixApiOptions) {
     this.apiKey = options.apiKey;
@@ -66,6 +68,11 @@ export class HalixApi implements ApiRequester {
   get eventsResource(): EventsResource {
     this.#eventsResource ??= new EventsResource(this);
     return this.#eventsResource;
+  }
+
+  get prescriptionsResource(): PrescriptionsResource {
+    this.#prescriptionsResource ??= new PrescriptionsResource(this);
+    return this.#prescriptionsResource;
   }
 
   /** GET `path`; `query`, when given, replaces the base URL's query. */

@@ -7,7 +7,12 @@ export interface RawResponse {
   readonly body: Uint8Array;
 }
 
-export type QueryParameters = Readonly<Record<string, string>>;
+/**
+ * Query parameters, sent in their order. A map or a list of pairs keeps any
+ * order; a plain object puts integer-like names first, as objects do.
+ */
+export type QueryParameters =
+  Readonly<Record<string, string>> | ReadonlyMap<string, string> | readonly (readonly [string, string])[];
 export type HeaderMap = Readonly<Record<string, string>>;
 
 /** Sends a GET request. Rejects only on transport failures, never on a status. */
@@ -67,7 +72,13 @@ export function unusableBaseUrlError(baseUrl: string): Error {
 export function buildRequestUrl(base: URL, path: string, query?: QueryParameters): URL {
   const url = new URL(base.href);
   url.pathname = path;
-  if (query !== undefined) url.search = new URLSearchParams(query).toString();
+  if (query !== undefined) url.search = new URLSearchParams(queryPairs(query)).toString();
   url.hash = "";
   return url;
+}
+
+function queryPairs(query: QueryParameters): [string, string][] {
+  if (query instanceof Map) return [...query];
+  if (Array.isArray(query)) return query.map(([name, value]) => [name, value]);
+  return Object.entries(query);
 }

@@ -2,8 +2,9 @@ import * as z from "zod/mini";
 
 /**
  * The object a host hands over in "getResult", and the backend configuration
- * object read the same way. Every key is optional and may be null; a key of
- * the wrong JSON type makes the whole call fail.
+ * object read the same way. Every key is optional and may be null. Each path
+ * checks only the keys it reads: a key of the wrong JSON type that the path
+ * reads makes the whole call fail; one it never reads is left alone.
  *
  * Written with "zod/mini": the bridge runs on the first screen, whose
  * JavaScript is kept small.
@@ -30,8 +31,13 @@ const ConfigurableKeys = {
   theme: optional(Theme),
 };
 
-export const HostObject = z.looseObject({
+/** The one key read before the path is chosen. */
+export const PathChoice = z.looseObject({
   fetchConfiguration: optional(z.boolean()),
+});
+
+/** The host object as the host-values path reads it. */
+export const HostObject = z.looseObject({
   apiKey: optional(z.string()),
   apiBaseUrl: optional(z.string()),
   userId: optional(z.string()),
@@ -43,7 +49,10 @@ export type HostObject = z.infer<typeof HostObject>;
 export const ConfigurationObject = z.looseObject(ConfigurableKeys);
 export type ConfigurationObject = z.infer<typeof ConfigurationObject>;
 
-/** The host object sent with "fetchConfiguration": key and base URL are required. */
+/**
+ * The host object as the configuration path reads it: key and base URL are
+ * required, the user id optional; the other keys come from the backend.
+ */
 export const ConfigurationRequest = z.looseObject({
   apiKey: z.string(),
   apiBaseUrl: z.string(),
@@ -79,8 +88,8 @@ export function decodeOrThrow<T>(schema: z.ZodMiniType<T>, value: unknown, what:
   throw new HostObjectError(`Invalid ${what}: ${problems}`);
 }
 
-/** Parses the "getResult" argument, which must be a JSON object as text. */
-export function parseHostObject(argument: unknown): HostObject {
+/** Parses the "getResult" argument, which must be a JSON object as text; its keys are checked by the path. */
+export function parseHostObject(argument: unknown): Readonly<Record<string, unknown>> {
   if (typeof argument !== "string") throw new HostObjectError("Invalid host object: expected a JSON text");
   let value: unknown;
   try {
@@ -91,5 +100,5 @@ export function parseHostObject(argument: unknown): HostObject {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new HostObjectError("Invalid host object: expected a JSON object");
   }
-  return decodeOrThrow(HostObject, value, "host object");
+  return value as Readonly<Record<string, unknown>>;
 }

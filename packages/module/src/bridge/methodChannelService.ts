@@ -1,15 +1,22 @@
 import { RESULT_CHANNEL, ResultMethod } from "@halix/api";
-import type { Container } from "../state/container";
 import type { JsonMap } from "../state/moduleKeys";
 import type { MethodCall } from "./hostChannel";
-import { ConfigurationObject, ConfigurationRequest, decodeOrThrow, parseHostObject } from "./hostObject";
+import {
+  ConfigurationObject,
+  ConfigurationRequest,
+  decodeOrThrow,
+  HostObject,
+  PathChoice,
+  parseHostObject,
+} from "./hostObject";
+import type { SessionServices } from "./services";
 
 /**
  * The module's end of the host channel: takes the host's "getResult" call,
  * turns it into module keys, and sends the usage report back.
  */
 export class MethodChannelService {
-  constructor(private readonly ref: Container) {}
+  constructor(private readonly ref: SessionServices) {}
 
   /** Installs `_receiveFromHost` as the handler of the result channel. */
   initChannel(): void {
@@ -20,12 +27,12 @@ export class MethodChannelService {
   async _receiveFromHost(call: MethodCall): Promise<void> {
     if (call.method !== ResultMethod.getResult) return;
     this.ref.usageDataManagerProvider.invalidate();
-    const host = parseHostObject(call.arguments);
+    const argument = parseHostObject(call.arguments);
     let textStyles: JsonMap | null | undefined = {};
     let colors: JsonMap | null | undefined = {};
 
-    if (host.fetchConfiguration === true) {
-      const { apiKey, apiBaseUrl, userId } = decodeOrThrow(ConfigurationRequest, host, "host object");
+    if (decodeOrThrow(PathChoice, argument, "host object").fetchConfiguration === true) {
+      const { apiKey, apiBaseUrl, userId } = decodeOrThrow(ConfigurationRequest, argument, "host object");
       try {
         const api = this.ref.makeApi({ apiKey, apiBaseUrl });
         const raw = (await api.configurationResource.getConfiguration()) ?? {};
@@ -55,6 +62,7 @@ export class MethodChannelService {
       return;
     }
 
+    const host = decodeOrThrow(HostObject, argument, "host object");
     if (host.theme != null) {
       textStyles = host.theme.text_styles;
       colors = host.theme.colors;
@@ -92,7 +100,7 @@ export class MethodChannelService {
  * answers. Read once at start-up, and again by the exit path.
  */
 export const invokeMethodChannelProvider = {
-  read(container: Container): MethodChannelService {
+  read(container: SessionServices): MethodChannelService {
     const service = new MethodChannelService(container);
     service.initChannel();
     return service;

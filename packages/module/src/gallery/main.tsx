@@ -1,8 +1,9 @@
 import { type CSSProperties, createContext, type ReactNode, StrictMode, useContext, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { ContainerScope, useContainer } from "../app/ContainerScope";
+import { createContainer } from "../app/container";
 import { NavigationStack } from "../navigation/NavigationStack";
-import { createContainer } from "../state/container";
-import { ContainerScope, useContainer, useDerived, useModuleKeys } from "../state/hooks";
+import { useDerived, useModuleKeys } from "../state/hooks";
 import { fromHex, themeCssVariables, withTextColor } from "../theme";
 import { createGalleryHost, type GalleryHost, useHostLog } from "./galleryHost";
 import type { GallerySection } from "./section";

@@ -1,9 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { type CSSProperties, useState } from "react";
-import { useContainer } from "../state/hooks";
 import { LoadingFadingCircle } from "../ui/loading";
 import { EmptyImage } from "./EmptyImage";
-import { useObjectUrl } from "./hooks";
+import { useMediaProviders, useObjectUrl } from "./hooks";
 import "./media.css";
 
 export interface CachedImageProps {
@@ -34,7 +33,7 @@ export function CachedImage({
 }
 
 function CachedPicture({ url, fit, alt }: { url: string; fit: CSSProperties["objectFit"]; alt: string }) {
-  const { cachedImageProvider } = useContainer();
+  const { cachedImageProvider } = useMediaProviders();
   const file = useQuery(cachedImageProvider(url));
   const objectUrl = useObjectUrl(file.data ?? null);
   if (file.isPending) return <Spinner />;

@@ -1,9 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { useContainer } from "../state/hooks";
 import { EmptyVideo } from "./EmptyVideo";
 import { HalixVideoPlayer } from "./HalixVideoPlayer";
 import { VideoLoading } from "./VideoLoading";
 import "./media.css";
+import { useMediaProviders } from "./hooks";
 
 export interface CachedVideoPlayerProps {
   readonly url: string;
@@ -21,7 +21,7 @@ export function CachedVideoPlayer({ url, label }: CachedVideoPlayerProps) {
 }
 
 function CachedVideoPlayerFor({ url, label }: { url: string; label: string | undefined }) {
-  const { cachedFileProvider } = useContainer();
+  const { cachedFileProvider } = useMediaProviders();
   const cached = useQuery(cachedFileProvider(url));
   if (cached.isPending) return <VideoLoading />;
   if (cached.isError) return <p className="halix-media-error">Oops, something unexpected happened</p>;

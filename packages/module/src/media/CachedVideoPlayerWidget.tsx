@@ -1,8 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
-import { useContainer } from "../state/hooks";
 import { LoadingFadingCircle } from "../ui/loading";
 import { EmptyVideo } from "./EmptyVideo";
-import { useVideoPlayerValue } from "./hooks";
+import { useMediaProviders, useVideoPlayerValue } from "./hooks";
 import { VideoView } from "./VideoView";
 import type { VideoPlayerController } from "./videoPlayerController";
 import "./media.css";
@@ -28,7 +27,7 @@ export function CachedVideoPlayerWidget({ url, height = 375, label }: CachedVide
 }
 
 function SharedVideo({ url, height, label }: { url: string; height: number; label: string | undefined }) {
-  const { videoPlayerNotifierProvider } = useContainer();
+  const { videoPlayerNotifierProvider } = useMediaProviders();
   const player = useQuery(videoPlayerNotifierProvider(url));
   if (player.isPending) return <LoadingFadingCircle />;
   if (player.isError) return <EmptyVideo />;

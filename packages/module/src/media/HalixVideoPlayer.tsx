@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
-import { useContainer } from "../state/hooks";
-import { useVideoPlayerValue } from "./hooks";
+import { useMediaProviders, useVideoPlayerValue } from "./hooks";
 import type { CachedFileInfo } from "./mediaCache";
 import { VideoLoading } from "./VideoLoading";
 import { VideoView } from "./VideoView";
@@ -18,7 +17,7 @@ export interface HalixVideoPlayerProps {
  * looping and playing as soon as it is ready. Until then it shows the loading placeholder.
  */
 export function HalixVideoPlayer({ url, file, label }: HalixVideoPlayerProps) {
-  const { createVideoPlayerController } = useContainer();
+  const { createVideoPlayerController } = useMediaProviders();
   const [controller, setController] = useState<VideoPlayerController | null>(null);
   useEffect(() => {
     const made = createVideoPlayerController(

@@ -1,6 +1,17 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { CountdownTimer } from "./countdownTimer";
+import type { MediaProviders } from "./providers";
 import type { VideoPlayerController, VideoPlayerValue } from "./videoPlayerController";
+
+/** Filled by `ContainerScope` (app/ContainerScope.tsx) with the container. */
+export const MediaProvidersContext = createContext<MediaProviders | null>(null);
+
+/** The media members of the container of the screens above. */
+export function useMediaProviders(): MediaProviders {
+  const providers = useContext(MediaProvidersContext);
+  if (providers === null) throw new Error("useMediaProviders needs a ContainerScope above it");
+  return providers;
+}
 
 const noController = () => () => {};
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import iconClose from "../assets/icon_close.svg";
-import { exitSDK } from "../state/exit";
-import { useContainer } from "../state/hooks";
+import { exitSDK } from "../bridge/exit";
+import { useSessionServices } from "../bridge/hooks";
 import "./closeSdkButton.css";
 
 const iconStyle = { "--halix-close-icon": `url("${iconClose}")` } as CSSProperties;
@@ -11,7 +11,7 @@ const iconStyle = { "--halix-close-icon": `url("${iconClose}")` } as CSSProperti
  * space on its right. It leaves the module with the usage report.
  */
 export function CloseSdkButton() {
-  const container = useContainer();
+  const container = useSessionServices();
   return (
     <button type="button" className="halix-close-sdk" aria-label="Close" onClick={() => exitSDK(container)}>
       <span className="halix-close-sdk__icon" style={iconStyle} aria-hidden="true" />

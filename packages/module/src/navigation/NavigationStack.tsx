@@ -10,8 +10,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { exitSDK } from "../state/exit";
-import { useContainer } from "../state/hooks";
+import { exitSDK } from "../bridge/exit";
+import { useSessionServices } from "../bridge/hooks";
 import { type Navigator, NavigatorContext, type RouteDefinition } from "./navigator";
 import { RouteContext, type RouteScope } from "./route";
 import { StackController, type StackControllerOptions, type StackEntry } from "./stackController";
@@ -33,7 +33,7 @@ export interface NavigationStackProps {
  * gesture pops the top route, or leaves the module on the first one.
  */
 export function NavigationStack({ initialRoute, onExit, options }: NavigationStackProps) {
-  const container = useContainer();
+  const container = useSessionServices();
   const [controller] = useState(
     () => new StackController(typeof initialRoute === "function" ? initialRoute() : initialRoute, options),
   );

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
+import { useContainer } from "../app/ContainerScope";
 import { NavigationStack } from "../navigation/NavigationStack";
-import { useContainer, useDerived, useModuleKeys } from "../state/hooks";
+import { useDerived, useModuleKeys } from "../state/hooks";
 import {
   type Argb,
   buildTextTheme,

@@ -2,6 +2,7 @@ import { AssessmentPage } from "../features/assessment/AssessmentPage";
 import { AssessmentsPage } from "../features/assessments/AssessmentsPage";
 import { DirectoryPage } from "../features/directory";
 import { placeholderRoute } from "../features/placeholder";
+import { PrescriptionsPage } from "../features/prescriptions/PrescriptionsPage";
 import type { RouteDefinition } from "../navigation/navigator";
 import type { ModuleKeys } from "../state/moduleKeys";
 import { ErrorEmptyKeysPage } from "./ErrorEmptyKeysPage";
@@ -28,7 +29,7 @@ const firstRoutes: Readonly<Record<string, (keys: FirstScreenKeys) => RouteDefin
   assessments: () => AssessmentsPage.route(),
   assessment: ({ assessmentId }) =>
     assessmentId === undefined ? emptyKeysRoute() : AssessmentPage.route(assessmentId),
-  prescriptions: () => placeholderRoute("prescriptions"),
+  prescriptions: () => PrescriptionsPage.route(),
   "session-builder": () => placeholderRoute("session-builder"),
   minis: () => placeholderRoute("minis"),
   workout: () => placeholderRoute("buildr-session-loading"),

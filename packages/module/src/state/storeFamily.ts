@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import type { Container } from "./container";
-import { useContainer } from "./hooks";
+import { useStateServices } from "./hooks";
+import type { StateServices } from "./services";
 
 /**
  * A family of per-screen members, one per argument (arguments with the same
@@ -13,11 +13,11 @@ import { useContainer } from "./hooks";
  */
 export interface StoreFamily<A, M> {
   /** The member for `arg`, created when there is none. */
-  get(container: Container, arg: A): M;
+  get(container: StateServices, arg: A): M;
   /** Whether a member for `arg` exists now. */
-  exists(container: Container, arg: A): boolean;
+  exists(container: StateServices, arg: A): boolean;
   /** Holds `member` until the returned function is called. */
-  retain(container: Container, arg: A, member: M): () => void;
+  retain(container: StateServices, arg: A, member: M): () => void;
 }
 
 interface Entry<M> {
@@ -28,10 +28,10 @@ interface Entry<M> {
 
 export function createStoreFamily<A, M>(options: {
   key: (arg: A) => string;
-  create: (container: Container, arg: A) => M;
+  create: (container: StateServices, arg: A) => M;
 }): StoreFamily<A, M> {
-  const members = new WeakMap<Container, Map<string, Entry<M>>>();
-  const entriesOf = (container: Container) => {
+  const members = new WeakMap<StateServices, Map<string, Entry<M>>>();
+  const entriesOf = (container: StateServices) => {
     let entries = members.get(container);
     if (entries === undefined) {
       entries = new Map();
@@ -85,7 +85,7 @@ export function createStoreFamily<A, M>(options: {
 
 /** The member of `family` for `arg`, held while the calling component is mounted. */
 export function useFamilyMember<A, M>(family: StoreFamily<A, M>, arg: A): M {
-  const container = useContainer();
+  const container = useStateServices();
   const member = family.get(container, arg);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the member stands for its argument
   useEffect(() => family.retain(container, arg, member), [family, container, member]);

@@ -1,6 +1,6 @@
+import { useSessionServices } from "../bridge/hooks";
 import { popOrExitSDK } from "../navigation/leave";
 import { useNavigator } from "../navigation/navigator";
-import { useContainer } from "../state/hooks";
 import { FilledButton } from "./buttons";
 import { RoundedContainer } from "./containers";
 import { AppBarSpacing, HalixScaffold } from "./scaffold";
@@ -12,7 +12,7 @@ const errorBackground = 0x1af05449;
 /** What a screen shows when its data cannot be loaded; never any detail. */
 export function ErrorScreen() {
   const navigator = useNavigator();
-  const container = useContainer();
+  const container = useSessionServices();
   return (
     <HalixScaffold
       backgroundColor={errorBackground}

@@ -1,8 +1,8 @@
 import { type MouseEvent, useEffect, useRef } from "react";
 import type { AssetPath } from "../assets";
+import { useSessionServices } from "../bridge/hooks";
 import { popOrExitSDK } from "../navigation/leave";
 import { useNavigator } from "../navigation/navigator";
-import { useContainer } from "../state/hooks";
 import { boxShadow } from "../theme";
 import { AssetIcon } from "./AssetIcon";
 import { useInkRipple } from "./ripple";
@@ -188,7 +188,7 @@ export function RoundedButton({
 /** Back one screen, or out of the module (usage report sent) on the first one. */
 export function CustomBackButton() {
   const navigator = useNavigator();
-  const container = useContainer();
+  const container = useSessionServices();
   return (
     <RoundedButton
       icon="assets/icon_arrow_back.svg"
@@ -207,7 +207,7 @@ export interface CustomCloseButtonProps {
 /** Runs its own action, then goes back or leaves exactly like the back button. */
 export function CustomCloseButton({ onPress }: CustomCloseButtonProps) {
   const navigator = useNavigator();
-  const container = useContainer();
+  const container = useSessionServices();
   return (
     <RoundedButton
       icon="assets/icon_close.svg"

@@ -17,6 +17,7 @@ export {
   TextButton,
   type TextButtonProps,
 } from "./buttons";
+export { CircleCheckboxListTile, type CircleCheckboxListTileProps } from "./CircleCheckboxListTile";
 export { CustomSlider, type CustomSliderProps, sliderStep } from "./CustomSlider";
 export { IconStatus, type IconStatusProps, RoundedContainer, type RoundedContainerProps } from "./containers";
 export {

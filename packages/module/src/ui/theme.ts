@@ -1,4 +1,4 @@
-import { useContainer, useDerived } from "../state/hooks";
+import { useDerived, useStateServices } from "../state/hooks";
 import { type Argb, argbToCss, type ColorTheme, defaultColorTheme } from "../theme";
 // Every component draws its text in the module's font, so the font comes with them.
 import "./fonts";
@@ -15,7 +15,7 @@ export function cssColor(colour: Colour): string {
  * the components (the root shows its error page), so the defaults stand in.
  */
 export function useColorTheme(): ColorTheme {
-  const built = useDerived(useContainer().colorThemeNotifierProvider);
+  const built = useDerived(useStateServices().colorThemeNotifierProvider);
   return built.ok ? built.value : defaultColorTheme;
 }
 

@@ -1,10 +1,10 @@
 import { act, render } from "@testing-library/react";
+import { ContainerScope } from "../../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
-import { useAssessments } from "../../src/features/assessments";
+import { useAssessments } from "../../src/data/assessments";
 import { HtmlVideoPlayerController, type VideoSource } from "../../src/media";
 import { NavigationStack } from "../../src/navigation/NavigationStack";
 import { type Navigator, type RouteDefinition, useNavigator } from "../../src/navigation/navigator";
-import { ContainerScope } from "../../src/state/hooks";
 import { type CatalogueBackend, catalogueRoute } from "./assessments";
 import { fakeBackend, hostAndContainer } from "./fakeHost";
 

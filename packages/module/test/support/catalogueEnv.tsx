@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { ContainerScope } from "../../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
-import { ContainerScope } from "../../src/state/hooks";
 import { type CatalogueBackend, catalogueRoute } from "./assessments";
 import { fakeBackend, hostAndContainer } from "./fakeHost";
 

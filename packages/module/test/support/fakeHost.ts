@@ -6,8 +6,8 @@ import {
   type RawResponse,
   RESULT_CHANNEL,
 } from "@halix/api";
+import { type ContainerOverrides, createContainer } from "../../src/app/container";
 import type { Transport } from "../../src/bridge/transport";
-import { type ContainerOverrides, createContainer } from "../../src/state/container";
 
 /** A host on the other end of an in-memory transport. */
 export class FakeHost {

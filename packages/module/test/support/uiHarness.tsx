@@ -1,9 +1,9 @@
 import { cleanup, render } from "@testing-library/react";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { afterEach } from "vitest";
+import { ContainerScope } from "../../src/app/ContainerScope";
+import type { Container } from "../../src/app/container";
 import { type Navigator, NavigatorContext, type RouteDefinition } from "../../src/navigation/navigator";
-import type { Container } from "../../src/state/container";
-import { ContainerScope } from "../../src/state/hooks";
 import { hostAndContainer } from "./fakeHost";
 
 afterEach(cleanup);

@@ -1,5 +1,6 @@
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import { provideAssessmentRoute } from "./assessmentRoute";
 
 // The screen is loaded when it is first opened, not with the module's first screen.
 const Screen = lazyScreen(() => import("./view/AssessmentPageScreen").then((m) => m.AssessmentPageScreen));
@@ -23,3 +24,5 @@ AssessmentPage.route = (id: number): RouteDefinition => ({
   kind: "page",
   render: () => <AssessmentPage id={id} />,
 });
+
+provideAssessmentRoute(AssessmentPage.route);

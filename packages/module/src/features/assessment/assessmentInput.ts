@@ -1,11 +1,10 @@
 import { type Assessment, type AssessmentValuesMap, assessmentEquals, assessmentKey } from "@halix/api";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { Container } from "../../state/container";
+import { submitAssessmentValues } from "../../data/assessments";
+import { FormSubmissionStatus } from "../../data/submission";
+import type { StateServices } from "../../state/services";
 import { createStoreFamily, useFamilyMember } from "../../state/storeFamily";
-import { assessmentsProvider } from "../assessments/catalogue";
-import { assessmentsRepositoryProvider } from "../assessments/repository";
-import { FormSubmissionStatus } from "./formSubmissionStatus";
 
 /** The answer being given to one assessment. */
 export interface AssessmentInputState {
@@ -72,7 +71,7 @@ export type AssessmentInput = StoreApi<AssessmentInputState> & {
   submitAnswers(values: AssessmentValuesMap): Promise<void>;
 };
 
-export function createAssessmentInput(container: Container, assessment: Assessment): AssessmentInput {
+export function createAssessmentInput(container: StateServices, assessment: Assessment): AssessmentInput {
   const store = createStore<AssessmentInputState>(() => initialAssessmentInputState(assessment));
   const publish = (changes: Parameters<typeof copyAssessmentInputState>[1]) =>
     store.setState(copyAssessmentInputState(store.getState(), changes), true);
@@ -95,21 +94,11 @@ export function createAssessmentInput(container: Container, assessment: Assessme
     publish({ answers: Object.freeze(answers), answer: value });
   };
 
-  const submitAnswers = async (values: AssessmentValuesMap) => {
-    // the spinner replaces the button, but a second press within the same frame must not send twice
-    if (store.getState().status === FormSubmissionStatus.inProgress) return;
-    publish({ status: FormSubmissionStatus.inProgress });
-    try {
-      const userId = container.moduleKeysManagerProvider.getState().userId;
-      await assessmentsRepositoryProvider.read(container).submitAssessmentValue(userId, values);
-      publish({ status: FormSubmissionStatus.success });
-      void assessmentsProvider.invalidate(container);
-      container.usageDataManagerProvider.incrementAssessmentsSubmitted();
-    } catch {
-      // the answers stay as they are, so the same values can be sent again
-      publish({ status: FormSubmissionStatus.failure });
-    }
+  const progress = {
+    status: () => store.getState().status,
+    setStatus: (status: FormSubmissionStatus) => publish({ status }),
   };
+  const submitAnswers = (values: AssessmentValuesMap) => submitAssessmentValues(container, values, progress);
 
   const confirmAnswer = async () => {
     const { answers } = store.getState();

@@ -12,6 +12,3 @@ export {
   useAssessmentInput,
   useAssessmentInputState,
 } from "./assessmentInput";
-export { getAssessmentProvider, useAssessment } from "./assessmentQuery";
-export { FormSubmissionStatus, formSubmissionStatusToString } from "./formSubmissionStatus";
-export { nextAssessmentId, nextAssessmentIdProvider, useNextAssessmentId } from "./nextAssessmentId";

@@ -1,6 +1,9 @@
 // The assessment screen's components, for the screens that build on them (the
 // series page, the relief flow). Importing this module loads them: import it
-// from lazily loaded screens only. Routes come from `AssessmentPage.route`.
+// from lazily loaded screens only. Routes come from `AssessmentPage.route`; the page module is
+// loaded with them, so the next-assessment button can open it.
+import "./AssessmentPage";
+
 export {
   AssessmenInfoDialog,
   type AssessmenInfoDialogProps,

@@ -7,11 +7,10 @@ import {
 } from "@halix/api";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { Container } from "../../state/container";
+import { assessmentsProvider, submitAssessmentValues } from "../../data/assessments";
+import { FormSubmissionStatus } from "../../data/submission";
+import type { StateServices } from "../../state/services";
 import { createStoreFamily, useFamilyMember } from "../../state/storeFamily";
-import { FormSubmissionStatus } from "../assessment/formSubmissionStatus";
-import { assessmentsProvider } from "../assessments/catalogue";
-import { assessmentsRepositoryProvider } from "../assessments/repository";
 
 /**
  * A series being answered, one question at a time. Each assessment takes one
@@ -120,7 +119,7 @@ export type AssessmentSeries = StoreApi<AssessmentSeriesState> & {
 };
 
 /** Builds the series from the catalogue as it is now (read once, not followed). */
-export function createAssessmentSeries(container: Container, seriesId: number): AssessmentSeries {
+export function createAssessmentSeries(container: StateServices, seriesId: number): AssessmentSeries {
   const categories = assessmentsProvider.peek(container) ?? [];
   const store = createStore<AssessmentSeriesState>(() =>
     initialAssessmentSeriesState(findSeriesEntry(categories, seriesId)),
@@ -170,22 +169,12 @@ export function createAssessmentSeries(container: Container, seriesId: number): 
     });
   };
 
-  const submitAnswers = async () => {
-    if (store.getState().status === FormSubmissionStatus.inProgress) return;
-    publish({ status: FormSubmissionStatus.inProgress });
-    try {
-      const userId = container.moduleKeysManagerProvider.getState().userId;
-      await assessmentsRepositoryProvider
-        .read(container)
-        .submitAssessmentValue(userId, store.getState().answers);
-      publish({ status: FormSubmissionStatus.success });
-      void assessmentsProvider.invalidate(container);
-      // one submission for the whole series
-      container.usageDataManagerProvider.incrementAssessmentsSubmitted();
-    } catch {
-      publish({ status: FormSubmissionStatus.failure });
-    }
-  };
+  // one submission, and one count, for the whole series
+  const submitAnswers = () =>
+    submitAssessmentValues(container, store.getState().answers, {
+      status: () => store.getState().status,
+      setStatus: (status) => publish({ status }),
+    });
 
   return Object.assign(store, {
     seriesId,

@@ -1,4 +1,4 @@
-import { useAssessmentsCounter } from "./counter";
+import { useAssessmentsCounter } from "../../data/assessments/counter";
 
 /** The user's progress over the catalogue's entries, e.g. "3/10 complete". */
 export function AssessmentCounter() {

@@ -1,6 +1,6 @@
 import type { AssessmentCategory, AssessmentInfo } from "@halix/api";
+import { useContainer } from "../../app/ContainerScope";
 import { useNavigator } from "../../navigation/navigator";
-import { useContainer } from "../../state/hooks";
 import { useHideDropShadow } from "../../ui/theme";
 import { AssessmentPage } from "../assessment/AssessmentPage";
 import { AssessmentSeriesPage } from "../assessment_series/AssessmentSeriesPage";

@@ -1,7 +1,7 @@
+import { useAssessments } from "../../data/assessments/catalogue";
 import { ErrorScreen } from "../../ui/ErrorScreen";
 import { AssessmentsContentList } from "./AssessmentsContentList";
 import { AssessmentsLoadingList } from "./AssessmentsLoadingList";
-import { useAssessments } from "./catalogue";
 
 /** The assessments list for each state of the catalogue: loading, failed or loaded. */
 export function AssessmentsScreen() {

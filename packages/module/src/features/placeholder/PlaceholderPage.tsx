@@ -1,6 +1,6 @@
+import { useContainer } from "../../app/ContainerScope";
 import { popOrExitSDK } from "../../navigation/leave";
 import { useNavigator } from "../../navigation/navigator";
-import { useContainer } from "../../state/hooks";
 import { CustomBackButton, FilledButton } from "../../ui/buttons";
 import { PoweredByBottom } from "../../ui/scaffold";
 import "./placeholder.css";

@@ -8,7 +8,10 @@ import {
   type RawResponse,
 } from "@halix/api";
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
+import { ContainerScope, useContainer } from "../../app/ContainerScope";
+import { type Container, createContainer } from "../../app/container";
 import type { Transport } from "../../bridge/transport";
+import { assessmentsProvider, useAssessments } from "../../data/assessments";
 import { AssessmentPage } from "../../features/assessment";
 import {
   AssessmenInfoDialog,
@@ -22,7 +25,6 @@ import {
 } from "../../features/assessment/screens";
 import { AssessmentSeriesPage } from "../../features/assessment_series";
 import { AssessmentSeriesCompleteDialog } from "../../features/assessment_series/screens";
-import { assessmentsProvider, useAssessments } from "../../features/assessments";
 import { NavigationStack } from "../../navigation/NavigationStack";
 import {
   type Navigator,
@@ -30,8 +32,6 @@ import {
   type RouteDefinition,
   useNavigator,
 } from "../../navigation/navigator";
-import { type Container, createContainer } from "../../state/container";
-import { ContainerScope, useContainer } from "../../state/hooks";
 import type { JsonMap } from "../../state/moduleKeys";
 import { FilledButton, PrimaryButton, TextButton } from "../../ui";
 import { Demo, Frame, Status } from "../Demo";

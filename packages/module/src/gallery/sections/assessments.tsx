@@ -1,9 +1,9 @@
 import type { AssessmentCategory, AssessmentInfo } from "@halix/api";
 import { useState } from "react";
+import { useContainer } from "../../app/ContainerScope";
+import { assessmentsProvider } from "../../data/assessments/catalogue";
 import { AssessmentsContentList } from "../../features/assessments/AssessmentsContentList";
 import { AssessmentsLoadingList } from "../../features/assessments/AssessmentsLoadingList";
-import { assessmentsProvider } from "../../features/assessments/catalogue";
-import { useContainer } from "../../state/hooks";
 import { ErrorScreen } from "../../ui";
 import { Demo, Frame } from "../Demo";
 import type { GallerySection } from "../section";

@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useState, useSyncExternalStore } from "react";
+import { ContainerScope, useContainer } from "../../app/ContainerScope";
+import { type Container, createContainer } from "../../app/container";
 import type { Transport } from "../../bridge/transport";
 import {
   AudioPlaylistPlayer,
@@ -17,8 +19,6 @@ import {
   VideoLoading,
   VideoPlayerControls,
 } from "../../media";
-import { type Container, createContainer } from "../../state/container";
-import { ContainerScope, useContainer } from "../../state/hooks";
 import { toMinutesFormat } from "../../theme";
 import { Demo, Status } from "../Demo";
 

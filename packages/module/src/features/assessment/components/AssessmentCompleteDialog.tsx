@@ -1,10 +1,11 @@
 import type { Assessment } from "@halix/api";
+import { useContainer } from "../../../app/ContainerScope";
 import assessmentCompletePicture from "../../../assets/assessment_complete.png";
+import { exitSDK } from "../../../bridge/exit";
 import { CachedVideoPlayer } from "../../../media";
 import { type Navigator, useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { exitSDK } from "../../../state/exit";
-import { useContainer, useModuleKeys } from "../../../state/hooks";
+import { useModuleKeys } from "../../../state/hooks";
 import { PrimaryButton, TextButton } from "../../../ui";
 import { CompletionLayout } from "./CompletionLayout";
 import { NextAssessmentButton } from "./NextAssessmentButton";

@@ -1,7 +1,7 @@
 import { type Assessment, AssessmentType } from "@halix/api";
 import type { ReactNode } from "react";
+import { FormSubmissionStatus } from "../../../data/submission";
 import { LoadingFadingCircle, PrimaryButton, useIsSmallScreen } from "../../../ui";
-import { FormSubmissionStatus } from "../formSubmissionStatus";
 import { DiscreteSliderValues } from "./DiscreteSliderValues";
 import { DropDownValues } from "./DropDownValues";
 import { MultipleChoiceValues } from "./MultipleChoiceValues";

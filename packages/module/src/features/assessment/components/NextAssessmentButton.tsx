@@ -1,8 +1,8 @@
+import { useContainer } from "../../../app/ContainerScope";
+import { useNextAssessmentId } from "../../../data/assessments/nextAssessmentId";
 import { useNavigator } from "../../../navigation/navigator";
-import { useContainer } from "../../../state/hooks";
 import { PrimaryButton } from "../../../ui";
-import { AssessmentPage } from "../AssessmentPage";
-import { useNextAssessmentId } from "../nextAssessmentId";
+import { assessmentRoute } from "../assessmentRoute";
 
 export interface NextAssessmentButtonProps {
   /** The assessment just completed. */
@@ -25,7 +25,7 @@ export function NextAssessmentButton({ id }: NextAssessmentButtonProps) {
       onPress={() => {
         container.usageDataManagerProvider.incrementAssessmentsStarted();
         navigator.pop();
-        void navigator.replace(AssessmentPage.route(next));
+        void navigator.replace(assessmentRoute(next));
       }}
     />
   );

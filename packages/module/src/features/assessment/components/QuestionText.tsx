@@ -1,7 +1,21 @@
 import type { Assessment } from "@halix/api";
 import type { Ref } from "react";
-import { generateListText } from "../../../theme";
-import { questionText } from "./sides";
+import { generateListText, type StyledText } from "../../../theme";
+import { hasVideo, questionText } from "./sides";
+
+/** The pieces of a text with the side phrase in them, the side word highlighted. */
+function SidePieces({ pieces }: { pieces: readonly StyledText<boolean>[] }) {
+  return pieces.map((piece, i) =>
+    piece.style ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are fixed for one text and side
+      <span key={i} className="halix-assessment-question__side">
+        {piece.text}
+      </span>
+    ) : (
+      piece.text
+    ),
+  );
+}
 
 export interface QuestionTextProps {
   readonly assessment: Assessment;
@@ -19,16 +33,24 @@ export function QuestionText({ assessment, side, ref }: QuestionTextProps) {
   const pieces = generateListText(side, assessment.isBilateral, false, true, questionText(assessment));
   return (
     <h2 className="halix-assessment-question" ref={ref} tabIndex={-1}>
-      {pieces.map((piece, i) =>
-        piece.style ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are fixed for one text and side
-          <span key={i} className="halix-assessment-question__side">
-            {piece.text}
-          </span>
-        ) : (
-          piece.text
-        ),
-      )}
+      <SidePieces pieces={pieces} />
     </h2>
+  );
+}
+
+/** The text under the question: the answering directions of a video assessment, else the question. */
+export function subtitleText(assessment: Assessment): string {
+  return hasVideo(assessment) ? assessment.answeringDirections : assessment.assessmentQuestion;
+}
+
+/**
+ * The subtitle, with a "{side}" in it replaced by the side phrase as in the
+ * question. Unlike the question, nothing is appended to a text without one.
+ */
+export function SubtitleText({ text, side }: { readonly text: string; readonly side: string }) {
+  return (
+    <p className="halix-assessment-directions">
+      <SidePieces pieces={generateListText(side, false, false, true, text)} />
+    </p>
   );
 }

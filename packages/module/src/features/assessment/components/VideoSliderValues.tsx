@@ -1,7 +1,7 @@
 import type { Assessment } from "@halix/api";
 import { useEffect, useRef, useState } from "react";
+import { useContainer } from "../../../app/ContainerScope";
 import { EmptyVideo, useVideoPlayerValue, type VideoPlayerController, VideoView } from "../../../media";
-import { useContainer } from "../../../state/hooks";
 import { CustomSlider, LoadingFadingCircle } from "../../../ui";
 
 export interface VideoSliderValuesProps {

@@ -1,9 +1,10 @@
 import { type Assessment, type AssessmentValuesMap, assessmentKey } from "@halix/api";
 import { useContext, useEffect, useRef } from "react";
+import { useContainer } from "../../../app/ContainerScope";
+import { useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { RouteContext, useBackHandler } from "../../../navigation/route";
-import { useContainer } from "../../../state/hooks";
 import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
 import { isValid, mapValues, useAssessmentInput, useAssessmentInputState } from "../assessmentInput";
 import { AssessmenInfoDialog } from "../components/AssessmenInfoDialog";
@@ -11,9 +12,8 @@ import { AssessmentCompleteDialog } from "../components/AssessmentCompleteDialog
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import { AssessmentInputContent } from "../components/AssessmentInputContent";
 import { showLeaveConfirmation as askBeforeLeaving } from "../components/leaveConfirmation";
-import { QuestionText } from "../components/QuestionText";
+import { QuestionText, SubtitleText, subtitleText } from "../components/QuestionText";
 import { hasVideo, sideLabels } from "../components/sides";
-import { FormSubmissionStatus } from "../formSubmissionStatus";
 import "../assessment.css";
 
 /** How long after the screen's first frame the information sheet of a video assessment opens. */
@@ -65,18 +65,7 @@ function AssessmentContentFor({
   onTop.current = route?.isTop ?? true;
 
   // The completion dialog opens on the change to success, and only then.
-  useEffect(
-    () =>
-      input.subscribe((state, previous) => {
-        if (
-          state.status === FormSubmissionStatus.success &&
-          previous.status !== FormSubmissionStatus.success
-        ) {
-          void AssessmentCompleteDialog.show(navigator, latest.current.assessment);
-        }
-      }),
-    [input, navigator],
-  );
+  useOnSubmissionSuccess(input, () => void AssessmentCompleteDialog.show(navigator, assessment));
 
   // A video assessment opens its information sheet by itself, shortly after it first shows.
   useEffect(() => {
@@ -149,11 +138,8 @@ function AssessmentContentFor({
     </>
   );
 
-  // Without a video the question is the title already: it is not repeated underneath.
-  const subtitle =
-    video && assessment.answeringDirections !== "" ? (
-      <p className="halix-assessment-directions">{assessment.answeringDirections}</p>
-    ) : undefined;
+  const directions = subtitleText(assessment);
+  const subtitle = directions !== "" ? <SubtitleText text={directions} side={labels.side} /> : undefined;
 
   return (
     <AssessmentFrame header={header}>

@@ -1,9 +1,10 @@
 import type { AssessmentInfo } from "@halix/api";
+import { useContainer } from "../../../app/ContainerScope";
 import { CachedVideoPlayer } from "../../../media";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { type Navigator, useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { useContainer, useModuleKeys } from "../../../state/hooks";
+import { useModuleKeys } from "../../../state/hooks";
 import { TextButton } from "../../../ui";
 import { CompletionLayout, seeAllAssessmentsColor } from "../../assessment/screens";
 import { celebrationVideoUrl } from "../celebrationVideo";

@@ -1,10 +1,9 @@
-import { useEffect } from "react";
+import { useContainer } from "../../../app/ContainerScope";
+import { useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { useContainer } from "../../../state/hooks";
 import { FilledButton, RoundedButton, RoundedContainer, themeVar } from "../../../ui";
-import { FormSubmissionStatus } from "../../assessment/formSubmissionStatus";
 import { AssessmentFrame, AssessmentInputContent, showLeaveConfirmation } from "../../assessment/screens";
 import {
   type AssessmentSeries,
@@ -53,19 +52,10 @@ function SeriesQuestions({
   const last = useAssessmentSeriesState(series, isLastQuestion);
 
   // The completion dialog opens on the change to success, and only then.
-  useEffect(
-    () =>
-      series.subscribe((state, previous) => {
-        if (
-          state.status === FormSubmissionStatus.success &&
-          previous.status !== FormSubmissionStatus.success &&
-          state.assessmentInfo !== null
-        ) {
-          void AssessmentSeriesCompleteDialog.show(navigator, state.assessmentInfo, celebrationVideoUrl);
-        }
-      }),
-    [series, navigator, celebrationVideoUrl],
-  );
+  useOnSubmissionSuccess(series, (state) => {
+    if (state.assessmentInfo !== null)
+      void AssessmentSeriesCompleteDialog.show(navigator, state.assessmentInfo, celebrationVideoUrl);
+  });
 
   const back = () => {
     if (series.getState().currentNumberQuestion > 1) series.setPreviousAssessment();

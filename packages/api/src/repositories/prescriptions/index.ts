@@ -1,0 +1,3 @@
+export * from "./failures.js";
+export * from "./navigation.js";
+export * from "./prescriptions-repository.js";

@@ -1,0 +1,92 @@
+import { ApiClient, createUserEvent, HalixApi } from "@halix/api";
+import type { IWorkoutRepository } from "@halix/api/workouts";
+import type { QueryClient } from "@tanstack/react-query";
+import { HostChannel } from "../bridge/hostChannel";
+import { Platform } from "../bridge/platform";
+import type { BridgeServices } from "../bridge/services";
+import { selectTransport, type Transport } from "../bridge/transport";
+import { createQueryClient, dropUserData } from "../data/queryClient";
+import { createWorkoutRepositoryProvider } from "../data/workouts/repository";
+import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
+import { createAudioSettingsController } from "../state/audioSettings";
+import { derive, sameFields } from "../state/derived";
+import { createModuleKeysManager } from "../state/moduleKeys";
+import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
+import type { ApiSettings, StateServices } from "../state/services";
+import { createUsageDataManager } from "../state/usageData";
+import { buildColorTheme, buildTextTheme } from "../theme";
+
+export type { ApiSettings } from "../state/services";
+
+/**
+ * All of the module's shared state, created once at start-up: the
+ * composition root. Each member keeps the name of the provider it plays the
+ * role of; docs/architecture.md says how providers map onto stores and
+ * queries. The layers below see only their part (`StateServices`,
+ * `SessionServices`, `MediaProviders`); features and the shell see it whole.
+ */
+export interface Container extends StateServices, BridgeServices, MediaProviders {}
+
+/** Replacements for tests and embedders (the container's overrides). */
+export interface ContainerOverrides {
+  transport?: Transport;
+  makeApi?: (settings: ApiSettings) => HalixApi;
+  queryClient?: QueryClient;
+  media?: MediaOverrides;
+  /** Replaces the workout repository (by default one over the second client). */
+  workoutRepository?: IWorkoutRepository;
+}
+
+export function createContainer(overrides: ContainerOverrides = {}): Container {
+  const makeApi = overrides.makeApi ?? ((settings: ApiSettings) => new HalixApi(settings));
+  const selectedWorkoutIdProvider = createSelectedWorkoutId();
+  const moduleKeysManagerProvider = createModuleKeysManager((id) =>
+    selectedWorkoutIdProvider.setState(id, true),
+  );
+  const apiClientProvider = derive(
+    moduleKeysManagerProvider,
+    (keys) => keys,
+    (keys) => makeApi({ apiKey: keys.apiKey, apiBaseUrl: keys.apiBaseUrl }),
+  );
+  const usageDataManagerProvider = createUsageDataManager((name) => {
+    const userId = moduleKeysManagerProvider.getState().userId;
+    // Analytics are fire-and-forget: a lost event is never retried.
+    apiClientProvider
+      .read()
+      .eventsResource.submitEvent(createUserEvent(userId, name))
+      .catch(() => {});
+  });
+  const hostChannel = new HostChannel(overrides.transport ?? selectTransport());
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  // User-specific data follows the user id: another user's, or this user's
+  // from before a switch, is never shown.
+  moduleKeysManagerProvider.subscribe((keys, previous) => {
+    if (keys.userId !== previous.userId) dropUserData(queryClient);
+  });
+  const secondaryClientProvider = {
+    read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
+  };
+  return {
+    moduleKeysManagerProvider,
+    selectedWorkoutIdProvider,
+    usageDataManagerProvider,
+    audioSettingsControllerProvider: createAudioSettingsController(),
+    prescriptionAudioSettingsControllerProvider: createAudioSettingsController(),
+    apiClientProvider,
+    secondaryClientProvider,
+    workoutRepositoryProvider:
+      overrides.workoutRepository ?? createWorkoutRepositoryProvider(() => secondaryClientProvider.read()),
+    colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, buildColorTheme),
+    textThemeNotifierProvider: derive(
+      moduleKeysManagerProvider,
+      (keys) => [keys.textStyles, keys.fontFamily] as const,
+      ([textStyles, fontFamily]) => buildTextTheme(textStyles, fontFamily),
+      sameFields,
+    ),
+    queryClient,
+    ...createMediaProviders(queryClient, overrides.media),
+    hostChannel,
+    platform: new Platform(hostChannel),
+    makeApi,
+  };
+}

@@ -1,0 +1,34 @@
+import { type Query, QueryClient } from "@tanstack/react-query";
+
+/**
+ * The defaults every query and mutation of the module starts from:
+ * - networkMode "always": a load runs even when the browser reports being
+ *   offline, so it fails into the error screen instead of waiting forever;
+ * - no retry: a failed load shows its error at once, and a later rebuild
+ *   (a new user, an invalidation, "GO BACK" and in again) tries again.
+ * Data kept for the visit sets `gcTime`/`staleTime: Infinity` itself.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { networkMode: "always", retry: false, refetchOnWindowFocus: false },
+      mutations: { networkMode: "always", retry: false },
+    },
+  });
+}
+
+/**
+ * Marks a query as belonging to the current user: its key holds the user id,
+ * and it is dropped as soon as the module keys name another user, so coming
+ * back to a user loads their data afresh. Spread it into `queryOptions`.
+ */
+export const userData = { meta: { userData: true } } as const;
+
+function isUserData(query: Query): boolean {
+  return query.meta?.userData === true;
+}
+
+/** Drops every user-specific query; called on every change of user id. */
+export function dropUserData(queryClient: QueryClient): void {
+  queryClient.removeQueries({ predicate: isUserData });
+}

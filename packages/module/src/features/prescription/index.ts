@@ -1,0 +1,1 @@
+export { PrescriptionPage, type PrescriptionPageProps, prescriptionRouteName } from "./PrescriptionPage";

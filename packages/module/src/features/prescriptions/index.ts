@@ -1,0 +1,2 @@
+// The list's views are not exported here: they load with the page, on first use.
+export { PrescriptionsPage, prescriptionsRouteName } from "./PrescriptionsPage";

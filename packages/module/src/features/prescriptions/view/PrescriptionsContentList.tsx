@@ -1,0 +1,71 @@
+import { type BodySegmentExercise, segmentOffsets } from "@halix/api";
+import { useRef } from "react";
+import { useNavigator } from "../../../navigation/navigator";
+import { useRoute } from "../../../navigation/route";
+import { PrescriptionPage } from "../../prescription/PrescriptionPage";
+import { PrescribedExeciseItem } from "./PrescribedExeciseItem";
+import { PrescriptionsEmptyList } from "./PrescriptionsEmptyList";
+import { PrescriptionsFrame } from "./PrescriptionsFrame";
+
+export interface PrescriptionsContentListProps {
+  readonly segments: readonly BodySegmentExercise[];
+}
+
+/**
+ * The heading and one row of tiles per body segment. A tile's number is its
+ * exercise's position in the flattened list (its segment's offset plus its
+ * place in the segment), so the player's next and previous walk the same order.
+ */
+export function PrescriptionsContentList({ segments }: PrescriptionsContentListProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  // a double tap opens one player: taps are taken only while the list is on top
+  const opening = useRef(false);
+  if (route.isTop) opening.current = false;
+  const open = (position: number, id: number) => {
+    if (opening.current || !route.isTop) return;
+    opening.current = true;
+    void navigator.push(PrescriptionPage.route(position, id));
+  };
+
+  const offsets = segmentOffsets(segments);
+  return (
+    <PrescriptionsFrame>
+      <div className="halix-prescriptions__intro">
+        <h1 className="halix-prescriptions__title">Prescriptions</h1>
+        <p className="halix-prescriptions__lead">
+          Assessment-driven exercises curated for you. Try each one for a minute, or more!
+        </p>
+      </div>
+      {segments.length === 0 ? (
+        <PrescriptionsEmptyList />
+      ) : (
+        segments.map((segment, s) => (
+          <section
+            key={segment.bodySegmentId}
+            className="halix-prescriptions__segment"
+            aria-labelledby={`segment-${segment.bodySegmentId}`}
+          >
+            <h2 className="halix-prescriptions__label" id={`segment-${segment.bodySegmentId}`}>
+              {segment.label.toUpperCase()}
+            </h2>
+            <ul className="halix-prescriptions__row">
+              {segment.prescribedExecises.map((exercise, i) => {
+                const position = (offsets[s] ?? 0) + i;
+                return (
+                  <li key={`${exercise.id}-${position}`}>
+                    <PrescribedExeciseItem
+                      name={exercise.name}
+                      imageUrl={exercise.exerciseImage}
+                      onTap={() => open(position, exercise.id)}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+        ))
+      )}
+    </PrescriptionsFrame>
+  );
+}

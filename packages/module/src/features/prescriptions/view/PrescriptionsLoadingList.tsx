@@ -1,0 +1,22 @@
+import { GridContentPlaceholder, Shimmer } from "../../../ui";
+import { PrescriptionsFrame } from "./PrescriptionsFrame";
+
+/** The list's frame with white bars and three rows of squares while the list loads. */
+export function PrescriptionsLoadingList() {
+  return (
+    <PrescriptionsFrame>
+      <Shimmer label="Loading your prescriptions">
+        <div className="halix-prescriptions-loading" aria-hidden="true">
+          <span className="halix-placeholder__shape" style={{ width: 150, height: 36 }} />
+          <span
+            className="halix-placeholder__shape halix-prescriptions-loading__lead"
+            style={{ width: 250, height: 16 }}
+          />
+          <GridContentPlaceholder />
+          <GridContentPlaceholder />
+          <GridContentPlaceholder />
+        </div>
+      </Shimmer>
+    </PrescriptionsFrame>
+  );
+}

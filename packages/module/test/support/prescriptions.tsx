@@ -1,0 +1,107 @@
+import { act, render } from "@testing-library/react";
+import { ContainerScope } from "../../src/app/ContainerScope";
+import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
+import type { VideoSource } from "../../src/media/videoPlayerController";
+import { NavigationStack } from "../../src/navigation/NavigationStack";
+import type { RouteDefinition } from "../../src/navigation/navigator";
+import { fakeBackend, hostAndContainer } from "./fakeHost";
+import { FakeLifecycle, FakeVideo } from "./playerFakes";
+
+export function exerciseJson(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    name: `Exercise ${id}`,
+    is_bilateral: false,
+    recommended_duration: 30,
+    exercise_video: `https://media.test/e${id}.mp4`,
+    exercise_image: `https://media.test/e${id}.jpg`,
+    exercise_audio_cue: `https://media.test/e${id}-tips.mp3`,
+    exercise_audio_name: `https://media.test/e${id}.mp3`,
+    exercise_cues: [
+      { id: id * 10, exercise_id: id, label: `First cue of ${id}` },
+      { id: id * 10 + 1, exercise_id: id, label: `Second cue of ${id}` },
+    ],
+    ...overrides,
+  };
+}
+
+export function segmentJson(id: number, label: string, exercises: Record<string, unknown>[]) {
+  return { body_segment_id: id, status: "RED", label, prescribed_execises: exercises };
+}
+
+export interface PrescriptionsBackend {
+  segments: unknown[];
+  /** Status of the list's answers, in turn; 200 once they run out. */
+  listStatuses?: number[];
+  /** Status of the exercise answers, in turn; 200 once they run out. */
+  exerciseStatuses?: number[];
+}
+
+/**
+ * The module over a fake prescriptions backend, with the host's keys handed
+ * over, drawn in the real navigation stack (transitions take no time). Video
+ * controllers are fakes the test makes ready; the lifecycle is the test's.
+ */
+export async function renderPrescriptions(backend: PrescriptionsBackend, first: RouteDefinition) {
+  const exercises = () =>
+    (backend.segments as { prescribed_execises: { id: number }[] }[]).flatMap((s) => s.prescribed_execises);
+  const fake = fakeBackend((url) => {
+    if (url.pathname === "/api/v1/body_segments/body_segment_exercises") {
+      const status = backend.listStatuses?.shift() ?? 200;
+      return { status, body: status === 200 ? JSON.stringify({ result: backend.segments }) : "{}" };
+    }
+    const match = /^\/api\/v1\/partner_exercises\/(\d+)$/.exec(url.pathname);
+    if (match) {
+      const found = exercises().find((e) => e.id === Number(match[1]));
+      const status = backend.exerciseStatuses?.shift() ?? (found ? 200 : 404);
+      return { status, body: status === 200 ? JSON.stringify({ result: found }) : "{}" };
+    }
+    if (url.pathname === "/api/v1/assessment_values") return { status: 200, body: "{}" };
+    return { status: 404, body: "" };
+  });
+  const videos: FakeVideo[] = [];
+  const lifecycle = new FakeLifecycle();
+  const env = hostAndContainer({
+    makeApi: fake.makeApi,
+    media: {
+      appLifecycle: lifecycle,
+      cacheEnvironment: { caches: null },
+      createVideoPlayerController: (source: VideoSource) => {
+        const made = new FakeVideo(source);
+        videos.push(made);
+        return made;
+      },
+    },
+  });
+  invokeMethodChannelProvider.read(env.container);
+  await env.host.getResult({
+    apiKey: "k",
+    userId: "u1",
+    apiBaseUrl: "http://api.test",
+    startingPage: "prescriptions",
+  });
+  const view = render(
+    <ContainerScope container={env.container}>
+      <NavigationStack initialRoute={first} options={{ reducedMotion: () => true }} />
+    </ContainerScope>,
+  );
+  return {
+    ...env,
+    view,
+    videos,
+    lifecycle,
+    requests: fake.requests,
+    /** Paths of the GET requests so far. */
+    gets: () => fake.requests.filter((r) => r.method === "GET").map((r) => r.url.pathname),
+    /** Names of the routes on the stack, bottom first. */
+    routes: () =>
+      [
+        ...document.querySelectorAll<HTMLElement>(".halix-stack > .halix-route:not(.halix-route--leaving)"),
+      ].map((layer) => layer.dataset.route),
+    /** Makes every video made so far ready. */
+    videosReady: () =>
+      act(async () => {
+        for (const video of videos) if (!video.value.isInitialized && !video.isDisposed) video.ready();
+      }),
+  };
+}
