@@ -1,12 +1,12 @@
 import Database from "better-sqlite3";
 import pg from "pg";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { buildApp, createPartner, createRepositories, demoCatalogue, prepareDatabase } from "../src/app.js";
 import { auth, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 // Two instances of the server on one database, each with its own connection (SQLite) or pool
 // (PostgreSQL), as two processes behind a load balancer would have.
-const config = await testConfig(tempDir(), { dbLockTimeoutMs: 400 });
+const config = await testConfig(tempDir());
 const dbs = await Promise.all([prepareDatabase(config), prepareDatabase(config)]);
 const [a, b] = await Promise.all(dbs.map((db) => buildApp({ config, db })));
 const instances = [a!, b!];
@@ -170,21 +170,39 @@ async function holdLock(userId: string): Promise<() => Promise<void>> {
   };
 }
 
+// a third instance with a short lock timeout
+const impatient = { ...config, dbLockTimeoutMs: 400 };
+const impatientDb = await prepareDatabase(impatient);
+const c = await buildApp({ config: impatient, db: impatientDb });
+afterAll(async () => {
+  await c.close();
+  await impatientDb.close();
+  for (const instance of instances) await instance.close();
+  for (const db of dbs) await db.close();
+});
+
 describe("a write lock held by someone else", () => {
   it("answers a write 503 with Retry-After after the lock timeout, while reads and readiness go on", async () => {
-    expect((await submit(0, "blocked", { [squat]: "1" })).statusCode).toBe(200);
+    const submitToC = (value: string) =>
+      c.inject({
+        method: "POST",
+        url: "/api/v1/assessment_values",
+        headers,
+        payload: [{ user_id: "blocked", assessment_values: { [squat]: value } }],
+      });
+    expect((await submitToC("1")).statusCode).toBe(200);
     const release = await holdLock("blocked");
     try {
       const started = Date.now();
-      const write = submit(0, "blocked", { [squat]: "2" });
+      const write = submitToC("2");
       // meanwhile the same instance answers reads at once
       const [health, list, values] = await Promise.all([
-        a!.inject({ url: "/api/v1/health" }),
-        a!.inject({ url: "/api/v1/assessments", headers }),
-        a!.inject({ url: "/api/v1/assessment_values?user_id=blocked", headers }),
+        c.inject({ url: "/api/v1/health" }),
+        c.inject({ url: "/api/v1/assessments", headers }),
+        c.inject({ url: "/api/v1/assessment_values?user_id=blocked", headers }),
       ]);
       expect([health.statusCode, list.statusCode, values.statusCode]).toEqual([200, 200, 200]);
-      expect(Date.now() - started).toBeLessThan(config.dbLockTimeoutMs);
+      expect(Date.now() - started).toBeLessThan(impatient.dbLockTimeoutMs);
 
       const refused = await write;
       expect(refused.statusCode).toBe(503);
@@ -197,7 +215,7 @@ describe("a write lock held by someone else", () => {
     } finally {
       await release();
     }
-    expect((await submit(0, "blocked", { [squat]: "3" })).statusCode).toBe(200);
+    expect((await submitToC("3")).statusCode).toBe(200);
     const current = await repos.assessmentValues.current(demo.id, "blocked");
     expect(current.map((row) => row.value)).toEqual(["3"]);
     expect(await rowCount(dbA, "assessment_values")).toBeGreaterThan(0);
