@@ -26,6 +26,15 @@ export const faultyBaseURL = `http://localhost:${faultyPort}`;
 process.env.E2E_FAULTY_BASE_URL = faultyBaseURL;
 const faultyDataDir = mkdtempSync(join(tmpdir(), "halix-e2e-faulty-"));
 
+/**
+ * Two instances on one throwaway PostgreSQL database (scripts/e2e-postgres-pair.mjs), for the tests
+ * of a fleet behind a load balancer: E2E_INSTANCE_A_URL and E2E_INSTANCE_B_URL.
+ */
+const pairPorts = [port + 2, port + 3] as const;
+export const instanceURLs = pairPorts.map((p) => `http://localhost:${p}`);
+process.env.E2E_INSTANCE_A_URL = instanceURLs[0];
+process.env.E2E_INSTANCE_B_URL = instanceURLs[1];
+
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.test.ts",
@@ -83,6 +92,15 @@ export default defineConfig({
           "GET /api/v1/body_segments/user_body_flags=500x1",
         ].join(","),
       },
+    },
+    {
+      command: "node scripts/e2e-postgres-pair.mjs",
+      cwd: "..",
+      url: `${instanceURLs[1]}/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
+      env: { E2E_PAIR_PORTS: pairPorts.join(","), HALIX_DEMO_API_KEY: "e2e-demo-key" },
     },
   ],
 });

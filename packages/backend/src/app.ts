@@ -143,7 +143,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     zlibOptions: { level: 6 },
   });
 
-  const repos = createRepositories(db);
+  const repos = createRepositories(db, { partnerCacheMs: config.partnerCacheMs });
   app.register(healthRoutes, { db });
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaBaseUrl: config.mediaBaseUrl });
   app.register(demoRoutes, { demoApiKey: config.demoApiKey });

@@ -16,6 +16,11 @@ export interface AppConfig {
   dbPoolSize: number;
   /** Longest wait for a database lock before a request is answered 503 with Retry-After, in ms. */
   dbLockTimeoutMs: number;
+  /**
+   * How long an instance may reuse a partner's key lookup (and with it its catalogue and configuration
+   * versions) before asking the database again, in ms; 0 asks on every request.
+   */
+  partnerCacheMs: number;
   /** API key of the public demo partner. */
   demoApiKey: string;
   /** Browser origins allowed to call the server; null allows the loopback origins on any port. */
@@ -59,6 +64,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     databaseUrl: null,
     dbPoolSize: DEFAULT_DB_POOL_SIZE,
     dbLockTimeoutMs: DEFAULT_DB_LOCK_TIMEOUT_MS,
+    partnerCacheMs: 0,
     demoApiKey: DEFAULT_DEMO_API_KEY,
     corsOrigins: null,
     moduleDir: resolve(repoRoot, "packages", "module", "dist"),
@@ -100,6 +106,9 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   config.demoApiKey = value("HALIX_DEMO_API_KEY") ?? config.demoApiKey;
   const origins = value("HALIX_CORS_ORIGINS");
   if (origins !== undefined) config.corsOrigins = parseOrigins(origins);
+  const partnerCache = value("HALIX_PARTNER_CACHE_MS");
+  if (partnerCache !== undefined)
+    config.partnerCacheMs = parseCount("HALIX_PARTNER_CACHE_MS", partnerCache, 0, 3_600_000);
   config.moduleDir = pathSetting("HALIX_MODULE_DIR", config.moduleDir);
   config.hostDir = pathSetting("HALIX_HOST_DIR", config.hostDir);
   config.mediaDir = pathSetting("HALIX_MEDIA_DIR", config.mediaDir);

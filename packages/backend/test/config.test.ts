@@ -56,4 +56,44 @@ describe("loadConfig", () => {
   it.each(["abc", "-1", "65536", "80.5", "8080x"])("refuses PORT=%s", (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });
+
+  it("reads the database, pool, lock and media settings", () => {
+    expect(
+      loadConfig({
+        HALIX_DATABASE_URL: "postgres://halix:secret@db.internal:5432/halix",
+        HALIX_DB_POOL_SIZE: "25",
+        HALIX_DB_LOCK_TIMEOUT_MS: "2500",
+        HALIX_MEDIA_BASE_URL: "https://cdn.example.com/halix/",
+        HALIX_PARTNER_CACHE_MS: "1000",
+      }),
+    ).toMatchObject({
+      databaseUrl: "postgres://halix:secret@db.internal:5432/halix",
+      dbPoolSize: 25,
+      dbLockTimeoutMs: 2500,
+      mediaBaseUrl: "https://cdn.example.com/halix",
+      partnerCacheMs: 1000,
+    });
+    expect(loadConfig({})).toMatchObject({
+      databaseUrl: null,
+      dbPoolSize: 10,
+      dbLockTimeoutMs: 5000,
+      mediaBaseUrl: null,
+      partnerCacheMs: 0,
+    });
+  });
+
+  it.each([
+    ["HALIX_DATABASE_URL", "mysql://halix:secret@db/halix", /postgres:\/\//],
+    ["HALIX_DATABASE_URL", "halix:secret@db", /HALIX_DATABASE_URL/],
+    ["HALIX_DB_POOL_SIZE", "0", /HALIX_DB_POOL_SIZE/],
+    ["HALIX_DB_POOL_SIZE", "ten", /HALIX_DB_POOL_SIZE/],
+    ["HALIX_DB_LOCK_TIMEOUT_MS", "-5", /HALIX_DB_LOCK_TIMEOUT_MS/],
+    ["HALIX_PARTNER_CACHE_MS", "1s", /HALIX_PARTNER_CACHE_MS/],
+    ["HALIX_MEDIA_BASE_URL", "cdn.example.com", /HALIX_MEDIA_BASE_URL/],
+    ["HALIX_MEDIA_BASE_URL", "ftp://cdn.example.com/", /HALIX_MEDIA_BASE_URL/],
+    ["HALIX_MEDIA_BASE_URL", "https://cdn.example.com/?v=1", /HALIX_MEDIA_BASE_URL/],
+  ])("refuses %s=%s without repeating a password", (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(message);
+    expect(() => loadConfig({ [name]: value })).not.toThrow(/secret/);
+  });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
 import type { Tables } from "./schema.js";
@@ -72,7 +72,7 @@ export class Db {
       database.close();
       throw error;
     }
-    const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+    const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     return new Db(q, sqliteDialect, lockTimeoutMs, database);
   }
 
@@ -106,7 +106,7 @@ export class Db {
    * transaction holds the file's write lock from its first statement; while another process holds
    * it, the attempt is repeated (without blocking the event loop) until the lock timeout, then
    * DatabaseBusyError. PostgreSQL: a READ COMMITTED transaction, retried on a deadlock or a
-   * serialisation failure; the work locks what it must (`lockUser`).
+   * serialisation failure; the work locks what it must (`UsersRepository.ensureLocked`).
    */
   async write<T>(work: (trx: Queries) => Promise<T>, options: WriteOptions = {}): Promise<T> {
     const started = Date.now();
@@ -149,13 +149,6 @@ export class Db {
     });
   }
 
-  /** Within a write on PostgreSQL: waits for other transactions that write the same user's rows. */
-  async lockUser(trx: Queries, userId: number): Promise<void> {
-    if (this.dialect.name === "postgres") {
-      await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
-    }
-  }
-
   /** Resolves when the database answers a trivial read; never touches a write lock. */
   async ping(): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
@@ -179,6 +172,29 @@ export class Db {
     this.closed = true;
     await this.q.destroy();
   }
+}
+
+/** How many prepared SQLite statements a connection keeps (the queries are written in code, so few differ). */
+const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The SQLite connection as Kysely sees it, keeping prepared statements by their SQL text: preparing
+ * costs more than running the small queries of a request.
+ */
+function withStatementCache(database: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = database.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Opens the database the settings name: PostgreSQL when a URL is given, else the SQLite file. */

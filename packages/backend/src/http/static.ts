@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppConfig } from "../config.js";
 
 interface StaticMount {
@@ -11,6 +11,18 @@ interface StaticMount {
 }
 
 const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * Built files whose names carry a content hash (Vite's "name-<8 characters>.ext" under assets/) never
+ * change under their name: browsers and CDNs may keep them for a year. Everything else (the HTML
+ * pages that name them) is revalidated on each load.
+ */
+export const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+function cacheHashedAssets(reply: FastifyReply, path: string): void {
+  if (HASHED_ASSET.test(path)) reply.header("cache-control", IMMUTABLE);
+}
 
 function mounts(config: AppConfig): StaticMount[] {
   // most specific prefix first: the host page owns everything the others do not
@@ -29,12 +41,18 @@ export function registerStaticFiles(app: FastifyInstance, config: AppConfig): vo
   for (const mount of mounts(config)) {
     if (!existsSync(mount.root)) app.log.warn(`${mount.missing} (${mount.root} is missing)`);
   }
-  app.register(fastifyStatic, { root: config.hostDir, prefix: "/", suppressWarning: true });
+  app.register(fastifyStatic, {
+    root: config.hostDir,
+    prefix: "/",
+    suppressWarning: true,
+    setHeaders: cacheHashedAssets,
+  });
   app.register(fastifyStatic, {
     root: config.moduleDir,
     prefix: "/module/",
     decorateReply: false,
     suppressWarning: true,
+    setHeaders: cacheHashedAssets,
   });
   app.register(fastifyStatic, {
     root: config.mediaDir,

@@ -43,15 +43,25 @@ function toPartner(row: {
 }
 
 export class PartnersRepository {
-  constructor(private readonly db: Db) {}
+  /** The lookup every authenticated request makes, compiled once; only its one parameter changes. */
+  private readonly byKeyHash;
 
-  /** The partner with this key, with its cache versions: one indexed lookup per request. */
-  async findByApiKey(apiKey: string): Promise<Partner | undefined> {
-    const row = await this.db.q
+  constructor(private readonly db: Db) {
+    this.byKeyHash = db.q
       .selectFrom("partners")
       .select(PARTNER_COLUMNS)
-      .where("api_key_hash", "=", hashApiKey(apiKey))
-      .executeTakeFirst();
+      .where("api_key_hash", "=", "")
+      .compile();
+  }
+
+  /** The partner with this key, with its cache versions: one indexed lookup. */
+  findByApiKey(apiKey: string): Promise<Partner | undefined> {
+    return this.findByKeyHash(hashApiKey(apiKey));
+  }
+
+  async findByKeyHash(keyHash: string): Promise<Partner | undefined> {
+    const query: typeof this.byKeyHash = { ...this.byKeyHash, parameters: [keyHash] };
+    const [row] = (await this.db.q.executeQuery(query)).rows;
     return row && toPartner(row);
   }
 

@@ -31,7 +31,7 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
 export const apiV1: FastifyPluginAsync<ApiOptions> = async (app, { repos, db, mediaBaseUrl }) => {
   await app.register(healthRoutes, { db });
   await app.register(async (secured) => {
-    secured.addHook("onRequest", apiKeyAuth(repos.partners));
+    secured.addHook("onRequest", apiKeyAuth(repos.lookup));
     for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaBaseUrl });
   });
 };

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../http/auth.js";
+import { compress, preferredEncoding } from "../http/encoding.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
 import type {
   AnswerValue,
+  CachedCatalogue,
   CatalogueAssessment,
   CatalogueSeries,
   StoredAssessmentValue,
@@ -180,9 +182,23 @@ export function mediaUrls(request: FastifyRequest, mediaBaseUrl: string | null):
   return Object.assign(media, { key: origin ?? "" });
 }
 
-/** Sends a body that is already JSON text (built once per catalogue version and origin). */
-function sendJson(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(body);
+/**
+ * Sends a catalogue answer built once per catalogue version, media origin and content encoding: the
+ * JSON text and its compressed forms are kept with the cached catalogue.
+ */
+function sendCatalogueJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  catalogue: CachedCatalogue,
+  key: string,
+  build: () => unknown,
+): FastifyReply {
+  const encoding = preferredEncoding(request.headers["accept-encoding"]);
+  const json = () => catalogue.body(key, () => Buffer.from(JSON.stringify(build())));
+  reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+  if (encoding === "identity") return reply.send(json());
+  reply.header("content-encoding", encoding);
+  return reply.send(catalogue.body(`${key} ${encoding}`, () => compress(encoding, json())));
 }
 
 function assessmentJson(assessment: CatalogueAssessment, media: (path: string | null) => string | null) {
@@ -272,11 +288,8 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     async (request, reply) => {
       const media = mediaUrls(request, mediaBaseUrl);
       const catalogue = await repos.cache.catalogue(currentPartner(request));
-      return sendJson(
-        reply,
-        catalogue.body(`list ${media.key}`, () =>
-          JSON.stringify(ok(catalogue.assessments.map((a) => assessmentJson(a, media)))),
-        ),
+      return sendCatalogueJson(request, reply, catalogue, `list ${media.key}`, () =>
+        ok(catalogue.assessments.map((a) => assessmentJson(a, media))),
       );
     },
   );
@@ -299,11 +312,8 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       const assessment = catalogue.byId.get(Number(request.params.id));
       if (assessment === undefined) throw new HttpError(404, `There is no assessment ${request.params.id}`);
       const media = mediaUrls(request, mediaBaseUrl);
-      return sendJson(
-        reply,
-        catalogue.body(`one ${assessment.id} ${media.key}`, () =>
-          JSON.stringify(ok(assessmentJson(assessment, media))),
-        ),
+      return sendCatalogueJson(request, reply, catalogue, `one ${assessment.id} ${media.key}`, () =>
+        ok(assessmentJson(assessment, media)),
       );
     },
   );
@@ -315,21 +325,16 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       const media = mediaUrls(request, mediaBaseUrl);
       const catalogue = await repos.cache.catalogue(currentPartner(request));
       const { series, categories } = catalogue.dimensions;
-      return sendJson(
-        reply,
-        catalogue.body(`dimensions ${media.key}`, () =>
-          JSON.stringify(
-            ok({
-              assessment_series: series.map((serie) => seriesJson(serie, media)),
-              assessment_categories: categories.map((category) => ({
-                id: category.id,
-                name: category.name,
-                order: category.order,
-                assessment_series: category.series.map((serie) => seriesJson(serie, media)),
-              })),
-            }),
-          ),
-        ),
+      return sendCatalogueJson(request, reply, catalogue, `dimensions ${media.key}`, () =>
+        ok({
+          assessment_series: series.map((serie) => seriesJson(serie, media)),
+          assessment_categories: categories.map((category) => ({
+            id: category.id,
+            name: category.name,
+            order: category.order,
+            assessment_series: category.series.map((serie) => seriesJson(serie, media)),
+          })),
+        }),
       );
     },
   );
