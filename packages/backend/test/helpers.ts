@@ -63,6 +63,8 @@ export async function testConfig(dir: string, overrides: Partial<AppConfig> = {}
     hostDir: join(dir, "no-host"),
     mediaDir: join(dir, "no-media"),
     logLevel: "silent",
+    // the tests' media URLs are built on this host
+    allowedHosts: ["halix.test", "localhost", "127.0.0.1"],
     ...overrides,
   };
 }

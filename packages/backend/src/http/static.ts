@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, realpathSync } from "node:fs";
+import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppConfig } from "../config.js";
@@ -34,6 +35,24 @@ function mounts(config: AppConfig): StaticMount[] {
 }
 
 /**
+ * Serves only files that really are inside the folder: a path whose target, symbolic links resolved,
+ * lies outside it is a 404.
+ */
+export function insideFolder(root: string): (path: string) => boolean {
+  let realRoot: string | undefined;
+  return (path) => {
+    try {
+      realRoot ??= realpathSync(root);
+      const target = realpathSync(join(root, path));
+      return target === realRoot || target.startsWith(realRoot + sep);
+    } catch {
+      // missing: the static handler answers 404 itself
+      return true;
+    }
+  };
+}
+
+/**
  * The demo host page at "/", the built module under "/module/" and media files under "/media/".
  * A folder that is absent (not built yet) is not an error at start: its paths answer 404 with a hint.
  */
@@ -45,6 +64,7 @@ export function registerStaticFiles(app: FastifyInstance, config: AppConfig): vo
     root: config.hostDir,
     prefix: "/",
     suppressWarning: true,
+    allowedPath: insideFolder(config.hostDir),
     setHeaders: cacheHashedAssets,
   });
   app.register(fastifyStatic, {
@@ -52,6 +72,7 @@ export function registerStaticFiles(app: FastifyInstance, config: AppConfig): vo
     prefix: "/module/",
     decorateReply: false,
     suppressWarning: true,
+    allowedPath: insideFolder(config.moduleDir),
     setHeaders: cacheHashedAssets,
   });
   app.register(fastifyStatic, {
@@ -59,6 +80,7 @@ export function registerStaticFiles(app: FastifyInstance, config: AppConfig): vo
     prefix: "/media/",
     decorateReply: false,
     suppressWarning: true,
+    allowedPath: insideFolder(config.mediaDir),
     index: false,
     acceptRanges: true,
     // media files are published under new names rather than changed in place

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 
 export interface Partner {
@@ -97,6 +97,21 @@ export class PartnersRepository {
       return toPartner(created);
     };
     return trx === undefined ? this.db.write(work) : work(trx);
+  }
+
+  /**
+   * Makes the partner's key unusable at once (its data stays). What is stored cannot be the digest of
+   * any key: digests are 64 hex digits.
+   */
+  async revokeApiKey(partnerId: number, q?: Queries): Promise<void> {
+    const work = async (trx: Queries) => {
+      await trx
+        .updateTable("partners")
+        .set({ api_key_hash: `revoked-${partnerId}-${randomBytes(8).toString("hex")}` })
+        .where("id", "=", partnerId)
+        .execute();
+    };
+    await (q === undefined ? this.db.write(work) : work(q));
   }
 
   async setApiKey(partnerId: number, apiKey: string, q?: Queries): Promise<void> {

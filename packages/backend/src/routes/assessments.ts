@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { compress, preferredEncoding } from "../http/encoding.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
+import { type MediaOrigin, requestOrigin } from "../http/media-origin.js";
 import type {
   AnswerValue,
   CachedCatalogue,
@@ -162,21 +163,19 @@ export const submissionBodySchema = {
   },
 } as const;
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 type MediaUrls = ((path: string | null) => string | null) & { key: string };
 
 /**
  * Media are stored as root-relative paths; the module keys its media cache by URL, so they go out as
- * absolute URLs: under the configured media base URL, or else on the origin the request came to. A
- * Host header that is not a plain host name leaves them root-relative.
+ * absolute URLs: under the configured media base URL (or public URL), or else on the origin the request
+ * came to. A Host that is not on the allowed list leaves them root-relative.
  */
-export function mediaUrls(request: FastifyRequest, mediaBaseUrl: string | null): MediaUrls {
-  const origin = HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
+export function mediaUrls(request: FastifyRequest, mediaOrigin: MediaOrigin): MediaUrls {
+  const baseUrl = mediaOrigin.baseUrl;
+  const origin = mediaOrigin.publicUrl ?? requestOrigin(request, mediaOrigin.allowedHosts);
   const media = (path: string | null): string | null => {
     if (path === null || !path.startsWith("/") || path.startsWith("//")) return path;
-    if (mediaBaseUrl !== null && path.startsWith("/media/"))
-      return `${mediaBaseUrl}${path.slice("/media".length)}`;
+    if (baseUrl !== null && path.startsWith("/media/")) return `${baseUrl}${path.slice("/media".length)}`;
     return origin === null ? path : `${origin}${path}`;
   };
   return Object.assign(media, { key: origin ?? "" });
@@ -281,12 +280,12 @@ function checkAnswer(assessment: CatalogueAssessment, where: string, answer: str
 }
 
 /** The partner's assessment catalogue and its users' answers. */
-export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   app.get(
     "/assessments",
     { schema: { response: responses({ type: "array", items: assessmentSchema }) } },
     async (request, reply) => {
-      const media = mediaUrls(request, mediaBaseUrl);
+      const media = mediaUrls(request, mediaOrigin);
       const catalogue = await repos.cache.catalogue(currentPartner(request));
       return sendCatalogueJson(request, reply, catalogue, `list ${media.key}`, () =>
         ok(catalogue.assessments.map((a) => assessmentJson(a, media))),
@@ -311,7 +310,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       const catalogue = await repos.cache.catalogue(currentPartner(request));
       const assessment = catalogue.byId.get(Number(request.params.id));
       if (assessment === undefined) throw new HttpError(404, `There is no assessment ${request.params.id}`);
-      const media = mediaUrls(request, mediaBaseUrl);
+      const media = mediaUrls(request, mediaOrigin);
       return sendCatalogueJson(request, reply, catalogue, `one ${assessment.id} ${media.key}`, () =>
         ok(assessmentJson(assessment, media)),
       );
@@ -322,7 +321,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     "/assessments_dimensions",
     { schema: { response: responses(dimensionsSchema) } },
     async (request, reply) => {
-      const media = mediaUrls(request, mediaBaseUrl);
+      const media = mediaUrls(request, mediaOrigin);
       const catalogue = await repos.cache.catalogue(currentPartner(request));
       const { series, categories } = catalogue.dimensions;
       return sendCatalogueJson(request, reply, catalogue, `dimensions ${media.key}`, () =>

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
-import { ok, responses } from "../http/envelope.js";
+import { HttpError, ok, responses } from "../http/envelope.js";
+import { jsonDepth } from "../http/json-body.js";
 import type { EventRefId } from "../repositories/index.js";
 import type { ApiOptions } from "./api-v1.js";
 
@@ -32,6 +33,25 @@ export const eventBodySchema = {
   },
 } as const;
 
+/** How deep "properties" may nest (the object itself is level 1) and how large it may be as JSON. */
+export const MAX_PROPERTIES_DEPTH = 8;
+export const MAX_PROPERTIES_BYTES = 8 * 1024;
+
+function checkProperties(properties: Record<string, unknown> | null): void {
+  if (properties === null) return;
+  const text = JSON.stringify(properties);
+  if (jsonDepth(text, MAX_PROPERTIES_DEPTH) > MAX_PROPERTIES_DEPTH)
+    throw new HttpError(
+      400,
+      `Invalid request: body/properties must not nest deeper than ${MAX_PROPERTIES_DEPTH} levels`,
+    );
+  if (Buffer.byteLength(text) > MAX_PROPERTIES_BYTES)
+    throw new HttpError(
+      400,
+      `Invalid request: body/properties must be at most ${MAX_PROPERTIES_BYTES} bytes of JSON`,
+    );
+}
+
 /** Analytics events; the user is created the first time the partner mentions them. */
 export const eventsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {
   app.post<{ Body: EventBody }>(
@@ -39,6 +59,7 @@ export const eventsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos 
     { schema: { body: eventBodySchema, response: responses({ type: "null" }) } },
     async (request) => {
       const body = request.body;
+      checkProperties(body.properties);
       await repos.events.record({
         partnerId: currentPartner(request).id,
         userId: body.user_id,

@@ -115,7 +115,7 @@ function currentAnswers(
  * What a user's current answers prescribe, and the movement-health score and body flags computed from
  * the same answers. Reads store nothing: a user never seen has no answers.
  */
-export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   /** The partner's prescribing data (cached per catalogue version) and the user's current answers. */
   async function load(request: FastifyRequest, userId: string) {
     const partner = currentPartner(request);
@@ -137,7 +137,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       const list = prescribe(catalogue, answers, {
         excludeEquipment: request.query.exclude_all_equipment === "true",
       });
-      const media = mediaUrls(request, mediaBaseUrl);
+      const media = mediaUrls(request, mediaOrigin);
       return ok(
         list.map((segment) => ({
           body_segment_id: segment.segment.id,
@@ -170,7 +170,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       const { exercises } = await repos.cache.prescriptionData(currentPartner(request));
       const exercise = exercises.get(Number(request.params.id));
       if (exercise === undefined) throw new HttpError(404, `There is no exercise ${request.params.id}`);
-      return ok(exerciseJson(exercise, mediaUrls(request, mediaBaseUrl)));
+      return ok(exerciseJson(exercise, mediaUrls(request, mediaOrigin)));
     },
   );
 

@@ -68,7 +68,7 @@ const infoPageSchema = {
 } as const;
 
 /** Relief flows and their info pages. The next page stores nothing and knows no user. */
-export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   const { relief } = repos;
   app.post<{ Params: { reliefId: string }; Body: NextPageBody }>(
     "/relief/:reliefId/next_page",
@@ -111,7 +111,7 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
         header_text: page.headerText,
         body_text: page.bodyText,
         button_label: page.buttonLabel,
-        image_url: mediaUrls(request, mediaBaseUrl)(page.image) ?? "",
+        image_url: mediaUrls(request, mediaOrigin)(page.image) ?? "",
       });
     },
   );

@@ -131,7 +131,7 @@ function workoutJson(workout: StoredWorkout, media: (path: string | null) => str
 }
 
 /** Pre-made workouts, the builder's choices and generated workouts of the partner. */
-export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   const { workouts } = repos;
   app.get<{ Querystring: { user_id: string; tags?: string } }>(
     "/workout_templates/list",
@@ -149,7 +149,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     },
     async (request) => {
       const partnerId = currentPartner(request).id;
-      const media = mediaUrls(request, mediaBaseUrl);
+      const media = mediaUrls(request, mediaOrigin);
       const [library, templates] = await Promise.all([
         workouts.library(partnerId),
         workouts.templates(partnerId, request.query.tags),
@@ -186,7 +186,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         throw new HttpError(404, `There is no workout template ${request.params.id}`);
       const body = templateBody(template, await workouts.library(partnerId));
       const stored = await workouts.storeWorkout(partnerId, request.query.user_id, { templateId }, body);
-      return ok(workoutJson(stored, mediaUrls(request, mediaBaseUrl)));
+      return ok(workoutJson(stored, mediaUrls(request, mediaOrigin)));
     },
   );
 
@@ -243,7 +243,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       if (!generated.ok) throw new HttpError(404, generated.message);
       const { user_id: _user, ...attributes } = request.query;
       const stored = await workouts.storeWorkout(partnerId, read.userId, { attributes }, generated.body);
-      return ok(workoutJson(stored, mediaUrls(request, mediaBaseUrl)));
+      return ok(workoutJson(stored, mediaUrls(request, mediaOrigin)));
     },
   );
 };
