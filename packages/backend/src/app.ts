@@ -4,7 +4,7 @@ import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyRateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrations.js";
@@ -13,16 +13,17 @@ import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
 import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
 import { seedReliefFlow } from "./db/seed-relief.js";
 import { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+import { clientErrorHandler } from "./http/client-errors.js";
 import { corsOptions } from "./http/cors.js";
-import { errorBodySchema } from "./http/envelope.js";
+import { errorBody, errorBodySchema } from "./http/envelope.js";
 import { installErrorHandling } from "./http/errors.js";
 import { installFaults } from "./http/faults.js";
-import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
-import { clientErrorHandler } from "./http/client-errors.js";
 import { installJsonBodyParser } from "./http/json-body.js";
+import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
 import { rateLimitOptions } from "./http/rate-limit.js";
 import { contentSecurity, installSecurityHeaders } from "./http/security-headers.js";
 import { registerStaticFiles, staticNotFoundMessage } from "./http/static.js";
+import { registerOpenApi } from "./openapi/document.js";
 import { createRepositories } from "./repositories/index.js";
 import { apiV1 } from "./routes/api-v1.js";
 import { demoRoutes } from "./routes/demo.js";
@@ -137,6 +138,10 @@ function createFastify(options: BuildAppOptions): FastifyInstance {
       return server;
     },
     clientErrorHandler,
+    // the router's own refusals (a path that is not valid percent-encoded UTF-8) in the JSON error body
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(errorBody(400, `Invalid URL: ${error.message}`));
+    },
     // requests that arrive while closing are still served (with "Connection: close"), not refused
     return503OnClosing: false,
     ajv: {
@@ -180,6 +185,8 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
 
   const rateLimited = config.rateLimitMax > 0;
   if (rateLimited) app.register(fastifyRateLimit, rateLimitOptions(config));
+
+  registerOpenApi(app);
 
   const repos = createRepositories(db, { partnerCacheMs: config.partnerCacheMs });
   app.register(healthRoutes, { db });

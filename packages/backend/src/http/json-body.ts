@@ -93,8 +93,18 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       });
     },
   );
-  // query strings and path parameters: the same rule for their decoded texts
+  // query strings and path parameters: valid percent-encoded UTF-8 and well-formed decoded texts
   app.addHook("preValidation", async (request) => {
+    const query = request.url.indexOf("?");
+    if (query >= 0) {
+      for (const part of request.url.slice(query + 1).split("&")) {
+        try {
+          decodeURIComponent(part.replace(/\+/g, " "));
+        } catch {
+          throw new HttpError(400, "Invalid request: the query string is not valid percent-encoded UTF-8");
+        }
+      }
+    }
     for (const [part, values] of [
       ["querystring", request.query],
       ["params", request.params],

@@ -19,7 +19,9 @@ export function rateLimitKey(request: FastifyRequest): string {
  * Options of the limiter. Its counters live in this instance's memory: behind a load balancer each
  * instance counts on its own. Over the limit: 429 with Retry-After (seconds) and the JSON error body.
  */
-export function rateLimitOptions(config: Pick<AppConfig, "rateLimitMax" | "rateLimitWindowMs">): RateLimitPluginOptions {
+export function rateLimitOptions(
+  config: Pick<AppConfig, "rateLimitMax" | "rateLimitWindowMs">,
+): RateLimitPluginOptions {
   const windowSeconds = Math.round(config.rateLimitWindowMs / 1000);
   return {
     global: false,

@@ -34,8 +34,13 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
 ];
 
 /** Everything under /api/v1. */
-export const apiV1: FastifyPluginAsync<ApiV1Options> = async (app, { repos, db, mediaOrigin, rateLimited }) => {
+export const apiV1: FastifyPluginAsync<ApiV1Options> = async (
+  app,
+  { repos, db, mediaOrigin, rateLimited },
+) => {
   await app.register(healthRoutes, { db });
+  // the API contract, generated from the route schemas (public, like /health)
+  app.get("/openapi.json", { schema: { hide: true } }, async () => app.swagger());
   await app.register(async (secured) => {
     // counted before the key is looked up, so a flood of made-up keys costs no database work
     if (rateLimited) secured.addHook("onRequest", secured.rateLimit());

@@ -1,0 +1,82 @@
+import fastifySwagger from "@fastify/swagger";
+import fastifySwaggerUi from "@fastify/swagger-ui";
+import type { FastifyInstance } from "fastify";
+import { type RouteKey, routeExamples } from "./examples.js";
+
+const DESCRIPTION = `The REST API of the Halix module's backend.
+
+- Every route but \`/api/v1/health\` and this document needs the header \`Authorization: Apikey <key>\`.
+- Success: \`{"success": true, "result": ...}\`. Every error: \`{"success": false, "error_message": "...", "status_code": n}\`
+  (400 names the offending field or parameter; 401 a missing or unknown key; 404 an unknown id; 413 a body
+  over the size limit; 415 a body that is not JSON; 429 over the rate limit, with \`Retry-After\`; 503 a busy
+  database, with \`Retry-After\`).
+- Bodies are JSON (at most 64 KiB, nested at most 32 levels, well-formed Unicode). Query parameters are exactly
+  those listed; ids in paths are decimal.`;
+
+/** Where the examples of a route go in its schema (documentation only: validation is unchanged). */
+function withExamples(schema: Record<string, unknown>, key: string): Record<string, unknown> {
+  const example = routeExamples[key as RouteKey];
+  if (example === undefined) return schema;
+  const out: Record<string, unknown> = { ...schema };
+  const response = schema.response as Record<string, Record<string, unknown>> | undefined;
+  if (response?.[200] !== undefined && "response" in example) {
+    out.response = { ...response, 200: { ...response[200], examples: [example.response] } };
+  }
+  if (schema.body !== undefined && "body" in example) {
+    out.body = { ...(schema.body as object), examples: [example.body] };
+  }
+  return out;
+}
+
+const PUBLIC_ROUTES = new Set(["/api/v1/health"]);
+
+/**
+ * The OpenAPI document, generated from the route schemas themselves: served at /api/v1/openapi.json and
+ * rendered at /api/docs. Only /api/v1 routes are listed. Registered on the root, before the routes.
+ */
+export function registerOpenApi(app: FastifyInstance): void {
+  app.register(fastifySwagger, {
+    openapi: {
+      openapi: "3.1.0",
+      info: { title: "Halix API", version: "1", description: DESCRIPTION },
+      components: {
+        securitySchemes: {
+          Apikey: {
+            type: "apiKey",
+            in: "header",
+            name: "Authorization",
+            description: 'The text "Apikey " followed by the partner\'s API key.',
+          },
+        },
+      },
+      security: [{ Apikey: [] }],
+    },
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === "string" ? json.$id : `def-${i}`,
+    },
+    transform: ({ schema, url, route }) => {
+      const method = (Array.isArray(route.method) ? route.method[0] : route.method) as string;
+      if (!url.startsWith("/api/v1/") || method === "HEAD") {
+        return { schema: { ...schema, hide: true }, url };
+      }
+      const documented = withExamples(schema as Record<string, unknown>, `${method} ${url}`);
+      const tag = url.split("/")[3] ?? "api";
+      return {
+        schema: {
+          ...documented,
+          tags: [tag],
+          ...(PUBLIC_ROUTES.has(url) ? { security: [] } : {}),
+        },
+        url,
+      };
+    },
+  });
+  app.register(fastifySwaggerUi, {
+    routePrefix: "/api/docs",
+    // its page loads its own script and styles only: no inline code
+    staticCSP:
+      "default-src 'self'; script-src 'self'; script-src-attr 'none'; style-src 'self'; img-src 'self' data:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+    uiConfig: { deepLinking: false },
+  });
+}
