@@ -16,13 +16,29 @@ const DESCRIPTION = `The REST API of the Halix module's backend.
 /** Where the examples of a route go in its schema (documentation only: validation is unchanged). */
 function withExamples(schema: Record<string, unknown>, key: string): Record<string, unknown> {
   const example = routeExamples[key as RouteKey];
-  if (example === undefined) return schema;
   const out: Record<string, unknown> = { ...schema };
   const response = schema.response as Record<string, Record<string, unknown>> | undefined;
-  if (response?.[200] !== undefined && "response" in example) {
-    out.response = { ...response, 200: { ...response[200], examples: [example.response] } };
+  if (response !== undefined) {
+    out.response = {
+      ...response,
+      ...(response[200] === undefined
+        ? {}
+        : {
+            200: {
+              ...response[200],
+              description: "Success",
+              ...(example?.response === undefined ? {} : { examples: [example.response] }),
+            },
+          }),
+      ...(response["4xx"] === undefined
+        ? {}
+        : { "4xx": { ...response["4xx"], description: "Refused: the JSON error body names the reason" } }),
+      ...(response["5xx"] === undefined
+        ? {}
+        : { "5xx": { ...response["5xx"], description: "Server failure or busy database (503 with Retry-After)" } }),
+    };
   }
-  if (schema.body !== undefined && "body" in example) {
+  if (schema.body !== undefined && example?.body !== undefined) {
     out.body = { ...(schema.body as object), examples: [example.body] };
   }
   return out;
