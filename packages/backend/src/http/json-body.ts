@@ -7,11 +7,17 @@ export const MAX_JSON_DEPTH = 32;
 const decoder = new TextDecoder("utf-8", { fatal: true });
 // a high surrogate not followed by a low one, or a low one not preceded by a high one
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+// the escapes in a JSON text that can make a string one of those below
+const SUSPECT_ESCAPE = /\\u(?:[dD][89a-fA-F]|0000)/;
 
-/** Whether a text is well-formed Unicode (no lone surrogate). */
-export function isWellFormed(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
+/**
+ * What is wrong with a text no field may hold: a lone surrogate (not well-formed Unicode) or a NUL
+ * character (which PostgreSQL cannot store); undefined when it is fine.
+ */
+export function textProblem(text: string): string | undefined {
+  if (LONE_SURROGATE.test(text)) return "is not well-formed Unicode (a lone surrogate)";
+  if (text.includes("\u0000")) return "contains a NUL character";
+  return undefined;
 }
 
 /** How deep arrays and objects nest in a JSON text, read without parsing (and so without recursion). */
@@ -36,20 +42,22 @@ export function jsonDepth(text: string, stopAbove = Number.POSITIVE_INFINITY): n
   return deepest;
 }
 
-/** The first string (value or key) in a parsed JSON value that is not well-formed, as a path. */
-export function malformedStringPath(value: unknown): string | undefined {
+/** The first string (value or key) in a parsed JSON value that no field may hold: its path and problem. */
+export function badStringIn(value: unknown): string | undefined {
   const stack: [unknown, string][] = [[value, "body"]];
   while (stack.length > 0) {
     const [item, path] = stack.pop() as [unknown, string];
     if (typeof item === "string") {
-      if (!isWellFormed(item)) return path;
+      const problem = textProblem(item);
+      if (problem !== undefined) return `${path} ${problem}`;
     } else if (Array.isArray(item)) {
       item.forEach((child, index) => {
         stack.push([child, `${path}/${index}`]);
       });
     } else if (typeof item === "object" && item !== null) {
       for (const [key, child] of Object.entries(item)) {
-        if (!isWellFormed(key)) return path;
+        const problem = textProblem(key);
+        if (problem !== undefined) return `${path} has a key that ${problem}`;
         stack.push([child, `${path}/${key}`]);
       }
     }
@@ -59,7 +67,7 @@ export function malformedStringPath(value: unknown): string | undefined {
 
 /**
  * JSON bodies: valid UTF-8 only, nested at most MAX_JSON_DEPTH levels, every string well-formed
- * Unicode; then Fastify's own parser (which refuses __proto__ and constructor poisoning).
+ * Unicode without NUL characters; then Fastify's own parser (which refuses __proto__ and constructor poisoning).
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
@@ -84,9 +92,9 @@ export function installJsonBodyParser(app: FastifyInstance): void {
           done(error);
           return;
         }
-        const bad = SURROGATE_ESCAPE.test(text) ? malformedStringPath(value) : undefined;
+        const bad = SUSPECT_ESCAPE.test(text) ? badStringIn(value) : undefined;
         if (bad !== undefined) {
-          done(new HttpError(400, `Invalid request: ${bad} is not well-formed Unicode (a lone surrogate)`));
+          done(new HttpError(400, `Invalid request: ${bad}`));
           return;
         }
         done(null, value);
@@ -111,9 +119,10 @@ export function installJsonBodyParser(app: FastifyInstance): void {
     ] as const) {
       if (typeof values !== "object" || values === null) continue;
       for (const [key, raw] of Object.entries(values)) {
-        const texts = Array.isArray(raw) ? raw : [raw];
-        if (!isWellFormed(key) || texts.some((text) => typeof text === "string" && !isWellFormed(text))) {
-          throw new HttpError(400, `Invalid request: ${part}/${key} is not well-formed Unicode`);
+        const texts: unknown[] = [key, ...(Array.isArray(raw) ? raw : [raw])];
+        for (const text of texts) {
+          const problem = typeof text === "string" ? textProblem(text) : undefined;
+          if (problem !== undefined) throw new HttpError(400, `Invalid request: ${part}/${key} ${problem}`);
         }
       }
     }
