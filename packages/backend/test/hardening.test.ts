@@ -92,7 +92,11 @@ describe("hostile requests", async () => {
       event({ properties: {} }).replace('"properties":{}', '"properties":{"\\udc00":1}'),
       /body\/properties has a key that is not well-formed Unicode/,
     ],
-    ["a NUL character", event({}).replace('"opened"', '"open\\u0000ed"'), /body\/name contains a NUL character/],
+    [
+      "a NUL character",
+      event({}).replace('"opened"', '"open\\u0000ed"'),
+      /body\/name contains a NUL character/,
+    ],
     ["bytes that are not UTF-8", Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), /not valid UTF-8/],
     ["prototype poisoning", '{"__proto__":{"admin":true}}', /Invalid JSON body/],
   ])("refuses %s with 400 and stores nothing", async (_name, payload, message) => {
@@ -113,7 +117,11 @@ describe("hostile requests", async () => {
       "/api/v1/workout_templates/list?user_id=%ED%A0%80",
       /query string is not valid percent-encoded UTF-8/,
     ],
-    ["a NUL character in the query", "/api/v1/movement_health/score?user_id=%00", /querystring\/user_id contains a NUL/],
+    [
+      "a NUL character in the query",
+      "/api/v1/movement_health/score?user_id=%00",
+      /querystring\/user_id contains a NUL/,
+    ],
     ["a lone byte in the query", "/api/v1/workout_templates/2/generate_workout?user_id=a%FF", /query string/],
     [
       "an invalid escape in the path",

@@ -35,7 +35,12 @@ function withExamples(schema: Record<string, unknown>, key: string): Record<stri
         : { "4xx": { ...response["4xx"], description: "Refused: the JSON error body names the reason" } }),
       ...(response["5xx"] === undefined
         ? {}
-        : { "5xx": { ...response["5xx"], description: "Server failure or busy database (503 with Retry-After)" } }),
+        : {
+            "5xx": {
+              ...response["5xx"],
+              description: "Server failure or busy database (503 with Retry-After)",
+            },
+          }),
     };
   }
   if (schema.body !== undefined && example?.body !== undefined) {
