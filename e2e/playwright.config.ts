@@ -11,6 +11,11 @@ if (!executablePath) {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18_931);
+/**
+ * Every worker uses the one demo key from the one loopback address, which the rate limit counts as
+ * one client: the backends get a limit far above what the whole suite sends in a minute.
+ */
+const E2E_RATE_LIMIT = "100000";
 export const baseURL = `http://localhost:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
@@ -71,6 +76,7 @@ export default defineConfig({
         HALIX_DB: join(dataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
       },
     },
     {
@@ -84,6 +90,7 @@ export default defineConfig({
         HALIX_DB: join(faultyDataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
         HALIX_FAULTS: [
           "POST /api/v1/assessment_values=500x1",
           "GET /api/v1/body_segments/body_segment_exercises=500x1",
@@ -100,7 +107,11 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
       gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
-      env: { E2E_PAIR_PORTS: pairPorts.join(","), HALIX_DEMO_API_KEY: "e2e-demo-key" },
+      env: {
+        E2E_PAIR_PORTS: pairPorts.join(","),
+        HALIX_DEMO_API_KEY: "e2e-demo-key",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
+      },
     },
   ],
 });

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { compress, preferredEncoding } from "../http/encoding.js";
@@ -129,9 +130,6 @@ const storedValueSchema = {
     created_at: { type: "string" },
   },
 } as const;
-
-/** The body of a submission: one object, the answers keyed by assessment id. */
-export type SubmissionBody = [{ user_id: string; assessment_values: Record<string, AnswerValue> }];
 
 export const submissionBodySchema = {
   type: "array",
@@ -281,7 +279,8 @@ function checkAnswer(assessment: CatalogueAssessment, where: string, answer: str
 
 /** The partner's assessment catalogue and its users' answers. */
 export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
-  app.get(
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get(
     "/assessments",
     { schema: { response: responses({ type: "array", items: assessmentSchema }) } },
     async (request, reply) => {
@@ -293,7 +292,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     "/assessments/:id",
     {
       schema: {
@@ -317,7 +316,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     },
   );
 
-  app.get(
+  typed.get(
     "/assessments_dimensions",
     { schema: { response: responses(dimensionsSchema) } },
     async (request, reply) => {
@@ -338,7 +337,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  typed.get(
     "/assessment_values",
     {
       schema: {
@@ -357,7 +356,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     },
   );
 
-  app.post<{ Body: SubmissionBody }>(
+  typed.post(
     "/assessment_values",
     {
       schema: {
@@ -368,7 +367,9 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     async (request) => {
       const partner = currentPartner(request);
       const catalogue = await repos.cache.catalogue(partner);
-      const [{ user_id: userId, assessment_values: values }] = request.body;
+      // exactly one item (minItems and maxItems 1)
+      const { user_id: userId, assessment_values: values } = request.body[0] as (typeof request.body)[0] &
+        object;
       const answers = Object.entries(values).map(([key, answer]): [number, AnswerValue] => {
         const where = `assessment_values/${key}`;
         const assessment = catalogue.byId.get(Number(key));

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { bodyFlags, type CurrentAnswer, healthScore, prescribe } from "../domain/prescribing.js";
 import { currentPartner } from "../http/auth.js";
@@ -116,6 +117,7 @@ function currentAnswers(
  * the same answers. Reads store nothing: a user never seen has no answers.
  */
 export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   /** The partner's prescribing data (cached per catalogue version) and the user's current answers. */
   async function load(request: FastifyRequest, userId: string) {
     const partner = currentPartner(request);
@@ -126,7 +128,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
     return { ...data, answers: currentAnswers(stored) };
   }
 
-  app.get<{ Querystring: { user_id: string; exclude_all_equipment?: "true" | "false" } }>(
+  typed.get(
     "/body_segments/body_segment_exercises",
     {
       schema: { querystring: exercisesQuery, response: responses({ type: "array", items: segmentSchema }) },
@@ -152,7 +154,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     "/partner_exercises/:id",
     {
       schema: {
@@ -174,7 +176,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  typed.get(
     "/movement_health/score",
     {
       schema: { querystring: userQuery, response: responses(scoreSchema) },
@@ -186,7 +188,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  typed.get(
     "/body_segments/user_body_flags",
     {
       schema: { querystring: userQuery, response: responses({ type: "array", items: flagSchema }) },

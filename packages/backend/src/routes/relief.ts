@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
@@ -14,11 +15,6 @@ const idParams = (name: string) =>
     required: [name],
     properties: { [name]: { type: "string", pattern: ID_PATTERN } },
   }) as const;
-
-export interface NextPageBody {
-  current_node: number;
-  assessment_values: Record<string, string>;
-}
 
 export const nextPageBodySchema = {
   type: "object",
@@ -69,8 +65,9 @@ const infoPageSchema = {
 
 /** Relief flows and their info pages. The next page stores nothing and knows no user. */
 export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { relief } = repos;
-  app.post<{ Params: { reliefId: string }; Body: NextPageBody }>(
+  typed.post(
     "/relief/:reliefId/next_page",
     {
       schema: { params: idParams("reliefId"), body: nextPageBodySchema, response: responses(nextPageSchema) },
@@ -97,7 +94,7 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     "/info_pages/:id",
     {
       schemaErrorFormatter: parameterErrorFormatter,

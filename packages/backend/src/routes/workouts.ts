@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
@@ -132,8 +133,9 @@ function workoutJson(workout: StoredWorkout, media: (path: string | null) => str
 
 /** Pre-made workouts, the builder's choices and generated workouts of the partner. */
 export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { workouts } = repos;
-  app.get<{ Querystring: { user_id: string; tags?: string } }>(
+  typed.get(
     "/workout_templates/list",
     {
       schemaErrorFormatter: parameterErrorFormatter,
@@ -158,7 +160,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { user_id: string } }>(
+  typed.get(
     "/workout_templates/:id/generate_workout",
     {
       schemaErrorFormatter: parameterErrorFormatter,
@@ -190,7 +192,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     },
   );
 
-  app.get(
+  typed.get(
     "/workout_templates/attributes",
     {
       schemaErrorFormatter: parameterErrorFormatter,
@@ -202,7 +204,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     },
   );
 
-  app.get(
+  typed.get(
     "/exercises/equipment",
     {
       schemaErrorFormatter: parameterErrorFormatter,
@@ -214,7 +216,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     },
   );
 
-  app.get<{ Querystring: Record<string, string> }>(
+  typed.get(
     "/workout_templates/generate_workout_from_attributes",
     {
       schemaErrorFormatter: parameterErrorFormatter,
