@@ -1,23 +1,16 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import {
-  type APIRequestContext,
-  expect,
-  type FrameLocator,
-  type Page,
-  type Route,
-  test,
-} from "@playwright/test";
+import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
 
 /*
- * The dashboard and the health score screen in the demo host. Most flows
- * answer the two health score routes here (page.route), so that they show
- * exactly the score and flags they test; everything else goes to the
- * reference backend. The last group runs against the backend's own scoring.
+ * The dashboard and the health score screen in the demo host, against the
+ * reference backend and its own scoring (the demo users' scores and flags are
+ * those of packages/backend/README.md). Only answers the backend never gives
+ * ("success" false) are made up here, with page.route.
  */
 
 const API_KEY = "e2e-demo-key";
-const SCORE = "**/api/v1/movement_health/score?*";
-const FLAGS = "**/api/v1/body_segments/user_body_flags?*";
+const SCORE_PATH = "/api/v1/movement_health/score";
+const FLAGS_PATH = "/api/v1/body_segments/user_body_flags";
 
 const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -29,8 +22,9 @@ async function openFromDemoHost(
   await expect(page.getByLabel("API key")).not.toHaveValue("");
   await page.getByLabel(/User id/).fill(fields.userId);
   await page.getByLabel("Starting page").fill(fields.startingPage ?? "movement-health-dashboard");
-  if (fields.dashboardItems !== undefined)
+  if (fields.dashboardItems !== undefined) {
     await page.getByLabel("Dashboard items").fill(fields.dashboardItems);
+  }
   if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
   await page.getByRole("button", { name: "Open module" }).click();
   await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
@@ -45,42 +39,37 @@ const routeOnTop = (frame: FrameLocator, name: string) =>
 const tiles = (frame: FrameLocator) => onTop(frame).locator(".halix-dashboard-tile");
 const rows = (frame: FrameLocator) =>
   onTop(frame).getByRole("list", { name: "Body Segments" }).getByRole("listitem");
+const squareNames = (frame: FrameLocator) =>
+  rows(frame)
+    .getByRole("img")
+    .evaluateAll((all) => all.map((square) => square.getAttribute("aria-label")));
+const openScore = (frame: FrameLocator) =>
+  onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
+const ring = (frame: FrameLocator, score: number) =>
+  onTop(frame).getByRole("img", { name: `Health score ${score} out of 100` });
 
-type Body = string | Record<string, unknown> | unknown[];
-const json = (route: Route, body: Body, status = 200) =>
-  route.fulfill({
-    status,
-    contentType: typeof body === "string" ? "text/html" : "application/json",
-    body: typeof body === "string" ? body : JSON.stringify(body),
+/** Requests the module makes to the two health score routes, as "score" or "flags". */
+function recordHealthRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === SCORE_PATH) seen.push("score");
+    if (path === FLAGS_PATH) seen.push("flags");
   });
+  return seen;
+}
 
-const flag = (id: number, status: string, label: string) => ({ body_segment_id: id, status, label });
-const sixFlags = [
-  flag(5, "RED", "Lower Back"),
-  flag(2, "RED", "Shoulders"),
-  flag(7, "YELLOW", "Hips"),
-  flag(8, "YELLOW", "Knees"),
-  flag(1, "GREEN", "Neck"),
-  flag(9, "GREEN", "Ankles"),
-];
-
-/** Answers both routes for the user; returns the user ids the module asked for, per route. */
-async function serveHealth(
-  page: Page,
-  score: Body,
-  flags: Body,
-  statuses: { score?: number; flags?: number } = {},
-) {
-  const asked: string[] = [];
-  await page.route(SCORE, (route) => {
-    asked.push(`score ${new URL(route.request().url()).searchParams.get("user_id")}`);
-    return json(route, typeof score === "string" ? score : { success: true, result: score }, statuses.score);
-  });
-  await page.route(FLAGS, (route) => {
-    asked.push(`flags ${new URL(route.request().url()).searchParams.get("user_id")}`);
-    return json(route, typeof flags === "string" ? flags : { success: true, result: flags }, statuses.flags);
-  });
-  return asked;
+/** The reference backend's own answers for a user: the score (null read as 0) and the flags. */
+async function backendHealth(request: APIRequestContext, baseURL: string, userId: string) {
+  const headers = { Authorization: `Apikey ${API_KEY}` };
+  const query = `user_id=${encodeURIComponent(userId)}`;
+  const score = await request.get(`${baseURL}${SCORE_PATH}?${query}`, { headers });
+  const flags = await request.get(`${baseURL}${FLAGS_PATH}?${query}`, { headers });
+  expect([score.status(), flags.status()]).toEqual([200, 200]);
+  return {
+    score: ((await score.json()).result.movement_health_score ?? 0) as number,
+    flags: (await flags.json()).result as { status: string; label: string }[],
+  };
 }
 
 async function expectNoSeriousViolations(page: Page) {
@@ -88,6 +77,16 @@ async function expectNoSeriousViolations(page: Page) {
   const serious = scan.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
+
+const healthDemoFlags = [
+  ["Core", "RED"],
+  ["Ankles", "RED"],
+  ["Shoulders", "YELLOW"],
+  ["Hips", "YELLOW"],
+  ["Neck", "GREEN"],
+  ["Upper Back", "GREEN"],
+  ["Knees", "GREEN"],
+] as const;
 
 test.describe("the dashboard", () => {
   test('"dashboard_items" minis, assessments, health-score: three tiles in table order', async ({ page }) => {
@@ -123,31 +122,32 @@ test.describe("the dashboard", () => {
 });
 
 test.describe("the health score", () => {
-  test("score and flags, SEE ALL then SEE LESS, back to the dashboard, close sends the report", async ({
+  test('"health-demo-user": 82 and seven flags, SEE ALL then SEE LESS, back, reopened without a request, close sends the report', async ({
     page,
   }) => {
-    const userId = newUser("score");
-    const asked = await serveHealth(page, { movement_health_score: 83 }, sixFlags);
-    const frame = await openFromDemoHost(page, { userId });
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
+    const requests = recordHealthRequests(page);
+    const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+    await openScore(frame);
 
-    await expect(onTop(frame).getByRole("img", { name: "Health score 83 out of 100" })).toBeVisible();
+    await expect(ring(frame, 82)).toBeVisible();
     await expect(onTop(frame).getByText("/100")).toBeVisible();
-    await expect(rows(frame)).toHaveText(["Lower Back", "Shoulders", "Hips"]);
-    await expect(onTop(frame).getByRole("img", { name: "RED" })).toHaveCount(2);
+    await expect(rows(frame)).toHaveText(["Core", "Ankles", "Shoulders"]);
+    expect(await squareNames(frame)).toEqual(["RED", "RED", "YELLOW"]);
 
     await onTop(frame).getByRole("button", { name: "SEE ALL" }).click();
-    await expect(rows(frame)).toHaveText(["Lower Back", "Shoulders", "Hips", "Knees", "Neck", "Ankles"]);
+    await expect(rows(frame)).toHaveText(healthDemoFlags.map(([label]) => label));
+    expect(await squareNames(frame)).toEqual(healthDemoFlags.map(([, status]) => status));
     await onTop(frame).getByRole("button", { name: "SEE LESS" }).click();
     await expect(rows(frame)).toHaveCount(3);
-    expect(asked).toEqual([`score ${userId}`, `flags ${userId}`]);
+    expect(requests).toEqual(["score", "flags"]);
 
     await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
     await routeOnTop(frame, "movement-health-dashboard");
-    // opened again in the same visit: no new request
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
+    // opened again in the same visit: the kept state, no request
+    await openScore(frame);
+    await expect(ring(frame, 82)).toBeVisible();
     await expect(rows(frame)).toHaveCount(3);
-    expect(asked).toHaveLength(2);
+    expect(requests).toEqual(["score", "flags"]);
     await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
 
     await onTop(frame).getByRole("button", { name: "Close" }).click();
@@ -157,26 +157,24 @@ test.describe("the health score", () => {
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
   });
 
-  test("a new user sees 0; after answering an assessment, the score opened again shows the change", async ({
+  test('"demo-user": 33 and four flags, without SEE ALL', async ({ page }) => {
+    const frame = await openFromDemoHost(page, { userId: "demo-user" });
+    await openScore(frame);
+    await expect(ring(frame, 33)).toBeVisible();
+    await expect(rows(frame)).toHaveText(["Neck", "Ankles", "Upper Back", "Core"]);
+    expect(await squareNames(frame)).toEqual(["RED", "RED", "YELLOW", "YELLOW"]);
+    await expect(onTop(frame).getByRole("button", { name: /SEE/ })).toHaveCount(0);
+  });
+
+  test("a new user sees 0; after answering an assessment from the Assessments tile the score opened again shows the change", async ({
     page,
+    baseURL,
   }) => {
     const userId = newUser("new");
-    let answered = false;
-    page.on("requestfinished", async (request) => {
-      if (request.method() === "POST" && request.url().endsWith("/api/v1/assessment_values")) {
-        answered = (await request.response())?.status() === 200;
-      }
-    });
-    await page.route(SCORE, (route) =>
-      json(route, { success: true, result: { movement_health_score: answered ? 50 : null } }),
-    );
-    await page.route(FLAGS, (route) =>
-      json(route, { success: true, result: answered ? [flag(4, "YELLOW", "Lower Back")] : [] }),
-    );
+    const requests = recordHealthRequests(page);
     const frame = await openFromDemoHost(page, { userId });
-
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(onTop(frame).getByRole("img", { name: "Health score 0 out of 100" })).toBeVisible();
+    await openScore(frame);
+    await expect(ring(frame, 0)).toBeVisible();
     await expect(rows(frame)).toHaveCount(0);
     await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
 
@@ -188,49 +186,50 @@ test.describe("the health score", () => {
     await onTop(frame).getByRole("button", { name: "Confirm", exact: true }).click();
     await onTop(frame).getByRole("button", { name: "See All Assessments" }).click();
     await expect(onTop(frame).getByText("1/7 complete")).toBeVisible();
-    expect(answered).toBe(true);
     await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await routeOnTop(frame, "movement-health-dashboard");
 
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(onTop(frame).getByRole("img", { name: "Health score 50 out of 100" })).toBeVisible();
-    await expect(rows(frame)).toHaveText(["Lower Back"]);
+    const after = await backendHealth(page.request, baseURL ?? "", userId);
+    expect(after.flags.length).toBeGreaterThan(0);
+    await openScore(frame);
+    await expect(ring(frame, after.score)).toBeVisible();
+    await expect(rows(frame)).toHaveText(after.flags.slice(0, 4).map((flag) => flag.label));
+    expect(requests).toEqual(["score", "flags", "score", "flags"]);
   });
 });
 
 test.describe("the health score when loading fails", () => {
-  test('flags answering 500: "Something went wrong.", GO BACK to the dashboard, opening again succeeds', async ({
-    page,
-  }) => {
-    let failures = 1;
-    await page.route(SCORE, (route) => json(route, { success: true, result: { movement_health_score: 64 } }));
-    await page.route(FLAGS, (route) =>
-      failures-- > 0
-        ? json(route, { success: false, error_message: "Internal error" }, 500)
-        : json(route, { success: true, result: sixFlags.slice(0, 2) }),
-    );
-    const frame = await openFromDemoHost(page, { userId: newUser("fail") });
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
-    await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
-    await routeOnTop(frame, "movement-health-dashboard");
+  test.describe("on the backend with injected faults", () => {
+    // its first body flags request answers 500, its third score request 200 with a body that is not JSON
+    test.use({ baseURL: process.env.E2E_FAULTY_BASE_URL });
 
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(onTop(frame).getByRole("img", { name: "Health score 64 out of 100" })).toBeVisible();
-    await expect(rows(frame)).toHaveText(["Lower Back", "Shoulders"]);
+    test('flags answering 500: "Something went wrong.", GO BACK to the dashboard, opening again succeeds; a 200 that is not JSON fails too', async ({
+      page,
+    }) => {
+      const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+      await openScore(frame);
+      await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+      await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
+      await routeOnTop(frame, "movement-health-dashboard");
+      await openScore(frame);
+      await expect(ring(frame, 82)).toBeVisible();
+      await expect(rows(frame)).toHaveCount(3);
+
+      // a new visit asks again, and the score now answers with a body that is not JSON
+      const again = await openFromDemoHost(page, { userId: newUser("garbage") });
+      await openScore(again);
+      await expect(onTop(again).getByText("Something went wrong.")).toBeVisible();
+    });
   });
 
-  for (const [name, score] of [
-    ["a 200 that is not JSON", "<html><body>Maintenance</body></html>"],
-    ['a 200 with "success" false', { success: false }],
-  ] as const) {
-    test(`${name} shows the error screen`, async ({ page }) => {
-      await page.route(SCORE, (route) => json(route, score));
-      await page.route(FLAGS, (route) => json(route, { success: true, result: [] }));
-      const frame = await openFromDemoHost(page, { userId: newUser("bad") });
-      await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-      await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
-    });
-  }
+  test('a 200 with "success" false shows the error screen', async ({ page }) => {
+    await page.route(`**${SCORE_PATH}?*`, (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ success: false }) }),
+    );
+    const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+    await openScore(frame);
+    await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+  });
 
   test("a base URL on a closed loopback port shows the error screen", async ({ page }) => {
     const closedPort = Number(process.env.E2E_PORT ?? 18_931) + 9;
@@ -238,7 +237,7 @@ test.describe("the health score when loading fails", () => {
       userId: newUser("closed"),
       backendUrl: `http://127.0.0.1:${closedPort}`,
     });
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
+    await openScore(frame);
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
     await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
     await routeOnTop(frame, "movement-health-dashboard");
@@ -255,8 +254,7 @@ test.describe("the look", () => {
     }, testInfo) => {
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ reducedMotion: "reduce" });
-      await serveHealth(page, { movement_health_score: 83 }, sixFlags);
-      const frame = await openFromDemoHost(page, { userId: newUser("look") });
+      const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
       const shot = async (name: string) => {
         await page.evaluate(() => document.fonts.ready);
         await page
@@ -267,116 +265,14 @@ test.describe("the look", () => {
       await shot("dashboard");
       await expectNoSeriousViolations(page);
 
-      await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
+      await openScore(frame);
       await expect(rows(frame)).toHaveCount(3);
       await shot("health-score");
       await expectNoSeriousViolations(page);
       await onTop(frame).getByRole("button", { name: "SEE ALL" }).click();
-      await expect(rows(frame)).toHaveCount(6);
+      await expect(rows(frame)).toHaveCount(7);
       await shot("health-score-expanded");
       await expectNoSeriousViolations(page);
     });
   }
-});
-
-/** Wire form of the two health score answers of the reference backend for a user. */
-async function backendHealth(request: APIRequestContext, baseURL: string, userId: string) {
-  const headers = { Authorization: `Apikey ${API_KEY}` };
-  const query = `user_id=${encodeURIComponent(userId)}`;
-  const score = await request.get(`${baseURL}/api/v1/movement_health/score?${query}`, { headers });
-  const flags = await request.get(`${baseURL}/api/v1/body_segments/user_body_flags?${query}`, { headers });
-  return {
-    score: score.ok() ? ((await score.json()).result?.movement_health_score ?? 0) : null,
-    flags: flags.ok() ? ((await flags.json()).result as { status: string; label: string }[]) : [],
-  };
-}
-
-/*
- * The same flows against the reference backend's own scoring. They run once
- * the backend serves the two routes; until then they are skipped.
- */
-test.describe("against the reference backend", () => {
-  let served = false;
-  test.beforeAll(async ({ request }) => {
-    // the score route of the main backend only: the faulty one counts its flags requests
-    const main = `http://localhost:${Number(process.env.E2E_PORT ?? 18_931)}`;
-    const probe = await request.get(`${main}/api/v1/movement_health/score?user_id=e2e-probe`, {
-      headers: { Authorization: `Apikey ${API_KEY}` },
-    });
-    served = probe.status() !== 404;
-  });
-  test.beforeEach(() => {
-    test.skip(!served, "the reference backend does not serve the health score yet");
-  });
-
-  test('"health-demo-user" sees the backend\'s score and flags, SEE ALL then SEE LESS', async ({
-    page,
-    baseURL,
-  }) => {
-    const expected = await backendHealth(page.request, baseURL ?? "", "health-demo-user");
-    expect(expected.flags.length).toBeGreaterThan(4);
-    const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(
-      onTop(frame).getByRole("img", { name: `Health score ${expected.score} out of 100` }),
-    ).toBeVisible();
-    await expect(rows(frame)).toHaveText(expected.flags.slice(0, 3).map((flag) => flag.label));
-    await onTop(frame).getByRole("button", { name: "SEE ALL" }).click();
-    await expect(rows(frame)).toHaveText(expected.flags.map((flag) => flag.label));
-    const squares = rows(frame).getByRole("img");
-    expect(
-      await squares.evaluateAll((all) => all.map((square) => square.getAttribute("aria-label"))),
-    ).toEqual(expected.flags.map((flag) => flag.status));
-    await onTop(frame).getByRole("button", { name: "SEE LESS" }).click();
-    await expect(rows(frame)).toHaveCount(3);
-    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
-    await routeOnTop(frame, "movement-health-dashboard");
-  });
-
-  test("a new user answers an assessment from the Assessments tile; the score opened again shows it", async ({
-    page,
-    baseURL,
-  }) => {
-    const userId = newUser("real");
-    const frame = await openFromDemoHost(page, { userId });
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(onTop(frame).getByRole("img", { name: "Health score 0 out of 100" })).toBeVisible();
-    await expect(rows(frame)).toHaveCount(0);
-    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
-
-    await onTop(frame).getByRole("button", { name: "Assessments" }).click();
-    await onTop(frame).getByRole("button", { name: "Toe Touch", exact: true }).click();
-    await onTop(frame)
-      .getByRole("button", { name: /To the toes/ })
-      .click();
-    await onTop(frame).getByRole("button", { name: "Confirm", exact: true }).click();
-    await onTop(frame).getByRole("button", { name: "See All Assessments" }).click();
-    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
-
-    const after = await backendHealth(page.request, baseURL ?? "", userId);
-    expect(after.flags.length).toBeGreaterThan(0);
-    await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-    await expect(
-      onTop(frame).getByRole("img", { name: `Health score ${after.score} out of 100` }),
-    ).toBeVisible();
-    await expect(rows(frame)).toHaveText(
-      after.flags.slice(0, after.flags.length > 4 ? 3 : 4).map((f) => f.label),
-    );
-  });
-
-  test.describe("on the backend that fails the first body flags request", () => {
-    test.use({ baseURL: process.env.E2E_FAULTY_BASE_URL });
-
-    test('"Something went wrong.", GO BACK to the dashboard, and opening again succeeds', async ({
-      page,
-    }) => {
-      const frame = await openFromDemoHost(page, { userId: newUser("faulty") });
-      await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-      await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
-      await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
-      await routeOnTop(frame, "movement-health-dashboard");
-      await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
-      await expect(onTop(frame).getByRole("img", { name: "Health score 0 out of 100" })).toBeVisible();
-    });
-  });
 });

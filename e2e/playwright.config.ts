@@ -23,7 +23,8 @@ const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
  * A second backend, for the tests of failure paths: its own port and
  * database, and HALIX_FAULTS set so that the first request of each listed
  * route fails (one route per test, so parallel tests never use up each
- * other's counted faults). Tests reach it through E2E_FAULTY_BASE_URL
+ * other's counted faults; the health score's third score request answers
+ * a body that is not JSON). Tests reach it through E2E_FAULTY_BASE_URL
  * (`test.use({ baseURL })`).
  */
 const faultyPort = port + 1;
@@ -95,8 +96,10 @@ export default defineConfig({
           "POST /api/v1/assessment_values=500x1",
           "GET /api/v1/body_segments/body_segment_exercises=500x1",
           "GET /api/v1/partner_exercises/:id=404x1",
-          // only the health score tests ask for the flags here
+          // only the health score test asks for the flags and the score here; its third score request
+          // answers a 200 that is not JSON
           "GET /api/v1/body_segments/user_body_flags=500x1",
+          "GET /api/v1/movement_health/score=garbage x1 after 2",
         ].join(","),
       },
     },

@@ -1,33 +1,10 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { onTop, openFromDemoHost } from "./support/module.js";
 
 const RESULT = "com.halix.test_halix_module/result";
 
-/** Opens the module from the demo host page with the given starting page and ids. */
-async function openFromDemoHost(
-  page: Page,
-  fields: { startingPage?: string; assessmentId?: string; reliefId?: string } = {},
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill("e2e-shell-user");
-  if (fields.startingPage !== undefined) await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
-  if (fields.reliefId !== undefined) await page.getByLabel("Relief id").fill(fields.reliefId);
-  await page.getByRole("button", { name: "Open module" }).click();
-  const log = page.getByRole("list", { name: "Message log" });
-  await expect(log.getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
 type Screen = (frame: FrameLocator) => Promise<void>;
-
-/**
- * The route on top of the module's navigation stack: the one that takes
- * input. Routes below it stay in the page, inert (Playwright's role queries
- * do not leave inert content out, so the tests look at the top route).
- */
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])");
 
 const directory: Screen = async (module) => {
   const frame = onTop(module);

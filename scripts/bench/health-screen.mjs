@@ -8,8 +8,8 @@
 // open, over one phase on the dashboard (nothing moves: the idle page) and one on the score screen once
 // its 500 ms animations are over. Nothing should keep animating, so both should read about the same.
 //
-// Needs everything built (npm run build). When the backend does not serve the score routes, the
-// benchmark answers them itself with a score of 83 and six flags.
+// Needs everything built (npm run build). The user is the demo partner's "health-demo-user" (82, seven
+// flags).
 
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -70,26 +70,6 @@ async function startBackend() {
   };
 }
 
-const flags = [
-  [5, "RED", "Lower Back"],
-  [2, "RED", "Shoulders"],
-  [7, "YELLOW", "Hips"],
-  [8, "YELLOW", "Knees"],
-  [1, "GREEN", "Neck"],
-  [9, "GREEN", "Ankles"],
-].map(([body_segment_id, status, label]) => ({ body_segment_id, status, label }));
-
-async function answerScoreRoutes(page) {
-  const json = (body) => ({
-    contentType: "application/json",
-    body: JSON.stringify({ success: true, result: body }),
-  });
-  await page.route("**/api/v1/movement_health/score?*", (route) =>
-    route.fulfill(json({ movement_health_score: 83 })),
-  );
-  await page.route("**/api/v1/body_segments/user_body_flags?*", (route) => route.fulfill(json(flags)));
-}
-
 /** Main-thread task and script milliseconds of the page's renderer so far. */
 async function cpu(session) {
   const { metrics } = await session.send("Performance.getMetrics");
@@ -112,12 +92,8 @@ async function phase(page, session, name) {
 const backend = await startBackend();
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 try {
-  const served = await fetch(`${backend.url}/api/v1/movement_health/score?user_id=${USER}`, {
-    headers: { Authorization: `Apikey ${API_KEY}` },
-  });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  if (served.status === 404) await answerScoreRoutes(page);
   await page.goto(`${backend.url}/`);
   await page.getByLabel("API key").fill(API_KEY);
   await page.getByLabel(/User id/).fill(USER);
@@ -138,10 +114,7 @@ try {
   // the ring, the card and the route transition are over well within a second
   await page.waitForTimeout(1000);
   const score = await phase(page, session, "score screen, after its animation");
-  console.log(
-    `Health score screen: main-thread CPU per second over ${PHASE_MS / 1000} s phases` +
-      (served.status === 404 ? " (score routes answered by the benchmark)" : ""),
-  );
+  console.log(`Health score screen: main-thread CPU per second over ${PHASE_MS / 1000} s phases`);
   console.table([idle, score]);
   await context.close();
 } finally {

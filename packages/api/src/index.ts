@@ -1,3 +1,4 @@
+export * from "./channel/peer.js";
 export * from "./channel/protocol.js";
 export { type Charset, charsetOf, decodeBody, decodeLatin1 } from "./client/body.js";
 export { ApiClientError } from "./client/errors.js";
@@ -5,6 +6,7 @@ export { HalixApi, type HalixApiOptions } from "./client/halix-api.js";
 export {
   type ApiRequester,
   buildRequestUrl,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   fetchGet,
   fetchPost,
   type HeaderMap,
@@ -12,6 +14,8 @@ export {
   type HttpPost,
   type QueryParameters,
   type RawResponse,
+  RequestTimeoutError,
+  requestTimeoutOf,
 } from "./client/http.js";
 export {
   decodeResult,

@@ -48,8 +48,14 @@ describe("startServer", () => {
       });
       req.on("error", reject);
     });
+    // connected before the first part goes, or a busy machine may start the shutdown first
+    await new Promise<void>((resolve) =>
+      req.once("socket", (socket) =>
+        socket.connecting ? socket.once("connect", () => resolve()) : resolve(),
+      ),
+    );
     req.write(body.slice(0, 10));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const closed = server.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     req.end(body.slice(10));

@@ -14,7 +14,7 @@ import { createModuleKeysManager } from "../state/moduleKeys";
 import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
 import type { ApiSettings, StateServices } from "../state/services";
 import { createUsageDataManager } from "../state/usageData";
-import { buildColorTheme, buildTextTheme } from "../theme";
+import { ColorThemeNotifier, TextThemeNotifier } from "../theme";
 
 export type { ApiSettings } from "../state/services";
 
@@ -83,11 +83,15 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     secondaryClientProvider,
     workoutRepositoryProvider:
       overrides.workoutRepository ?? createWorkoutRepositoryProvider(() => secondaryClientProvider.read()),
-    colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, buildColorTheme),
+    colorThemeNotifierProvider: derive(
+      moduleKeysManagerProvider,
+      (keys) => keys.colors,
+      ColorThemeNotifier.build,
+    ),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,
       (keys) => [keys.textStyles, keys.fontFamily] as const,
-      ([textStyles, fontFamily]) => buildTextTheme(textStyles, fontFamily),
+      ([textStyles, fontFamily]) => TextThemeNotifier.build(textStyles, fontFamily),
       sameFields,
     ),
     queryClient,
