@@ -33,3 +33,21 @@ export function isAllowedHost(host: string, allowed: readonly string[] | null): 
 export function requestOrigin(request: FastifyRequest, allowed: readonly string[] | null): string | null {
   return isAllowedHost(request.host, allowed) ? `${request.protocol}://${request.host.toLowerCase()}` : null;
 }
+
+export type MediaUrls = ((path: string | null) => string | null) & { key: string };
+
+/**
+ * Media are stored as root-relative paths; the module keys its media cache by URL, so they go out as
+ * absolute URLs: under the configured media base URL (or public URL), or else on the origin the request
+ * came to. A Host that is not on the allowed list leaves them root-relative.
+ */
+export function mediaUrls(request: FastifyRequest, mediaOrigin: MediaOrigin): MediaUrls {
+  const baseUrl = mediaOrigin.baseUrl;
+  const origin = mediaOrigin.publicUrl ?? requestOrigin(request, mediaOrigin.allowedHosts);
+  const media = (path: string | null): string | null => {
+    if (path === null || !path.startsWith("/") || path.startsWith("//")) return path;
+    if (baseUrl !== null && path.startsWith("/media/")) return `${baseUrl}${path.slice("/media".length)}`;
+    return origin === null ? path : `${origin}${path}`;
+  };
+  return Object.assign(media, { key: origin ?? "" });
+}

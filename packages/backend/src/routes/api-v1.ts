@@ -3,13 +3,13 @@ import type { Db } from "../db/database.js";
 import { apiKeyAuth } from "../http/auth.js";
 import type { MediaOrigin } from "../http/media-origin.js";
 import type { Repositories } from "../repositories/index.js";
-import { assessmentsRoutes } from "./assessments.js";
+import { assessmentsRoutes } from "./assessments/index.js";
 import { configurationRoutes } from "./configuration.js";
 import { eventsRoutes } from "./events.js";
 import { healthRoutes } from "./health.js";
-import { prescriptionsRoutes } from "./prescriptions.js";
+import { prescriptionsRoutes } from "./prescriptions/index.js";
 import { reliefRoutes } from "./relief.js";
-import { workoutsRoutes } from "./workouts.js";
+import { workoutsRoutes } from "./workouts/index.js";
 
 export interface ApiOptions {
   repos: Repositories;

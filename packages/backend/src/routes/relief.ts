@@ -2,11 +2,12 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
+import { mediaUrls } from "../http/media-origin.js";
 import { parameterErrorFormatter } from "../http/query-errors.js";
 import { answerProblem, assessmentFacts } from "../relief/check.js";
 import { nextPage, PAGE_TYPES } from "../relief/flow.js";
 import type { ApiOptions } from "./api-v1.js";
-import { ID_PATTERN, mediaUrls } from "./assessments.js";
+import { ID_PATTERN } from "./common-schemas.js";
 
 const idParams = (name: string) =>
   ({

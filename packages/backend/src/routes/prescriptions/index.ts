@@ -1,116 +1,21 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { bodyFlags, type CurrentAnswer, healthScore, prescribe } from "../domain/prescribing.js";
-import { currentPartner } from "../http/auth.js";
-import { HttpError, ok, responses } from "../http/envelope.js";
-import { parameterErrorFormatter } from "../http/query-errors.js";
-import type { ExerciseRecord } from "../repositories/index.js";
-import type { ApiOptions } from "./api-v1.js";
-import { ID_PATTERN, mediaUrls, USER_ID } from "./assessments.js";
-
-const nullableString = { type: ["string", "null"] } as const;
-const STATUS = { type: "string", enum: ["RED", "YELLOW", "GREEN", "NOT_ASSESSED"] } as const;
-
-const exerciseSchema = {
-  type: "object",
-  required: [
-    "id",
-    "name",
-    "is_bilateral",
-    "recommended_duration",
-    "exercise_video",
-    "exercise_image",
-    "exercise_audio_cue",
-    "exercise_audio_name",
-    "exercise_cues",
-  ],
-  properties: {
-    id: { type: "integer" },
-    name: { type: "string" },
-    is_bilateral: { type: "boolean" },
-    recommended_duration: { type: "integer" },
-    exercise_video: nullableString,
-    exercise_image: nullableString,
-    exercise_audio_cue: nullableString,
-    exercise_audio_name: nullableString,
-    exercise_cues: {
-      type: "array",
-      items: {
-        type: "object",
-        required: ["id", "exercise_id", "label"],
-        properties: { id: { type: "integer" }, exercise_id: { type: "integer" }, label: { type: "string" } },
-      },
-    },
-  },
-} as const;
-
-const segmentSchema = {
-  type: "object",
-  required: ["body_segment_id", "status", "label", "prescribed_execises"],
-  properties: {
-    body_segment_id: { type: "integer" },
-    status: STATUS,
-    label: { type: "string" },
-    // the module reads the key with this spelling
-    prescribed_execises: { type: "array", items: exerciseSchema },
-  },
-} as const;
-
-const flagSchema = {
-  type: "object",
-  required: ["body_segment_id", "status", "label"],
-  properties: { body_segment_id: { type: "integer" }, status: STATUS, label: { type: "string" } },
-} as const;
-
-const scoreSchema = {
-  type: "object",
-  required: ["movement_health_score"],
-  properties: { movement_health_score: { type: ["integer", "null"] } },
-} as const;
-
-const userQuery = {
-  type: "object",
-  additionalProperties: false,
-  required: ["user_id"],
-  properties: { user_id: USER_ID },
-} as const;
-
-const exercisesQuery = {
-  type: "object",
-  additionalProperties: false,
-  required: ["user_id"],
-  properties: { user_id: USER_ID, exclude_all_equipment: { type: "string", enum: ["true", "false"] } },
-} as const;
-
-function exerciseJson(exercise: ExerciseRecord, media: (path: string | null) => string | null) {
-  return {
-    id: exercise.id,
-    name: exercise.name,
-    is_bilateral: exercise.isBilateral,
-    recommended_duration: exercise.recommendedSeconds,
-    exercise_video: media(exercise.video),
-    exercise_image: media(exercise.image),
-    exercise_audio_cue: media(exercise.audioTips),
-    exercise_audio_name: media(exercise.audioName),
-    exercise_cues: exercise.cues.map((cue) => ({ id: cue.id, exercise_id: exercise.id, label: cue.label })),
-  };
-}
-
-function currentAnswers(
-  stored: readonly {
-    assessmentId: number;
-    value: string | null;
-    leftValue: string | null;
-    rightValue: string | null;
-  }[],
-): CurrentAnswer[] {
-  return stored.map(({ assessmentId, value, leftValue, rightValue }) => ({
-    assessmentId,
-    value,
-    leftValue,
-    rightValue,
-  }));
-}
+import { bodyFlags, healthScore, prescribe } from "../../domain/prescribing.js";
+import { currentPartner } from "../../http/auth.js";
+import { HttpError, ok, responses } from "../../http/envelope.js";
+import { mediaUrls } from "../../http/media-origin.js";
+import { parameterErrorFormatter } from "../../http/query-errors.js";
+import type { ApiOptions } from "../api-v1.js";
+import { ID_PATTERN } from "../common-schemas.js";
+import { currentAnswers, exerciseJson } from "./json.js";
+import {
+  exerciseSchema,
+  exercisesQuery,
+  flagSchema,
+  scoreSchema,
+  segmentSchema,
+  userQuery,
+} from "./schemas.js";
 
 /**
  * What a user's current answers prescribe, and the movement-health score and body flags computed from
