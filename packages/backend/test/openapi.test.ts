@@ -109,7 +109,7 @@ describe("the OpenAPI document", () => {
     await workouts.fetchTemplateAttributes();
   });
 
-  it("renders at /api/docs under a policy without inline code", async () => {
+  it("renders at /api/docs under a policy without inline script", async () => {
     const page = await app.inject({ url: "/api/docs" });
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toMatch(/^text\/html/);

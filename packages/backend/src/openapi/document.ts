@@ -95,9 +95,10 @@ export function registerOpenApi(app: FastifyInstance): void {
   });
   app.register(fastifySwaggerUi, {
     routePrefix: "/api/docs",
-    // its page loads its own script and styles only: no inline code
+    // its page runs its own script only; Swagger UI sets a few inline styles, which this page (and no
+    // other) allows
     staticCSP:
-      "default-src 'self'; script-src 'self'; script-src-attr 'none'; style-src 'self'; img-src 'self' data:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+      "default-src 'self'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
     uiConfig: { deepLinking: false },
   });
 }
