@@ -29,8 +29,11 @@ import { apiV1 } from "./routes/api-v1.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
 
-/** How long an idle keep-alive connection is kept open. */
-const KEEP_ALIVE_TIMEOUT_MS = 5000;
+/**
+ * How long an idle keep-alive connection is kept open between requests (Fastify's default: longer than
+ * the 60 s idle time-out of common load balancers, so they never reuse a connection this side closed).
+ */
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
 export interface BuildAppOptions {
   config: AppConfig;
