@@ -107,7 +107,7 @@ export function startCluster({ settings = {} } = {}) {
     try {
       stop("immediate");
     } catch {}
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     throw error;
   }
   const host = encodeURIComponent(dir);
@@ -122,7 +122,7 @@ export function startCluster({ settings = {} } = {}) {
       try {
         stop("immediate");
       } finally {
-        rmSync(dir, { recursive: true, force: true });
+        rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
       }
     },
   };
