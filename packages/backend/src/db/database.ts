@@ -1,7 +1,15 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+} from "kysely";
 import pg from "pg";
 import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
 import type { Tables } from "./schema.js";
@@ -97,7 +105,7 @@ export class Db {
       },
     });
     pool.on("error", (error) => target.onPoolError?.(error));
-    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
     return new Db(q, postgresDialect, lockTimeoutMs, null);
   }
 
@@ -193,6 +201,48 @@ function withStatementCache(database: Database.Database): SqliteDatabase {
         statements.set(text, statement);
       }
       return statement;
+    },
+  };
+}
+
+/** How many distinct parameterised PostgreSQL queries are prepared by name. */
+const PREPARED_STATEMENTS = 200;
+
+/**
+ * The pool as Kysely sees it, preparing each parameterised query once per connection (by a name kept
+ * for its SQL text): planning the small queries of a request costs more than running them.
+ * Parameterless texts (transaction control, migration scripts of several statements) go as they are.
+ */
+function withPreparedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_STATEMENTS) {
+      name = `halix_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  // one wrapper per pooled connection: Kysely keeps its own state per client object
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    release: (destroy?: boolean) => client.release(destroy),
+    query: ((text: unknown, values?: unknown[]) => {
+      if (typeof text !== "string") return client.query(text as pg.QueryConfig);
+      const name = values !== undefined && values.length > 0 ? nameOf(text) : undefined;
+      return name === undefined ? client.query(text, values) : client.query({ name, text, values });
+    }) as unknown as PostgresPoolClient["query"],
+  });
+  return {
+    end: () => pool.end(),
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
   };
 }
