@@ -1,5 +1,7 @@
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import {
   Kysely,
@@ -51,13 +53,21 @@ export class Db {
   readonly dialect: Dialect;
   readonly lockTimeoutMs: number;
   private readonly sqlite: Database.Database | null;
+  private readonly checkpointer: Checkpointer | null;
   private closed = false;
 
-  private constructor(q: Queries, dialect: Dialect, lockTimeoutMs: number, sqlite: Database.Database | null) {
+  private constructor(
+    q: Queries,
+    dialect: Dialect,
+    lockTimeoutMs: number,
+    sqlite: Database.Database | null,
+    checkpointer: Checkpointer | null = null,
+  ) {
     this.q = q;
     this.dialect = dialect;
     this.lockTimeoutMs = lockTimeoutMs;
     this.sqlite = sqlite;
+    this.checkpointer = checkpointer;
   }
 
   static open(target: DatabaseTarget): Db {
@@ -80,8 +90,9 @@ export class Db {
       database.close();
       throw error;
     }
+    const checkpointer = file === ":memory:" ? null : startCheckpointer(database, file);
     const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    return new Db(q, sqliteDialect, lockTimeoutMs, database);
+    return new Db(q, sqliteDialect, lockTimeoutMs, database, checkpointer);
   }
 
   private static openPostgres(url: string, target: DatabaseTarget, lockTimeoutMs: number): Db {
@@ -178,8 +189,70 @@ export class Db {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // the checkpointer goes first, so that the server's connection is the file's last one: closing it
+    // then copies the log into the file and removes it
+    await this.checkpointer?.stop();
     await this.q.destroy();
   }
+}
+
+interface Checkpointer {
+  stop(): Promise<void>;
+}
+
+/** How often the SQLite log is copied into the database file. */
+const CHECKPOINT_EVERY_MS = 200;
+
+const CHECKPOINTER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma("busy_timeout = 1000");
+const checkpoint = () => {
+  try {
+    db.pragma("wal_checkpoint(PASSIVE)");
+  } catch {}
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.once("message", () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * SQLite copies its write-ahead log into the database file from time to time; done by the writing
+ * connection alone, as by default, each copy (and its fsync) stalls every request of the process. Here
+ * a worker thread with a connection of its own copies the log every 200 ms without blocking anyone
+ * (PASSIVE). Under writes without a pause such a copy never catches up with the end of the log, so the
+ * writing connection still checkpoints once the log reaches 16 MB, with most of it already copied.
+ */
+function startCheckpointer(database: Database.Database, file: string): Checkpointer {
+  database.pragma("wal_autocheckpoint = 4000");
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
+  worker.on("error", () => {
+    // without it the writing connection checkpoints as often as SQLite does by default
+    database.pragma("wal_autocheckpoint = 1000");
+  });
+  return {
+    stop: async () => {
+      worker.postMessage("stop");
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** How many prepared SQLite statements a connection keeps (the queries are written in code, so few differ). */
