@@ -48,7 +48,12 @@ describe("startServer", () => {
       });
       req.on("error", reject);
     });
+    // the first part is on the wire (the connection accepted) before the shutdown starts
+    const connected = new Promise((resolve) =>
+      req.on("socket", (socket) => (socket.connecting ? socket.once("connect", resolve) : resolve(null))),
+    );
     req.write(body.slice(0, 10));
+    await connected;
     await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = server.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
