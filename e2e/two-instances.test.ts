@@ -40,7 +40,9 @@ test.describe("two instances on one PostgreSQL database", () => {
       startingPage: "assessment",
       assessmentId: toeTouch.id,
     });
-    await expect(onTop(onA).getByText("How far can you reach toward your toes?")).toBeVisible();
+    await expect(
+      onTop(onA).getByRole("heading", { name: "How far can you reach toward your toes?" }),
+    ).toBeVisible();
     const submitted = page.waitForResponse(
       (response) => response.url().startsWith(instanceA) && response.request().method() === "POST",
     );

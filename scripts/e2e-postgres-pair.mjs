@@ -11,7 +11,13 @@ if (ports.length !== 2 || ports.some((port) => !Number.isInteger(port) || port <
   process.exit(1);
 }
 
-const cluster = startCluster();
+let cluster;
+try {
+  cluster = startCluster();
+} catch (error) {
+  console.error(`The two-instance end-to-end tests cannot run: ${error.message.split("\n")[0]}`);
+  process.exit(1);
+}
 const children = [];
 let stopping = false;
 
