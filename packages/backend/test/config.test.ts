@@ -82,6 +82,42 @@ describe("loadConfig", () => {
     });
   });
 
+  it("reads the production settings", () => {
+    expect(
+      loadConfig({
+        HALIX_DEMO: "off",
+        HALIX_PUBLIC_URL: "https://halix.partner.example/",
+        HALIX_TRUST_PROXY: "10.0.0.0/8, 192.168.1.2",
+        HALIX_ALLOWED_HOSTS: "Halix.Partner.example,api.partner.example:8443",
+        HALIX_RATE_LIMIT: "0",
+        HALIX_REQUEST_TIMEOUT_MS: "5000",
+        HALIX_FRAME_ANCESTORS: "https://app.partner.example/",
+      }),
+    ).toMatchObject({
+      demo: false,
+      publicUrl: "https://halix.partner.example",
+      trustProxy: ["10.0.0.0/8", "192.168.1.2"],
+      allowedHosts: ["halix.partner.example", "api.partner.example:8443"],
+      rateLimitMax: 0,
+      requestTimeoutMs: 5000,
+      frameAncestors: ["https://app.partner.example"],
+    });
+    expect(loadConfig({ HALIX_TRUST_PROXY: "2" }).trustProxy).toBe(2);
+    expect(loadConfig({ HALIX_TRUST_PROXY: "on" }).trustProxy).toBe(true);
+    expect(loadConfig({})).toMatchObject({
+      demo: true,
+      publicUrl: null,
+      trustProxy: false,
+      allowedHosts: null,
+      rateLimitMax: 1200,
+      rateLimitWindowMs: 60_000,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 20_000,
+      frameAncestors: null,
+    });
+  });
+
   it.each([
     ["HALIX_DATABASE_URL", "mysql://halix:secret@db/halix", /postgres:\/\//],
     ["HALIX_DATABASE_URL", "halix:secret@db", /HALIX_DATABASE_URL/],
@@ -92,6 +128,13 @@ describe("loadConfig", () => {
     ["HALIX_MEDIA_BASE_URL", "cdn.example.com", /HALIX_MEDIA_BASE_URL/],
     ["HALIX_MEDIA_BASE_URL", "ftp://cdn.example.com/", /HALIX_MEDIA_BASE_URL/],
     ["HALIX_MEDIA_BASE_URL", "https://cdn.example.com/?v=1", /HALIX_MEDIA_BASE_URL/],
+    ["HALIX_DEMO", "maybe", /HALIX_DEMO must be on or off/],
+    ["HALIX_PUBLIC_URL", "halix.example.com", /HALIX_PUBLIC_URL/],
+    ["HALIX_TRUST_PROXY", "proxy.internal", /HALIX_TRUST_PROXY/],
+    ["HALIX_RATE_LIMIT", "-1", /HALIX_RATE_LIMIT/],
+    ["HALIX_RATE_LIMIT_WINDOW_MS", "10", /HALIX_RATE_LIMIT_WINDOW_MS/],
+    ["HALIX_REQUEST_TIMEOUT_MS", "0", /HALIX_REQUEST_TIMEOUT_MS/],
+    ["HALIX_IDLE_TIMEOUT_MS", "forever", /HALIX_IDLE_TIMEOUT_MS/],
   ])("refuses %s=%s without repeating a password", (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
     expect(() => loadConfig({ [name]: value })).not.toThrow(/secret/);
