@@ -76,6 +76,24 @@ export function registerOpenApi(app: FastifyInstance): void {
       buildLocalReference: (json, _baseUri, _fragment, i) =>
         typeof json.$id === "string" ? json.$id : `def-${i}`,
     },
+    transformObject: (documentObject) => {
+      const document = (documentObject as { openapiObject: Record<string, unknown> }).openapiObject;
+      // query keys matched by a pattern (patternProperties) have no place in the generated parameters
+      const paths = document.paths as Record<string, Record<string, { parameters?: unknown[] }>>;
+      const fromAttributes = paths["/api/v1/workout_templates/generate_workout_from_attributes"]?.get;
+      fromAttributes?.parameters?.push({
+        name: "available_equipment",
+        in: "query",
+        style: "deepObject",
+        explode: true,
+        required: false,
+        description:
+          "Each chosen piece of the partner's equipment as available_equipment[<id>]=<id> (the id twice).",
+        schema: { type: "object", additionalProperties: { type: "string", pattern: "^[1-9][0-9]{0,14}$" } },
+        example: { "4": "4" },
+      });
+      return document;
+    },
     transform: ({ schema, url, route }) => {
       const method = (Array.isArray(route.method) ? route.method[0] : route.method) as string;
       if (!url.startsWith("/api/v1/") || method === "HEAD") {
