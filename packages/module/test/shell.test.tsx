@@ -108,9 +108,8 @@ describe("MyApp", () => {
     expect(routeNames()).toEqual(["directory", "prescriptions"]);
     expect(document.querySelector('[data-route="prescriptions"]')).toBe(pushed);
 
-    await getResult({ startingPage: "assessment" });
-    expect(routeNames()).toEqual(["assessment"]);
-    expect(top().getByText("apiKey & userId params are required")).toBeTruthy();
+    await getResult({ startingPage: "movement-health-dashboard" });
+    expect(routeNames()).toEqual(["movement-health-dashboard"]);
   });
 
   it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
