@@ -1,7 +1,12 @@
 import { defineConfig } from "vitest/config";
 
+// Generous time-outs: the suites share the machine with builds and browsers, and a slow machine is
+// not a failure. Timing targets are measured by the benchmarks, never here.
+const testTimeout = 20_000;
+
 const backend = {
   root: "packages/backend",
+  testTimeout,
   environment: "node",
   include: ["test/**/*.test.ts"],
 } as const;
@@ -9,7 +14,15 @@ const backend = {
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: "api", root: "packages/api", environment: "node", include: ["test/**/*.test.ts"] } },
+      {
+        test: {
+          name: "api",
+          root: "packages/api",
+          environment: "node",
+          include: ["test/**/*.test.ts"],
+          testTimeout,
+        },
+      },
       // the backend's tests run on both databases: the SQLite file and a throwaway PostgreSQL cluster
       { test: { ...backend, name: "backend", env: { HALIX_TEST_DATABASE: "sqlite" } } },
       {

@@ -1,11 +1,13 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
-
-const API_KEY = "e2e-demo-key";
-const auth = { Authorization: `Apikey ${API_KEY}` };
-
-/** A user of its own per test: the backend's database is shared by every test. */
-const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+import {
+  auth,
+  newUser,
+  onTop,
+  openFromDemoHost,
+  reported,
+  seriousViolations,
+  slide,
+} from "./support/module.js";
 
 /** The id of the seeded assessment with this label. */
 async function assessmentId(request: APIRequestContext, label: string): Promise<number> {
@@ -18,35 +20,7 @@ async function assessmentId(request: APIRequestContext, label: string): Promise<
 }
 
 async function openOnAssessment(page: Page, userId: string, id: number): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(userId);
-  await page.getByLabel("Starting page").fill("assessment");
-  await page.getByLabel("Assessment id").fill(String(id));
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-/** The route on top of the module's stack, the one that takes input. */
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
-
-async function slide(frame: FrameLocator, steps: number) {
-  const slider = onTop(frame).getByRole("slider");
-  await slider.focus();
-  for (let i = 0; i < steps; i++) await slider.press("ArrowRight");
-}
-
-const reported = (page: Page, counter: string) =>
-  page.locator("#report dt", { hasText: counter }).locator("xpath=following-sibling::dd[1]");
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const scan = await new AxeBuilder({ page }).include('iframe[title="Halix module"]').analyze();
-  return scan.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
+  return openFromDemoHost(page, { userId, startingPage: "assessment", assessmentId: String(id) });
 }
 
 test.describe('the assessment screen, started on the page "assessment"', () => {
@@ -113,7 +87,7 @@ test.describe('the assessment screen, started on the page "assessment"', () => {
       const capture = async (name: string) => {
         await page.evaluate(() => document.fonts.ready);
         await module.screenshot({ path: testInfo.outputPath(`assessment-${name}-${width}x${height}.png`) });
-        expect(await seriousViolations(page), name).toEqual([]);
+        expect(await seriousViolations(page, 'iframe[title="Halix module"]'), name).toEqual([]);
       };
 
       await expect(frame.getByRole("dialog", { name: "Shoulder Reach" })).toBeVisible();

@@ -1,15 +1,5 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-
-const galleryUrl = "/module/gallery.html";
-
-async function openGallery(page: Page, theme: "Default theme" | "Host theme" = "Default theme") {
-  await page.goto(galleryUrl);
-  await expect(page.getByRole("heading", { name: "Halix component gallery" })).toBeVisible();
-  if (theme !== "Default theme") await page.getByRole("radio", { name: theme }).check();
-  // Let the 200 ms theme change and the delayed button fade settle.
-  await page.waitForTimeout(800);
-}
+import { openGallery, seriousViolations } from "./support/module.js";
 
 const section = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
 
@@ -25,17 +15,6 @@ const look = (selector: ReturnType<Page["getByRole"]>) =>
     };
   });
 
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
-    }));
-}
-
 test.describe("component gallery", () => {
   test.describe("call-to-action buttons follow the theme", () => {
     const cases = [
@@ -43,6 +22,8 @@ test.describe("component gallery", () => {
         theme: "Default theme" as const,
         enabled: "rgb(62, 102, 185)",
         disabled: "rgba(0, 0, 0, 0.12)",
+        // white on that light grey could not be read
+        disabledInk: "rgba(0, 0, 0, 0.7)",
         filled: "rgb(62, 102, 185)",
         radius: "50px",
         raised: true,
@@ -51,6 +32,7 @@ test.describe("component gallery", () => {
         theme: "Host theme" as const,
         enabled: "rgb(11, 110, 79)",
         disabled: "rgb(154, 169, 163)",
+        disabledInk: "rgb(255, 255, 255)",
         filled: "rgb(11, 110, 79)",
         radius: "0px",
         raised: false,
@@ -58,7 +40,7 @@ test.describe("component gallery", () => {
     ];
     for (const expected of cases) {
       test(expected.theme, async ({ page }) => {
-        await openGallery(page, expected.theme);
+        await openGallery(page, { theme: expected.theme, settle: true });
         const buttons = section(page, "Call-to-action buttons");
         const enabled = await look(buttons.getByRole("button", { name: "Confirm", exact: true }));
         const disabled = await look(buttons.getByRole("button", { name: "Confirm (disabled)" }));
@@ -74,6 +56,7 @@ test.describe("component gallery", () => {
         });
         expect(disabled).toMatchObject({
           background: expected.disabled,
+          color: expected.disabledInk,
           radius: expected.radius,
           shadow: "none",
         });
@@ -88,7 +71,7 @@ test.describe("component gallery", () => {
   test("a dialog without close action closes with false, and a tap outside leaves it open", async ({
     page,
   }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const dialogs = section(page, "Dialogs");
     await dialogs.getByRole("button", { name: "Open a plain dialog" }).click();
     const dialog = page.getByRole("dialog", { name: "Plain dialog" });
@@ -101,7 +84,7 @@ test.describe("component gallery", () => {
   });
 
   test("the leave dialog reports which button closed it", async ({ page }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const dialogs = section(page, "Dialogs");
     await dialogs.getByRole("button", { name: "Open the leave dialog" }).click();
     const dialog = page.getByRole("dialog", { name: "Leave without finishing?" });
@@ -110,7 +93,7 @@ test.describe("component gallery", () => {
   });
 
   test("the slider moves one whole step per arrow key and follows a drag", async ({ page }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const sliders = section(page, "Slider");
     const slider = sliders.getByRole("slider", { name: "Pain level" });
     await slider.focus();
@@ -129,7 +112,7 @@ test.describe("component gallery", () => {
   });
 
   test("leaving buttons on the first screen send the usage report", async ({ page }) => {
-    await openGallery(page);
+    await openGallery(page, { settle: true });
     const demo = page.getByRole("figure", { name: /^CustomBackButton and CustomCloseButton/ });
     const log = page.getByRole("region", { name: "Messages to the host" });
     await demo.getByRole("button", { name: "Back" }).click();
@@ -145,7 +128,7 @@ test.describe("component gallery", () => {
 
   for (const theme of ["Default theme", "Host theme"] as const) {
     test(`has no serious accessibility violations: ${theme}`, async ({ page }) => {
-      await openGallery(page, theme);
+      await openGallery(page, { theme: theme, settle: true });
       expect(await seriousViolations(page)).toEqual([]);
       await section(page, "Dialogs").getByRole("button", { name: "Open the leave dialog" }).click();
       await expect(page.getByRole("dialog", { name: "Leave without finishing?" })).toBeVisible();
@@ -166,30 +149,25 @@ test.describe("component gallery", () => {
     expect(loaded.filter((text) => text.includes("Halix component gallery"))).toEqual([]);
   });
 
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 375, height: 640 },
-  ]) {
-    test(`screenshots at ${viewport.width}×${viewport.height}`, async ({ page }) => {
-      // Two themes, one shot per section: longer than a single check.
-      test.setTimeout(120_000);
-      await page.setViewportSize(viewport);
-      for (const theme of ["Default theme", "Host theme"] as const) {
-        await openGallery(page, theme);
-        const sections = page.locator(".gallery-section");
-        const count = await sections.count();
-        for (let index = 0; index < count; index++) {
-          await sections.nth(index).evaluate((element) => element.scrollIntoView({ block: "start" }));
-          await page.waitForTimeout(100);
-          const name = `${viewport.width}x${viewport.height}-${theme === "Host theme" ? "host" : "default"}-${String(index + 1).padStart(2, "0")}.png`;
-          await page.screenshot({ path: test.info().outputPath(name) });
-        }
-      }
-      await section(page, "Dialogs").getByRole("button", { name: "Open the leave dialog" }).click();
-      await page.waitForTimeout(300);
-      await page.screenshot({
-        path: test.info().outputPath(`${viewport.width}x${viewport.height}-dialog.png`),
-      });
-    });
-  }
+  test("the empty-video and empty-image boxes show their message beside the picture, not over it", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const boxes = page.locator(".halix-empty-media");
+    expect(await boxes.count()).toBeGreaterThanOrEqual(2);
+    const overlaps = await boxes.evaluateAll((elements) =>
+      elements.flatMap((box) => {
+        const picture = box.querySelector("img")?.getBoundingClientRect();
+        const text = box.querySelector("p")?.getBoundingClientRect();
+        if (!picture || !text) return ["a box without picture or message"];
+        const apart =
+          picture.bottom <= text.top + 0.5 ||
+          text.bottom <= picture.top + 0.5 ||
+          picture.right <= text.left + 0.5 ||
+          text.right <= picture.left + 0.5;
+        return apart ? [] : [box.textContent ?? ""];
+      }),
+    );
+    expect(overlaps).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openGallery } from "./support/module.js";
 
 const CACHE = "halix-media-v1";
 const playground = (page: Page) => page.getByTestId("media-playground");
@@ -15,11 +16,6 @@ function recordRequests(page: Page, url: string): string[] {
     if (request.url() === url) seen.push(request.resourceType());
   });
   return seen;
-}
-
-async function openGallery(page: Page) {
-  await page.goto("/module/gallery.html");
-  await expect(page.getByLabel("Media URL")).toBeVisible();
 }
 
 async function show(

@@ -16,8 +16,11 @@ const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
 /**
  * A second backend, for the tests of failure paths: its own port and
- * database, and HALIX_FAULTS set so that its first answer submission fails
- * with 500. Tests reach it through E2E_FAULTY_BASE_URL (`test.use({ baseURL })`).
+ * database, and HALIX_FAULTS set so that the first request of each listed
+ * route fails (one route per test, so parallel tests never use up each
+ * other's counted faults; the health score's third score request answers
+ * a body that is not JSON). Tests reach it through E2E_FAULTY_BASE_URL
+ * (`test.use({ baseURL })`).
  */
 const faultyPort = port + 1;
 export const faultyBaseURL = `http://localhost:${faultyPort}`;
@@ -82,7 +85,26 @@ export default defineConfig({
         HALIX_DB: join(faultyDataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
-        HALIX_FAULTS: "POST /api/v1/assessment_values=500x1",
+        HALIX_FAULTS: [
+          "POST /api/v1/assessment_values=500x1",
+          "GET /api/v1/body_segments/body_segment_exercises=500x1",
+          "GET /api/v1/partner_exercises/:id=404x1",
+          // only the health score test asks for the flags and the score here; its third score request
+          // answers a 200 that is not JSON
+          "GET /api/v1/body_segments/user_body_flags=500x1",
+          "GET /api/v1/movement_health/score=garbage x1 after 2",
+          // the workout screens' failure paths, one route per test (every builder test also asks for
+          // the equipment, so its failure is answered in the test itself)
+          "GET /api/v1/workout_templates/list=500x1",
+          "GET /api/v1/workout_templates/generate_workout_from_attributes=500x1",
+          // only the relief fault tests (e2e/relief.test.ts, run in order) follow a flow here: the third
+          // next page answers 500, the second info page 404 and the third a 200 that is not JSON, and
+          // from the sixth next page on every next page is held 1.5 s
+          "POST /api/v1/relief/:reliefId/next_page=500 x1 after 2",
+          "GET /api/v1/info_pages/:id=404 x1 after 1",
+          "GET /api/v1/info_pages/:id=garbage x1 after 1",
+          "POST /api/v1/relief/:reliefId/next_page=delay1500 after 4",
+        ].join(","),
       },
     },
     {

@@ -1,33 +1,10 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { onTop, openFromDemoHost } from "./support/module.js";
 
 const RESULT = "com.halix.test_halix_module/result";
 
-/** Opens the module from the demo host page with the given starting page and ids. */
-async function openFromDemoHost(
-  page: Page,
-  fields: { startingPage?: string; assessmentId?: string; reliefId?: string } = {},
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill("e2e-shell-user");
-  if (fields.startingPage !== undefined) await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
-  if (fields.reliefId !== undefined) await page.getByLabel("Relief id").fill(fields.reliefId);
-  await page.getByRole("button", { name: "Open module" }).click();
-  const log = page.getByRole("list", { name: "Message log" });
-  await expect(log.getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
 type Screen = (frame: FrameLocator) => Promise<void>;
-
-/**
- * The route on top of the module's navigation stack: the one that takes
- * input. Routes below it stay in the page, inert (Playwright's role queries
- * do not leave inert content out, so the tests look at the top route).
- */
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])");
 
 const directory: Screen = async (module) => {
   const frame = onTop(module);
@@ -44,15 +21,6 @@ const feature =
 const emptyKeys: Screen = async (frame) => {
   await expect(frame.getByText("apiKey & userId params are required")).toBeVisible();
 };
-const placeholder =
-  (title: string): Screen =>
-  async (module) => {
-    const frame = onTop(module);
-    await expect(frame.getByRole("heading", { name: title })).toBeVisible();
-    await expect(frame.getByText("Coming soon")).toBeVisible();
-    await expect(frame.getByRole("button", { name: "Back", exact: true })).toBeVisible();
-  };
-
 test.describe("starting pages", () => {
   const cases: [string, Parameters<typeof openFromDemoHost>[1], Screen][] = [
     [
@@ -68,16 +36,16 @@ test.describe("starting pages", () => {
     ["'assessment' without an id", { startingPage: "assessment" }, emptyKeys],
     ["'relief' without an id", { startingPage: "relief" }, emptyKeys],
     ["'assessment' with an id", { startingPage: "assessment", assessmentId: "3" }, feature("assessment")],
-    ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, placeholder("Relief")],
+    ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, feature("relief")],
     ["'assessments'", { startingPage: "assessments" }, feature("assessments")],
-    ["'prescriptions'", { startingPage: "prescriptions" }, placeholder("Prescriptions")],
-    ["'session-builder'", { startingPage: "session-builder" }, placeholder("Session builder")],
-    ["'minis'", { startingPage: "minis" }, placeholder("Minis")],
-    ["'workout'", { startingPage: "workout" }, placeholder("Workout")],
+    ["'prescriptions'", { startingPage: "prescriptions" }, feature("prescriptions")],
+    ["'session-builder'", { startingPage: "session-builder" }, feature("session-builder")],
+    ["'minis'", { startingPage: "minis" }, feature("minis")],
+    ["'workout'", { startingPage: "workout" }, feature("buildr-session-loading")],
     [
       "'movement-health-dashboard'",
       { startingPage: "movement-health-dashboard" },
-      placeholder("Movement health"),
+      feature("movement-health-dashboard"),
     ],
   ];
   for (const [name, fields, shows] of cases) {
@@ -109,7 +77,7 @@ test.describe("leaving and going back", () => {
     await directory(frame);
 
     await onTop(frame).getByRole("button", { name: "Prescriptions" }).click();
-    await placeholder("Prescriptions")(frame);
+    await feature("prescriptions")(frame);
     await page.getByRole("button", { name: "System back" }).click();
     await directory(frame);
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(1);
@@ -120,8 +88,8 @@ test.describe("leaving and going back", () => {
     await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
   });
 
-  test("a placeholder first screen leaves the module through its back button", async ({ page }) => {
-    const frame = await openFromDemoHost(page, { startingPage: "minis" });
+  test("a first screen's back button leaves the module with the report", async ({ page }) => {
+    const frame = await openFromDemoHost(page, { startingPage: "assessments" });
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
     await expect(
@@ -178,9 +146,9 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
     (page) => expect(page.getByText("apiKey & userId params are required")).toBeVisible(),
   ],
   [
-    "placeholder",
-    { startingPage: "prescriptions" },
-    (page) => expect(page.getByText("Coming soon")).toBeVisible(),
+    "relief",
+    { startingPage: "relief", reliefId: 1 },
+    (page) => expect(page.getByRole("button", { name: "Get Started" })).toBeVisible(),
   ],
   [
     "theme-error",

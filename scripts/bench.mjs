@@ -3,7 +3,9 @@
 // cache), as a WKWebView host would see it:
 //   - "ready": navigation start to the module's "ready" announcement;
 //   - "first screen": the host's "getResult" call to the first screen painted
-//     (the directory, the frame after it is in the document).
+//     (the directory, the frame after it is in the document);
+//   - "whole start": what a host sees, navigation start to the first screen
+//     painted, with "getResult" sent as soon as "ready" arrives.
 // Reports medians and the module / minimal ratios. A benchmark, not a test:
 // it prints figures and never fails on them.
 //
@@ -89,28 +91,54 @@ const getResultCall = JSON.stringify({
   }),
 });
 
-/** One visit: the two figures in milliseconds. */
-async function measure(browser, url, firstScreenSelector) {
+/**
+ * One visit: "ready" and "first screen" in milliseconds, or, with
+ * `wholeStart`, the whole start as a host drives it.
+ */
+async function measure(browser, url, firstScreenSelector, wholeStart = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (cpuSlowdown > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   }
-  await page.addInitScript(() => {
-    window.__bench = { readyAt: null };
-    window.webkit = {
-      messageHandlers: {
-        halixHost: {
-          postMessage(message) {
-            if (message?.method === "ready" && window.__bench.readyAt === null) {
+  await page.addInitScript(
+    ([call, selector, answerAtReady]) => {
+      window.__bench = { readyAt: null };
+      window.webkit = {
+        messageHandlers: {
+          halixHost: {
+            postMessage(message) {
+              if (message?.method !== "ready" || window.__bench.readyAt !== null) return;
               window.__bench.readyAt = performance.now();
-            }
+              if (!answerAtReady) return;
+              // a host answers "ready" and sends its object at once
+              setTimeout(() => {
+                window.halixChannel.receive({ ...message, kind: "answer", result: null, method: undefined });
+                window.halixChannel.receive(call);
+              }, 0);
+            },
           },
         },
-      },
-    };
-  });
+      };
+      if (!answerAtReady) return;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        // reported on the console, so that no polling from the benchmark runs in the page meanwhile
+        requestAnimationFrame(() => setTimeout(() => console.log(`bench:painted ${performance.now()}`), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    [getResultCall, firstScreenSelector, wholeStart],
+  );
+  if (wholeStart) {
+    const painted = page.waitForEvent("console", (message) => message.text().startsWith("bench:painted "));
+    await page.goto(url, { waitUntil: "commit" });
+    const wholeStartMs = Number((await painted).text().slice("bench:painted ".length));
+    await context.close();
+    return { wholeStart: wholeStartMs };
+  }
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.readyAt !== null && "halixChannel" in window);
   const ready = await page.evaluate(() => window.__bench.readyAt);
@@ -158,7 +186,9 @@ async function main() {
     for (const { url, selector } of Object.values(pages)) await measure(browser, url, selector);
     for (let i = 0; i < runs; i++) {
       for (const [name, { url, selector }] of Object.entries(pages)) {
-        samples[name].push(await measure(browser, url, selector));
+        const split = await measure(browser, url, selector);
+        const whole = await measure(browser, url, selector, true);
+        samples[name].push({ ...split, ...whole });
       }
     }
   } finally {
@@ -171,6 +201,7 @@ async function main() {
     figures[name] = {
       ready: median(list.map((s) => s.ready)),
       firstScreen: median(list.map((s) => s.firstScreen)),
+      wholeStart: median(list.map((s) => s.wholeStart)),
     };
   }
   const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
@@ -179,6 +210,7 @@ async function main() {
   for (const [key, label] of [
     ["ready", 'navigation start → "ready"'],
     ["firstScreen", '"getResult" → first screen painted'],
+    ["wholeStart", "navigation → first screen painted"],
   ]) {
     const ratio = figures.module[key] / figures.minimal[key];
     console.log(

@@ -11,5 +11,6 @@ export default defineConfig({
     root: import.meta.dirname,
     environment: "jsdom",
     include: ["test/**/*.test.ts"],
+    testTimeout: 20_000,
   },
 });

@@ -8,6 +8,9 @@ import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrations.js";
 import { seed } from "./db/seed.js";
 import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
+import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
+import { seedReliefFlow } from "./db/seed-relief.js";
+import { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
 import { corsOptions } from "./http/cors.js";
 import { errorBodySchema } from "./http/envelope.js";
 import { installErrorHandling } from "./http/errors.js";
@@ -67,6 +70,11 @@ export async function prepareOpenDatabase(db: Db, demoApiKey: string): Promise<v
   await migrate(db);
   const demo = await seed(db, { demoApiKey });
   await seedAssessmentCatalogue(db, demo.id);
+  await seedPrescriptionCatalogue(db, demo.id);
+  await seedDemoUsers(db, demo.id);
+  await seedWorkoutLibrary(db, demo.id);
+  await seedReliefFlow(db, demo.id);
+  await completeDemoConfiguration(db, demo.id);
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -172,6 +180,9 @@ export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate, migrations } from "./db/migrations.js";
 export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
+export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
+export { seedReliefFlow } from "./db/seed-relief.js";
+export { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {
   createPartner,

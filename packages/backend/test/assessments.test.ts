@@ -207,8 +207,9 @@ describe("the seeded catalogue", () => {
       await opened.close();
       return n;
     };
-    expect(await count()).toBe(demoCatalogue.assessments.length);
-    expect(await count()).toBe(demoCatalogue.assessments.length);
+    // and "Back Tension", which the demo relief flow adds
+    expect(await count()).toBe(demoCatalogue.assessments.length + 1);
+    expect(await count()).toBe(demoCatalogue.assessments.length + 1);
   });
 });
 
@@ -422,7 +423,10 @@ describe("POST /api/v1/assessment_values", () => {
 
 describe("partners' assessment data", () => {
   it("keeps each partner's catalogue and answers apart, even for the same user id", async () => {
-    expect(theirs.map((a) => a.label)).toEqual(demo.map((a) => a.label));
+    // the demo partner also has "Back Tension", which its relief flow added
+    expect(theirs.map((a) => a.label)).toEqual(
+      demo.filter((a) => a.label !== "Back Tension").map((a) => a.label),
+    );
     expect(theirs.map((a) => a.id).filter((id) => demo.some((a) => a.id === id))).toEqual([]);
 
     await post(body({ [ids.deepSquat]: "1" }, "shared"));

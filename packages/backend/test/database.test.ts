@@ -14,6 +14,7 @@ import {
   openDatabase,
   prepareDatabase,
 } from "../src/app.js";
+import { demoUsers } from "../src/db/demo-prescriptions.js";
 import type { Migration } from "../src/db/migrations.js";
 import { auth, freshPostgresUrl, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
@@ -24,6 +25,12 @@ const event = {
   ref_id: 7,
   properties: null,
 };
+
+/** Answers the seed gives the demo users, the replaced ones included. */
+const demoAnswerCount = demoUsers.reduce(
+  (n, user) => n + Object.keys(user.earlier).length + Object.keys(user.answers).length,
+  0,
+);
 
 const opened: Db[] = [];
 afterAll(async () => {
@@ -68,7 +75,8 @@ describe("database", () => {
     expect(await repos.events.listForPartner(demo.id)).toEqual([
       expect.objectContaining({ userId: "persistent-user", name: "workout_completed", refId: 7 }),
     ]);
-    expect(await repos.users.count(demo.id)).toBe(1);
+    // the user who posted, and the demo users of the seed
+    expect(await repos.users.count(demo.id)).toBe(1 + demoUsers.length);
     await db.close();
   });
 
@@ -129,7 +137,7 @@ describe("migrations", () => {
 
   it("refuse a database written by a newer server", async () => {
     const db = await emptyDb();
-    await migrate(db, [step(5, "future", "SELECT 1")]);
+    await migrate(db, [step(migrations.length + 100, "future", "SELECT 1")]);
     await expect(migrate(db)).rejects.toThrow(/newer/);
   });
 
@@ -154,7 +162,8 @@ describe("migrations", () => {
     const [db] = dbs as [Db];
     expect(await rowCount(db, "schema_migrations")).toBe(migrations.length);
     expect(await rowCount(db, "partners")).toBe(1);
-    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length);
+    // the demo catalogue and "Back Tension" of the demo relief flow
+    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length + 1);
     expect(await rowCount(db, "partner_configurations")).toBe(1);
   });
 });
@@ -180,9 +189,11 @@ describe.runIf(onSqlite)("a database made by release 0.1.0", () => {
       .execute();
     expect(versions.map((row) => row.version)).toEqual(migrations.map((m) => m.version));
     expect(await rowCount(db, "partners")).toBe(1);
-    expect(await rowCount(db, "users")).toBe(2);
-    expect(await rowCount(db, "assessment_values")).toBe(3);
-    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length);
+    // the release's rows, and the demo users the seed adds to a database that lacks them
+    expect(await rowCount(db, "users")).toBe(2 + demoUsers.length);
+    expect(await rowCount(db, "assessment_values")).toBe(3 + demoAnswerCount);
+    // the demo catalogue and "Back Tension" of the demo relief flow
+    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length + 1);
     expect(db.sqliteHandle?.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.sqliteHandle?.pragma("foreign_key_check")).toEqual([]);
 
@@ -220,6 +231,37 @@ describe.runIf(onSqlite)("a database made by release 0.1.0", () => {
     });
     expect(replaced.statusCode).toBe(200);
     expect(await repos.assessmentValues.current(demo.id, "release-user")).toHaveLength(2);
+    await app.close();
+  });
+
+  it("gets the workout library, the relief flow and the workout categories on its next start", async () => {
+    const config = await testConfig(tempDir(), { demoApiKey: "demo-key" });
+    copyFileSync(fixture, config.dbFile);
+    const app = await buildApp({ config });
+    const get = async (url: string) => (await app.inject({ url, headers: auth("demo-key") })).json().result;
+    expect((await get("/api/v1/workout_templates/list?user_id=u1")).length).toBe(6);
+    expect((await get("/api/v1/exercises/equipment")).map((e: { label: string }) => e.label)).toEqual([
+      "Dumbbell",
+      "Resistance Band",
+      "Kettlebell",
+      "Mat",
+      "Foam Roller",
+    ]);
+    const configuration = await get("/api/v1/sdk_configuration");
+    expect(configuration.workout_categories.map((c: { name: string }) => c.name)).toEqual([
+      "Build Strength",
+      "Move Better",
+    ]);
+    const db = openDatabase(config.dbFile);
+    opened.push(db);
+    const [flow] = await db.q.selectFrom("relief_flows").select("id").execute();
+    const first = await app.inject({
+      method: "POST",
+      url: `/api/v1/relief/${flow!.id}/next_page`,
+      headers: auth("demo-key"),
+      payload: { current_node: 0, assessment_values: {} },
+    });
+    expect(first.json().result.page.type).toBe("InfoPage");
     await app.close();
   });
 });

@@ -45,3 +45,61 @@ describe("counted faults", () => {
     expect(await repos.assessmentValues.history(partner.id, "counted")).toHaveLength(2);
   });
 });
+
+describe("faults for the relief screens: letting the first requests through, delays, bodies that are not JSON", () => {
+  it.each([
+    ["POST /api/v1/relief/:reliefId/next_page=500after2", { status: 500, after: 2 }],
+    ["POST /x=503 x 1 after 3", { status: 503, times: 1, after: 3 }],
+    ["GET /x=garbage", { garbage: true }],
+    ["GET /x=GARBAGE x2", { garbage: true, times: 2 }],
+    ["POST /x=delay1500", { delayMs: 1500 }],
+    ["POST /x=delay 800 after 1", { delayMs: 800, after: 1 }],
+  ])("reads %j", (text, expected) => {
+    const [rule] = parseFaults(text);
+    expect(rule).toEqual({ method: rule!.method, path: rule!.path, ...expected });
+  });
+
+  it.each(["GET /x=garbage500", "GET /x=delay", "GET /x=delay70000", "GET /x=500after", "GET /x=500after-1"])(
+    "refuses the setting %j",
+    (text) => {
+      expect(() => parseFaults(text)).toThrow(/HALIX_FAULTS/);
+    },
+  );
+
+  it("lets the first matching requests through, then applies the rule to every later one", async () => {
+    const { app, config } = await testApp({
+      faults: loadConfig({ HALIX_FAULTS: "GET /api/v1/assessments=503after2" }).faults,
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push(
+        (await app.inject({ url: "/api/v1/assessments", headers: auth(config.demoApiKey) })).statusCode,
+      );
+    expect(statuses).toEqual([200, 200, 503, 503]);
+  });
+
+  it("answers 200 with a body that is not JSON, once", async () => {
+    const { app, config } = await testApp({
+      faults: loadConfig({ HALIX_FAULTS: "GET /api/v1/info_pages/:id=garbage x1" }).faults,
+    });
+    const get = () => app.inject({ url: "/api/v1/info_pages/1", headers: auth(config.demoApiKey) });
+    const first = await get();
+    expect(first.statusCode).toBe(200);
+    expect(() => JSON.parse(first.body)).toThrow();
+    expect((await get()).json().result.id).toBe(1);
+  });
+
+  it("holds a request, then serves it as usual", async () => {
+    const { app, config } = await testApp({
+      faults: loadConfig({ HALIX_FAULTS: "GET /api/v1/assessments=delay400" }).faults,
+    });
+    let settled = false;
+    const answer = app.inject({ url: "/api/v1/assessments", headers: auth(config.demoApiKey) }).then((r) => {
+      settled = true;
+      return r;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    expect((await answer).statusCode).toBe(200);
+  });
+});

@@ -24,8 +24,10 @@ const inputs = {
   assessmentId: byId<HTMLInputElement>("assessment-id"),
   reliefId: byId<HTMLInputElement>("relief-id"),
   workoutId: byId<HTMLInputElement>("workout-id"),
+  dashboardItems: byId<HTMLInputElement>("dashboard-items"),
   fetchConfiguration: byId<HTMLInputElement>("fetch-configuration"),
   theme: byId<HTMLTextAreaElement>("theme"),
+  workoutCategories: byId<HTMLTextAreaElement>("workout-categories"),
 } satisfies Record<HostFormField, HTMLInputElement | HTMLTextAreaElement>;
 const errorIds: Partial<Record<HostFormField, string>> = {
   backendUrl: "backend-url-error",
@@ -34,6 +36,7 @@ const errorIds: Partial<Record<HostFormField, string>> = {
   reliefId: "relief-id-error",
   workoutId: "workout-id-error",
   theme: "theme-error",
+  workoutCategories: "workout-categories-error",
 };
 
 const openButton = byId<HTMLButtonElement>("open");
@@ -50,7 +53,7 @@ const reportHeading = byId<HTMLHeadingElement>("report-heading");
 const reportList = byId<HTMLDListElement>("report");
 const reportEmpty = byId<HTMLParagraphElement>("report-empty");
 // Everything the module covers while it is open; made inert so the keyboard cannot reach it.
-const coveredByModule = [byId("app-bar"), byId("main")];
+const coveredByModule = [byId("skip-link"), byId("app-bar"), byId("main")];
 
 const datalist = byId<HTMLDataListElement>("starting-pages");
 for (const page of startingPageSuggestions) {
@@ -144,8 +147,10 @@ function readForm(): HostFormValues {
     assessmentId: inputs.assessmentId.value,
     reliefId: inputs.reliefId.value,
     workoutId: inputs.workoutId.value,
+    dashboardItems: inputs.dashboardItems.value,
     fetchConfiguration: inputs.fetchConfiguration.checked,
     theme: inputs.theme.value,
+    workoutCategories: inputs.workoutCategories.value,
   };
 }
 

@@ -1,17 +1,14 @@
 import {
-  type CallId,
-  type ChannelAnswer,
   type ChannelCall,
+  ChannelCallError,
   type ChannelMessage,
   type ChannelName,
-  callMessage,
-  errorAnswer,
+  ChannelPeer,
   PLATFORM_CHANNEL,
   PlatformMethod,
   parseChannelMessage,
   RESULT_CHANNEL,
   ResultMethod,
-  successAnswer,
 } from "@halix/api";
 import {
   type CloseReason,
@@ -87,9 +84,7 @@ export const HostErrorCode = {
   unsupported: "unsupported",
 } as const;
 
-interface PendingCall {
-  channel: ChannelName;
-  method: string;
+interface Waiter {
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -133,10 +128,8 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
   let hostObject = options.hostObject;
   let ready = false;
   let closed = false;
-  let nextId = 1;
-  const pending = new Map<CallId, PendingCall>();
   // sendHostObject calls made before the module is ready; settled by the getResult sent on "ready".
-  let waitingForReady: Omit<PendingCall, "channel" | "method">[] = [];
+  let waitingForReady: Waiter[] = [];
 
   const log = (direction: LoggedMessage["direction"], message: ChannelMessage) =>
     notify(options.onMessage, { direction, message, at: new Date() });
@@ -148,16 +141,16 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     target.postMessage(message, moduleOrigin);
   };
 
-  const call = (channel: ChannelName, method: string, args: unknown) =>
-    new Promise<void>((resolve, reject) => {
-      if (closed) {
-        reject(new ModuleGoneError(method, "the module is closed"));
-        return;
-      }
-      const id = `h${nextId++}`;
-      pending.set(id, { channel, method, resolve, reject });
-      post(callMessage(channel, id, method, args));
+  const peer = new ChannelPeer({ idPrefix: "h", send: post, onCall: (incoming) => onCall(incoming) });
+
+  const call = (channel: ChannelName, method: string, args: unknown): Promise<void> => {
+    if (closed) return Promise.reject(new ModuleGoneError(method, "the module is closed"));
+    return peer.call(channel, method, args).catch((error: unknown) => {
+      throw error instanceof ChannelCallError
+        ? new ModuleCallError(method, error.code, error.message)
+        : error;
     });
+  };
 
   const sendGetResult = () => {
     const sent = call(RESULT_CHANNEL, ResultMethod.getResult, JSON.stringify(hostObject));
@@ -174,14 +167,13 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     ready = false;
     window.removeEventListener("message", onWindowMessage);
     iframe.remove();
-    for (const entry of pending.values()) {
+    peer.abandon((entry) => {
       // A back gesture that made the module leave was delivered and acted on.
       if (reason === "module" && entry.method === PlatformMethod.back) entry.resolve();
       else entry.reject(new ModuleGoneError(entry.method, "the module is closed"));
-    }
+    });
     for (const waiter of waitingForReady)
       waiter.reject(new ModuleGoneError(ResultMethod.getResult, "the module is closed"));
-    pending.clear();
     waitingForReady = [];
     notify(options.onClose, reason);
   };
@@ -190,43 +182,28 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     // A second "ready" means the module page was reloaded: calls sent to the
     // previous page will never be answered. A host object still on its way is
     // sent again below; everything else fails.
-    for (const entry of pending.values()) {
+    peer.abandon((entry) => {
       if (entry.method === ResultMethod.getResult) waitingForReady.push(entry);
       else entry.reject(new ModuleGoneError(entry.method, "the module was reloaded"));
-    }
-    pending.clear();
+    });
     ready = true;
-    post(successAnswer(PLATFORM_CHANNEL, readyCall.id));
+    peer.answer(readyCall, () => {});
     sendGetResult();
   };
 
-  const onUsageReport = (reportCall: ChannelCall) => {
-    const report = parseUsageReport(reportCall.arguments);
-    if (!report) {
-      post(
-        errorAnswer(
-          RESULT_CHANNEL,
-          reportCall.id,
-          HostErrorCode.invalidReport,
-          "The usage report is not valid.",
-        ),
-      );
-      return;
-    }
-    notify(options.onUsageReport, report);
-    post(successAnswer(RESULT_CHANNEL, reportCall.id));
-  };
+  const onUsageReport = (reportCall: ChannelCall) =>
+    peer.answer(reportCall, () => {
+      const report = parseUsageReport(reportCall.arguments);
+      if (!report) throw new ChannelCallError(HostErrorCode.invalidReport, "The usage report is not valid.");
+      notify(options.onUsageReport, report);
+    });
 
   const onCloseRequest = (closeCall: ChannelCall) => {
     const refuse = typeof options.refuseClose === "function" ? options.refuseClose() : options.refuseClose;
-    if (refuse) {
-      post(
-        errorAnswer(PLATFORM_CHANNEL, closeCall.id, HostErrorCode.refused, "The host keeps the module open."),
-      );
-      return;
-    }
-    post(successAnswer(PLATFORM_CHANNEL, closeCall.id));
-    teardown("module");
+    peer.answer(closeCall, () => {
+      if (refuse) throw new ChannelCallError(HostErrorCode.refused, "The host keeps the module open.");
+    });
+    if (!refuse) teardown("module");
   };
 
   const onCall = (incoming: ChannelCall) => {
@@ -236,23 +213,9 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     else if (incoming.channel === RESULT_CHANNEL && incoming.method === ResultMethod.receiveResult)
       onUsageReport(incoming);
     else
-      post(
-        errorAnswer(
-          incoming.channel,
-          incoming.id,
-          HostErrorCode.unsupported,
-          `The host does not handle ${incoming.method}.`,
-        ),
-      );
-  };
-
-  const onAnswer = (answer: ChannelAnswer) => {
-    const entry = pending.get(answer.id);
-    if (!entry || entry.channel !== answer.channel) return;
-    pending.delete(answer.id);
-    if (answer.error)
-      entry.reject(new ModuleCallError(entry.method, answer.error.code, answer.error.message));
-    else entry.resolve();
+      peer.answer(incoming, () => {
+        throw new ChannelCallError(HostErrorCode.unsupported, `The host does not handle ${incoming.method}.`);
+      });
   };
 
   function onWindowMessage(event: MessageEvent) {
@@ -261,8 +224,7 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     const message = parseChannelMessage(event.data);
     if (!message) return;
     log("in", message);
-    if (message.kind === "call") onCall(message);
-    else onAnswer(message);
+    peer.receive(message);
   }
 
   window.addEventListener("message", onWindowMessage);

@@ -9,8 +9,10 @@ const filled: HostFormValues = {
   assessmentId: "",
   reliefId: "",
   workoutId: "",
+  dashboardItems: "",
   fetchConfiguration: false,
   theme: "",
+  workoutCategories: "",
 };
 
 describe("buildHostObject", () => {
@@ -35,6 +37,7 @@ describe("buildHostObject", () => {
       workoutId: "12",
       fetchConfiguration: true,
       theme: '{"colors": {"primary": "#ff0000"}}',
+      workoutCategories: '[{"name": "Quick", "tags": ["short"]}]',
     });
     expect(result).toMatchObject({
       ok: true,
@@ -45,14 +48,40 @@ describe("buildHostObject", () => {
         workoutId: 12,
         fetchConfiguration: true,
         theme: { colors: { primary: "#ff0000" } },
+        workout_categories: [{ name: "Quick", tags: ["short"] }],
       },
     });
+  });
+
+  it.each<[string, string, string[] | undefined]>([
+    ["left out when empty", "  ", undefined],
+    [
+      "the keys in the order written",
+      "minis, assessments,health-score",
+      ["minis", "assessments", "health-score"],
+    ],
+    ["blank entries dropped", "assessments,, ,minis,", ["assessments", "minis"]],
+    ["an unknown key kept as written", "Workouts", ["Workouts"]],
+    ["nothing but commas: no tiles", ",", []],
+  ])("sends the dashboard items %s", (_, dashboardItems, sent) => {
+    const result = buildHostObject({ ...filled, dashboardItems });
+    expect(result.ok && result.hostObject.dashboard_items).toEqual(sent);
   });
 
   it.each<[string, Partial<HostFormValues>, string]>([
     ["a missing user id", { userId: "  " }, "userId"],
     ["a theme that is not JSON", { theme: "{colors:" }, "theme"],
     ["a theme that is not an object", { theme: "[1]" }, "theme"],
+    [
+      "workout categories that are not a list",
+      { workoutCategories: '{"name": "Quick"}' },
+      "workoutCategories",
+    ],
+    [
+      "workout categories with an element that is not an object",
+      { workoutCategories: '["Quick"]' },
+      "workoutCategories",
+    ],
     ["a fractional id", { workoutId: "1.5" }, "workoutId"],
     ["a negative id", { assessmentId: "-3" }, "assessmentId"],
     ["a backend URL that is not http", { backendUrl: "ftp://api.example" }, "backendUrl"],

@@ -1,5 +1,6 @@
 import { type ChannelMessage, PLATFORM_CHANNEL, RESULT_CHANNEL, readyArguments } from "@halix/api";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { exampleAnswer, exampleCall } from "../../api/test/support/host-protocol-doc.js";
 import {
   type HostObject,
   ModuleCallError,
@@ -339,5 +340,35 @@ describe("malformed messages", () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(onUsageReport).not.toHaveBeenCalled();
     expect(handle.isReady).toBe(false);
+  });
+});
+
+// The messages docs/host-protocol.md shows the web host sending are the ones it sends.
+describe("the host's messages in docs/host-protocol.md", () => {
+  it("answers the doc's ready and hands over its host object as the doc shows", () => {
+    const ready = exampleCall("ready");
+    const getResult = exampleCall("getResult");
+    const { receive, sent } = setup({ hostObject: JSON.parse(String(getResult.arguments)) });
+    receive(ready);
+    expect(sent()).toEqual([exampleAnswer(PLATFORM_CHANNEL, ready.id), getResult]);
+  });
+
+  it("answers the doc's usage report and close request as the doc shows", () => {
+    const report = exampleCall("receiveResult");
+    const close = exampleCall("close");
+    const { receive, sent } = setup();
+    receive(report);
+    receive(close);
+    expect(sent()).toEqual([
+      exampleAnswer(RESULT_CHANNEL, report.id),
+      exampleAnswer(PLATFORM_CHANNEL, close.id),
+    ]);
+  });
+
+  it("refuses to close with the doc's answer", () => {
+    const refusal = exampleAnswer(PLATFORM_CHANNEL, 8);
+    const { receive, lastSent } = setup({ refuseClose: true });
+    receive({ ...exampleCall("close"), id: refusal.id });
+    expect(lastSent()).toEqual(refusal);
   });
 });

@@ -1,4 +1,5 @@
 import { HalixApi } from "@halix/api";
+import { onlineManager } from "@tanstack/react-query";
 import { act, configure, fireEvent, render, screen, within } from "@testing-library/react";
 import { Suspense } from "react";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -111,6 +112,23 @@ describe("the assessments list", () => {
     expect(screen.queryByRole("heading", { name: "Assessments" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "GO BACK" }));
     expect(navigator.pops).toHaveLength(1);
+  });
+
+  it("shows the error screen, not the loading list for ever, when the browser is offline", async () => {
+    const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+    const env = hostAndContainer({
+      makeApi: (settings) => new HalixApi({ ...settings, get: offline, post: offline }),
+    });
+    invokeMethodChannelProvider.read(env.container);
+    await env.host.getResult({ apiKey: "k", userId: "u1", apiBaseUrl: "http://api.test" });
+    // what TanStack Query hears from the browser's "offline" event
+    onlineManager.setOnline(false);
+    try {
+      renderPage(env.container);
+      expect(await screen.findByText("Something went wrong.")).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it("shows new marks and counter once a submission invalidates the catalogue", async () => {

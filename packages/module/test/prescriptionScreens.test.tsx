@@ -1,9 +1,10 @@
-import { assessmentFromJson, PLATFORM_CHANNEL } from "@halix/api";
+import { assessmentFromJson, PLATFORM_CHANNEL, prescribedExerciseFromJson } from "@halix/api";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { prescriptionsProvider } from "../src/data/prescriptions";
 import { createAssessmentInput } from "../src/features/assessment/assessmentInput";
 import { PrescriptionPage } from "../src/features/prescription";
+import { PrescriptionScreen } from "../src/features/prescription/screens";
 import { PrescriptionsPage } from "../src/features/prescriptions";
 import type { RouteDefinition } from "../src/navigation/navigator";
 import { useNavigator } from "../src/navigation/navigator";
@@ -200,6 +201,20 @@ describe("the player page", () => {
     expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
   });
 
+  it("answers the back gesture on the audio settings as their close button: closed, playing again", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 11");
+    fireEvent.click(top().getByRole("button", { name: "Audio settings" }));
+    await screen.findByRole("dialog", { name: "Audio Settings" });
+    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    await act(async () => {
+      await env.host.call(PLATFORM_CHANNEL, "back");
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    await waitFor(() => expect(env.routes()).toEqual(["prescriptions", "prescription"]));
+    expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+
   it("goes back to the previous prescription on a double tap, and not from the first", async () => {
     const env = await openList();
     await openTile(env, "Exercise 12");
@@ -277,5 +292,81 @@ describe("the next-prescription preview", () => {
     });
     await elapse(10_000);
     expect(env.routes()).toEqual(["prescriptions", "prescription"]);
+  });
+});
+
+const onNext = vi.fn();
+const onLeave = vi.fn();
+
+/** The player as the relief flow embeds it: its own actions, asking before leaving, no list position. */
+function Embedded() {
+  return (
+    <PrescriptionScreen
+      prescribedExercise={prescribedExerciseFromJson(exerciseJson(11, { recommended_duration: 3 }))}
+      onNext={onNext}
+      onLeave={onLeave}
+      confirmOnLeave
+    />
+  );
+}
+
+describe("the player embedded with its own actions (the relief flow)", () => {
+  const embedded: RouteDefinition = { name: "relief-flow", render: () => <Embedded /> };
+
+  async function openEmbedded() {
+    onNext.mockClear();
+    onLeave.mockClear();
+    const env = await renderPrescriptions(
+      twoSegments(),
+      home(() => embedded),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Open" }));
+    await waitFor(() => expect(top().getByText("PRESCRIPTION")).toBeTruthy());
+    await env.videosReady();
+    return env;
+  }
+
+  it("hands the end of the countdown to onNext once per showing, never opening the preview", async () => {
+    const env = await openEmbedded();
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // a tap on next after the end (or a double tap) moves the flow on no further
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    expect(onNext).toHaveBeenCalledTimes(1);
+    expect(env.routes()).toEqual(["home", "relief-flow"]);
+  });
+
+  it("hands the next control to onNext once, however often it is tapped", async () => {
+    await openEmbedded();
+    const next = top().getByRole("button", { name: "Next" });
+    fireEvent.click(next);
+    fireEvent.click(next);
+    expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks before leaving: stay plays on, leave calls onLeave and goes back, once", async () => {
+    const env = await openEmbedded();
+    fireEvent.click(top().getByRole("button", { name: "Back" }));
+    let dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
+    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    fireEvent.click(dialog.getByRole("button", { name: "Stay and Finish" }));
+    await waitFor(() => expect(top().getByRole("button", { name: "Pause" })).toBeTruthy());
+
+    fireEvent.click(top().getByRole("button", { name: "Back" }));
+    dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
+    const leave = dialog.getByRole("button", { name: "Leave Anyway" });
+    fireEvent.click(leave);
+    fireEvent.click(leave);
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(env.routes()).toEqual(["home"]));
+  });
+
+  it("closes the leave dialog with its close button and stays paused", async () => {
+    const env = await openEmbedded();
+    fireEvent.click(top().getByRole("button", { name: "Back" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(env.routes()).toEqual(["home", "relief-flow"]));
+    expect(top().getByRole("button", { name: "Play" })).toBeTruthy();
+    expect(onLeave).not.toHaveBeenCalled();
   });
 });

@@ -2,20 +2,27 @@
 // page can do to play the same part. It announces itself to a WKWebView-style
 // host, takes "getResult" through window.halixChannel.receive and then shows
 // a first screen.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 
+// The keys may arrive before the first render: they are kept until then.
+let received = null;
 let deliver = () => {};
 window.halixChannel = {
   receive(message) {
     const call = typeof message === "string" ? JSON.parse(message) : message;
-    if (call.method === "getResult") deliver(JSON.parse(call.arguments));
+    if (call.method !== "getResult") return;
+    received = JSON.parse(call.arguments);
+    deliver(received);
   },
 };
 
 function App() {
-  const [keys, setKeys] = useState(null);
-  deliver = setKeys;
+  const [keys, setKeys] = useState(received);
+  useEffect(() => {
+    deliver = setKeys;
+    if (received !== null) setKeys(received);
+  }, []);
   if (keys === null) return <p>Loading</p>;
   return (
     <main data-first-screen="">

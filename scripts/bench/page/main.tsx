@@ -1,6 +1,8 @@
 // The page the media benchmark drives: it puts one thing at a time on screen and reports timings.
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { ContainerScope } from "../../../packages/module/src/app/ContainerScope";
+import { createContainer } from "../../../packages/module/src/app/container";
 import type { Transport } from "../../../packages/module/src/bridge/transport";
 import {
   CachedVideoPlayer,
@@ -9,8 +11,6 @@ import {
   MEDIA_CACHE_NAME,
   useCountdownSeconds,
 } from "../../../packages/module/src/media";
-import { createContainer } from "../../../packages/module/src/state/container";
-import { ContainerScope } from "../../../packages/module/src/state/hooks";
 import { toMinutesFormat } from "../../../packages/module/src/theme";
 
 const noHost: Transport = { kind: "none", send: () => {}, listen: () => () => {} };

@@ -1,13 +1,20 @@
-/** Wire form of one assessment, with every key set; `overrides` replace keys. */
+import {
+  assessmentJson as wireAssessment,
+  serieJson as wireSerie,
+  storedValueJson as wireStoredValue,
+} from "../../src/fixtures/index.js";
+
+/**
+ * The assessment these tests read: every key set; `overrides` replace keys,
+ * with values of any type (the decoding cases put wrong ones in).
+ */
 export function assessmentJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 12,
+  const record: Record<string, unknown> = wireAssessment(12, {
     partner_id: 3,
     label: "Deep Squat",
     assessment_thumbnail: "https://cdn.test/squat.jpg",
     assessment_video: "https://cdn.test/squat.mp4",
     assessment_type: "Drop-down",
-    assessment_series_id: null,
     assessment_category_id: 2,
     cues: ["Feet flat", "Chest up"],
     description: "How deep can you go?",
@@ -19,37 +26,22 @@ export function assessmentJson(overrides: Record<string, unknown> = {}): Record<
         value: "3",
         assessment_value_image: "https://cdn.test/f.png",
       },
-      { id: 2, description: "Half", assessment_id: 12, value: "2" },
+      // a choice without picture may leave the key out
+      { id: 2, description: "Half", assessment_id: 12, value: "2" } as never,
     ],
-    is_bilateral: false,
     assessment_question: "Squat as deep as you can",
     answering_directions: "Pick the closest picture",
     sub_assessment_order: 1,
-    primary_assessment_id: null,
-    ...overrides,
-  };
+  });
+  return { ...record, ...overrides };
 }
 
-export function serieJson(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    name: `Series ${id}`,
-    order: id,
+export const serieJson = (id: number, overrides: Record<string, unknown> = {}) =>
+  wireSerie(id, {
     description: `About series ${id}`,
     thumbnail_url: `https://cdn.test/series-${id}.jpg`,
     ...overrides,
-  };
-}
+  });
 
-export function storedValueJson(assessmentId: number, userId = "u1"): Record<string, unknown> {
-  return {
-    id: assessmentId * 100,
-    user_id: userId,
-    halix_user_id: 1,
-    partner_id: 3,
-    assessment_id: assessmentId,
-    value: "1",
-    left_value: null,
-    right_value: null,
-  };
-}
+export const storedValueJson = (assessmentId: number, userId = "u1") =>
+  wireStoredValue(assessmentId, userId, { partner_id: 3 });

@@ -117,6 +117,191 @@ export interface AssessmentValuesTable {
   replaced_at: Timestamp | null;
 }
 
+export interface BodySegmentsTable {
+  id: Id;
+  partner_id: number;
+  label: string;
+  position: number;
+}
+export interface EquipmentTable {
+  id: Id;
+  partner_id: number;
+  label: string;
+  position: number;
+}
+
+/** The exercise library, which prescriptions and workouts share. */
+export interface ExercisesTable {
+  id: Id;
+  partner_id: number;
+  name: string;
+  is_bilateral: Bool;
+  recommended_seconds: number;
+  video: string | null;
+  image: string | null;
+  audio_name: string | null;
+  audio_tips: string | null;
+  /** Home segment: where the exercise is listed when prescribed. */
+  body_segment_id: number | null;
+  position: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  /** Workout attributes; null for an exercise workouts do not use. */
+  workout_area: string | null;
+  workout_modality: string | null;
+  workout_role: string | null;
+  workout_position: number | null;
+}
+
+export interface ExerciseEquipmentTable {
+  exercise_id: number;
+  equipment_id: number;
+  partner_id: number;
+  position: number;
+}
+
+export interface ExerciseCuesTable {
+  id: Id;
+  partner_id: number;
+  exercise_id: number;
+  position: number;
+  label: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface PrescriptionRulesTable {
+  id: Id;
+  partner_id: number;
+  assessment_id: number;
+  /** Exactly one of answer_value and below_seconds is set. */
+  answer_value: string | null;
+  below_seconds: number | null;
+  exercise_id: number;
+  severity: "RED" | "YELLOW";
+  priority: number;
+}
+
+export interface HealthScoreLevelsTable {
+  partner_id: number;
+  green_points: number;
+  yellow_points: number;
+  red_points: number;
+}
+
+/* Workouts */
+
+export interface WorkoutAreasTable {
+  partner_id: number;
+  name: string;
+  position: number;
+}
+
+export interface WorkoutModalitiesTable {
+  partner_id: number;
+  name: string;
+  position: number;
+}
+
+export interface WorkoutDurationsTable {
+  partner_id: number;
+  minutes: number;
+  position: number;
+}
+
+export interface WorkoutTemplatesTable {
+  id: Id;
+  partner_id: number;
+  name: string;
+  image: string | null;
+  modality: string;
+  duration: number;
+  area: string;
+  tags_json: Json;
+  description: string;
+  position: number;
+}
+
+export interface WorkoutTemplateBlocksTable {
+  id: Id;
+  partner_id: number;
+  template_id: number;
+  position: number;
+  name: string;
+  description: string;
+  repetitions: number;
+}
+
+export interface WorkoutTemplateSlotsTable {
+  id: Id;
+  partner_id: number;
+  block_id: number;
+  position: number;
+  exercise_id: number;
+  duration: number;
+  reps: number;
+  rest: number;
+  sets: number;
+  is_amrap: Bool;
+  is_timed: Bool;
+  exercise_type: string;
+}
+
+export interface GeneratedWorkoutsTable {
+  id: Id;
+  partner_id: number;
+  user_id: number;
+  /** The template it was made from, or null when made from attributes. */
+  template_id: number | null;
+  /** The generation query (without the user), or null for a template's workout. */
+  attributes_json: Json | null;
+  body_json: Json;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/* Relief flows */
+
+export interface InfoPagesTable {
+  id: Id;
+  partner_id: number;
+  header_text: string;
+  body_text: string;
+  button_label: string;
+  image: string | null;
+}
+
+export interface ReliefFlowsTable {
+  id: Id;
+  partner_id: number;
+  name: string;
+  created_at: Timestamp;
+}
+
+export interface ReliefNodesTable {
+  id: Id;
+  partner_id: number;
+  flow_id: number;
+  /** The node's name in the flow's definition. */
+  key: string;
+  page_type: string;
+  content_id: number;
+  position: number;
+}
+
+export interface ReliefRulesTable {
+  id: Id;
+  partner_id: number;
+  flow_id: number;
+  /** null: a rule of the start. */
+  from_node_id: number | null;
+  position: number;
+  /** null: always. */
+  condition_json: Json | null;
+  /** null: the flow finishes. */
+  target_node_id: number | null;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -128,4 +313,22 @@ export interface Tables {
   assessments: AssessmentsTable;
   available_assessment_values: AvailableAssessmentValuesTable;
   assessment_values: AssessmentValuesTable;
+  body_segments: BodySegmentsTable;
+  equipment: EquipmentTable;
+  exercises: ExercisesTable;
+  exercise_equipment: ExerciseEquipmentTable;
+  exercise_cues: ExerciseCuesTable;
+  prescription_rules: PrescriptionRulesTable;
+  health_score_levels: HealthScoreLevelsTable;
+  workout_areas: WorkoutAreasTable;
+  workout_modalities: WorkoutModalitiesTable;
+  workout_durations: WorkoutDurationsTable;
+  workout_templates: WorkoutTemplatesTable;
+  workout_template_blocks: WorkoutTemplateBlocksTable;
+  workout_template_slots: WorkoutTemplateSlotsTable;
+  generated_workouts: GeneratedWorkoutsTable;
+  info_pages: InfoPagesTable;
+  relief_flows: ReliefFlowsTable;
+  relief_nodes: ReliefNodesTable;
+  relief_rules: ReliefRulesTable;
 }

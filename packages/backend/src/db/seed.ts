@@ -4,6 +4,7 @@ import {
   type PartnerConfiguration,
   PartnersRepository,
 } from "../repositories/partners.js";
+import { demoWorkoutCategories } from "../workouts/demo-library.js";
 import type { Db } from "./database.js";
 
 export const DEMO_PARTNER_SLUG = "demo";
@@ -22,7 +23,7 @@ export const demoConfiguration: PartnerConfiguration = {
   primaryColor: "#3E66B9",
   fontFamily: "Montserrat",
   dashboard_items: ["assessments", "prescriptions", "session-builder", "minis", "health-score"],
-  workout_categories: [],
+  workout_categories: demoWorkoutCategories,
   startingPage: "directory",
 };
 

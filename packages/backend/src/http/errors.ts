@@ -51,7 +51,7 @@ function clientStatus(error: FastifyError | HttpError): number | undefined {
 }
 
 function clientMessage(error: FastifyError | HttpError, status: number): string {
-  if ("validation" in error && error.validation) return `Invalid request: ${error.message}`;
+  if ("validation" in error && error.validation) return `Invalid request: ${validationMessage(error)}`;
   switch ("code" in error ? error.code : undefined) {
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return "Unsupported content type: send JSON with Content-Type application/json";
@@ -62,4 +62,14 @@ function clientMessage(error: FastifyError | HttpError, status: number): string 
       return `Invalid JSON body: ${error.message}`;
   }
   return error.message || `Request failed with status ${status}`;
+}
+
+/** Ajv's message, with the name of a key that is not allowed (its own message leaves it out). */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const extra = (first?.params as { additionalProperty?: unknown } | undefined)?.additionalProperty;
+  if (first?.keyword !== "additionalProperties" || typeof extra !== "string") return error.message;
+  // a route's own formatter may have named it already
+  if (error.message.includes(JSON.stringify(extra))) return error.message;
+  return `${error.message}: ${JSON.stringify(extra)} is not allowed`;
 }

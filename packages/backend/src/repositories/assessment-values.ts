@@ -76,16 +76,17 @@ export class AssessmentValuesRepository {
 
   /**
    * Stores all answers or none: they go in one transaction, which first locks the user's row so that
-   * concurrent submissions for the same user take turns (five round trips on PostgreSQL). The assessments must have been checked to
-   * be the partner's.
+   * concurrent submissions for the same user take turns (five round trips on PostgreSQL). The
+   * assessments must have been checked to be the partner's. Within the caller's `trx` when given.
    */
   async store(
     partnerId: number,
     externalId: string,
     answers: [assessmentId: number, answer: AnswerValue][],
     at: string = nowIso(),
+    within?: Queries,
   ): Promise<StoredAssessmentValue[]> {
-    return this.db.write(async (trx) => {
+    const work = async (trx: Queries): Promise<StoredAssessmentValue[]> => {
       const userId = await this.users.ensureLocked(trx, partnerId, externalId);
       await trx
         .updateTable("assessment_values")
@@ -128,7 +129,19 @@ export class AssessmentValuesRepository {
       return rows
         .map((row) => this.toStored({ ...row, external_id: externalId }))
         .sort((x, y) => x.id - y.id);
-    });
+    };
+    return within === undefined ? this.db.write(work) : work(within);
+  }
+
+  /** Whether the partner's user ever answered anything (replaced answers included). */
+  async hasAny(partnerId: number, externalId: string, q: Queries = this.db.q): Promise<boolean> {
+    const row = await this.select(q)
+      .where("v.partner_id", "=", partnerId)
+      .where("u.partner_id", "=", partnerId)
+      .where("u.external_id", "=", externalId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   private toStored(row: {

@@ -5,6 +5,7 @@ import type {
   CatalogueSeries,
 } from "./assessments.js";
 import { hashApiKey, type Partner, type PartnerConfiguration, type PartnersRepository } from "./partners.js";
+import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.js";
 
 /** A partner's catalogue as one instance holds it between changes. */
 export class CachedCatalogue {
@@ -49,10 +50,12 @@ interface Entry<T> {
 export class PartnerDataCache {
   private readonly catalogues = new Map<number, Entry<CachedCatalogue>>();
   private readonly configurations = new Map<number, Entry<PartnerConfiguration | undefined>>();
+  private readonly prescribing = new Map<number, Entry<PrescriptionData>>();
 
   constructor(
     private readonly assessments: AssessmentCatalogueRepository,
     private readonly partners: PartnersRepository,
+    private readonly prescriptions: PrescriptionsRepository,
   ) {}
 
   catalogue(partner: Partner): Promise<CachedCatalogue> {
@@ -63,6 +66,13 @@ export class PartnerDataCache {
       ]);
       return new CachedCatalogue(assessments, dimensions);
     });
+  }
+
+  /** Segments, library, rules and score levels: they change with the catalogue version too. */
+  prescriptionData(partner: Partner): Promise<PrescriptionData> {
+    return this.lookup(this.prescribing, partner.id, partner.catalogueVersion, () =>
+      this.prescriptions.data(partner.id),
+    );
   }
 
   configuration(partner: Partner): Promise<PartnerConfiguration | undefined> {

@@ -4,7 +4,10 @@ import { AssessmentCatalogueRepository } from "./assessments.js";
 import { PartnerDataCache, PartnerLookup } from "./cache.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
+import { PrescriptionsRepository } from "./prescriptions.js";
+import { ReliefRepository } from "./relief.js";
 import { UsersRepository } from "./users.js";
+import { WorkoutRepository } from "./workouts.js";
 
 export interface Repositories {
   partners: PartnersRepository;
@@ -12,6 +15,9 @@ export interface Repositories {
   events: EventsRepository;
   assessments: AssessmentCatalogueRepository;
   assessmentValues: AssessmentValuesRepository;
+  prescriptions: PrescriptionsRepository;
+  workouts: WorkoutRepository;
+  relief: ReliefRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
   /** The partner of a request's API key. */
@@ -27,14 +33,18 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
   const users = new UsersRepository(db);
   const partners = new PartnersRepository(db);
   const assessments = new AssessmentCatalogueRepository(db);
+  const prescriptions = new PrescriptionsRepository(db);
   return {
     partners,
     users,
     events: new EventsRepository(db, users),
     assessments,
     assessmentValues: new AssessmentValuesRepository(db, users),
-    cache: new PartnerDataCache(assessments, partners),
+    prescriptions,
+    cache: new PartnerDataCache(assessments, partners, prescriptions),
     lookup: new PartnerLookup(partners, options.partnerCacheMs ?? 0),
+    workouts: new WorkoutRepository(db, users),
+    relief: new ReliefRepository(db),
   };
 }
 
@@ -43,4 +53,7 @@ export * from "./assessments.js";
 export * from "./cache.js";
 export * from "./events.js";
 export * from "./partners.js";
+export * from "./prescriptions.js";
+export * from "./relief.js";
 export * from "./users.js";
+export * from "./workouts.js";

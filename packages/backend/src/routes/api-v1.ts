@@ -6,6 +6,9 @@ import { assessmentsRoutes } from "./assessments.js";
 import { configurationRoutes } from "./configuration.js";
 import { eventsRoutes } from "./events.js";
 import { healthRoutes } from "./health.js";
+import { prescriptionsRoutes } from "./prescriptions.js";
+import { reliefRoutes } from "./relief.js";
+import { workoutsRoutes } from "./workouts.js";
 
 export interface ApiOptions {
   repos: Repositories;
@@ -19,6 +22,9 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
   configurationRoutes,
   eventsRoutes,
   assessmentsRoutes,
+  prescriptionsRoutes,
+  workoutsRoutes,
+  reliefRoutes,
 ];
 
 /** Everything under /api/v1. */

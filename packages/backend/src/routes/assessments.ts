@@ -14,8 +14,8 @@ import type { ApiOptions } from "./api-v1.js";
 const nullableString = { type: ["string", "null"] } as const;
 const nullableInteger = { type: ["integer", "null"] } as const;
 // ids in paths, queries and keys are decimal texts small enough to stay exact as numbers
-const ID_PATTERN = "^[1-9][0-9]{0,14}$";
-const USER_ID = { type: "string", minLength: 1, maxLength: 200 } as const;
+export const ID_PATTERN = "^[1-9][0-9]{0,14}$";
+export const USER_ID = { type: "string", minLength: 1, maxLength: 200 } as const;
 const ANSWER = { type: "string", maxLength: 200 } as const;
 
 const valueSchema = {
@@ -171,7 +171,7 @@ type MediaUrls = ((path: string | null) => string | null) & { key: string };
  * absolute URLs: under the configured media base URL, or else on the origin the request came to. A
  * Host header that is not a plain host name leaves them root-relative.
  */
-function mediaUrls(request: FastifyRequest, mediaBaseUrl: string | null): MediaUrls {
+export function mediaUrls(request: FastifyRequest, mediaBaseUrl: string | null): MediaUrls {
   const origin = HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
   const media = (path: string | null): string | null => {
     if (path === null || !path.startsWith("/") || path.startsWith("//")) return path;

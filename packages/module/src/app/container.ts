@@ -1,4 +1,4 @@
-import { ApiClient, createUserEvent, HalixApi } from "@halix/api";
+import { ApiClient, createUserEvent, HalixApi, type HttpGet } from "@halix/api";
 import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
 import { HostChannel } from "../bridge/hostChannel";
@@ -14,7 +14,7 @@ import { createModuleKeysManager } from "../state/moduleKeys";
 import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
 import type { ApiSettings, StateServices } from "../state/services";
 import { createUsageDataManager } from "../state/usageData";
-import { buildColorTheme, buildTextTheme } from "../theme";
+import { ColorThemeNotifier, TextThemeNotifier } from "../theme";
 
 export type { ApiSettings } from "../state/services";
 
@@ -31,6 +31,8 @@ export interface Container extends StateServices, BridgeServices, MediaProviders
 export interface ContainerOverrides {
   transport?: Transport;
   makeApi?: (settings: ApiSettings) => HalixApi;
+  /** The second client's GET (fetch by default). */
+  secondaryGet?: HttpGet;
   queryClient?: QueryClient;
   media?: MediaOverrides;
   /** Replaces the workout repository (by default one over the second client). */
@@ -63,8 +65,13 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   moduleKeysManagerProvider.subscribe((keys, previous) => {
     if (keys.userId !== previous.userId) dropUserData(queryClient);
   });
+  const secondaryGet = overrides.secondaryGet;
   const secondaryClientProvider = {
-    read: () => new ApiClient(() => moduleKeysManagerProvider.getState()).init(),
+    read: () =>
+      new ApiClient(
+        () => moduleKeysManagerProvider.getState(),
+        secondaryGet ? { get: secondaryGet } : {},
+      ).init(),
   };
   return {
     moduleKeysManagerProvider,
@@ -76,11 +83,15 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     secondaryClientProvider,
     workoutRepositoryProvider:
       overrides.workoutRepository ?? createWorkoutRepositoryProvider(() => secondaryClientProvider.read()),
-    colorThemeNotifierProvider: derive(moduleKeysManagerProvider, (keys) => keys.colors, buildColorTheme),
+    colorThemeNotifierProvider: derive(
+      moduleKeysManagerProvider,
+      (keys) => keys.colors,
+      ColorThemeNotifier.build,
+    ),
     textThemeNotifierProvider: derive(
       moduleKeysManagerProvider,
       (keys) => [keys.textStyles, keys.fontFamily] as const,
-      ([textStyles, fontFamily]) => buildTextTheme(textStyles, fontFamily),
+      ([textStyles, fontFamily]) => TextThemeNotifier.build(textStyles, fontFamily),
       sameFields,
     ),
     queryClient,

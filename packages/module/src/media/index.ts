@@ -34,7 +34,12 @@ export {
   type MediaCacheEnvironment,
   type MediaCacheSettings,
 } from "./mediaCache";
-export { createMediaProviders, type MediaOverrides, type MediaProviders } from "./providers";
+export {
+  createMediaProviders,
+  type MediaOverrides,
+  type MediaProviders,
+  VideoPlayerNotifier,
+} from "./providers";
 export { VideoLoading } from "./VideoLoading";
 export { VideoPlayerControls, type VideoPlayerControlsProps } from "./VideoPlayerControls";
 export { VideoView, type VideoViewProps } from "./VideoView";

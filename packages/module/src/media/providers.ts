@@ -27,7 +27,7 @@ export interface MediaProviders {
    * Family by video URL, disposed when unused: a controller that is initialised, looping, muted and
    * playing. Everything watching one URL at the same time shares it; it is disposed with the last watcher.
    */
-  readonly videoPlayerNotifierProvider: (url: string) => ReturnType<typeof videoPlayerQuery>;
+  readonly videoPlayerNotifierProvider: (url: string) => ReturnType<typeof VideoPlayerNotifier.build>;
   /** Family by media URL, disposed when unused: the cached file, or null (then storing it has begun). */
   readonly cachedFileProvider: (url: string) => ReturnType<typeof cachedFileQuery>;
   /** Family by image URL, disposed when unused: the picture's file, or null to load the URL directly. */
@@ -81,6 +81,13 @@ function cachedImageQuery(cache: MediaCache, url: string) {
   });
 }
 
+/**
+ * The notifier family behind `videoPlayerNotifierProvider`: for one URL, a
+ * controller from the video player service, initialised, looping, muted and
+ * playing; disposed with its member.
+ */
+export const VideoPlayerNotifier = { build: videoPlayerQuery } as const;
+
 function videoPlayerQuery(service: () => VideoPlayerService, url: string) {
   return queryOptions<VideoPlayerController>({
     queryKey: [VIDEO_PLAYER_KEY, url],
@@ -129,7 +136,8 @@ export function createMediaProviders(
     appLifecycle,
     createVideoPlayerController,
     videoPlayerRepositoryProvider,
-    videoPlayerNotifierProvider: (url) => videoPlayerQuery(() => videoPlayerRepositoryProvider.read(), url),
+    videoPlayerNotifierProvider: (url) =>
+      VideoPlayerNotifier.build(() => videoPlayerRepositoryProvider.read(), url),
     cachedFileProvider: (url) => cachedFileQuery(mediaCache, url),
     cachedImageProvider: (url) => cachedImageQuery(mediaCache, url),
   };

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, useContext, useEffect, useEffectEvent } from "react";
 import type { RouteKind } from "./navigator";
 
 /** What a screen can know about the route it is drawn in. */
@@ -29,8 +29,7 @@ export function useRoute(): RouteInfo {
  */
 export function useBackHandler(handler: () => void): void {
   const route = useContext(RouteContext);
-  const latest = useRef(handler);
-  latest.current = handler;
+  const onBack = useEffectEvent(handler);
   const setBackHandler = route?.setBackHandler;
-  useEffect(() => setBackHandler?.(() => latest.current()), [setBackHandler]);
+  useEffect(() => setBackHandler?.(() => onBack()), [setBackHandler]);
 }

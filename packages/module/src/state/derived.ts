@@ -5,17 +5,19 @@ export type Built<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 /**
- * A value derived from one field (or the whole state) of a store, rebuilt only
- * when that field changes and cached in between. Kept alive for as long as the
- * store lives: this is how providers that "watch" part of a notifier and yield
- * something built from it are expressed.
+ * A value derived from one field (or the whole state) of a store: built on
+ * first use, cached, and built again on the next use after that field
+ * changed. Kept alive for as long as the store lives: this is how providers
+ * that "watch" part of a notifier and yield something built from it are
+ * expressed. Nothing is built before someone reads it, so start-up pays only
+ * for what the first screen reads.
  */
 export interface Derived<T> {
   /** The current value; throws what building it threw. */
   read(): T;
   /** The current build outcome, stable between rebuilds (for useSyncExternalStore). */
   snapshot(): Built<T>;
-  /** Called after every rebuild. */
+  /** Called whenever the watched field changes (the next read builds anew). */
   subscribe(listener: () => void): () => void;
 }
 
@@ -34,20 +36,26 @@ export function derive<S, D, T>(
     }
   };
   let input = select(store.getState());
-  let current = run(input);
+  // undefined: not built for the current input yet
+  let current: Built<T> | undefined;
+  const snapshot = (): Built<T> => {
+    current ??= run(input);
+    return current;
+  };
   store.subscribe((state) => {
     const next = select(state);
     if (equal(next, input)) return;
     input = next;
-    current = run(next);
+    current = undefined;
     for (const listener of listeners) listener();
   });
   return {
     read() {
-      if (current.ok) return current.value;
-      throw current.error;
+      const built = snapshot();
+      if (built.ok) return built.value;
+      throw built.error;
     },
-    snapshot: () => current,
+    snapshot,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

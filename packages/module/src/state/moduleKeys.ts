@@ -45,13 +45,29 @@ export const initialModuleKeys: ModuleKeys = Object.freeze({
 
 const fieldOrder = Object.keys(initialModuleKeys) as (keyof ModuleKeys)[];
 
-/** Value equality over every field; maps and lists compare by their JSON content. */
+/** Equality of JSON values: maps by their entries in any order, lists element by element. */
+function jsonEqual(x: unknown, y: unknown): boolean {
+  if (Object.is(x, y)) return true;
+  if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+  if (Array.isArray(x) || Array.isArray(y)) {
+    return (
+      Array.isArray(x) &&
+      Array.isArray(y) &&
+      x.length === y.length &&
+      x.every((value, i) => jsonEqual(value, y[i]))
+    );
+  }
+  const xKeys = Object.keys(x);
+  const yMap = y as Record<string, unknown>;
+  return (
+    xKeys.length === Object.keys(y).length &&
+    xKeys.every((key) => Object.hasOwn(y, key) && jsonEqual((x as Record<string, unknown>)[key], yMap[key]))
+  );
+}
+
+/** Value equality over every field; maps and lists compare by value, whatever their key order. */
 export function moduleKeysEqual(a: ModuleKeys, b: ModuleKeys): boolean {
-  return fieldOrder.every((field) => {
-    const x = a[field];
-    const y = b[field];
-    return Object.is(x, y) || (typeof x === "object" && JSON.stringify(x) === JSON.stringify(y));
-  });
+  return fieldOrder.every((field) => jsonEqual(a[field], b[field]));
 }
 
 /** Arguments of `updateModuleKeys`: null and undefined both mean "not given". */

@@ -4,7 +4,6 @@ import { ThemeError } from "./errors";
 export type Argb = number;
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
-const MAX_ARGB = 0xffffffff;
 
 /**
  * The colour of a hex text: a text of 6 or 7 characters gets "ff" in front
@@ -12,8 +11,12 @@ const MAX_ARGB = 0xffffffff;
  * colour's ARGB value. So "#3E66B9" and "3E66B9" give 0xFF3E66B9 and
  * "#803E66B9" keeps its alpha 0x80.
  *
+ * The value is 32 bits wide: of a longer text only the low 32 bits (its last
+ * eight digits) count, as a 32-bit colour value keeps them, so one stray digit
+ * gives a colour instead of failing the whole theme.
+ *
  * Throws a ThemeError when the remainder is not entirely hexadecimal (empty,
- * partial garbage, signs or a "0x" prefix) or does not fit in 32 bits.
+ * partial garbage, signs or a "0x" prefix).
  */
 export function fromHex(text: string): Argb {
   let hex = text.length === 6 || text.length === 7 ? `ff${text}` : text;
@@ -21,14 +24,11 @@ export function fromHex(text: string): Argb {
   if (!HEX_DIGITS.test(hex)) {
     throw new ThemeError(`${JSON.stringify(text)} is not a hex colour`);
   }
-  // Any value above 32 bits parses to at least 2^32, so the check is exact
-  // even where the parsed number itself is not.
-  const value = Number.parseInt(hex, 16);
-  if (value > MAX_ARGB) {
-    throw new ThemeError(`${JSON.stringify(text)} does not fit in 32 bits`);
-  }
-  return value;
+  return Number.parseInt(hex.slice(-8), 16);
 }
+
+/** The hex colour rule. */
+export const HexColor = { fromHex } as const;
 
 export const shadeKeys = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type ShadeKey = (typeof shadeKeys)[number];
@@ -74,6 +74,9 @@ export function toMaterialColor(colour: Argb): MaterialColor {
   }
   return Object.freeze({ value: colour, shades: Object.freeze(shades) });
 }
+
+/** The swatch of a colour. */
+export const ColorConversion = { toMaterialColor } as const;
 
 /** CSS "#rrggbbaa" of an ARGB colour. */
 export function argbToCss(argb: Argb): string {

@@ -157,3 +157,9 @@ export function buildColorTheme(colors: Record<string, unknown> | null | undefin
 }
 
 export const defaultColorTheme: ColorTheme = buildColorTheme(undefined);
+
+/**
+ * What `colorThemeNotifierProvider` builds with: the colour theme of the
+ * module keys' "colors" map. It has no operations besides building.
+ */
+export const ColorThemeNotifier = { build: buildColorTheme } as const;

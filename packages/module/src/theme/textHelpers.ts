@@ -67,3 +67,9 @@ export function elementsAppearInBothList(first: readonly string[], second: reado
   const others = new Set(second);
   return first.some((element) => others.has(element));
 }
+
+/** The text helpers: capitalised texts and the split at the side marker. */
+export const StringExtension = { toCapitalized, toTitleCase, controlledSplit } as const;
+
+/** The clock text of a whole number of seconds. */
+export const IntSeconds = { toMinutesFormat } as const;

@@ -92,6 +92,12 @@ export function buildTextTheme(
   return Object.freeze(theme);
 }
 
+/**
+ * What `textThemeNotifierProvider` builds with: the fifteen text styles of
+ * the module keys' "text_styles" map and font family.
+ */
+export const TextThemeNotifier = { build: buildTextTheme } as const;
+
 /** The same styles with one text colour applied to all of them. */
 export function withTextColor(textTheme: TextTheme, color: Argb): TextTheme {
   const theme = {} as Record<TextStyleName, TextStyle>;

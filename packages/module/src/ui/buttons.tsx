@@ -72,6 +72,26 @@ export interface TextButtonProps {
   readonly className?: string;
 }
 
+/**
+ * The module-wide outlined button: the call-to-action size and corners, no
+ * fill, a border line and text in the host's primary colour.
+ */
+export function OutlinedButton({ label, onPress, className }: PrimaryButtonProps) {
+  const { ripples, onPointerDown } = useInkRipple();
+  return (
+    <button
+      type="button"
+      className={classNames("halix-cta", "halix-ink", "halix-cta--outlined", className)}
+      disabled={onPress === undefined}
+      onClick={onPress}
+      onPointerDown={onPress === undefined ? undefined : onPointerDown}
+    >
+      <span className="halix-cta__label">{label}</span>
+      {ripples}
+    </button>
+  );
+}
+
 /** The module-wide text button: the call-to-action size and corners, no fill. */
 export function TextButton({ label, onPress, color, className }: TextButtonProps) {
   const { ripples, onPointerDown } = useInkRipple();

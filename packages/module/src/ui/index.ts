@@ -9,6 +9,7 @@ export {
   type CustomRectableButtonProps,
   FilledButton,
   kDoublePressTimeoutMs,
+  OutlinedButton,
   PrimaryButton,
   PrimaryButtonAnimated,
   type PrimaryButtonProps,
@@ -51,6 +52,7 @@ export {
   TitlePlaceholder,
 } from "./placeholders";
 export { useInkRipple } from "./ripple";
+export { SubmissionFailureNotice, type SubmissionFailureNoticeProps } from "./SubmissionFailureNotice";
 export {
   AppBarSpacing,
   HalixScaffold,

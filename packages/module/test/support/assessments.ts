@@ -1,51 +1,12 @@
 import type { Route } from "./fakeHost";
 
-/** Wire form of one assessment; `overrides` replace keys. */
-export function assessmentJson(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    partner_id: 1,
-    label: `Assessment ${id}`,
-    assessment_thumbnail: `https://media.test/thumbnails/a${id}.jpg`,
-    assessment_video: "",
-    assessment_type: "Multiple Choice",
-    assessment_series_id: null,
-    assessment_category_id: null,
-    cues: [],
-    description: `About ${id}`,
-    available_assessment_values: [1, 2, 3, 4, 5].map((n) => ({
-      id: id * 10 + n,
-      description: `Choice ${n}`,
-      assessment_id: id,
-      value: String(n),
-      assessment_value_image: null,
-    })),
-    is_bilateral: false,
-    assessment_question: null,
-    answering_directions: null,
-    sub_assessment_order: null,
-    primary_assessment_id: null,
-    ...overrides,
-  };
-}
-
-export function serieJson(id: number): Record<string, unknown> {
-  return {
-    id,
-    name: `Series ${id}`,
-    order: id,
-    description: `Series about ${id}`,
-    thumbnail_url: `s${id}.jpg`,
-  };
-}
-
-export function categoryJson(id: number, series: number[] = []): Record<string, unknown> {
-  return { id, name: `Category ${id}`, order: id, assessment_series: series.map(serieJson) };
-}
+// The wire records come from the shared factory, so tests, the api's tests and the gallery agree.
+export { assessmentJson, categoryJson, serieJson } from "@halix/api/fixtures";
 
 export interface CatalogueBackend {
-  assessments: Record<string, unknown>[];
-  categories: Record<string, unknown>[];
+  /** Wire records (any shape a case needs, usually from `assessmentJson`). */
+  assessments: { readonly id?: unknown }[];
+  categories: object[];
   /** Assessment ids with a stored answer, per user. */
   stored: Record<string, number[]>;
   /** Status of the next answers to a submission (then 200). */

@@ -2,8 +2,9 @@ import { cleanup, render } from "@testing-library/react";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { afterEach } from "vitest";
 import { ContainerScope } from "../../src/app/ContainerScope";
-import type { Container } from "../../src/app/container";
+import type { Container, ContainerOverrides } from "../../src/app/container";
 import { type Navigator, NavigatorContext, type RouteDefinition } from "../../src/navigation/navigator";
+import type { UpdateModuleKeysArgs } from "../../src/state/moduleKeys";
 import { hostAndContainer } from "./fakeHost";
 
 afterEach(cleanup);
@@ -88,12 +89,17 @@ export interface UiSetup {
   /** The host theme's "colors" map, if any. */
   readonly colors?: Record<string, unknown>;
   readonly screensBelow?: number;
+  /** Module keys to hand over before drawing (with the colours, if any). */
+  readonly keys?: Partial<UpdateModuleKeysArgs>;
+  readonly overrides?: ContainerOverrides;
 }
 
 /** Draws `ui` inside a container (with a fake host) and a fake navigator. */
-export function renderUi(ui: ReactNode, { colors, screensBelow = 0 }: UiSetup = {}) {
-  const env = hostAndContainer();
-  if (colors) env.container.moduleKeysManagerProvider.updateModuleKeys({ apiKey: "", userId: "", colors });
+export function renderUi(ui: ReactNode, { colors, screensBelow = 0, keys, overrides }: UiSetup = {}) {
+  const env = hostAndContainer(overrides);
+  if (colors || keys) {
+    env.container.moduleKeysManagerProvider.updateModuleKeys({ apiKey: "", userId: "", ...keys, colors });
+  }
   const navigator = new FakeNavigator(screensBelow);
   const view = render(<Scope container={env.container} navigator={navigator} ui={ui} />);
   /** Draws `next` in place of `ui`, in the same container and navigator. */

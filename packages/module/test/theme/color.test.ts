@@ -10,6 +10,9 @@ describe("fromHex", () => {
     ["00000000", 0x00000000],
     ["#000000", 0xff000000],
     ["ffffffff", 0xffffffff],
+    // longer texts keep their low 32 bits, exactly, also past what a double holds
+    ["#1FF3E66B9", 0xff3e66b9],
+    ["#123456789ABCDEF0123", 0xcdef0123],
   ])("%j gives %i", (text, argb) => {
     expect(fromHex(text)).toBe(argb);
   });
@@ -22,7 +25,6 @@ describe("fromHex", () => {
     ["0x3E66B9", "a 0x prefix"],
     ["-1234567", "a sign"],
     [" 3E66B9 ", "blanks"],
-    ["#1FFFFFFFF", "more than 32 bits"],
   ])("%j fails (%s)", (text) => {
     expect(() => fromHex(text)).toThrow(ThemeError);
   });

@@ -2,7 +2,7 @@ import type { AssessmentCategory } from "@halix/api";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useModuleKeys, useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
-import { userData } from "../queryClient";
+import { userDataFromStoredAnswers } from "../storedAnswers";
 import { assessmentsRepositoryProvider } from "./repository";
 
 /**
@@ -24,7 +24,8 @@ export const assessmentsProvider = {
         assessmentsRepositoryProvider.read(container).getAssessmentCategories(userId),
       gcTime: Number.POSITIVE_INFINITY,
       staleTime: Number.POSITIVE_INFINITY,
-      ...userData,
+      // the completion flags follow the stored answers
+      ...userDataFromStoredAnswers,
     }),
 
   /** Whether the current user's catalogue was ever asked for. */

@@ -37,5 +37,6 @@ export {
   type VideoSliderValuesProps,
   videoSecondAnswer,
 } from "./components/VideoSliderValues";
-export { AssessmentContent, type AssessmentContentProps, infoSheetDelayMs } from "./view/AssessmentContent";
+export { AssessmentContent, type AssessmentContentProps } from "./view/AssessmentContent";
 export { AssessmentLoading } from "./view/AssessmentLoading";
+export { infoSheetDelayMs } from "./view/assessmentContentEffects";

@@ -2,6 +2,7 @@ import { useState } from "react";
 import {
   CustomRectableButton,
   FilledButton,
+  OutlinedButton,
   PrimaryButton,
   PrimaryButtonAnimated,
   TextButton,
@@ -33,6 +34,12 @@ function Buttons() {
           <FilledButton label="GO BACK" onPress={() => {}} />
           <FilledButton label="GO BACK (disabled)" />
           <TextButton label="See All Assessments" onPress={() => {}} color="var(--halix-assessments)" />
+        </div>
+      </Demo>
+      <Demo caption="OutlinedButton: a border line and text in the primary colour" wide>
+        <div className="gallery-stack">
+          <OutlinedButton label="Skip For Now" onPress={() => setPresses((n) => n + 1)} />
+          <OutlinedButton label="Skip For Now (disabled)" />
         </div>
       </Demo>
       <Demo caption="CustomRectableButton: selected and not selected">

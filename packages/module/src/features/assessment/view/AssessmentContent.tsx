@@ -1,23 +1,19 @@
 import { type Assessment, type AssessmentValuesMap, assessmentKey } from "@halix/api";
-import { useContext, useEffect, useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
-import { RouteContext, useBackHandler } from "../../../navigation/route";
-import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
+import { useBackHandler } from "../../../navigation/route";
 import { isValid, mapValues, useAssessmentInput, useAssessmentInputState } from "../assessmentInput";
-import { AssessmenInfoDialog } from "../components/AssessmenInfoDialog";
 import { AssessmentCompleteDialog } from "../components/AssessmentCompleteDialog";
 import { AssessmentFrame } from "../components/AssessmentFrame";
+import { AssessmentHeader } from "../components/AssessmentHeader";
 import { AssessmentInputContent } from "../components/AssessmentInputContent";
 import { showLeaveConfirmation as askBeforeLeaving } from "../components/leaveConfirmation";
 import { QuestionText, SubtitleText, subtitleText } from "../components/QuestionText";
 import { hasVideo, sideLabels } from "../components/sides";
+import { useFocusOnSideChange, useInfoSheetOnFirstShow } from "./assessmentContentEffects";
 import "../assessment.css";
-
-/** How long after the screen's first frame the information sheet of a video assessment opens. */
-export const infoSheetDelayMs = 500;
 
 export interface AssessmentContentProps {
   readonly assessment: Assessment;
@@ -56,50 +52,23 @@ function AssessmentContentFor({
   const picked = useAssessmentInputState(input, isValid);
   const status = useAssessmentInputState(input, (state) => state.status);
   const labels = sideLabels(assessment, answerCount);
-  const video = hasVideo(assessment);
-
-  const latest = useRef({ assessment, onSubmit, onLeave });
-  latest.current = { assessment, onSubmit, onLeave };
-  const route = useContext(RouteContext);
-  const onTop = useRef(true);
-  onTop.current = route?.isTop ?? true;
 
   // The completion dialog opens on the change to success, and only then.
   useOnSubmissionSuccess(input, () => void AssessmentCompleteDialog.show(navigator, assessment));
+  useInfoSheetOnFirstShow(navigator, assessment, hasVideo(assessment));
+  const question = useFocusOnSideChange(labels.inputKey);
 
-  // A video assessment opens its information sheet by itself, shortly after it first shows.
-  useEffect(() => {
-    if (!video) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (onTop.current) void AssessmenInfoDialog.show(navigator, latest.current.assessment);
-      }, infoSheetDelayMs);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [video, navigator]);
-
-  // On to the right side: the question says so, and a screen reader hears it.
-  const question = useRef<HTMLHeadingElement>(null);
-  const firstKey = useRef(labels.inputKey);
-  useEffect(() => {
-    if (labels.inputKey !== firstKey.current) question.current?.focus({ preventScroll: true });
-  }, [labels.inputKey]);
-
-  const leave = () =>
-    askBeforeLeaving(navigator, {
+  const askToLeave = () =>
+    void askBeforeLeaving(navigator, {
       message: "If you leave now, this session won't be saved.",
       onLeave: () => {
-        latest.current.onLeave?.();
+        onLeave?.();
         navigator.pop();
         returnOrExitSDK(navigator, container);
       },
     });
   useBackHandler(() => {
-    if (showLeaveConfirmation) void leave();
+    if (showLeaveConfirmation) askToLeave();
     else popOrExitSDK(navigator, container);
   });
 
@@ -108,46 +77,22 @@ function AssessmentContentFor({
     else void input.confirmAnswer();
   };
 
-  const header = (
-    <>
-      {showLeaveConfirmation ? (
-        <RoundedButton
-          icon="assets/icon_arrow_back.svg"
-          tintColor={themeVar.iconsColor}
-          label="Back"
-          onPress={() => void leave()}
-        />
-      ) : (
-        <CustomBackButton />
-      )}
-      <div className="halix-assessment-heading">
-        <h1 className="halix-assessment-heading__text">
-          {video ? assessment.label.toUpperCase() : "QUESTION"}
-        </h1>
-      </div>
-      {video ? (
-        <RoundedButton
-          icon="assets/icon_info.svg"
-          tintColor={themeVar.iconsColor}
-          label="Information"
-          onPress={() => void AssessmenInfoDialog.show(navigator, assessment)}
-        />
-      ) : (
-        <span className="halix-assessment-header-space" aria-hidden="true" />
-      )}
-    </>
-  );
-
   const directions = subtitleText(assessment);
-  const subtitle = directions !== "" ? <SubtitleText text={directions} side={labels.side} /> : undefined;
-
   return (
-    <AssessmentFrame header={header}>
+    <AssessmentFrame
+      header={
+        <AssessmentHeader
+          assessment={assessment}
+          navigator={navigator}
+          onAskToLeave={showLeaveConfirmation ? askToLeave : undefined}
+        />
+      }
+    >
       <AssessmentInputContent
         key={labels.inputKey}
         assessment={assessment}
         title={<QuestionText assessment={assessment} side={labels.side} ref={question} />}
-        subtitle={subtitle}
+        subtitle={directions !== "" ? <SubtitleText text={directions} side={labels.side} /> : undefined}
         onChanged={input.addAnswer}
         buttonLabel={labels.buttonLabel}
         onConfirm={picked ? confirm : undefined}

@@ -1,0 +1,76 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { expect, type FrameLocator, type Page } from "@playwright/test";
+
+/** The reference backend's demo partner key (set for the e2e servers). */
+export const API_KEY = "e2e-demo-key";
+export const auth = { Authorization: `Apikey ${API_KEY}` };
+
+/** A user id of its own per test: the backend's database is shared by every test. */
+export const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+
+export interface DemoHostFields {
+  /** "e2e-shell-user" when not given. */
+  readonly userId?: string;
+  readonly startingPage?: string;
+  readonly assessmentId?: string;
+  readonly reliefId?: string;
+}
+
+/** Opens the module from the demo host page with these fields, once the host object is answered. */
+export async function openFromDemoHost(page: Page, fields: DemoHostFields = {}): Promise<FrameLocator> {
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel(/User id/).fill(fields.userId ?? "e2e-shell-user");
+  if (fields.startingPage !== undefined) await page.getByLabel("Starting page").fill(fields.startingPage);
+  if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
+  if (fields.reliefId !== undefined) await page.getByLabel("Relief id").fill(fields.reliefId);
+  await page.getByRole("button", { name: "Open module" }).click();
+  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
+  return page.frameLocator('iframe[title="Halix module"]');
+}
+
+/**
+ * The route on top of the module's navigation stack: the one that takes
+ * input. Routes below it stay in the page, inert (Playwright's role queries
+ * do not leave inert content out, so the tests look at the top route).
+ */
+export const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+
+/** Moves the slider on screen by `steps` positions, as a keyboard user does. */
+export async function slide(frame: FrameLocator, steps: number) {
+  const slider = onTop(frame).getByRole("slider");
+  await slider.focus();
+  for (let i = 0; i < steps; i++) await slider.press("ArrowRight");
+}
+
+/** The value of one counter in the usage report that the demo host shows. */
+export const reported = (page: Page, counter: string) =>
+  page.locator("#report dt", { hasText: counter }).locator("xpath=following-sibling::dd[1]");
+
+/** Serious and critical accessibility findings, as "rule: targets"; only inside `include` when given. */
+export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const scan = await (include === undefined ? builder : builder.include(include)).analyze();
+  return scan.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+}
+
+export const galleryUrl = "/module/gallery.html";
+
+/**
+ * Opens the component gallery, in the theme given; `settle` waits for the
+ * theme change (200 ms) and the delayed button fade to end.
+ */
+export async function openGallery(
+  page: Page,
+  { theme, settle = false }: { theme?: "Default theme" | "Host theme"; settle?: boolean } = {},
+) {
+  await page.goto(galleryUrl);
+  await expect(page.getByRole("heading", { name: "Halix component gallery" })).toBeVisible();
+  if (theme !== undefined && theme !== "Default theme")
+    await page.getByRole("radio", { name: theme }).check();
+  if (settle) await page.waitForTimeout(800);
+}

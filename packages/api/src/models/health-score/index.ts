@@ -1,0 +1,1 @@
+export * from "./user-body-flag.js";

@@ -1,0 +1,454 @@
+import { type Db, nowIso, type Queries } from "../db/database.js";
+import type { WorkoutLibraryDefinition } from "../workouts/demo-library.js";
+import {
+  WORKOUT_ROLES,
+  type WorkoutBodyJson,
+  type WorkoutLibrary,
+  type WorkoutLibraryExercise,
+  type WorkoutRole,
+} from "../workouts/library.js";
+import type { StoredWorkout, WorkoutSource, WorkoutStore } from "../workouts/store.js";
+import type { TemplateBlock, WorkoutTemplateRecord } from "../workouts/templates.js";
+import type { UsersRepository } from "./users.js";
+
+/** Each partner's workout library (the shared exercise library with workout attributes), templates and workouts. */
+export class WorkoutRepository implements WorkoutStore {
+  constructor(
+    private readonly db: Db,
+    private readonly users: UsersRepository,
+  ) {}
+
+  async library(partnerId: number): Promise<WorkoutLibrary> {
+    const q = this.db.q;
+    const [equipment, areas, modalities, durations, exercises, used, cues] = await Promise.all([
+      q
+        .selectFrom("equipment")
+        .select(["id", "label"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+      q
+        .selectFrom("workout_areas")
+        .select("name")
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .execute(),
+      q
+        .selectFrom("workout_modalities")
+        .select("name")
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .execute(),
+      q
+        .selectFrom("workout_durations")
+        .select("minutes")
+        .where("partner_id", "=", partnerId)
+        .orderBy("position")
+        .execute(),
+      q
+        .selectFrom("exercises")
+        .select([
+          "id",
+          "name",
+          "is_bilateral",
+          "recommended_seconds",
+          "video",
+          "image",
+          "audio_name",
+          "audio_tips",
+          "workout_area",
+          "workout_modality",
+          "workout_role",
+        ])
+        .where("partner_id", "=", partnerId)
+        .where("workout_role", "is not", null)
+        .orderBy("workout_position")
+        .orderBy("id")
+        .execute(),
+      q
+        .selectFrom("exercise_equipment as ee")
+        .innerJoin("equipment as e", "e.id", "ee.equipment_id")
+        .select(["ee.exercise_id", "ee.equipment_id"])
+        .where("ee.partner_id", "=", partnerId)
+        .orderBy("e.position")
+        .orderBy("e.id")
+        .execute(),
+      q
+        .selectFrom("exercise_cues")
+        .select(["id", "exercise_id", "label", "created_at", "updated_at"])
+        .where("partner_id", "=", partnerId)
+        .orderBy("exercise_id")
+        .orderBy("position")
+        .execute(),
+    ]);
+    const { dialect } = this.db;
+    const equipmentOf = group(used, (row) => row.exercise_id);
+    const cuesOf = group(cues, (row) => row.exercise_id);
+    return {
+      equipment: equipment.map(({ id, label }) => ({ id, label })),
+      areas: areas.map((row) => row.name),
+      modalities: modalities.map((row) => row.name),
+      durations: durations.map((row) => row.minutes),
+      exercises: exercises.map(
+        (row): WorkoutLibraryExercise => ({
+          id: row.id,
+          name: row.name,
+          isBilateral: dialect.bool.read(row.is_bilateral),
+          area: row.workout_area ?? "",
+          modality: row.workout_modality ?? "",
+          role: row.workout_role as WorkoutRole,
+          seconds: row.recommended_seconds,
+          video: row.video,
+          image: row.image,
+          audioName: row.audio_name,
+          audioTips: row.audio_tips,
+          cues: (cuesOf.get(row.id) ?? []).map((cue) => ({
+            id: cue.id,
+            label: cue.label,
+            createdAt: dialect.time.read(cue.created_at),
+            updatedAt: dialect.time.read(cue.updated_at),
+          })),
+          equipmentIds: (equipmentOf.get(row.id) ?? []).map((item) => item.equipment_id),
+        }),
+      ),
+    };
+  }
+
+  async templates(partnerId: number, tag?: string): Promise<WorkoutTemplateRecord[]> {
+    const all = await this.loadTemplates(partnerId);
+    return tag === undefined ? all : all.filter((template) => template.tags.includes(tag));
+  }
+
+  async template(partnerId: number, id: number): Promise<WorkoutTemplateRecord | undefined> {
+    return (await this.loadTemplates(partnerId, id))[0];
+  }
+
+  private async loadTemplates(partnerId: number, id?: number): Promise<WorkoutTemplateRecord[]> {
+    const q = this.db.q;
+    let templateQuery = q
+      .selectFrom("workout_templates")
+      .select(["id", "name", "image", "modality", "duration", "area", "tags_json", "description"])
+      .where("partner_id", "=", partnerId);
+    let blockQuery = q
+      .selectFrom("workout_template_blocks")
+      .select(["id", "template_id", "name", "description", "repetitions"])
+      .where("partner_id", "=", partnerId);
+    let slotQuery = q
+      .selectFrom("workout_template_slots as s")
+      .innerJoin("workout_template_blocks as b", "b.id", "s.block_id")
+      .select([
+        "s.block_id",
+        "s.exercise_id",
+        "s.duration",
+        "s.reps",
+        "s.rest",
+        "s.sets",
+        "s.is_amrap",
+        "s.is_timed",
+        "s.exercise_type",
+      ])
+      .where("s.partner_id", "=", partnerId);
+    if (id !== undefined) {
+      templateQuery = templateQuery.where("id", "=", id);
+      blockQuery = blockQuery.where("template_id", "=", id);
+      slotQuery = slotQuery.where("b.template_id", "=", id);
+    }
+    const [templates, blocks, slots] = await Promise.all([
+      templateQuery.orderBy("position").orderBy("id").execute(),
+      blockQuery.orderBy("template_id").orderBy("position").execute(),
+      slotQuery.orderBy("s.block_id").orderBy("s.position").execute(),
+    ]);
+    const { dialect } = this.db;
+    const slotsOf = group(slots, (row) => row.block_id);
+    const blocksOf = group(blocks, (row) => row.template_id);
+    return templates.map((row) => ({
+      id: row.id,
+      name: row.name,
+      image: row.image,
+      modality: row.modality,
+      duration: row.duration,
+      area: row.area,
+      tags: dialect.json.read(row.tags_json) as string[],
+      description: row.description,
+      blocks: (blocksOf.get(row.id) ?? []).map(
+        (block): TemplateBlock => ({
+          name: block.name,
+          description: block.description,
+          repetitions: block.repetitions,
+          slots: (slotsOf.get(block.id) ?? []).map((slot) => ({
+            exerciseId: slot.exercise_id,
+            duration: slot.duration,
+            reps: slot.reps,
+            rest: slot.rest,
+            sets: slot.sets,
+            amrap: dialect.bool.read(slot.is_amrap),
+            timed: dialect.bool.read(slot.is_timed),
+            type: slot.exercise_type,
+          })),
+        }),
+      ),
+    }));
+  }
+
+  async storeWorkout(
+    partnerId: number,
+    userId: string,
+    source: WorkoutSource,
+    body: WorkoutBodyJson,
+  ): Promise<StoredWorkout> {
+    const { dialect } = this.db;
+    const now = nowIso();
+    return this.db.write(async (trx) => {
+      const user = await this.users.ensure(trx, partnerId, userId);
+      const { id } = await trx
+        .insertInto("generated_workouts")
+        .values({
+          partner_id: partnerId,
+          user_id: user,
+          template_id: "templateId" in source ? source.templateId : null,
+          attributes_json: "attributes" in source ? dialect.json.write(source.attributes) : null,
+          body_json: dialect.json.write(body),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return { id, partnerId, body, createdAt: now, updatedAt: now };
+    });
+  }
+
+  /** Whether the partner has a workout library (offered durations or templates). */
+  async hasWorkoutLibrary(partnerId: number, q: Queries = this.db.q): Promise<boolean> {
+    const found = await Promise.all([
+      q
+        .selectFrom("workout_durations")
+        .select("minutes")
+        .where("partner_id", "=", partnerId)
+        .limit(1)
+        .executeTakeFirst(),
+      q
+        .selectFrom("workout_templates")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .limit(1)
+        .executeTakeFirst(),
+    ]);
+    return found.some((row) => row !== undefined);
+  }
+
+  /**
+   * Adds a workout library within the caller's write transaction. Equipment is shared with the exercise
+   * library by label (missing pieces are added after the partner's own); an exercise the library already
+   * holds under the same name gets the workout attributes and keeps its media, cues and equipment; the
+   * others are added. Returns the exercise ids by key.
+   */
+  async addWorkoutLibrary(
+    trx: Queries,
+    partnerId: number,
+    definition: WorkoutLibraryDefinition,
+  ): Promise<Map<string, number>> {
+    const { dialect } = this.db;
+    const now = nowIso();
+    const equipmentIds = new Map<string, number>();
+    const existingEquipment = await trx
+      .selectFrom("equipment")
+      .select(["id", "label", "position"])
+      .where("partner_id", "=", partnerId)
+      .execute();
+    let equipmentPosition = Math.max(-1, ...existingEquipment.map((row) => row.position));
+    for (const label of definition.equipment) {
+      const found = existingEquipment.find((row) => row.label === label);
+      if (found !== undefined) {
+        equipmentIds.set(label, found.id);
+        continue;
+      }
+      const { id } = await trx
+        .insertInto("equipment")
+        .values({ partner_id: partnerId, label, position: ++equipmentPosition })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      equipmentIds.set(label, id);
+    }
+    const ordered = <T>(values: readonly T[]) => values.map((value, position) => ({ value, position }));
+    if (definition.areas.length > 0)
+      await trx
+        .insertInto("workout_areas")
+        .values(
+          ordered(definition.areas).map(({ value, position }) => ({
+            partner_id: partnerId,
+            name: value,
+            position,
+          })),
+        )
+        .execute();
+    if (definition.modalities.length > 0)
+      await trx
+        .insertInto("workout_modalities")
+        .values(
+          ordered(definition.modalities).map(({ value, position }) => ({
+            partner_id: partnerId,
+            name: value,
+            position,
+          })),
+        )
+        .execute();
+    if (definition.durations.length > 0)
+      await trx
+        .insertInto("workout_durations")
+        .values(
+          ordered(definition.durations).map(({ value, position }) => ({
+            partner_id: partnerId,
+            minutes: value,
+            position,
+          })),
+        )
+        .execute();
+
+    const existingExercises = await trx
+      .selectFrom("exercises")
+      .select(["id", "name", "position"])
+      .where("partner_id", "=", partnerId)
+      .orderBy("id")
+      .execute();
+    let exercisePosition = Math.max(-1, ...existingExercises.map((row) => row.position));
+    const exerciseIds = new Map<string, number>();
+    for (const [workoutPosition, exercise] of definition.exercises.entries()) {
+      if (!definition.areas.includes(exercise.area) || !definition.modalities.includes(exercise.modality))
+        throw new Error(`Exercise "${exercise.name}" has an area or modality the library does not offer`);
+      if (!(WORKOUT_ROLES as readonly string[]).includes(exercise.role))
+        throw new Error(`Exercise "${exercise.name}" has no workout role`);
+      const workout = {
+        workout_area: exercise.area,
+        workout_modality: exercise.modality,
+        workout_role: exercise.role,
+        workout_position: workoutPosition,
+      };
+      const found = existingExercises.find((row) => row.name === exercise.name);
+      if (found !== undefined) {
+        await trx.updateTable("exercises").set(workout).where("id", "=", found.id).execute();
+        exerciseIds.set(exercise.key, found.id);
+        continue;
+      }
+      const { id } = await trx
+        .insertInto("exercises")
+        .values({
+          partner_id: partnerId,
+          name: exercise.name,
+          is_bilateral: dialect.bool.write(exercise.isBilateral),
+          recommended_seconds: exercise.seconds,
+          video: exercise.video,
+          image: exercise.image,
+          audio_name: exercise.audioName,
+          audio_tips: exercise.audioTips,
+          body_segment_id: null,
+          position: ++exercisePosition,
+          created_at: now,
+          updated_at: now,
+          ...workout,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      exerciseIds.set(exercise.key, id);
+      if (exercise.equipment.length > 0)
+        await trx
+          .insertInto("exercise_equipment")
+          .values(
+            exercise.equipment.map((label, position) => {
+              const equipmentId = equipmentIds.get(label);
+              if (equipmentId === undefined)
+                throw new Error(`Exercise "${exercise.name}" uses unknown equipment "${label}"`);
+              return { exercise_id: id, equipment_id: equipmentId, partner_id: partnerId, position };
+            }),
+          )
+          .execute();
+      if (exercise.cues.length > 0)
+        await trx
+          .insertInto("exercise_cues")
+          .values(
+            exercise.cues.map((label, position) => ({
+              partner_id: partnerId,
+              exercise_id: id,
+              position,
+              label,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .execute();
+    }
+
+    for (const [position, template] of definition.templates.entries()) {
+      const { id: templateId } = await trx
+        .insertInto("workout_templates")
+        .values({
+          partner_id: partnerId,
+          name: template.name,
+          image: template.image,
+          modality: template.modality,
+          duration: template.duration,
+          area: template.area,
+          tags_json: dialect.json.write(template.tags),
+          description: template.description,
+          position,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      for (const [blockPosition, block] of template.blocks.entries()) {
+        const { id: blockId } = await trx
+          .insertInto("workout_template_blocks")
+          .values({
+            partner_id: partnerId,
+            template_id: templateId,
+            position: blockPosition,
+            name: block.name,
+            description: block.description,
+            repetitions: block.repetitions,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        if (block.slots.length === 0) continue;
+        await trx
+          .insertInto("workout_template_slots")
+          .values(
+            block.slots.map((slot, slotPosition) => {
+              const exerciseId = exerciseIds.get(slot.exercise);
+              if (exerciseId === undefined)
+                throw new Error(`Template "${template.name}" uses unknown exercise "${slot.exercise}"`);
+              return {
+                partner_id: partnerId,
+                block_id: blockId,
+                position: slotPosition,
+                exercise_id: exerciseId,
+                duration: slot.duration,
+                reps: slot.reps,
+                rest: slot.rest,
+                sets: slot.sets,
+                is_amrap: dialect.bool.write(slot.amrap),
+                is_timed: dialect.bool.write(slot.timed),
+                exercise_type: slot.type,
+              };
+            }),
+          )
+          .execute();
+      }
+    }
+    // the exercise library is shared: instances holding the partner's catalogue read it again
+    await trx
+      .updateTable("partners")
+      .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+      .where("id", "=", partnerId)
+      .execute();
+    return exerciseIds;
+  }
+}
+
+function group<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const list = groups.get(key(row));
+    if (list === undefined) groups.set(key(row), [row]);
+    else list.push(row);
+  }
+  return groups;
+}

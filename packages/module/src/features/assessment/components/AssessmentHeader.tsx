@@ -1,0 +1,50 @@
+import type { Assessment } from "@halix/api";
+import type { Navigator } from "../../../navigation/navigator";
+import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
+import { AssessmenInfoDialog } from "./AssessmenInfoDialog";
+import { hasVideo } from "./sides";
+
+export interface AssessmentHeaderProps {
+  readonly assessment: Assessment;
+  readonly navigator: Navigator;
+  /** When given, the back button asks before leaving through it; else the plain back button. */
+  readonly onAskToLeave?: () => void;
+}
+
+/**
+ * The header row of the assessment screen: back (or the leave question), the
+ * heading (the label of a video assessment, else "QUESTION") and the
+ * information button of a video assessment.
+ */
+export function AssessmentHeader({ assessment, navigator, onAskToLeave }: AssessmentHeaderProps) {
+  const video = hasVideo(assessment);
+  return (
+    <>
+      {onAskToLeave !== undefined ? (
+        <RoundedButton
+          icon="assets/icon_arrow_back.svg"
+          tintColor={themeVar.iconsColor}
+          label="Back"
+          onPress={onAskToLeave}
+        />
+      ) : (
+        <CustomBackButton />
+      )}
+      <div className="halix-assessment-heading">
+        <h1 className="halix-assessment-heading__text">
+          {video ? assessment.label.toUpperCase() : "QUESTION"}
+        </h1>
+      </div>
+      {video ? (
+        <RoundedButton
+          icon="assets/icon_info.svg"
+          tintColor={themeVar.iconsColor}
+          label="Information"
+          onPress={() => void AssessmenInfoDialog.show(navigator, assessment)}
+        />
+      ) : (
+        <span className="halix-assessment-header-space" aria-hidden="true" />
+      )}
+    </>
+  );
+}

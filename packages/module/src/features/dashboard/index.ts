@@ -1,0 +1,1 @@
+export { HealthDashboardPage, healthDashboardRouteName } from "./HealthDashboardPage";

@@ -1,0 +1,1 @@
+export { HealthScorePage, healthScoreRouteName } from "./HealthScorePage";

@@ -1,0 +1,123 @@
+#!/usr/bin/env node
+// Health score screen benchmark in Chromium: figures to read, not pass/fail checks.
+//
+//   npm run bench:health-screen                # 10-second phases
+//   npm run bench:health-screen -- --quick     # 3-second phases
+//
+// Main-thread CPU (task and script time from the DevTools protocol) of the demo host with the module
+// open, over one phase on the dashboard (nothing moves: the idle page) and one on the score screen once
+// its 500 ms animations are over. Nothing should keep animating, so both should read about the same.
+//
+// Needs everything built (npm run build). The user is the demo partner's "health-demo-user" (82, seven
+// flags).
+
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright";
+import { findChromium } from "../chromium.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, "..", "..");
+const PHASE_MS = process.argv.includes("--quick") ? 3_000 : 10_000;
+const API_KEY = "bench-key";
+const USER = "health-demo-user";
+
+async function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function startBackend() {
+  const main = join(repo, "packages", "backend", "dist", "main.js");
+  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-health-"));
+  const child = spawn(process.execPath, [main], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HALIX_DB: join(dataDir, "bench.sqlite"),
+      HALIX_DEMO_API_KEY: API_KEY,
+      HALIX_LOG_LEVEL: "warn",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://localhost:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      child.kill("SIGTERM");
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Main-thread task and script milliseconds of the page's renderer so far. */
+async function cpu(session) {
+  const { metrics } = await session.send("Performance.getMetrics");
+  const get = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { task: get("TaskDuration") * 1000, script: get("ScriptDuration") * 1000 };
+}
+
+async function phase(page, session, name) {
+  const before = await cpu(session);
+  await page.waitForTimeout(PHASE_MS);
+  const after = await cpu(session);
+  const perSecond = (value) => (value / PHASE_MS) * 1000;
+  return {
+    phase: name,
+    "task ms/s": perSecond(after.task - before.task).toFixed(2),
+    "script ms/s": perSecond(after.script - before.script).toFixed(2),
+  };
+}
+
+const backend = await startBackend();
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${backend.url}/`);
+  await page.getByLabel("API key").fill(API_KEY);
+  await page.getByLabel(/User id/).fill(USER);
+  await page.getByLabel("Starting page").fill("movement-health-dashboard");
+  await page.getByRole("button", { name: "Open module" }).click();
+  const frame = page.frameLocator('iframe[title="Halix module"]');
+  const onTop = () => frame.locator(".halix-stack > :not([inert])").last();
+  await onTop().getByRole("button", { name: "halix Health Score" }).waitFor();
+  const session = await context.newCDPSession(page);
+  await session.send("Performance.enable", { timeDomain: "threadTicks" });
+  await page.waitForTimeout(1000);
+
+  const idle = await phase(page, session, "dashboard (idle)");
+  await onTop().getByRole("button", { name: "halix Health Score" }).click();
+  await onTop()
+    .getByRole("img", { name: /^Health score \d+ out of 100$/ })
+    .waitFor();
+  // the ring, the card and the route transition are over well within a second
+  await page.waitForTimeout(1000);
+  const score = await phase(page, session, "score screen, after its animation");
+  console.log(`Health score screen: main-thread CPU per second over ${PHASE_MS / 1000} s phases`);
+  console.table([idle, score]);
+  await context.close();
+} finally {
+  await browser.close();
+  backend.stop();
+}

@@ -1,0 +1,367 @@
+#!/usr/bin/env node
+// Prescription player benchmarks in Chromium: figures to read, not pass/fail checks.
+//
+//   npm run bench:prescriptions              # 30-second CPU phases, 50 moves
+//   npm run bench:prescriptions -- --quick   # 10-second CPU phases, 20 moves
+//   npm run bench:prescriptions -- --moves 100 --only leaks   # one part: cues, cpu or leaks
+//
+// 1. Cue timing against the wall clock, at normal speed and at 4× CPU slowdown: from the display
+//    turning 0:15 (and 0:03) to the cue's play request and to its sound starting; the countdown's
+//    length from start to the preview; the preview's own wait until the next player.
+// 2. CPU over a phase: the player running, the player paused, and the list standing idle (main-thread
+//    task and script time from the DevTools protocol).
+// 3. Leaks: after the first move through the preview and after many, the JS heap after a garbage
+//    collection, the media elements still alive, and the timers still pending.
+//
+// Runs the built module (npm run build) in the demo host page of a backend it starts, with the two
+// prescription calls answered in the page, so it needs no seeded prescriptions.
+
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright";
+import { findChromium } from "../chromium.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, "..", "..");
+const quick = process.argv.includes("--quick");
+const PHASE_MS = quick ? 10_000 : 30_000;
+const onlyArg = process.argv.indexOf("--only");
+/** "cues", "cpu" or "leaks": run that part alone. */
+const only = onlyArg > 0 ? process.argv[onlyArg + 1] : null;
+const movesArg = process.argv.indexOf("--moves");
+const MOVES = movesArg > 0 ? Number(process.argv[movesArg + 1]) : quick ? 20 : 50;
+
+async function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function startBackend() {
+  const main = join(repo, "packages", "backend", "dist", "main.js");
+  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-db-"));
+  const child = spawn(process.execPath, [main], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HALIX_DB: join(dataDir, "bench.sqlite"),
+      HALIX_DEMO_API_KEY: "bench-key",
+      HALIX_LOG_LEVEL: "warn",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://localhost:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      child.kill("SIGTERM");
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function exercise(origin, id, slug, name, seconds) {
+  const media = (path) => `${origin}/media/${path}`;
+  return {
+    id,
+    name,
+    is_bilateral: false,
+    recommended_duration: seconds,
+    exercise_video: media(`videos/${slug}.mp4`),
+    exercise_image: media(`thumbnails/${slug}.jpg`),
+    exercise_audio_cue: media(`audio/${slug}-tips.mp3`),
+    exercise_audio_name: media(`audio/${slug}.mp3`),
+    exercise_cues: [{ id: id * 10, exercise_id: id, label: "Move slowly." }],
+  };
+}
+
+async function answerPrescriptions(page, origin) {
+  const segments = [
+    {
+      body_segment_id: 1,
+      status: "RED",
+      label: "Neck",
+      prescribed_execises: [
+        exercise(origin, 1, "chin-tuck", "Chin Tuck", 30),
+        exercise(origin, 2, "neck-side-stretch", "Neck Side Stretch", 30),
+      ],
+    },
+    {
+      body_segment_id: 2,
+      status: "YELLOW",
+      label: "Ankles",
+      prescribed_execises: [exercise(origin, 3, "calf-raise", "Calf Raise", 30)],
+    },
+  ];
+  const all = segments.flatMap((s) => s.prescribed_execises);
+  const json = (body) => ({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  await page.route("**/api/v1/body_segments/body_segment_exercises?**", (route) =>
+    route.fulfill(json({ success: true, result: segments })),
+  );
+  await page.route("**/api/v1/partner_exercises/*", (route) => {
+    const id = Number(new URL(route.request().url()).pathname.split("/").pop());
+    return route.fulfill(json({ success: true, result: all.find((e) => e.id === id) }));
+  });
+}
+
+/**
+ * Instruments the module's frame: display changes of the player's timer, audio play requests and their
+ * start, the preview's appearance, live media elements and pending timers.
+ */
+function instrument() {
+  const t0 = performance.now();
+  const log = [];
+  const at = () => performance.now() - t0;
+  const media = [];
+  const timers = new Set();
+  Object.assign(window, { __bench: { log, media, timers } });
+  const setTimeoutReal = window.setTimeout.bind(window);
+  const clearTimeoutReal = window.clearTimeout.bind(window);
+  window.setTimeout = (fn, ms, ...args) => {
+    const id = setTimeoutReal(
+      (...a) => {
+        timers.delete(id);
+        if (typeof fn === "function") fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    timers.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    timers.delete(id);
+    clearTimeoutReal(id);
+  };
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, ...rest) {
+    const element = create.call(this, name, ...rest);
+    if (/^(video|audio)$/i.test(name)) media.push(new WeakRef(element));
+    return element;
+  };
+  const AudioReal = window.Audio;
+  window.Audio = new Proxy(AudioReal, {
+    construct(target, args) {
+      const element = new target(...args);
+      media.push(new WeakRef(element));
+      return element;
+    },
+  });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    const src = (this.src || "").split("/").pop();
+    const isAudio = this instanceof HTMLAudioElement;
+    if (isAudio) log.push({ kind: "play", src, t: at() });
+    const started = play.call(this);
+    if (isAudio)
+      started.then(
+        () => log.push({ kind: "playing", src, t: at() }),
+        () => {},
+      );
+    return started;
+  };
+  new MutationObserver(() => {
+    const timer = document.querySelector(
+      '.halix-stack > :not([inert]) [role="timer"][aria-label="Time left"]',
+    );
+    const text = timer?.textContent ?? null;
+    const last = log.findLast((e) => e.kind === "display");
+    if (text !== null && text !== last?.text) log.push({ kind: "display", text, t: at() });
+    const preview = document.querySelector('[data-route="prescription-preview"]:not(.halix-route--leaving)');
+    const lastPreview = log.findLast((e) => e.kind === "preview");
+    if (Boolean(preview) !== (lastPreview?.open ?? false))
+      log.push({ kind: "preview", open: Boolean(preview), t: at() });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+async function openModule(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error.message));
+  await page.addInitScript(instrument);
+  await answerPrescriptions(page, base);
+  await page.goto(`${base}/`);
+  await page.getByLabel(/User id/).fill(`bench-${Date.now()}`);
+  await page.getByLabel("Starting page").fill("prescriptions");
+  await page.getByRole("button", { name: "Open module" }).click();
+  const frame = page.frameLocator('iframe[title="Halix module"]');
+  const top = () => frame.locator(".halix-stack > :not([inert])").last();
+  await top().getByRole("heading", { name: "NECK" }).waitFor();
+  const moduleFrame = () => page.frames().find((f) => new URL(f.url()).pathname.startsWith("/module/"));
+  return { context, page, top, moduleFrame };
+}
+
+const first = (log, pred, after = -1) => log.find((e) => e.t > after && pred(e));
+
+async function cueTiming(browser, base, slowdown) {
+  const { context, page, top, moduleFrame } = await openModule(browser, base);
+  const session = await context.newCDPSession(page);
+  if (slowdown > 1) await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await top().getByRole("button", { name: "Chin Tuck" }).click();
+  await top().getByText("NEXT PRESCRIPTION").waitFor({ timeout: 60_000 });
+  await top().getByRole("heading", { name: "Neck Side Stretch" }).waitFor({ timeout: 30_000 });
+  const log = await moduleFrame().evaluate(() => window.__bench.log);
+  await context.close();
+  const start = first(log, (e) => e.kind === "display" && e.text === "0:29");
+  const turn = (text) => first(log, (e) => e.kind === "display" && e.text === text);
+  const cue = (prefix, after) => ({
+    requested: first(log, (e) => e.kind === "play" && e.src.startsWith(prefix), after),
+    playing: first(log, (e) => e.kind === "playing" && e.src.startsWith(prefix), after),
+  });
+  const half = turn("0:15");
+  const three = turn("0:03");
+  const halfCue = cue("audio-half-way", (half?.t ?? 0) - 50);
+  const countCue = cue("audio-countdown", (three?.t ?? 0) - 50);
+  const opened = first(log, (e) => e.kind === "preview" && e.open);
+  const closed = first(log, (e) => e.kind === "preview" && !e.open, opened?.t ?? 0);
+  const d = (a, b) => (a && b ? `${(b.t - a.t).toFixed(0)} ms` : "n/a");
+  // the display turns 0:29 one millisecond after the start
+  const started = start ? { t: start.t - 1 } : undefined;
+  return {
+    slowdown: `${slowdown}×`,
+    "0:15 → cue requested": d(half, halfCue.requested),
+    "0:15 → cue playing": d(half, halfCue.playing),
+    "0:15 at (s after start)": started && half ? ((half.t - started.t) / 1000).toFixed(3) : "n/a",
+    "0:03 → cue requested": d(three, countCue.requested),
+    "0:03 → cue playing": d(three, countCue.playing),
+    "start → preview (30 s)": started && opened ? `${((opened.t - started.t) / 1000).toFixed(3)} s` : "n/a",
+    "preview → next player (5 s)":
+      opened && closed ? `${((closed.t - opened.t) / 1000).toFixed(3)} s` : "n/a",
+  };
+}
+
+async function cpuPhases(browser, base) {
+  const { context, page, top } = await openModule(browser, base);
+  const session = await context.newCDPSession(page);
+  await session.send("Performance.enable");
+  const metrics = async () => {
+    const { metrics: list } = await session.send("Performance.getMetrics");
+    const get = (name) => list.find((m) => m.name === name)?.value ?? 0;
+    return { task: get("TaskDuration"), script: get("ScriptDuration") };
+  };
+  const phase = async (name) => {
+    const before = await metrics();
+    await page.waitForTimeout(PHASE_MS);
+    const after = await metrics();
+    const pct = (s) => `${((s / (PHASE_MS / 1000)) * 100).toFixed(2)} %`;
+    return {
+      phase: name,
+      "main thread busy": pct(after.task - before.task),
+      script: pct(after.script - before.script),
+    };
+  };
+  const rows = [await phase("the list, idle")];
+  await top().getByRole("button", { name: "Chin Tuck" }).click();
+  await top().getByRole("button", { name: "Pause" }).waitFor();
+  // a 30-second exercise: measure while it runs (restarted so that the phase fits in it)
+  await top().getByRole("button", { name: "Previous" }).click();
+  rows.push(await phase("the player running"));
+  await top()
+    .getByRole("button", { name: /^(Pause|Play)$/ })
+    .click();
+  if (await top().getByRole("button", { name: "Pause" }).isVisible())
+    await top().getByRole("button", { name: "Pause" }).click();
+  rows.push(await phase("the player paused"));
+  await context.close();
+  return rows;
+}
+
+async function leaks(browser, base) {
+  const { context, page, top, moduleFrame } = await openModule(browser, base);
+  const session = await context.newCDPSession(page);
+  const measure = async (label) => {
+    await session.send("HeapProfiler.enable");
+    await session.send("HeapProfiler.collectGarbage");
+    await page.waitForTimeout(300);
+    await session.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await session.send("Runtime.getHeapUsage");
+    const counts = await moduleFrame().evaluate(() => ({
+      media: window.__bench.media.filter((ref) => ref.deref() !== undefined).length,
+      inPage: document.querySelectorAll("video, audio").length,
+      timers: window.__bench.timers.size,
+    }));
+    return {
+      after: label,
+      "heap (MB)": (usedSize / 1024 / 1024).toFixed(2),
+      "media alive": counts.media,
+      "media in page": counts.inPage,
+      "timers pending": counts.timers,
+    };
+  };
+  await top().getByRole("button", { name: "Chin Tuck" }).click();
+  const move = async () => {
+    await top().getByRole("button", { name: "Pause" }).waitFor();
+    await top().getByRole("button", { name: "Next", exact: true }).click();
+    try {
+      await top().getByRole("button", { name: "Next prescription" }).click({ timeout: 10_000 });
+    } catch (error) {
+      const shot = join(tmpdir(), `halix-bench-move-${Date.now()}.png`);
+      await page.screenshot({ path: shot });
+      const routes = await moduleFrame().evaluate(() =>
+        [...document.querySelectorAll(".halix-stack > .halix-route")].map(
+          (r) =>
+            `${r.dataset.route}${r.inert ? " (inert)" : ""}${r.classList.contains("halix-route--leaving") ? " (leaving)" : ""}`,
+        ),
+      );
+      console.error(`the preview did not open; routes: ${routes.join(", ")}; screenshot ${shot}`);
+      throw error;
+    }
+  };
+  await move();
+  await top().getByRole("button", { name: "Pause" }).waitFor();
+  const rows = [await measure("1 move")];
+  const checkpoints = new Set([10, Math.round(MOVES / 2), MOVES]);
+  for (let i = 2; i <= MOVES; i++) {
+    await move();
+    if (checkpoints.has(i)) {
+      await top().getByRole("button", { name: "Pause" }).waitFor();
+      await page.waitForTimeout(500);
+      rows.push(await measure(`${i} moves`));
+    }
+  }
+  await context.close();
+  return rows;
+}
+
+const executablePath = findChromium();
+const backend = await startBackend();
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required", "--js-flags=--expose-gc"],
+});
+try {
+  if (only === null || only === "cues") {
+    console.log(`Cue timing against the wall clock (a 30-second exercise)`);
+    console.table([await cueTiming(browser, backend.url, 1), await cueTiming(browser, backend.url, 4)]);
+  }
+  if (only === null || only === "cpu") {
+    console.log(`CPU over ${PHASE_MS / 1000} s`);
+    console.table(await cpuPhases(browser, backend.url));
+  }
+  if (only === null || only === "leaks") {
+    console.log(`After moves through the preview`);
+    console.table(await leaks(browser, backend.url));
+  }
+} finally {
+  await browser.close();
+  backend.stop();
+}
