@@ -36,7 +36,7 @@ const faultyDataDir = mkdtempSync(join(tmpdir(), "halix-e2e-faulty-"));
  * Two instances on one throwaway PostgreSQL database (scripts/e2e-postgres-pair.mjs), for the tests
  * of a fleet behind a load balancer: E2E_INSTANCE_A_URL and E2E_INSTANCE_B_URL.
  */
-const pairPorts = [port + 2, port + 3] as const;
+const pairPorts = [port + 4, port + 5] as const; // port + 2 is the silent backend of unanswered.test.ts
 export const instanceURLs = pairPorts.map((p) => `http://localhost:${p}`);
 process.env.E2E_INSTANCE_A_URL = instanceURLs[0];
 process.env.E2E_INSTANCE_B_URL = instanceURLs[1];

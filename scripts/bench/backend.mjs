@@ -282,8 +282,10 @@ try {
       "GET /api/v1/sdk_configuration",
       "GET /api/v1/assessment_values",
     ]) {
+      const { pg1, pg2 } = { pg1: results.pg1[name], pg2: results.pg2[name] };
+      // the second figure allows for the machine's other load: each run against its neighbouring bare run
       console.log(
-        `two instances / one on PostgreSQL, ${name}: ${fmt(results.pg2[name].rps / results.pg1[name].rps, 2)}×`,
+        `two instances / one on PostgreSQL, ${name}: ${fmt(pg2.rps / pg1.rps, 2)}× (${fmt(pg2.rps / pg2.bare / (pg1.rps / pg1.bare), 2)}× against the bare route)`,
       );
     }
   }

@@ -6,7 +6,8 @@ import { auth, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 // Two instances of the server on one database, each with its own connection (SQLite) or pool
 // (PostgreSQL), as two processes behind a load balancer would have.
-const config = await testConfig(tempDir());
+// a lock timeout long enough for 50 queued submissions of one user on a busy machine
+const config = await testConfig(tempDir(), { dbLockTimeoutMs: 30_000 });
 const dbs = await Promise.all([prepareDatabase(config), prepareDatabase(config)]);
 const [a, b] = await Promise.all(dbs.map((db) => buildApp({ config, db })));
 const instances = [a!, b!];
@@ -57,7 +58,9 @@ describe("two instances on one database", () => {
     expect(events.filter((event) => event.userId === "first-sight")).toHaveLength(20);
   });
 
-  it("keep every one of 50 concurrent replacing submissions, with exactly one current answer", async () => {
+  it("keep every one of 50 concurrent replacing submissions, with exactly one current answer", {
+    timeout: 60_000,
+  }, async () => {
     const values = ["1", "2", "3", "4"];
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>

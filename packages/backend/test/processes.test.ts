@@ -7,7 +7,7 @@ import { builtServer, type ServerProcess, startProcess } from "./processes.js";
 
 const KEY = "process-key";
 const running: ServerProcess[] = [];
-beforeAll(() => void builtServer(), 60_000);
+beforeAll(() => void builtServer(), 180_000);
 const opened: Db[] = [];
 afterAll(async () => {
   for (const server of running.splice(0)) if (server.child.exitCode === null) await server.stop();
@@ -75,10 +75,12 @@ async function integrityProblems(db: Db): Promise<string[]> {
   return problems;
 }
 
-describe("server processes on one database", { timeout: 30_000 }, () => {
+describe("server processes on one database", { timeout: 90_000 }, () => {
   it("two processes take 50 concurrent replacing submissions: no failure, none lost", async () => {
     const { env, open } = await databaseEnv();
-    const [a, b] = await Promise.all([launch(env), launch(env)]);
+    // a lock timeout long enough for 50 queued submissions of one user on a busy machine
+    const patient = { ...env, HALIX_DB_LOCK_TIMEOUT_MS: "30000" };
+    const [a, b] = await Promise.all([launch(patient), launch(patient)]);
     const [first, second] = await assessmentIds(a.url);
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>

@@ -76,8 +76,8 @@ export class AssessmentValuesRepository {
 
   /**
    * Stores all answers or none: they go in one transaction, which first locks the user's row so that
-   * concurrent submissions for the same user take turns (five round trips on PostgreSQL). The assessments
-   * must have been checked to be the partner's. Within the caller's `trx` when given.
+   * concurrent submissions for the same user take turns (five round trips on PostgreSQL). The
+   * assessments must have been checked to be the partner's. Within the caller's `trx` when given.
    */
   async store(
     partnerId: number,
@@ -86,7 +86,7 @@ export class AssessmentValuesRepository {
     at: string = nowIso(),
     within?: Queries,
   ): Promise<StoredAssessmentValue[]> {
-    const work = async (trx: Queries) => {
+    const work = async (trx: Queries): Promise<StoredAssessmentValue[]> => {
       const userId = await this.users.ensureLocked(trx, partnerId, externalId);
       await trx
         .updateTable("assessment_values")
