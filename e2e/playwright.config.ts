@@ -36,7 +36,9 @@ const faultyDataDir = mkdtempSync(join(tmpdir(), "halix-e2e-faulty-"));
  * Two instances on one throwaway PostgreSQL database (scripts/e2e-postgres-pair.mjs), for the tests
  * of a fleet behind a load balancer: E2E_INSTANCE_A_URL and E2E_INSTANCE_B_URL.
  */
-const pairPorts = [port + 4, port + 5] as const; // port + 2 is the silent backend of unanswered.test.ts
+// Ports: +1 the faulty backend, +2/+3 the PostgreSQL pair, +4 the silent backend of unanswered.test.ts,
+// +5/+6 the partner-package servers, +9 a port nothing listens on.
+const pairPorts = [port + 2, port + 3] as const;
 export const instanceURLs = pairPorts.map((p) => `http://localhost:${p}`);
 process.env.E2E_INSTANCE_A_URL = instanceURLs[0];
 process.env.E2E_INSTANCE_B_URL = instanceURLs[1];
