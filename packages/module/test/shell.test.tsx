@@ -90,12 +90,11 @@ describe("MyApp", () => {
     },
   );
 
-  it("opens a lazily loaded, clearly marked placeholder for a page still to be built", async () => {
+  it("opens the lazily loaded screen of a starting page", async () => {
     const { getResult } = renderApp();
     await getResult({ startingPage: "relief", reliefId: 9 });
-    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
-    expect(top().getByText("Coming soon")).toBeTruthy();
-    expect(top().getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(await top().findByRole("heading", { name: "Let's ease your lower back tension." })).toBeTruthy();
+    expect(top().getByRole("button", { name: "Close" })).toBeTruthy();
   });
 
   it("keeps the stack when the starting page stays, and builds it anew when it changes", async () => {
@@ -118,7 +117,7 @@ describe("MyApp", () => {
 
     await getResult({ startingPage: "relief", reliefId: 9 });
     expect(routeNames()).toEqual(["relief"]);
-    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
+    expect(await top().findByRole("heading", { name: "Let's ease your lower back tension." })).toBeTruthy();
   });
 
   it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
@@ -164,10 +163,10 @@ describe("MyApp", () => {
     );
   });
 
-  it("a placeholder first screen's back button leaves the module with the report", async () => {
+  it("a first screen's close button leaves the module with the report", async () => {
     const { getResult, host } = renderApp();
     await getResult({ startingPage: "relief", reliefId: 9 });
-    fireEvent.click(await top().findByRole("button", { name: "Back" }));
+    fireEvent.click(await top().findByRole("button", { name: "Close" }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(host.calls("receiveResult")).toHaveLength(1);
     expect(host.calls("close")).toHaveLength(1);
