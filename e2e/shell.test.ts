@@ -21,14 +21,6 @@ const feature =
 const emptyKeys: Screen = async (frame) => {
   await expect(frame.getByText("apiKey & userId params are required")).toBeVisible();
 };
-const placeholder =
-  (title: string): Screen =>
-  async (module) => {
-    const frame = onTop(module);
-    await expect(frame.getByRole("heading", { name: title })).toBeVisible();
-    await expect(frame.getByText("Coming soon")).toBeVisible();
-    await expect(frame.getByRole("button", { name: "Back", exact: true })).toBeVisible();
-  };
 
 test.describe("starting pages", () => {
   const cases: [string, Parameters<typeof openFromDemoHost>[1], Screen][] = [
@@ -97,9 +89,9 @@ test.describe("leaving and going back", () => {
     await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
   });
 
-  test("a placeholder first screen leaves the module through its back button", async ({ page }) => {
+  test("a feature's first screen leaves the module through its close button", async ({ page }) => {
     const frame = await openFromDemoHost(page, { startingPage: "relief", reliefId: "2" });
-    await frame.getByRole("button", { name: "Back", exact: true }).click();
+    await frame.getByRole("button", { name: "Close", exact: true }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
     await expect(
       page.getByRole("list", { name: "Message log" }).getByText("receiveResult · result"),
@@ -155,9 +147,10 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
     (page) => expect(page.getByText("apiKey & userId params are required")).toBeVisible(),
   ],
   [
-    "placeholder",
+    "relief",
     { startingPage: "relief", reliefId: 2 },
-    (page) => expect(page.getByText("Coming soon")).toBeVisible(),
+    (page) =>
+      expect(page.getByRole("heading", { name: "Let's ease your lower back tension." })).toBeVisible(),
   ],
   [
     "theme-error",
