@@ -90,6 +90,13 @@ describe("MyApp", () => {
     },
   );
 
+  it("opens the lazily loaded screen of a starting page", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "relief", reliefId: 9 });
+    expect(await top().findByRole("heading", { name: "Let's ease your lower back tension." })).toBeTruthy();
+    expect(top().getByRole("button", { name: "Close" })).toBeTruthy();
+  });
+
   it("keeps the stack when the starting page stays, and builds it anew when it changes", async () => {
     const { getResult } = renderApp();
     await getResult({ startingPage: "directory" });
