@@ -37,3 +37,4 @@ export * from "./resources/events.js";
 export * from "./resources/prescriptions.js";
 export * from "./secondary/envelope.js";
 export * from "./secondary/secondary-client.js";
+export * from "./theme/theme-catalogue.js";
