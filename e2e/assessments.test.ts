@@ -111,6 +111,9 @@ test.describe("the assessments list", () => {
     await onTop(frame).getByRole("button", { name: "Level with the table" }).click();
     await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
     await expect(onTop(frame).getByText("QUESTION 1/3")).toBeVisible();
+    // what is shown is what is kept: the slider stands at the recorded answer, not at its start
+    await expect(onTop(frame).getByRole("slider")).toHaveAttribute("aria-valuenow", "2");
+    await expect(onTop(frame).getByText("A little past the toes")).toBeVisible();
     await onTop(frame).getByRole("button", { name: "Continue" }).click();
 
     // going back dropped the answer of 2/3: nothing picked, no button
@@ -190,9 +193,13 @@ test.describe("a failed submission", () => {
     const confirm = onTop(frame).getByRole("button", { name: "Confirm", exact: true });
     await confirm.click();
 
-    // the button comes back with the pick kept, and no dialog opens
+    // the button comes back with the pick kept, the failure is said (and shown), and no dialog opens
     await expect.poll(() => statuses).toEqual([500]);
     await expect(confirm).toBeVisible();
+    const notice = onTop(frame).getByRole("status").filter({ hasText: /saved/ });
+    await expect(notice).toHaveText("Your answer wasn't saved. Please try again.");
+    await expect(notice).toHaveAttribute("aria-live", "polite");
+    await expect(notice).toBeInViewport();
     // the picked panel stays open (its header no longer reacts)
     await expect(onTop(frame).locator('.halix-expansion-panel[data-expanded="true"]')).toHaveText(
       /To the shins/,
@@ -203,6 +210,7 @@ test.describe("a failed submission", () => {
     await confirm.click();
     await expect(onTop(frame).getByRole("button", { name: "All Done" })).toBeVisible();
     expect(statuses).toEqual([500, 200]);
+    await expect(frame.getByText("Your answer wasn't saved. Please try again.")).toHaveCount(0);
     expect(submissions).toHaveLength(2);
     expect(submissions[1]).toBe(submissions[0]);
     expect(JSON.parse(submissions[0]!)).toEqual([{ user_id: userId, assessment_values: { "3": "2" } }]);
@@ -214,4 +222,143 @@ test.describe("a failed submission", () => {
     await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
     await expect(reported(page, "assessmentsSubmitted")).toHaveText("1");
   });
+});
+
+test.describe("coming back to an answered question", () => {
+  test("the video slider shows the recorded second, and that second is what is sent", async ({ page }) => {
+    const userId = newUser("video-back");
+    const submissions = recordSubmissions(page);
+    const frame = await openFromDemoHost(page, { userId, startingPage: "assessments" });
+    await entry(frame, "Full Body Check").click();
+    await onTop(frame).getByRole("button", { name: "Touching the wall", exact: true }).click();
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+
+    // 2/5 Trunk Rotation, a video slider: 3 seconds, on, and back
+    await expect(onTop(frame).getByText("QUESTION 2/5")).toBeVisible();
+    await slide(frame, 3);
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+    await expect(onTop(frame).getByText("QUESTION 3/5")).toBeVisible();
+    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await expect(onTop(frame).getByText("QUESTION 2/5")).toBeVisible();
+    await expect(onTop(frame).getByRole("slider")).toHaveAttribute("aria-valuenow", "3");
+
+    // on to the end without touching it again: the second shown is the second sent
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+    await slide(frame, 5);
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+    await slide(frame, 1);
+    await onTop(frame).getByRole("button", { name: "Continue" }).click();
+    await onTop(frame)
+      .getByRole("button", { name: /Upright/ })
+      .click();
+    await onTop(frame).getByRole("button", { name: "Complete" }).click();
+    await expect(onTop(frame).getByText("FULL BODY CHECK")).toBeVisible();
+    const [{ assessment_values }] = JSON.parse(submissions[0]!) as [
+      { assessment_values: Record<string, string> },
+    ];
+    expect(Object.values(assessment_values)).toEqual(["3", "3", "5", "2", "1"]);
+  });
+});
+
+test.describe("with the keyboard only", () => {
+  test("the information sheet closes with Escape, and with its labelled close button", async ({ page }) => {
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("sheet-keys"),
+      startingPage: "assessments",
+    });
+    await entry(frame, "Deep Squat").focus();
+    await page.keyboard.press("Enter");
+    const sheet = frame.getByRole("dialog", { name: "Deep Squat" });
+    await expect(sheet).toBeVisible();
+    // it opened by itself and holds the focus: Escape closes it straight away
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+
+    await onTop(frame).getByRole("button", { name: "Information" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(sheet).toBeVisible();
+    const close = sheet.getByRole("button", { name: "Close" });
+    await expect(close).toBeInViewport();
+    for (let i = 0; i < 12 && !(await close.evaluate((button) => button === document.activeElement)); i++) {
+      await page.keyboard.press("Tab");
+    }
+    await page.keyboard.press("Enter");
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test("a drop-down panel picked with Enter or Space keeps the focus, and Tab goes on to the next", async ({
+    page,
+  }) => {
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("dropdown-keys"),
+      startingPage: "assessments",
+    });
+    await entry(frame, "Toe Touch").focus();
+    await page.keyboard.press("Enter");
+    const header = (name: string) =>
+      onTop(frame).locator(".halix-expansion-panel__header", { hasText: name });
+    const focused = (name: string) =>
+      header(name).evaluate((element) => element.contains(document.activeElement));
+
+    await onTop(frame).getByRole("button", { name: "To the shins" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(onTop(frame).locator('.halix-expansion-panel[data-expanded="true"]')).toHaveText(
+      /To the shins/,
+    );
+    await expect.poll(() => focused("To the shins")).toBe(true);
+
+    await page.keyboard.press("Tab");
+    await expect.poll(() => focused("To the toes")).toBe(true);
+    await page.keyboard.press(" ");
+    await expect(onTop(frame).locator('.halix-expansion-panel[data-expanded="true"]')).toHaveText(
+      /To the toes/,
+    );
+    await expect.poll(() => focused("To the toes")).toBe(true);
+    await expect(onTop(frame).getByRole("button", { name: "Confirm" })).toBeVisible();
+  });
+});
+
+test.describe("the docked button", () => {
+  /** Whether two boxes on screen overlap. */
+  const overlap = (a: { x: number; y: number; width: number; height: number } | null, b: typeof a) =>
+    a !== null &&
+    b !== null &&
+    a.x < b.x + b.width &&
+    b.x < a.x + a.width &&
+    a.y < b.y + b.height &&
+    b.y < a.y + a.height;
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 375, height: 640 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} hides nothing the question asks about`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const frame = await openFromDemoHost(page, { userId: newUser("dock"), startingPage: "assessments" });
+
+      // a slider question: its slider is in view when the screen opens, and stays clear of the button
+      await entry(frame, "Shoulder Reach").click();
+      await closeInformationSheet(page, frame);
+      const slider = onTop(frame).getByRole("slider");
+      await expect(slider).toBeInViewport({ ratio: 1 });
+      await slide(frame, 1);
+      const confirm = onTop(frame).getByRole("button", { name: "Confirm Side" });
+      await expect(confirm).toBeVisible();
+      expect(overlap(await slider.boundingBox(), await confirm.boundingBox())).toBe(false);
+      await page.getByRole("button", { name: "System back" }).click();
+
+      // multiple choice under a video: the answers picked stay clear of the button
+      await entry(frame, "Deep Squat").click();
+      await closeInformationSheet(page, frame);
+      const last = onTop(frame).getByRole("button", { name: "Full depth, heels down" });
+      await last.click();
+      const button = onTop(frame).getByRole("button", { name: "Confirm", exact: true });
+      await expect(button).toBeVisible();
+      await expect
+        .poll(async () => overlap(await last.boundingBox(), await button.boundingBox()))
+        .toBe(false);
+    });
+  }
 });

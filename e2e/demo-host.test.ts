@@ -49,4 +49,48 @@ test.describe("demo host", () => {
       { auth: `Apikey ${demoKey}`, url: expect.stringMatching(/\/api\/v1\/sdk_configuration$/) },
     ]);
   });
+
+  test("loads without a failed request: the page, its icon, the module and the gallery", async ({ page }) => {
+    const failed: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
+    await page.goto("/");
+    await page.getByLabel(/User id/).fill("e2e-icon");
+    await page.getByLabel("Starting page").fill("directory");
+    await page.getByRole("button", { name: "Open module" }).click();
+    const module = page.frameLocator('iframe[title="Halix module"]');
+    await expect(module.getByRole("heading", { name: "Assessments" })).toBeVisible();
+    await page.goto("/module/gallery.html");
+    await expect(page.getByRole("heading", { name: "Halix component gallery" })).toBeVisible();
+    // browsers ask for /favicon.ico on their own
+    expect((await page.request.get("/favicon.ico")).status()).toBe(200);
+    expect(failed).toEqual([]);
+  });
+
+  test("while the module is open, the keyboard reaches nothing the module covers", async ({ page }) => {
+    await page.goto("/");
+    await page.getByLabel(/User id/).fill("e2e-keyboard");
+    await page.getByLabel("Starting page").fill("directory");
+    await page.getByRole("button", { name: "Open module" }).click();
+    const module = page.frameLocator('iframe[title="Halix module"]');
+    await expect(module.getByRole("heading", { name: "Assessments" })).toBeVisible();
+    // Tab through the whole page and round again: focus is only ever in the module or on the phone's
+    // own buttons ("body" is where it rests between leaving the last stop and coming round).
+    const stops: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      stops.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (active === null || active === document.body) return "body";
+          if (active.tagName === "IFRAME") return "module";
+          return active.textContent?.trim() || active.id || active.tagName;
+        }),
+      );
+    }
+    const allowed = ["module", "System back", "Close module", "Show messages", "body"];
+    expect(stops.filter((stop) => !allowed.includes(stop))).toEqual([]);
+    expect(stops).toContain("module");
+  });
 });

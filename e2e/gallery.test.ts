@@ -22,6 +22,8 @@ test.describe("component gallery", () => {
         theme: "Default theme" as const,
         enabled: "rgb(62, 102, 185)",
         disabled: "rgba(0, 0, 0, 0.12)",
+        // white on that light grey could not be read
+        disabledInk: "rgba(0, 0, 0, 0.7)",
         filled: "rgb(62, 102, 185)",
         radius: "50px",
         raised: true,
@@ -30,6 +32,7 @@ test.describe("component gallery", () => {
         theme: "Host theme" as const,
         enabled: "rgb(11, 110, 79)",
         disabled: "rgb(154, 169, 163)",
+        disabledInk: "rgb(255, 255, 255)",
         filled: "rgb(11, 110, 79)",
         radius: "0px",
         raised: false,
@@ -53,6 +56,7 @@ test.describe("component gallery", () => {
         });
         expect(disabled).toMatchObject({
           background: expected.disabled,
+          color: expected.disabledInk,
           radius: expected.radius,
           shadow: "none",
         });
@@ -143,5 +147,27 @@ test.describe("component gallery", () => {
     const loaded = await Promise.all(scripts);
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter((text) => text.includes("Halix component gallery"))).toEqual([]);
+  });
+
+  test("the empty-video and empty-image boxes show their message beside the picture, not over it", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const boxes = page.locator(".halix-empty-media");
+    expect(await boxes.count()).toBeGreaterThanOrEqual(2);
+    const overlaps = await boxes.evaluateAll((elements) =>
+      elements.flatMap((box) => {
+        const picture = box.querySelector("img")?.getBoundingClientRect();
+        const text = box.querySelector("p")?.getBoundingClientRect();
+        if (!picture || !text) return ["a box without picture or message"];
+        const apart =
+          picture.bottom <= text.top + 0.5 ||
+          text.bottom <= picture.top + 0.5 ||
+          picture.right <= text.left + 0.5 ||
+          text.right <= picture.left + 0.5;
+        return apart ? [] : [box.textContent ?? ""];
+      }),
+    );
+    expect(overlaps).toEqual([]);
   });
 });

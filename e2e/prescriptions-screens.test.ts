@@ -189,6 +189,11 @@ test.describe("the prescription screens", () => {
         let builder = new AxeBuilder({ page }).include(module);
         for (const selector of themed) builder = builder.exclude([module, selector]);
         const result = await builder.analyze();
+        let themedOnly = new AxeBuilder({ page }).disableRules(["color-contrast"]);
+        for (const selector of themed) themedOnly = themedOnly.include([module, selector]);
+        const present = await Promise.all(themed.map((selector) => frame.locator(selector).count()));
+        if (present.some((count) => count > 0))
+          result.violations.push(...(await themedOnly.analyze()).violations);
         const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
         expect(
           serious.map((v) => `${name} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),

@@ -3,6 +3,7 @@
 //
 //   npm run bench:prescriptions              # 30-second CPU phases, 50 moves
 //   npm run bench:prescriptions -- --quick   # 10-second CPU phases, 20 moves
+//   npm run bench:prescriptions -- --moves 100 --only leaks   # one part: cues, cpu or leaks
 //
 // 1. Cue timing against the wall clock, at normal speed and at 4× CPU slowdown: from the display
 //    turning 0:15 (and 0:03) to the cue's play request and to its sound starting; the countdown's
@@ -28,7 +29,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
 const quick = process.argv.includes("--quick");
 const PHASE_MS = quick ? 10_000 : 30_000;
-const MOVES = quick ? 20 : 50;
+const onlyArg = process.argv.indexOf("--only");
+/** "cues", "cpu" or "leaks": run that part alone. */
+const only = onlyArg > 0 ? process.argv[onlyArg + 1] : null;
+const movesArg = process.argv.indexOf("--moves");
+const MOVES = movesArg > 0 ? Number(process.argv[movesArg + 1]) : quick ? 20 : 50;
 
 async function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -306,15 +311,33 @@ async function leaks(browser, base) {
   const move = async () => {
     await top().getByRole("button", { name: "Pause" }).waitFor();
     await top().getByRole("button", { name: "Next", exact: true }).click();
-    await top().getByRole("button", { name: "Next prescription" }).click();
+    try {
+      await top().getByRole("button", { name: "Next prescription" }).click({ timeout: 10_000 });
+    } catch (error) {
+      const shot = join(tmpdir(), `halix-bench-move-${Date.now()}.png`);
+      await page.screenshot({ path: shot });
+      const routes = await moduleFrame().evaluate(() =>
+        [...document.querySelectorAll(".halix-stack > .halix-route")].map(
+          (r) =>
+            `${r.dataset.route}${r.inert ? " (inert)" : ""}${r.classList.contains("halix-route--leaving") ? " (leaving)" : ""}`,
+        ),
+      );
+      console.error(`the preview did not open; routes: ${routes.join(", ")}; screenshot ${shot}`);
+      throw error;
+    }
   };
   await move();
   await top().getByRole("button", { name: "Pause" }).waitFor();
   const rows = [await measure("1 move")];
-  for (let i = 1; i < MOVES; i++) await move();
-  await top().getByRole("button", { name: "Pause" }).waitFor();
-  await page.waitForTimeout(500);
-  rows.push(await measure(`${MOVES} moves`));
+  const checkpoints = new Set([10, Math.round(MOVES / 2), MOVES]);
+  for (let i = 2; i <= MOVES; i++) {
+    await move();
+    if (checkpoints.has(i)) {
+      await top().getByRole("button", { name: "Pause" }).waitFor();
+      await page.waitForTimeout(500);
+      rows.push(await measure(`${i} moves`));
+    }
+  }
   await context.close();
   return rows;
 }
@@ -326,12 +349,18 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required", "--js-flags=--expose-gc"],
 });
 try {
-  console.log(`Cue timing against the wall clock (a 30-second exercise)`);
-  console.table([await cueTiming(browser, backend.url, 1), await cueTiming(browser, backend.url, 4)]);
-  console.log(`CPU over ${PHASE_MS / 1000} s`);
-  console.table(await cpuPhases(browser, backend.url));
-  console.log(`After moves through the preview`);
-  console.table(await leaks(browser, backend.url));
+  if (only === null || only === "cues") {
+    console.log(`Cue timing against the wall clock (a 30-second exercise)`);
+    console.table([await cueTiming(browser, backend.url, 1), await cueTiming(browser, backend.url, 4)]);
+  }
+  if (only === null || only === "cpu") {
+    console.log(`CPU over ${PHASE_MS / 1000} s`);
+    console.table(await cpuPhases(browser, backend.url));
+  }
+  if (only === null || only === "leaks") {
+    console.log(`After moves through the preview`);
+    console.table(await leaks(browser, backend.url));
+  }
 } finally {
   await browser.close();
   backend.stop();

@@ -4,11 +4,14 @@
 //   node scripts/media/generate.mjs            # makes what is missing or whose manifest entry changed
 //   node scripts/media/generate.mjs --force    # makes everything again
 //   node scripts/media/generate.mjs --check    # lists what would be made, exits 1 if anything
+//   node scripts/media/generate.mjs --list     # lists what each entry shows (its movement or pose)
 //
-// Needs ffmpeg (libx264, libmp3lame, drawtext), espeak-ng and sox. The outputs are committed, so
-// building and starting the backend needs none of these tools. See scripts/media/README.md.
+// Needs ffmpeg (libx264, libmp3lame), espeak-ng, sox and Chromium (CHROMIUM_PATH, else the first on
+// PATH). The outputs are committed, so building and starting the backend needs none of these tools.
+// The pictures are drawn by figure.mjs; see scripts/media/README.md for how an entry's movement or
+// pose is chosen.
 
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   existsSync,
@@ -23,6 +26,8 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { findChromium } from "../chromium.mjs";
+import { chooseMovement, choosePose, movements, palettes, pose, poseAt, sceneSvg } from "./figure.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
@@ -30,16 +35,28 @@ const mediaDir = join(repo, "packages", "backend", "media");
 const cueDir = join(repo, "packages", "module", "src", "assets", "audio");
 const stampFile = join(mediaDir, ".generated.json");
 // Bump when the look or encoding of the outputs changes, so everything is made again.
-const RECIPE = 1;
+const RECIPE = 2;
+// The same for the spoken audio and the cue sounds.
+const AUDIO_RECIPE = 1;
+const FPS = 24;
+/** Side of the square thumbnails, in pixels. */
+const THUMBNAIL = 320;
 
-const FONT_BOLD = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
-const FONT = "/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf";
+/** The palette of a manifest's entries, by the manifest's name (manifest.<name>.json). */
+const manifestPalettes = {
+  assessments: "assessments",
+  exercises: "prescriptions",
+  workouts: "session",
+  relief: "health",
+};
+
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
 const args = new Set(process.argv.slice(2));
 const force = args.has("--force");
 const checkOnly = args.has("--check");
+const listOnly = args.has("--list");
 
 // ---------------------------------------------------------------------------------------------------
 // Manifests
@@ -66,7 +83,8 @@ function readManifests() {
     }
     list.forEach((raw, index) => {
       const where = `${file}[${index}]`;
-      const entry = validate(raw, where, problems);
+      const group = file.replace(/^manifest\.|\.json$/g, "");
+      const entry = validate(raw, where, problems, manifestPalettes[group] ?? "assessments");
       if (!entry) return;
       const other = seen.get(entry.slug);
       if (other) {
@@ -84,14 +102,14 @@ function readManifests() {
   return entries;
 }
 
-function validate(raw, where, problems) {
+function validate(raw, where, problems, defaultPalette) {
   const fail = (message) => {
     problems.push(`${where}: ${message}`);
     return null;
   };
   if (raw === null || typeof raw !== "object" || Array.isArray(raw)) return fail("must be an object");
-  const known = ["slug", "label", "kind", "seconds", "width", "height", "color", "say", "tips", "pattern"];
-  const unknown = Object.keys(raw).filter((key) => !known.includes(key));
+  const known = ["slug", "label", "kind", "seconds", "width", "height", "palette", "color", "move", "pose"];
+  const unknown = Object.keys(raw).filter((key) => ![...known, "say", "tips"].includes(key));
   if (unknown.length > 0) return fail(`unknown field(s) ${unknown.join(", ")}`);
   const { slug, label, kind } = raw;
   if (typeof slug !== "string" || !SLUG.test(slug))
@@ -114,52 +132,73 @@ function validate(raw, where, problems) {
       return fail(`${name} must be an even number of pixels from 64 to 1280`);
     }
   }
-  const color = raw.color ?? colorOf(slug);
-  if (typeof color !== "string" || !HEX.test(color)) return fail('color must look like "#1f6f8b"');
+  const paletteName = raw.palette ?? defaultPalette;
+  if (!palettes[paletteName]) return fail(`palette must be one of ${Object.keys(palettes).join(", ")}`);
+  if (raw.color !== undefined && (typeof raw.color !== "string" || !HEX.test(raw.color))) {
+    return fail('color must look like "#1f6f8b"');
+  }
+  const palette = { ...palettes[paletteName], ...(raw.color ? { accent: raw.color } : {}) };
+  if (raw.move !== undefined && !movements[raw.move]) {
+    return fail(`move must be one of ${Object.keys(movements).join(", ")}`);
+  }
+  if (raw.pose !== undefined) {
+    if (video) return fail("pose is for pictures only; a video takes a move");
+    try {
+      pose(raw.pose);
+    } catch (error) {
+      return fail(error.message);
+    }
+  }
   for (const name of ["say", "tips"]) {
     if (raw[name] !== undefined && (typeof raw[name] !== "string" || raw[name].trim() === "")) {
       return fail(`${name} must be a non-empty text`);
     }
   }
-  const pattern = raw.pattern ?? "slide";
-  if (pattern !== "slide" && pattern !== "pulse") return fail('pattern must be "slide" or "pulse"');
-  return { slug, label, kind, seconds, width, height, color, say: raw.say, tips: raw.tips, pattern };
-}
-
-/** A stable, fairly dark colour from the slug, so white text stays readable. */
-function colorOf(slug) {
-  const digest = createHash("sha256").update(slug).digest();
-  const channel = (i) => (48 + (digest[i] % 112)).toString(16).padStart(2, "0");
-  return `#${channel(0)}${channel(1)}${channel(2)}`;
+  const entry = { slug, label, kind, seconds, width, height, palette, say: raw.say, tips: raw.tips };
+  if (video) return { ...entry, move: chooseMovement({ ...entry, move: raw.move }) };
+  return { ...entry, still: choosePose({ ...entry, pose: raw.pose, move: raw.move }) };
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Jobs: one per output file, each with a fingerprint of what it is made from
 
+/** What a clip or picture is drawn from, so that a changed pose or movement makes it again. */
+function drawing(entry) {
+  if (entry.kind === "video") {
+    const movement = movements[entry.move];
+    return { move: entry.move, ...movement, keys: movement.keys.map(([p, share]) => [pose(p), share]) };
+  }
+  const { still } = entry;
+  if (still.pose) return { pose: pose(still.pose) };
+  return { move: still.movement, at: still.at, frame: poseAt(still.movement, still.at) };
+}
+
 function jobsFor(entry) {
   const jobs = [];
-  const key = (...parts) => JSON.stringify([RECIPE, ...parts]);
+  const key = (...parts) =>
+    createHash("sha256")
+      .update(JSON.stringify([RECIPE, ...parts]))
+      .digest("hex")
+      .slice(0, 16);
+  const visual = [entry.width, entry.height, entry.seconds, entry.palette, drawing(entry)];
+  const thumbVisual = [...visual, THUMBNAIL];
   if (entry.kind === "video") {
-    const visual = [entry.label, entry.seconds, entry.width, entry.height, entry.color, entry.pattern];
     const video = join(mediaDir, "videos", `${entry.slug}.mp4`);
-    jobs.push({ out: video, key: key("video", ...visual), make: (tmp) => makeVideo(entry, video, tmp) });
+    jobs.push({ out: video, key: key("video", ...visual), draw: (b) => makeVideo(b, entry, video) });
     const thumb = join(mediaDir, "thumbnails", `${entry.slug}.jpg`);
-    jobs.push({ out: thumb, key: key("thumb", ...visual), make: () => makeThumbnail(entry, video, thumb) });
+    jobs.push({ out: thumb, key: key("thumb", ...thumbVisual), draw: (b) => makeThumbnail(b, entry, thumb) });
   } else {
     const image = join(mediaDir, "images", `${entry.slug}.png`);
-    jobs.push({
-      out: image,
-      key: key("image", entry.label, entry.width, entry.height, entry.color),
-      make: (tmp) => makeImage(entry, image, tmp),
-    });
+    jobs.push({ out: image, key: key("image", ...visual), draw: (b) => makeImage(b, entry, image) });
   }
+  const audioKey = (...parts) => JSON.stringify([AUDIO_RECIPE, ...parts]);
   if (entry.say) {
     const out = join(mediaDir, "audio", `${entry.slug}.mp3`);
-    jobs.push({ out, key: key("say", entry.say), make: (tmp) => speak(entry.say, out, tmp) });
+    jobs.push({ out, key: audioKey("say", entry.say), make: (tmp) => speak(entry.say, out, tmp) });
   }
   if (entry.tips) {
     const out = join(mediaDir, "audio", `${entry.slug}-tips.mp3`);
-    jobs.push({ out, key: key("tips", entry.tips), make: (tmp) => speak(entry.tips, out, tmp) });
+    jobs.push({ out, key: audioKey("tips", entry.tips), make: (tmp) => speak(entry.tips, out, tmp) });
   }
   return jobs;
 }
@@ -177,7 +216,7 @@ const cueJobs = [
   },
 ].map(({ name, make }) => {
   const out = join(cueDir, name);
-  return { out, key: JSON.stringify([RECIPE, "cue", name]), make: (tmp) => make(out, tmp) };
+  return { out, key: JSON.stringify([AUDIO_RECIPE, "cue", name]), make: (tmp) => make(out, tmp) };
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -193,66 +232,128 @@ function run(command, commandArgs) {
 
 const ffmpeg = (ffArgs) => run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...ffArgs]);
 
-/** drawtext reads the label from a file, which spares every escaping rule of the filter syntax. */
-function textFile(tmp, name, text) {
-  const path = join(tmp, `${name}.txt`);
-  writeFileSync(path, text);
-  return path;
+/** One picture of the scene through Chromium; `clip` picks a part of it. */
+async function render(browser, entry, scene, { type = "png", clip, quality } = {}) {
+  const page = await browser.page(entry.width, entry.height);
+  await page.evaluate((svg) => {
+    document.body.innerHTML = svg;
+  }, sceneSvg(scene));
+  return page.screenshot({ type, clip, quality, animations: "disabled" });
 }
 
-/** A label's font size: the given size, smaller where the label would not fit 90 % of the width. */
-const fittedSize = (label, size, width) => Math.round(Math.min(size, (width * 0.9) / (0.62 * label.length)));
+const sceneOf = (entry, poseOfFrame, t, movement, marks = true) => ({
+  pose: poseOfFrame,
+  width: entry.width,
+  height: entry.height,
+  palette: entry.palette,
+  prop: movement?.prop,
+  festive: movement?.festive ?? false,
+  t,
+  marks,
+});
 
-function makeVideo(entry, out, tmp) {
-  const { width: w, height: h, seconds: s, color } = entry;
-  const labelFile = textFile(tmp, "label", entry.label);
-  const tile = Math.round(Math.min(w, h) * 0.3);
-  const labelSize = fittedSize(entry.label, h / 11, w / 1.4);
-  // The tile sweeps once to each side and back in exactly the clip's length, so the loop has no seam.
-  const motion =
-    entry.pattern === "pulse"
-      ? `overlay=x='(W-w)/2':y='(H-h)/2+H*0.08+H*0.05*sin(4*PI*t/${s})'`
-      : `overlay=x='(W-w)/2+(W-w)*0.42*sin(2*PI*t/${s})':y='(H-h)/2+H*0.08'`;
-  const label =
-    `drawtext=fontfile=${FONT_BOLD}:textfile=${labelFile}:fontcolor=white:` +
-    (entry.pattern === "pulse"
-      ? `fontsize='${labelSize}*(1.25+0.15*sin(2*PI*t))':`
-      : `fontsize=${labelSize}:`) +
-    `x=(w-text_w)/2:y=h*0.1:box=1:boxcolor=black@0.35:boxborderw=${Math.round(labelSize / 3)}`;
-  const clock =
-    `drawtext=fontfile=${FONT}:text='%{eif\\:trunc(t)+1\\:d} / ${s}':fontcolor=white@0.85:` +
-    `fontsize=${Math.round(h / 16)}:x=(w-text_w)/2:y=h-text_h-h*0.06`;
-  ffmpeg([
-    ...["-f", "lavfi", "-i", `color=c=${color}:s=${w}x${h}:r=24:d=${s}`],
-    ...["-f", "lavfi", "-i", `testsrc2=s=${tile}x${tile}:r=24:d=${s}`],
-    ...["-filter_complex", `[0][1]${motion}:shortest=1,${label},${clock},format=yuv420p[v]`],
-    ...["-map", "[v]", "-an", "-c:v", "libx264", "-preset", "veryslow", "-crf", "33"],
-    ...["-profile:v", "main", "-level", "3.0", "-g", "48", "-threads", "1"],
-    ...["-movflags", "+faststart", "-map_metadata", "-1", out],
-  ]);
-}
-
-function makeThumbnail(entry, video, out) {
-  const at = (entry.seconds / 4).toFixed(2);
-  ffmpeg(["-ss", at, "-i", video, "-frames:v", "1", "-vf", "scale=320:-2", "-q:v", "6", out]);
-}
-
-function makeImage(entry, out, tmp) {
-  const { width: w, height: h, color } = entry;
-  const labelFile = textFile(tmp, "label", entry.label);
-  const tile = Math.round(Math.min(w, h) * 0.4);
-  const size = fittedSize(entry.label, Math.min(w, h) / 11, w);
-  ffmpeg([
-    ...["-f", "lavfi", "-i", `color=c=${color}:s=${w}x${h}:d=1`],
-    ...["-f", "lavfi", "-i", `testsrc2=s=${tile}x${tile}:d=1`],
-    ...[
-      "-filter_complex",
-      `[0][1]overlay=x=(W-w)/2:y=(H-h)/2+H*0.08,` +
-        `drawtext=fontfile=${FONT_BOLD}:textfile=${labelFile}:fontcolor=white:fontsize=${size}:` +
-        `x=(w-text_w)/2:y=h*0.1:box=1:boxcolor=black@0.35:boxborderw=${Math.round(size / 3)}`,
+/**
+ * A looping clip: whole loops of the movement (as many as fit, at least one) stretched to the clip's
+ * length, drawn frame by frame and piped into ffmpeg. Frame n equals frame 0, so it is left out and
+ * the loop has no seam.
+ */
+async function makeVideo(browser, entry, out) {
+  const movement = movements[entry.move];
+  const loops = Math.max(1, Math.round(entry.seconds / movement.seconds));
+  const frames = entry.seconds * FPS;
+  const encoder = spawn(
+    "ffmpeg",
+    [
+      ...["-hide_banner", "-loglevel", "error", "-y"],
+      ...["-f", "image2pipe", "-framerate", String(FPS), "-c:v", "png", "-i", "-"],
+      ...["-an", "-c:v", "libx264", "-preset", "veryslow", "-tune", "animation", "-crf", "30"],
+      ...["-pix_fmt", "yuv420p", "-profile:v", "main", "-level", "3.0", "-g", String(2 * FPS)],
+      ...["-threads", "1", "-movflags", "+faststart", "-map_metadata", "-1", out],
     ],
-    ...["-frames:v", "1", "-pix_fmt", "rgb24", "-compression_level", "9", out],
-  ]);
+    { stdio: ["pipe", "inherit", "pipe"] },
+  );
+  let errors = "";
+  encoder.stderr.on("data", (chunk) => {
+    errors += chunk;
+  });
+  const done = new Promise((resolvePromise, reject) => {
+    encoder.on("error", (error) => reject(new Error(`ffmpeg could not run: ${error.message}`)));
+    encoder.on("close", (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`ffmpeg failed (${code}):\n${errors.slice(-2000)}`)),
+    );
+  });
+  for (let i = 0; i < frames; i += 1) {
+    const t = i / frames;
+    const frame = await render(
+      browser,
+      entry,
+      sceneOf(entry, poseAt(entry.move, t * loops), t, movement, false),
+    );
+    if (!encoder.stdin.write(frame)) await new Promise((go) => encoder.stdin.once("drain", go));
+  }
+  encoder.stdin.end();
+  await done;
+}
+
+/** The clip's most telling moment, cropped to the centre square of the frame, 320 × 320. */
+async function makeThumbnail(browser, entry, out) {
+  const movement = movements[entry.move];
+  const side = Math.min(entry.width, entry.height);
+  const clip = { x: (entry.width - side) / 2, y: (entry.height - side) / 2, width: side, height: side };
+  const scene = sceneOf(entry, poseAt(entry.move, movement.thumb), movement.thumb, movement, false);
+  const raw = `${out}.full.png`;
+  writeFileSync(raw, await render(browser, entry, scene, { clip }));
+  try {
+    ffmpeg(["-i", raw, "-vf", `scale=${THUMBNAIL}:${THUMBNAIL}:flags=lanczos`, "-q:v", "4", out]);
+  } finally {
+    rmSync(raw, { force: true });
+  }
+}
+
+/** A still picture of one pose, stored as a palette PNG (flat colours need few). */
+async function makeImage(browser, entry, out) {
+  const { still } = entry;
+  const movement = still.movement ? movements[still.movement] : undefined;
+  const p = still.pose ? pose(still.pose) : poseAt(still.movement, still.at);
+  const raw = `${out}.full.png`;
+  writeFileSync(raw, await render(browser, entry, sceneOf(entry, p, still.at ?? 0, movement)));
+  try {
+    ffmpeg([
+      ...[
+        "-i",
+        raw,
+        "-filter_complex",
+        "split[a][b];[a]palettegen=max_colors=96:stats_mode=full[p];[b][p]paletteuse=dither=none",
+      ],
+      ...["-frames:v", "1", "-pix_fmt", "pal8", "-compression_level", "9", out],
+    ]);
+  } finally {
+    rmSync(raw, { force: true });
+  }
+}
+
+/** One Chromium for the run, with one page per picture size. */
+async function openBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or put chromium on PATH.");
+  const { chromium } = await import("@playwright/test");
+  const instance = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--font-render-hinting=none"],
+  });
+  const pages = new Map();
+  return {
+    async page(width, height) {
+      const size = `${width}x${height}`;
+      if (!pages.has(size)) {
+        const page = await instance.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+        await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden"></body></html>`);
+        pages.set(size, page);
+      }
+      return pages.get(size);
+    },
+    close: () => instance.close(),
+  };
 }
 
 const mp3 = (wav, out) =>
@@ -342,8 +443,17 @@ function readStamps() {
   }
 }
 
-function main() {
+async function main() {
   const entries = readManifests();
+  if (listOnly) {
+    for (const entry of entries) {
+      const { still } = entry;
+      let shows = `movement ${entry.move}`;
+      if (still) shows = still.pose ? `pose ${still.pose}` : `movement ${still.movement} at ${still.at}`;
+      console.log(`${entry.slug}: ${shows}`);
+    }
+    return;
+  }
   const jobs = [...entries.flatMap(jobsFor), ...cueJobs];
   const stamps = readStamps();
   const pending = jobs.filter(
@@ -354,14 +464,17 @@ function main() {
     process.exit(pending.length > 0 ? 1 : 0);
   }
   const tmp = mkdtempSync(join(tmpdir(), "halix-media-"));
+  const browser = pending.some((job) => job.draw) ? await openBrowser() : null;
   try {
     for (const job of pending) {
       mkdirSync(dirname(job.out), { recursive: true });
-      job.make(tmp);
+      if (job.draw) await job.draw(browser);
+      else job.make(tmp);
       stamps[relative(repo, job.out)] = job.key;
       console.log(`made ${relative(repo, job.out)} (${(statSync(job.out).size / 1024).toFixed(1)} KiB)`);
     }
   } finally {
+    await browser?.close();
     rmSync(tmp, { recursive: true, force: true });
     mkdirSync(mediaDir, { recursive: true });
     const sorted = Object.fromEntries(Object.entries(stamps).sort(([a], [b]) => a.localeCompare(b)));
@@ -385,4 +498,4 @@ function listFiles(dir) {
   });
 }
 
-main();
+await main();

@@ -6,6 +6,7 @@ export { HalixApi, type HalixApiOptions } from "./client/halix-api.js";
 export {
   type ApiRequester,
   buildRequestUrl,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   fetchGet,
   fetchPost,
   type HeaderMap,
@@ -13,6 +14,8 @@ export {
   type HttpPost,
   type QueryParameters,
   type RawResponse,
+  RequestTimeoutError,
+  requestTimeoutOf,
 } from "./client/http.js";
 export {
   decodeResult,

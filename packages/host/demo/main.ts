@@ -51,7 +51,7 @@ const reportHeading = byId<HTMLHeadingElement>("report-heading");
 const reportList = byId<HTMLDListElement>("report");
 const reportEmpty = byId<HTMLParagraphElement>("report-empty");
 // Everything the module covers while it is open; made inert so the keyboard cannot reach it.
-const coveredByModule = [byId("app-bar"), byId("main")];
+const coveredByModule = [byId("skip-link"), byId("app-bar"), byId("main")];
 
 const datalist = byId<HTMLDataListElement>("starting-pages");
 for (const page of startingPageSuggestions) {

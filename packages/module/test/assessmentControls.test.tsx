@@ -244,3 +244,67 @@ describe("VideoSliderValues", () => {
     expect(made.map((c) => c.isDisposed)).toEqual([true]);
   });
 });
+
+describe("a recorded answer given as selectedValue", () => {
+  // what each control shows for the recorded "v2", read as a user would
+  const shown: [string, (selectedValue: string | undefined) => React.ReactElement, () => string | null][] = [
+    [
+      "the discrete slider stands at it",
+      (selectedValue) => (
+        <DiscreteSliderValues
+          assessment={assessment(threeChoices)}
+          onChanged={vi.fn()}
+          selectedValue={selectedValue}
+        />
+      ),
+      () => screen.getByRole("slider").getAttribute("aria-valuetext"),
+    ],
+    [
+      "the drop-down has its panel open",
+      (selectedValue) => (
+        <DropDownValues
+          assessment={assessment(threeChoices)}
+          onChanged={vi.fn()}
+          selectedValue={selectedValue}
+        />
+      ),
+      () =>
+        document.querySelector('.halix-expansion-panel[data-expanded="true"] .halix-drop-down__header')
+          ?.textContent ?? null,
+    ],
+    [
+      "the multiple choice has its button pressed",
+      (selectedValue) => (
+        <MultipleChoiceValues
+          assessment={assessment(threeChoices)}
+          onChanged={vi.fn()}
+          selectedValue={selectedValue}
+        />
+      ),
+      () => screen.queryByRole("button", { pressed: true })?.textContent ?? null,
+    ],
+  ];
+
+  it.each(shown)("%s", (_, control, read) => {
+    renderUi(control("v2"));
+    expect(read()).toBe("Choice 2");
+  });
+
+  it.each(shown)("without one, %s not: it starts afresh", (_, control, read) => {
+    renderUi(control(""));
+    expect(read()).not.toBe("Choice 2");
+  });
+});
+
+describe("a drop-down header picked from the keyboard", () => {
+  it("keeps the focus when it stops being a button, and is no tab stop of its own", () => {
+    renderUi(<DropDownValues assessment={assessment(threeChoices)} onChanged={vi.fn()} />);
+    const header = screen.getByRole("button", { name: "Choice 2" });
+    header.focus();
+    fireEvent.click(header);
+    const picked = screen.getByText("Choice 2").closest(".halix-expansion-panel__header") as HTMLElement;
+    expect(picked.tagName).not.toBe("BUTTON");
+    expect(document.activeElement).toBe(picked);
+    expect(picked.tabIndex).toBe(-1);
+  });
+});

@@ -110,20 +110,26 @@ describe("the assessment page", () => {
     expect(env.usage().assessmentsSubmitted).toBe(1);
   });
 
-  it("after a failed submission offers the button again with the answer kept, and sends it again", async () => {
-    const env = await renderScreens(catalogue([500]), { open: AssessmentPage.route(13) });
+  it("after each failed submission says so, offers the button again with the answer kept, and sends it again", async () => {
+    const env = await renderScreens(catalogue([500, 500]), { open: AssessmentPage.route(13) });
+    const notice = () => top().getByRole("status").textContent;
     fireEvent.click(await top().findByRole("button", { name: "Choice 3" }));
-    fireEvent.click(button("Confirm") as HTMLElement);
-    expect(top().getByRole("progressbar")).toBeTruthy();
-
-    await waitFor(() => expect(button("Confirm")).not.toBeNull());
-    expect(top().getByRole("button", { name: "Choice 3" }).getAttribute("aria-pressed")).toBe("true");
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(notice()).toBe("");
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      fireEvent.click(button("Confirm") as HTMLElement);
+      expect(top().getByRole("progressbar")).toBeTruthy();
+      // the message goes while the answer is being sent, so a second failure is said again
+      expect(notice()).toBe("");
+      await waitFor(() => expect(button("Confirm")).not.toBeNull());
+      expect(notice()).toBe("Your answer wasn't saved. Please try again.");
+      expect(top().getByRole("button", { name: "Choice 3" }).getAttribute("aria-pressed")).toBe("true");
+      expect(screen.queryByRole("dialog")).toBeNull();
+    }
 
     fireEvent.click(button("Confirm") as HTMLElement);
     await screen.findByRole("dialog", { name: "Question Complete" });
     const sent = [{ user_id: "u1", assessment_values: { "13": "3" } }];
-    expect(env.submissions()).toEqual([sent, sent]);
+    expect(env.submissions()).toEqual([sent, sent, sent]);
   });
 
   it.each([
@@ -179,14 +185,23 @@ describe("the information sheet", () => {
     expect(await screen.findByRole("dialog", { name: "Deep Squat" })).toBeTruthy();
   });
 
-  it("has a close button when the theme asks for one", async () => {
-    await renderScreens(catalogue(), {
-      open: AssessmentPage.route(14),
-      colors: { show_assessment_preview_close_icon: true },
-    });
+  it.each([
+    ["with the theme's close icon", { show_assessment_preview_close_icon: true }],
+    ["without it", {}],
+  ])("has a labelled close button %s", async (_, colors) => {
+    await renderScreens(catalogue(), { open: AssessmentPage.route(14), colors });
     fireEvent.click(await top().findByRole("button", { name: "Information" }));
     const sheet = await screen.findByRole("dialog", { name: "Deep Squat" });
     fireEvent.click(within(sheet).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Deep Squat" })).toBeNull());
+  });
+
+  it("closes on Escape with the focus on the sheet itself, as it is when the sheet opens", async () => {
+    await renderScreens(catalogue(), { open: AssessmentPage.route(14) });
+    fireEvent.click(await top().findByRole("button", { name: "Information" }));
+    const sheet = await screen.findByRole("dialog", { name: "Deep Squat" });
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Deep Squat" })).toBeNull());
   });
 

@@ -146,8 +146,11 @@ describe("the series page", () => {
     await waitFor(() => expect(confirmButton()).toBe("Complete"));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(picked()).toEqual(["Choice 3"]);
+    // said briefly, without details, in a polite live region
+    expect(top().getByRole("status").textContent).toBe("Your answers weren't saved. Please try again.");
 
     press("Complete");
+    expect(top().getByRole("status").textContent).toBe("");
     await screen.findByRole("dialog", { name: "Series 3 Complete" });
     const sent = [{ user_id: "u1", assessment_values: { "31": "1", "32": "2", "33": "3" } }];
     expect(env.submissions()).toEqual([sent, sent]);

@@ -13,7 +13,9 @@ import {
   parseBaseUrl,
   type QueryParameters,
   type RawResponse,
+  requestTimeoutOf,
   unusableBaseUrlError,
+  withTimeout,
 } from "./http.js";
 
 export interface HalixApiOptions {
@@ -23,11 +25,16 @@ export interface HalixApiOptions {
   get?: HttpGet;
   /** Replaces the HTTP POST (fetch by default). */
   post?: HttpPost;
+  /** Milliseconds a request may take before it fails (`DEFAULT_REQUEST_TIMEOUT_MS` by default). */
+  timeoutMs?: number;
 }
 
 /**
  * The module's own backend client. Every request carries
  * "Authorization: Apikey <key>"; paths replace the base URL's path.
+ *
+ * Every request fails with `RequestTimeoutError` when it has no complete
+ * answer within `timeoutMs`.
  *
  * Resources are created on first use and kept for the client's lifetime; a
  * client is built per set of keys, so resources must not outlive it. To add a
@@ -39,6 +46,7 @@ export class HalixApi implements ApiRequester {
   readonly #baseUrl: URL | null;
   readonly #get: HttpGet;
   readonly #post: HttpPost;
+  readonly timeoutMs: number;
   private readonly _headers: HeaderMap;
 
   #assessmentsResource?: AssessmentsResource;
@@ -52,6 +60,7 @@ export class HalixApi implements ApiRequester {
     this.#baseUrl = parseBaseUrl(options.apiBaseUrl);
     this.#get = options.get ?? fetchGet;
     this.#post = options.post ?? fetchPost;
+    this.timeoutMs = requestTimeoutOf(options.timeoutMs);
     this._headers = { Authorization: `Apikey ${options.apiKey}` };
   }
 
@@ -77,16 +86,15 @@ export class HalixApi implements ApiRequester {
 
   /** GET `path`; `query`, when given, replaces the base URL's query. */
   async get(path: string, query?: QueryParameters): Promise<RawResponse> {
-    return this.#get(this.#url(path, query), this._headers);
+    const url = this.#url(path, query);
+    return withTimeout("GET", url, this.timeoutMs, (signal) => this.#get(url, this._headers, signal));
   }
 
   /** POST `path` with a JSON text body, sent as UTF-8. */
   async post(path: string, body: string): Promise<RawResponse> {
-    return this.#post(
-      this.#url(path),
-      { ...this._headers, "content-type": "application/json; charset=utf-8" },
-      body,
-    );
+    const url = this.#url(path);
+    const headers = { ...this._headers, "content-type": "application/json; charset=utf-8" };
+    return withTimeout("POST", url, this.timeoutMs, (signal) => this.#post(url, headers, body, signal));
   }
 
   #url(path: string, query?: QueryParameters): URL {

@@ -15,10 +15,18 @@ export type QueryParameters =
   Readonly<Record<string, string>> | ReadonlyMap<string, string> | readonly (readonly [string, string])[];
 export type HeaderMap = Readonly<Record<string, string>>;
 
-/** Sends a GET request. Rejects only on transport failures, never on a status. */
-export type HttpGet = (url: URL, headers: HeaderMap) => Promise<RawResponse>;
+/**
+ * Sends a GET request. Rejects only on transport failures, never on a status. `signal` aborts the
+ * request (the clients' time-out); a replacement that ignores it is timed out all the same.
+ */
+export type HttpGet = (url: URL, headers: HeaderMap, signal?: AbortSignal) => Promise<RawResponse>;
 /** Sends a POST request with a text body, encoded as UTF-8. */
-export type HttpPost = (url: URL, headers: HeaderMap, body: string) => Promise<RawResponse>;
+export type HttpPost = (
+  url: URL,
+  headers: HeaderMap,
+  body: string,
+  signal?: AbortSignal,
+) => Promise<RawResponse>;
 
 /** What a resource needs of the client that owns it. */
 export interface ApiRequester {
@@ -34,13 +42,73 @@ async function toRawResponse(response: Response): Promise<RawResponse> {
   };
 }
 
-export const fetchGet: HttpGet = async (url, headers) =>
-  toRawResponse(await fetch(url, { method: "GET", headers: { ...headers } }));
+export const fetchGet: HttpGet = async (url, headers, signal) =>
+  toRawResponse(await fetch(url, { method: "GET", headers: { ...headers }, ...(signal ? { signal } : {}) }));
 
-export const fetchPost: HttpPost = async (url, headers, body) =>
+export const fetchPost: HttpPost = async (url, headers, body, signal) =>
   toRawResponse(
-    await fetch(url, { method: "POST", headers: { ...headers }, body: new TextEncoder().encode(body) }),
+    await fetch(url, {
+      method: "POST",
+      headers: { ...headers },
+      body: new TextEncoder().encode(body),
+      ...(signal ? { signal } : {}),
+    }),
   );
+
+/**
+ * How long a request of either client may take, from sending it to having the whole body, before it
+ * fails with `RequestTimeoutError`: long enough for a slow mobile connection, short enough that a
+ * backend that accepts connections and never answers ends on the error screen.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** A request that got no complete answer within the client's time-out (a transport failure). */
+export class RequestTimeoutError extends Error {
+  override name = "RequestTimeoutError";
+  constructor(
+    readonly method: string,
+    readonly url: URL,
+    readonly timeoutMs: number,
+  ) {
+    super(`${method} ${url.pathname} got no answer within ${timeoutMs} ms`);
+  }
+}
+
+/** Reads a client's time-out setting: a positive number of milliseconds, else the default. */
+export function requestTimeoutOf(timeoutMs: number | undefined): number {
+  if (timeoutMs === undefined) return DEFAULT_REQUEST_TIMEOUT_MS;
+  if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+    throw new RangeError(`request time-out must be a positive number of milliseconds, not ${timeoutMs}`);
+  }
+  return timeoutMs;
+}
+
+/**
+ * Runs one request under a time-out: when it has not settled after `timeoutMs`, its signal is
+ * aborted and the result rejects with `RequestTimeoutError`, whether or not the transport honours the
+ * signal. The timer is cleared as soon as the request settles.
+ */
+export async function withTimeout<T>(
+  method: string,
+  url: URL,
+  timeoutMs: number,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(method, url, timeoutMs);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([send(controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Parses a base URL once. Anything that is not an absolute http(s) URL with a

@@ -6,7 +6,9 @@ import {
   type HttpGet,
   parseBaseUrl,
   type QueryParameters,
+  requestTimeoutOf,
   unusableBaseUrlError,
+  withTimeout,
 } from "../client/http.js";
 
 export interface SecondaryResponse {
@@ -21,6 +23,8 @@ export interface SecondaryClientOptions {
   headers?: HeaderMap;
   /** Replaces the HTTP GET (fetch by default). */
   get?: HttpGet;
+  /** Milliseconds a request may take before it fails (`DEFAULT_REQUEST_TIMEOUT_MS` by default). */
+  timeoutMs?: number;
 }
 
 /** Failure of a request whose status is outside 200–299. */
@@ -40,26 +44,31 @@ export class HttpStatusError extends Error {
  * workout and movement-health repositories. A request path is absolute: it
  * replaces the base URL's path and keeps its scheme, host and port, the same
  * rule as `HalixApi` (so "https://host/app" + "/api/v1/x" is
- * "https://host/api/v1/x"). No time-outs, no retries.
+ * "https://host/api/v1/x"). A request with no complete answer within
+ * `timeoutMs` fails with `RequestTimeoutError`; there are no retries.
  */
 export class SecondaryClient {
   readonly baseUrl: string;
   readonly headers: HeaderMap;
   readonly #base: URL | null;
   readonly #get: HttpGet;
+  readonly timeoutMs: number;
 
   constructor(options: SecondaryClientOptions) {
     this.baseUrl = options.baseUrl;
     this.headers = Object.freeze({ ...options.headers });
     this.#base = parseBaseUrl(options.baseUrl);
     this.#get = options.get ?? fetchGet;
+    this.timeoutMs = requestTimeoutOf(options.timeoutMs);
   }
 
   /** GET `path`; rejects on transport failures, statuses outside 200–299 and bodies that are not JSON. */
   async get(path: string, options: { query?: QueryParameters } = {}): Promise<SecondaryResponse> {
     if (this.#base === null) throw unusableBaseUrlError(this.baseUrl);
     const url = buildRequestUrl(this.#base, path, options.query);
-    const response = await this.#get(url, this.headers);
+    const response = await withTimeout("GET", url, this.timeoutMs, (signal) =>
+      this.#get(url, this.headers, signal),
+    );
     // JSON is UTF-8 unless the server names another charset.
     const text = decodeBody(response.body, response.headers.get("content-type"), "utf-8");
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, text, url);
@@ -76,7 +85,7 @@ export interface ModuleApiSettings {
 export class ApiClient {
   constructor(
     private readonly readSettings: () => ModuleApiSettings,
-    private readonly options: { get?: HttpGet } = {},
+    private readonly options: { get?: HttpGet; timeoutMs?: number } = {},
   ) {}
 
   /** Reads the settings once; the client does not follow later changes. */
@@ -86,6 +95,7 @@ export class ApiClient {
       baseUrl: apiBaseUrl,
       headers: { authorization: `Apikey ${apiKey}` },
       ...(this.options.get ? { get: this.options.get } : {}),
+      ...(this.options.timeoutMs === undefined ? {} : { timeoutMs: this.options.timeoutMs }),
     });
   }
 }

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createNetServer, type Socket } from "node:net";
 
 export interface RecordedRequest {
   method: string;
@@ -64,4 +64,37 @@ export function lastRequest(server: TestServer): RecordedRequest {
   const request = server.requests.at(-1);
   if (request === undefined) throw new Error("no request received");
   return request;
+}
+
+/** A listener that accepts connections, reads what is sent and never answers. */
+export interface SilentServer {
+  readonly origin: string;
+  /** Connections accepted so far and how many of them the client has since closed. */
+  readonly connections: { opened: number; closed: number };
+  close(): Promise<void>;
+}
+
+export async function startSilentServer(): Promise<SilentServer> {
+  const connections = { opened: 0, closed: 0 };
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    connections.opened += 1;
+    sockets.add(socket);
+    socket.on("data", () => {});
+    socket.on("close", () => {
+      connections.closed += 1;
+      sockets.delete(socket);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    connections,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }

@@ -13,6 +13,15 @@ export const FormSubmissionStatus = {
 } as const;
 export type FormSubmissionStatus = (typeof FormSubmissionStatus)[keyof typeof FormSubmissionStatus];
 
+/**
+ * What a screen says when its submission failed: briefly, without details, the answers kept and the
+ * button back for another try (`SubmissionFailureNotice` shows it).
+ */
+export const submissionFailedMessage = Object.freeze({
+  one: "Your answer wasn't saved. Please try again.",
+  several: "Your answers weren't saved. Please try again.",
+});
+
 /** Text form for logs, e.g. "FormSubmissionStatus.inProgress". */
 export function formSubmissionStatusToString(status: FormSubmissionStatus): string {
   return `FormSubmissionStatus.${status}`;

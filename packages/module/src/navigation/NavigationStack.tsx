@@ -181,6 +181,16 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
         aria-label={route.label}
         data-focus=""
         tabIndex={-1}
+        onKeyDown={
+          dismissible
+            ? (event) => {
+                // Escape closes a sheet like a tap outside it, wherever the focus is inside it
+                if (event.key !== "Escape" || !isTop) return;
+                event.stopPropagation();
+                controller.pop();
+              }
+            : undefined
+        }
       >
         {body}
       </div>

@@ -7,6 +7,8 @@ const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
 /** Disabled call-to-action background when the theme sets none: black at 12 %. */
 export const defaultCtaButtonDeactivated: Argb = 0x1f000000;
+/** The label of a disabled call-to-action button on the default deactivated colour. */
+export const defaultCtaButtonDeactivatedInk: Argb = 0xb3000000;
 
 /** Rem of a size in CSS pixels, so text follows the user's font size setting. */
 const rem = (px: number) => `${px / 16}rem`;
@@ -61,6 +63,12 @@ export function themeCssVariables(
   variables["--halix-cta-deactivated"] = argbToCss(
     colorTheme.ctaButtonDeactivated ?? defaultCtaButtonDeactivated,
   );
+  // A disabled button's label: white on the host's own deactivated colour; on the default (black at
+  // 12 %, a light grey) white would be unreadable, so a dark grey there.
+  variables["--halix-cta-deactivated-ink"] =
+    colorTheme.ctaButtonDeactivated === undefined
+      ? argbToCss(defaultCtaButtonDeactivatedInk)
+      : argbToCss(white);
 
   variables["--halix-font-family"] = cssFontFamily(textTheme.bodyMedium.fontFamily);
   for (const name of textStyleNames) {

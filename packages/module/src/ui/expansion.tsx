@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { type Colour, cssColor, elevationShadow, useHideDropShadow } from "./theme";
 import "./expansion.css";
 
@@ -23,24 +23,43 @@ export interface HalixExpansionPanelListProps {
   readonly onExpansion?: (index: number, expanded: boolean) => void;
   readonly collapsedIconColor: Colour;
   readonly expandedIconColor: Colour;
+  /** The value of the panel open at first (none when absent); read once, when the list is created. */
+  readonly initialOpen?: number | null;
 }
 
 /**
  * Panels of which at most one is open. Opening one closes the open one (both
  * are reported, the closing one first); tapping the open one closes it.
+ *
+ * A header toggled from the keyboard keeps the focus, even when it stops
+ * being a button (a panel whose header cannot be tapped once it is open):
+ * the header then takes the focus without being a tab stop, so the next Tab
+ * goes on to the next control instead of starting over from the page.
  */
 export function HalixExpansionPanelList({
   panels,
   onExpansion,
   collapsedIconColor,
   expandedIconColor,
+  initialOpen = null,
 }: HalixExpansionPanelListProps) {
   const hideDropShadow = useHideDropShadow();
-  const [open, setOpen] = useState<number | null>(null);
+  const [open, setOpen] = useState<number | null>(initialOpen);
+  const headers = useRef<(HTMLElement | null)[]>([]);
+  const refocus = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const index = refocus.current;
+    if (index === null) return;
+    refocus.current = null;
+    const header = headers.current[index];
+    if (header && !header.contains(document.activeElement)) header.focus({ preventScroll: true });
+  });
   const isExpanded = (index: number) => open !== null && panels[index]?.value === open;
 
   const toggle = (index: number) => {
     const wasExpanded = isExpanded(index);
+    const header = headers.current[index];
+    if (header?.contains(document.activeElement)) refocus.current = index;
     panels.forEach((panel, other) => {
       if (other !== index && open !== null && panel.value === open) onExpansion?.(other, false);
     });
@@ -76,6 +95,9 @@ export function HalixExpansionPanelList({
           >
             {panel.canTapOnHeader ? (
               <button
+                ref={(element) => {
+                  headers.current[index] = element;
+                }}
                 type="button"
                 className="halix-expansion-panel__header halix-expansion-panel__header--tappable"
                 aria-expanded={expanded}
@@ -84,7 +106,13 @@ export function HalixExpansionPanelList({
                 {header}
               </button>
             ) : (
-              <div className="halix-expansion-panel__header">
+              <div
+                ref={(element) => {
+                  headers.current[index] = element;
+                }}
+                className="halix-expansion-panel__header"
+                tabIndex={-1}
+              >
                 <div className="halix-expansion-panel__header-content">{panel.headerBuilder(expanded)}</div>
                 <span role="img" aria-label={expanded ? "Collapse" : "Expand"}>
                   <HalixExpandIcon

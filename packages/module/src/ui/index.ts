@@ -52,6 +52,7 @@ export {
   TitlePlaceholder,
 } from "./placeholders";
 export { useInkRipple } from "./ripple";
+export { SubmissionFailureNotice, type SubmissionFailureNoticeProps } from "./SubmissionFailureNotice";
 export {
   AppBarSpacing,
   HalixScaffold,

@@ -17,6 +17,8 @@ describe("themeCssVariables", () => {
       "--halix-cta-radius": "50px",
       "--halix-cta-activated": "#ff0000ff",
       "--halix-cta-deactivated": "#0000001f",
+      // white on the default light grey would be unreadable
+      "--halix-cta-deactivated-ink": "#000000b3",
       "--halix-font-family": cssFontFamily("Montserrat"),
       "--halix-text-title-large-size": "1rem",
       "--halix-text-title-large-weight": "700",
@@ -38,6 +40,7 @@ describe("themeCssVariables", () => {
       "--halix-cta-radius": "12px",
       "--halix-cta-activated": "#00ff00ff",
       "--halix-cta-deactivated": "#00000040",
+      "--halix-cta-deactivated-ink": "#ffffffff",
       "--halix-sessions-background": "#010203ff",
     });
   });

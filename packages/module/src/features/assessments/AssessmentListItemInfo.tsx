@@ -45,7 +45,7 @@ export function AssessmentListItemInfo({
         url={thumbnailUrl}
         width={82}
         height={82}
-        fit="contain"
+        fit="cover"
       />
       <span className="halix-assessment-item__text">
         <span className="halix-assessment-item__name">{name}</span>

@@ -98,7 +98,8 @@ function demoBackend(mode: () => ListMode) {
     const found = segmentsJson.flatMap((s) => s.prescribed_execises).find((e) => String(e.id) === one?.[1]);
     return found ? reply(200, { result: found }) : reply(404, { error: "not found" });
   };
-  return (settings: { apiKey: string; apiBaseUrl: string }) => new HalixApi({ ...settings, get, post: get });
+  return (settings: { apiKey: string; apiBaseUrl: string }) =>
+    new HalixApi({ ...settings, get, post: (url, headers) => get(url, headers) });
 }
 
 const quietHost: Transport = { kind: "none", send: () => {}, listen: () => () => {} };

@@ -1,5 +1,4 @@
 import type { Assessment } from "@halix/api";
-import type { KeyboardEvent } from "react";
 import { CachedVideoPlayer } from "../../../media";
 import { type Navigator, useNavigator } from "../../../navigation/navigator";
 import {
@@ -34,15 +33,10 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
   const { showAssessmentPreviewCloseIcon } = useColorTheme();
   const small = useIsSmallScreen();
   const videoSize = small ? 200 : 300;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      navigator.pop();
-    }
-  };
+  // Escape closes it (the navigation stack's sheets all do), and so does the close button: over the
+  // sheet's top edge when the theme asks for that icon, in the sheet's corner otherwise.
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: Escape closes the sheet like a tap outside it
-    <div className="halix-info-sheet" data-close-icon={showAssessmentPreviewCloseIcon} onKeyDown={onKeyDown}>
+    <div className="halix-info-sheet" data-close-icon={showAssessmentPreviewCloseIcon}>
       <div className="halix-info-sheet__box">
         <div className="halix-info-sheet__handle" aria-hidden="true" />
         <div className="halix-info-sheet__video" style={{ width: videoSize, height: videoSize }}>
@@ -53,15 +47,13 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
         </div>
         <PoweredByBottom />
       </div>
-      {showAssessmentPreviewCloseIcon && (
-        <RoundedButton
-          className="halix-info-sheet__close"
-          icon="assets/icon_close.svg"
-          tintColor={themeVar.iconsColor}
-          label="Close"
-          onPress={() => navigator.pop()}
-        />
-      )}
+      <RoundedButton
+        className="halix-info-sheet__close"
+        icon="assets/icon_close.svg"
+        tintColor={themeVar.iconsColor}
+        label="Close"
+        onPress={() => navigator.pop()}
+      />
     </div>
   );
 }

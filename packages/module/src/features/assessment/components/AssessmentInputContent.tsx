@@ -1,7 +1,7 @@
 import { type Assessment, AssessmentType } from "@halix/api";
-import type { ReactNode } from "react";
-import { FormSubmissionStatus } from "../../../data/submission";
-import { LoadingFadingCircle, PrimaryButton, useIsSmallScreen } from "../../../ui";
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from "react";
+import { FormSubmissionStatus, submissionFailedMessage } from "../../../data/submission";
+import { LoadingFadingCircle, PrimaryButton, SubmissionFailureNotice, useIsSmallScreen } from "../../../ui";
 import { DiscreteSliderValues } from "./DiscreteSliderValues";
 import { DropDownValues } from "./DropDownValues";
 import { MultipleChoiceValues } from "./MultipleChoiceValues";
@@ -17,18 +17,88 @@ export interface AssessmentInputContentProps {
   readonly title: ReactNode;
   /** Shown under the title: the directions. */
   readonly subtitle?: ReactNode;
-  /** A value shown as already picked; only the multiple-choice control shows it. */
+  /** A value shown as already picked (an answer recorded earlier): every control starts at it. */
   readonly selectedValue?: string;
   readonly buttonLabel: string;
   /** The confirm button's action; without it there is no button. */
   readonly onConfirm?: () => void;
-  /** While a submission is in progress a spinner stands in for the button. */
+  /** While a submission is in progress a spinner stands in for the button; a failure is announced. */
   readonly status: FormSubmissionStatus;
+  /** What a failed submission says; one answer's message by default. */
+  readonly failureMessage?: string;
+}
+
+/**
+ * Room the docked button takes at the bottom of the list (its height, the gap under it and a margin),
+ * kept free before the button shows; more when the dock holds more (a failure message).
+ */
+const DOCK_ROOM = 50 + 8 + 16;
+
+/**
+ * Keeps the part of the control the question is about (the element marked data-keep-in-view, else
+ * the whole control) in view above the docked button: when the screen opens, while the control grows
+ * (a video that loads, a panel that opens) and after each pick. It moves the list only as far as
+ * needed, never past the part's top, and stops once the user scrolls by themselves, until the next
+ * pick.
+ */
+function useKeepInView(
+  list: RefObject<HTMLElement | null>,
+  control: RefObject<HTMLElement | null>,
+  dock: RefObject<HTMLElement | null>,
+) {
+  const userScrolled = useRef(false);
+  const expectedScroll = useRef<number | null>(null);
+  const keep = useCallback(() => {
+    const area = list.current;
+    const part = control.current?.querySelector<HTMLElement>("[data-keep-in-view]") ?? control.current;
+    if (!area || !part || userScrolled.current) return;
+    const box = area.getBoundingClientRect();
+    const target = part.getBoundingClientRect();
+    const docked = dock.current?.getBoundingClientRect();
+    const room = Math.max(DOCK_ROOM, docked === undefined ? 0 : box.bottom - docked.top + 16);
+    let delta = Math.max(0, target.bottom - (box.bottom - room));
+    delta = Math.min(delta, Math.max(0, target.top - box.top - 8));
+    if (delta < 1) return;
+    area.scrollTop += delta;
+    expectedScroll.current = area.scrollTop;
+  }, [list, control, dock]);
+
+  useLayoutEffect(() => {
+    const area = list.current;
+    const inner = control.current;
+    const docked = dock.current;
+    if (!area || !inner) return;
+    keep();
+    // (a browser without ResizeObserver keeps the control in view only on open and on each pick)
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => keep());
+    observer?.observe(inner);
+    observer?.observe(area);
+    if (docked) observer?.observe(docked);
+    const onScroll = () => {
+      if (expectedScroll.current !== null && Math.abs(area.scrollTop - expectedScroll.current) < 2) {
+        expectedScroll.current = null;
+        return;
+      }
+      userScrolled.current = true;
+    };
+    area.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      observer?.disconnect();
+      area.removeEventListener("scroll", onScroll);
+    };
+  }, [list, control, dock, keep]);
+
+  return useCallback(() => {
+    userScrolled.current = false;
+    requestAnimationFrame(keep);
+  }, [keep]);
 }
 
 /**
  * The scrolling input area: the question, the directions, the input control
- * for the assessment's type, and the confirm button docked at the bottom.
+ * for the assessment's type, and the confirm button docked at the bottom. The
+ * list ends with room for the button, and the control is kept in view above
+ * it. A failed submission is announced above the button.
  */
 export function AssessmentInputContent({
   assessment,
@@ -39,8 +109,21 @@ export function AssessmentInputContent({
   buttonLabel,
   onConfirm,
   status,
+  failureMessage = submissionFailedMessage.one,
 }: AssessmentInputContentProps) {
   const small = useIsSmallScreen();
+  const list = useRef<HTMLDivElement>(null);
+  const control = useRef<HTMLDivElement>(null);
+  const dockRef = useRef<HTMLDivElement>(null);
+  const picked = useKeepInView(list, control, dockRef);
+  const failed = status === FormSubmissionStatus.failure;
+  const changed = useCallback(
+    (value: string) => {
+      onChanged(value);
+      picked();
+    },
+    [onChanged, picked],
+  );
   let dock: ReactNode = null;
   if (status === FormSubmissionStatus.inProgress) {
     dock = (
@@ -53,15 +136,18 @@ export function AssessmentInputContent({
   }
 
   return (
-    <div className="halix-assessment-input" data-small={small}>
-      <div className="halix-assessment-input__list">
+    <div className="halix-assessment-input" data-small={small} data-failed={failed}>
+      <div className="halix-assessment-input__list" ref={list}>
         <div className="halix-assessment-input__title">{title}</div>
         {subtitle !== undefined && <div className="halix-assessment-input__subtitle">{subtitle}</div>}
-        <div className="halix-assessment-input__control">
-          <InputControl assessment={assessment} onChanged={onChanged} selectedValue={selectedValue} />
+        <div className="halix-assessment-input__control" ref={control}>
+          <InputControl assessment={assessment} onChanged={changed} selectedValue={selectedValue} />
         </div>
       </div>
-      <div className="halix-assessment-input__dock">{dock}</div>
+      <div className="halix-assessment-input__dock" ref={dockRef}>
+        <SubmissionFailureNotice failed={failed} message={failureMessage} />
+        {dock}
+      </div>
     </div>
   );
 }
@@ -77,14 +163,18 @@ function InputControl({
 }) {
   switch (assessment.assessmentType) {
     case AssessmentType.dropdown:
-      return <DropDownValues assessment={assessment} onChanged={onChanged} />;
+      return <DropDownValues assessment={assessment} onChanged={onChanged} selectedValue={selectedValue} />;
     case AssessmentType.videoSlider:
-      return <VideoSliderValues assessment={assessment} onChanged={onChanged} />;
+      return (
+        <VideoSliderValues assessment={assessment} onChanged={onChanged} selectedValue={selectedValue} />
+      );
     case AssessmentType.multipleChoice:
       return (
         <MultipleChoiceValues assessment={assessment} onChanged={onChanged} selectedValue={selectedValue} />
       );
     case AssessmentType.discreteSlider:
-      return <DiscreteSliderValues assessment={assessment} onChanged={onChanged} />;
+      return (
+        <DiscreteSliderValues assessment={assessment} onChanged={onChanged} selectedValue={selectedValue} />
+      );
   }
 }

@@ -8,17 +8,21 @@ export interface DropDownValuesProps {
   readonly assessment: Assessment;
   /** Hears the "value" of each newly picked choice. */
   readonly onChanged: (value: string) => void;
+  /** A value shown as picked from the start, its panel open (it is not reported). */
+  readonly selectedValue?: string;
 }
 
 /**
  * One panel per choice, at most one open. Opening a panel picks its value;
  * the picked panel's header does not react, so it stays open until another
- * one is picked. Nothing is picked at first.
+ * one is picked. Nothing is picked at first, unless `selectedValue` names a
+ * choice (an answer recorded earlier).
  */
-export function DropDownValues({ assessment, onChanged }: DropDownValuesProps) {
+export function DropDownValues({ assessment, onChanged, selectedValue }: DropDownValuesProps) {
   const theme = useColorTheme();
-  const [picked, setPicked] = useState<number | null>(null);
   const values = assessment.availableAssessmentValues;
+  const [initial] = useState(() => pickedIndex(values, selectedValue));
+  const [picked, setPicked] = useState<number | null>(initial);
   if (values.length === 0) return <NoChoices />;
 
   const activated = theme.assessmentInputDropdownActivated;
@@ -26,7 +30,7 @@ export function DropDownValues({ assessment, onChanged }: DropDownValuesProps) {
     value: index,
     headerBuilder: () => <span className="halix-drop-down__header">{choice.description}</span>,
     body: (
-      <div className="halix-drop-down__picture">
+      <div className="halix-drop-down__picture" data-keep-in-view={picked === index || undefined}>
         <CachedImage url={choice.assessmentValueImage} width="100%" height={160} />
       </div>
     ),
@@ -47,6 +51,7 @@ export function DropDownValues({ assessment, onChanged }: DropDownValuesProps) {
         panels={panels}
         collapsedIconColor={theme.assessments}
         expandedIconColor={theme.successState}
+        initialOpen={initial}
         onExpansion={(index, expanded) => {
           // a panel closing changes nothing: the open one always holds the answer
           const choice = values[index];
@@ -57,4 +62,14 @@ export function DropDownValues({ assessment, onChanged }: DropDownValuesProps) {
       />
     </div>
   );
+}
+
+/** The index of the choice whose "value" is `selectedValue`; null when none is. */
+export function pickedIndex(
+  values: readonly { readonly value: string }[],
+  selectedValue: string | undefined,
+): number | null {
+  if (selectedValue === undefined || selectedValue === "") return null;
+  const index = values.findIndex((choice) => choice.value === selectedValue);
+  return index < 0 ? null : index;
 }

@@ -2,6 +2,7 @@ import type { Assessment } from "@halix/api";
 import { useState } from "react";
 import { CachedVideoPlayerWidget } from "../../../media";
 import { cssColor, elevationShadow, themeVar, useColorTheme } from "../../../ui";
+import { pickedIndex } from "./DropDownValues";
 import { NoChoices } from "./NoChoices";
 import { hasVideo } from "./sides";
 
@@ -19,11 +20,7 @@ export interface MultipleChoiceValuesProps {
 export function MultipleChoiceValues({ assessment, onChanged, selectedValue }: MultipleChoiceValuesProps) {
   const theme = useColorTheme();
   const values = assessment.availableAssessmentValues;
-  const [picked, setPicked] = useState<number | null>(() => {
-    if (selectedValue === undefined || selectedValue === "") return null;
-    const index = values.findIndex((choice) => choice.value === selectedValue);
-    return index < 0 ? null : index;
-  });
+  const [picked, setPicked] = useState<number | null>(() => pickedIndex(values, selectedValue));
   const video = hasVideo(assessment);
   const columns = video ? 2 : 1;
   const activated = theme.assessmentInputButtonActivated;
@@ -41,6 +38,7 @@ export function MultipleChoiceValues({ assessment, onChanged, selectedValue }: M
       ) : (
         <div
           className="halix-multiple-choice__grid"
+          data-keep-in-view
           data-columns={columns}
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >

@@ -7,6 +7,8 @@ import { CustomSlider, LoadingFadingCircle } from "../../../ui";
 export interface VideoSliderValuesProps {
   readonly assessment: Assessment;
   readonly onChanged: (value: string) => void;
+  /** A second shown from the start (an answer recorded earlier; it is not reported). */
+  readonly selectedValue?: string;
 }
 
 /** The answer for a slider position: the whole second under it, in decimal (12.9 gives "12"). */
@@ -19,16 +21,18 @@ type Loading = { controller: VideoPlayerController | null; failed: boolean };
 /**
  * A scrub control over the assessment's video: the frame at the chosen second
  * above a slider over the clip's whole seconds. The video is never played or
- * heard here; it only shows where the slider stands.
+ * heard here; it only shows where the slider stands. A recorded answer
+ * (`selectedValue`, a whole second) is where the slider and the frame start.
  */
-export function VideoSliderValues({ assessment, onChanged }: VideoSliderValuesProps) {
+export function VideoSliderValues({ assessment, onChanged, selectedValue }: VideoSliderValuesProps) {
   const url = assessment.assessmentVideo;
   const { mediaCache, createVideoPlayerController } = useContainer();
   const [{ controller, failed }, setLoading] = useState<Loading>({ controller: null, failed: false });
-  const position = useRef(0);
+  const [start] = useState(() => recordedSecond(selectedValue));
+  const position = useRef(start);
 
   useEffect(() => {
-    position.current = 0;
+    position.current = start;
     if (url === "") return;
     let gone = false;
     let made: VideoPlayerController | null = null;
@@ -45,6 +49,7 @@ export function VideoSliderValues({ assessment, onChanged }: VideoSliderValuesPr
         if (!gone) setLoading({ controller: made, failed: true });
         return;
       }
+      if (start > 0 && !gone) void made.seekTo(start * 1000);
       // streamed this time: stored for the next showing, without waiting
       if (cached === null) mediaCache.fillInBackground(url);
     };
@@ -54,7 +59,7 @@ export function VideoSliderValues({ assessment, onChanged }: VideoSliderValuesPr
       made?.dispose();
       setLoading({ controller: null, failed: false });
     };
-  }, [url, mediaCache, createVideoPlayerController]);
+  }, [url, mediaCache, createVideoPlayerController, start]);
 
   const value = useVideoPlayerValue(controller);
   if (url === "" || failed) return <EmptyVideo />;
@@ -67,24 +72,33 @@ export function VideoSliderValues({ assessment, onChanged }: VideoSliderValuesPr
   }
 
   const seconds = Math.trunc(value.duration / 1000);
+  position.current = Math.min(position.current, seconds);
   return (
     <div className="halix-video-slider">
       <div className="halix-video-slider__video">
         <VideoView controller={controller} aspectRatio={value.aspectRatio} label={assessment.label} />
       </div>
-      <CustomSlider
-        values={[position.current]}
-        min={0}
-        max={seconds}
-        label={assessment.label}
-        valueText={(s) => `${Math.trunc(s)} ${Math.trunc(s) === 1 ? "second" : "seconds"}`}
-        onDrag={(at) => {
-          position.current = at;
-          const answer = videoSecondAnswer(at);
-          onChanged(answer);
-          void controller.seekTo(Number(answer) * 1000);
-        }}
-      />
+      <div className="halix-assessment-slider" data-keep-in-view>
+        <CustomSlider
+          values={[position.current]}
+          min={0}
+          max={seconds}
+          label={assessment.label}
+          valueText={(s) => `${Math.trunc(s)} ${Math.trunc(s) === 1 ? "second" : "seconds"}`}
+          onDrag={(at) => {
+            position.current = at;
+            const answer = videoSecondAnswer(at);
+            onChanged(answer);
+            void controller.seekTo(Number(answer) * 1000);
+          }}
+        />
+      </div>
     </div>
   );
+}
+
+/** The second a recorded answer names; 0 for none (or for one that is not a whole second). */
+function recordedSecond(selectedValue: string | undefined): number {
+  if (selectedValue === undefined || !/^\d+$/.test(selectedValue)) return 0;
+  return Number(selectedValue);
 }

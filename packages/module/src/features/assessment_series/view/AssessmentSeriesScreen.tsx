@@ -1,5 +1,5 @@
 import { useContainer } from "../../../app/ContainerScope";
-import { useOnSubmissionSuccess } from "../../../data/submission";
+import { submissionFailedMessage, useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
@@ -109,6 +109,7 @@ function SeriesQuestions({
         buttonLabel={last ? "Complete" : "Continue"}
         onConfirm={picked !== "" ? confirm : undefined}
         status={status}
+        failureMessage={submissionFailedMessage.several}
       />
     </AssessmentFrame>
   );

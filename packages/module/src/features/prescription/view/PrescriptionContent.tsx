@@ -1,5 +1,5 @@
 import type { PrescribedExercise } from "@halix/api";
-import { useRef } from "react";
+import { useEffectEvent, useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { nextPrescriptionProvider, usePreviousPrescription } from "../../../data/prescriptions";
 import { EmptyVideo } from "../../../media/EmptyVideo";
@@ -56,15 +56,16 @@ export function PrescriptionContent({
   const container = useContainer();
   const navigator = useNavigator();
   const small = useIsSmallScreen();
-  const latest = useRef({ exercise, onNext, onLeave, currentIndex });
-  latest.current = { exercise, onNext, onLeave, currentIndex };
   /** One preview at a time: a second next (or the end meeting a next) opens none. */
   const previewOpen = useRef(false);
 
   const showNextPrescription = () => {
     if (previewOpen.current) return;
-    const { exercise: current, currentIndex: index } = latest.current;
-    const { nextIndex, nextPrescribedExercise } = nextPrescriptionProvider.read(container, current.id, index);
+    const { nextIndex, nextPrescribedExercise } = nextPrescriptionProvider.read(
+      container,
+      exercise.id,
+      currentIndex,
+    );
     if (nextIndex === null || nextPrescribedExercise === null) return;
     previewOpen.current = true;
     void PrescriptionPreviewDialog.show(navigator, nextIndex, nextPrescribedExercise).finally(() => {
@@ -72,10 +73,11 @@ export function PrescriptionContent({
     });
   };
   const moveOn = () => {
-    const handOver = latest.current.onNext;
-    if (handOver !== undefined) handOver();
+    if (onNext !== undefined) onNext();
     else showNextPrescription();
   };
+  // the countdown ends by itself: what moving on means as of now
+  const onEnded = useEffectEvent(moveOn);
 
   const { player, snapshot } = useExercisePlayer(() => {
     const settings = container.prescriptionAudioSettingsControllerProvider;
@@ -98,7 +100,7 @@ export function PrescriptionContent({
       },
       timingCues: () => settings.getState().timingCues,
       lifecycle: container.appLifecycle,
-      onEnded: moveOn,
+      onEnded: () => onEnded(),
     };
   });
 
@@ -132,7 +134,7 @@ export function PrescriptionContent({
           player?.playTimerVideo();
         })}
         onLeave={once(() => {
-          latest.current.onLeave?.();
+          onLeave?.();
           navigator.pop();
           returnOrExitSDK(navigator, container);
         })}

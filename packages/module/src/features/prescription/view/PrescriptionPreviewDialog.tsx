@@ -1,5 +1,5 @@
 import type { PrescribedExercise } from "@halix/api";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { CachedVideoPlayer } from "../../../media/CachedVideoPlayer";
 import { CountdownTimer } from "../../../media/countdownTimer";
@@ -50,8 +50,7 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
       navigator.pop();
       void navigator.replace(prescriptionRoute(nextIndex, next.id));
     });
-  const latest = useRef(moveOn);
-  latest.current = moveOn;
+  const onEnd = useEffectEvent(moveOn);
 
   useEffect(() => {
     const lifecycle = container.appLifecycle;
@@ -61,14 +60,14 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
       onSecondsChanged: setSeconds,
       onEnded: () => {
         if (lifecycle.state === "paused") due = true;
-        else latest.current();
+        else onEnd();
       },
     });
     timer.current = made;
     const unsubscribe = lifecycle.subscribe((state) => {
       if (state === "resumed" && due) {
         due = false;
-        latest.current();
+        onEnd();
       }
     });
     if (!finished.current) made.start();

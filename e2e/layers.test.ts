@@ -1,0 +1,90 @@
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+
+/** Opens the module from the demo host page on the directory. */
+async function openDirectory(page: Page): Promise<FrameLocator> {
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel(/User id/).fill(`e2e-layers-${Date.now()}`);
+  await page.getByLabel("Starting page").fill("directory");
+  await page.getByRole("button", { name: "Open module" }).click();
+  return page.frameLocator('iframe[title="Halix module"]');
+}
+
+const topRoute = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+
+/**
+ * The top route is what the user sees: at its four corners, the middle of its top edge and its
+ * centre, the element the browser finds at that point belongs to it. A route below that draws over it
+ * (an app bar raised with z-index) shows up here. Inert elements take no part in hit testing, so the
+ * routes below are made hit-testable for the moment of the check (synchronously, nothing redraws in
+ * between): what is found is then what is painted on top.
+ */
+async function expectTopRouteOnTop(frame: FrameLocator, routeName: string) {
+  const route = topRoute(frame);
+  await expect(route).toHaveAttribute("data-route", routeName);
+  // let the opening transition end, so the route is in its place
+  await route.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  const strays = await route.evaluate((element) => {
+    const below = Array.from(element.parentElement?.children ?? []).filter(
+      (sibling): sibling is HTMLElement => sibling instanceof HTMLElement && sibling.inert,
+    );
+    for (const sibling of below) sibling.inert = false;
+    const box = element.getBoundingClientRect();
+    const inset = 2;
+    const points: [string, number, number][] = [
+      ["top left", box.left + inset, box.top + inset],
+      ["top middle", (box.left + box.right) / 2, box.top + inset],
+      ["top right", box.right - inset, box.top + inset],
+      ["bottom left", box.left + inset, box.bottom - inset],
+      ["bottom right", box.right - inset, box.bottom - inset],
+      ["centre", (box.left + box.right) / 2, (box.top + box.bottom) / 2],
+    ];
+    const found = points.flatMap(([where, x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && element.contains(hit)) return [];
+      return [`${where}: ${hit === null ? "nothing" : `${hit.tagName.toLowerCase()}.${hit.className}`}`];
+    });
+    for (const sibling of below) sibling.inert = true;
+    return found;
+  });
+  expect(strays, `elements over the top route "${routeName}"`).toEqual([]);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 375, height: 640 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("no route below draws over the top one, on every screen opened from the directory", async ({
+      page,
+    }) => {
+      const frame = await openDirectory(page);
+      await expectTopRouteOnTop(frame, "directory");
+
+      await topRoute(frame).getByRole("button", { name: "Assessments" }).click();
+      await expectTopRouteOnTop(frame, "assessments");
+
+      // a video assessment: its information sheet opens by itself over the page
+      await topRoute(frame).getByRole("button", { name: "Deep Squat", exact: true }).click();
+      await expect(frame.locator(".halix-route--bottomSheet")).toBeVisible();
+      await expectTopRouteOnTop(frame, await topRoute(frame).getAttribute("data-route").then(String));
+      await page.getByRole("button", { name: "System back" }).click();
+      await expect(frame.locator(".halix-route--bottomSheet")).toHaveCount(0);
+      await expectTopRouteOnTop(frame, "assessment");
+      await page.getByRole("button", { name: "System back" }).click();
+
+      await topRoute(frame).getByRole("button", { name: "Lower Body Screen", exact: true }).click();
+      await expectTopRouteOnTop(frame, "assessment-series");
+      await page.getByRole("button", { name: "System back" }).click();
+      await expectTopRouteOnTop(frame, "assessments");
+      await page.getByRole("button", { name: "System back" }).click();
+
+      await topRoute(frame).getByRole("button", { name: "Prescriptions" }).click();
+      await expectTopRouteOnTop(frame, "prescriptions");
+    });
+  });
+}

@@ -1,0 +1,41 @@
+import { createServer, type Server, type Socket } from "node:net";
+import { expect, test } from "@playwright/test";
+
+/**
+ * A backend that accepts connections, reads what is sent and never answers: the module must not wait
+ * for it forever. Its port is the test run's port + 2 (the faulty backend has + 1).
+ */
+const silentPort = Number(process.env.E2E_PORT ?? 18_931) + 2;
+let silent: Server;
+const sockets = new Set<Socket>();
+
+test.beforeAll(async () => {
+  silent = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("data", () => {});
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => silent.listen(silentPort, "127.0.0.1", resolve));
+});
+
+test.afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await new Promise<void>((resolve) => silent.close(() => resolve()));
+});
+
+test("a backend that never answers ends on the error screen, not on an endless placeholder", async ({
+  page,
+}) => {
+  // the requests time out after the clients' default of 15 s
+  test.setTimeout(60_000);
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel("Backend URL").fill(`http://127.0.0.1:${silentPort}`);
+  await page.getByLabel(/User id/).fill("e2e-unanswered");
+  await page.getByLabel("Starting page").fill("assessments");
+  await page.getByRole("button", { name: "Open module" }).click();
+  const frame = page.frameLocator('iframe[title="Halix module"]');
+  await expect.poll(() => sockets.size, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect(frame.getByText("Something went wrong.")).toBeVisible({ timeout: 25_000 });
+  await expect(frame.getByRole("button", { name: "GO BACK" })).toBeVisible();
+});
