@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
@@ -13,6 +14,12 @@ import { type StaticServer, serveFolder } from "./support/staticServer.js";
 // (a CDN) under a strict Content-Security-Policy.
 
 const root = resolve(import.meta.dirname, "..");
+const sri = (bytes: Buffer) => `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
+const listFiles = (folder: string, prefix = ""): string[] =>
+  readdirSync(join(folder, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? listFiles(folder, path) : [path];
+  });
 const port = Number(process.env.E2E_PORT ?? 18_931);
 const moduleVersion = (
   JSON.parse(readFileSync(join(root, "packages/module/package.json"), "utf8")) as {
@@ -233,6 +240,25 @@ test.describe("the published host package", () => {
       expect(violations).toEqual([]);
     });
   }
+
+  test("the build's manifest names every file the CDN serves, with its size and integrity hash", async ({
+    request,
+  }) => {
+    const manifest = (await (await request.get(`${cdnServer.origin}/halix-manifest.json`)).json()) as {
+      version: string;
+      files: { path: string; size: number; integrity: string }[];
+    };
+    expect(manifest.version).toBe(moduleVersion);
+    const dist = join(root, "packages/module/dist");
+    const shipped = listFiles(dist).filter(
+      (path) => path !== "halix-manifest.json" && !path.startsWith(".vite/"),
+    );
+    expect(manifest.files.map((file) => file.path).sort()).toEqual(shipped.sort());
+    for (const file of manifest.files.filter((entry) => /\.(html|js|css)$/.test(entry.path))) {
+      const body = await (await request.get(`${cdnServer.origin}/${file.path}`)).body();
+      expect({ path: file.path, size: body.length, integrity: sri(body) }).toEqual(file);
+    }
+  });
 
   test("the component gallery, every screen part the module draws, runs under the strict CSP", async ({
     page,

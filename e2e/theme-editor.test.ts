@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { onTop, openFromDemoHost } from "./support/module.js";
+import { onTop, openFromDemoHost, seriousViolations } from "./support/module.js";
 
 test.describe("the demo host's theme editor", () => {
   test("a colour changed in the editor shows on the open module at once, on the screen it shows", async ({
@@ -37,7 +37,9 @@ test.describe("the demo host's theme editor", () => {
     expect(configuration).toEqual({ theme: { colors: { assessments: "#AA0044" }, text_styles: {} } });
   });
 
-  test("a colour that is not hex is marked and not sent", async ({ page }) => {
+  test("a colour that is not hex is marked, and the editor passes the accessibility rules", async ({
+    page,
+  }) => {
     await openFromDemoHost(page, { startingPage: "directory" });
     await page.getByRole("button", { name: "Edit theme" }).click();
     const field = page
@@ -48,5 +50,8 @@ test.describe("the demo host's theme editor", () => {
     await expect(
       page.getByRole("region", { name: "Theme editor" }).getByText(/Six hex digits/),
     ).toBeVisible();
+    // every group open, so every row is scanned
+    await page.getByText("Text styles", { exact: true }).click();
+    expect(await seriousViolations(page, "#theme-panel")).toEqual([]);
   });
 });

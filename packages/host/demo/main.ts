@@ -162,6 +162,7 @@ form.addEventListener("submit", (event) => {
       visitReport = report;
     },
     onClose: onModuleClosed,
+    onIncompatible: (error) => setStatus(`The module was not opened: ${error.message}`),
   });
   setOpen(true);
   setStatus("The module is open.");
@@ -186,7 +187,8 @@ function onModuleClosed(reason: CloseReason) {
   handle = null;
   openHostObject = null;
   setOpen(false);
-  setStatus(reason === "module" ? "The module closed itself." : "The module was closed by the host.");
+  if (reason !== "incompatible")
+    setStatus(reason === "module" ? "The module closed itself." : "The module was closed by the host.");
   showReport(visitReport);
 }
 
