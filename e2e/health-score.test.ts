@@ -100,11 +100,10 @@ test.describe("the dashboard", () => {
       await tiles(frame).evaluateAll((all) => all.map((tile) => tile.getAttribute("aria-label"))),
     ).toEqual(["Assessments", "Your Sessions", "halix Health Score"]);
 
-    // a tile whose screen is still to come opens its placeholder; back returns
+    // the pre-made sessions open on top; back returns
     await onTop(frame).getByRole("button", { name: "Your Sessions" }).click();
     await routeOnTop(frame, "minis");
-    await expect(onTop(frame).getByText("Coming soon")).toBeVisible();
-    await onTop(frame).getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByRole("button", { name: "System back" }).click();
     await routeOnTop(frame, "movement-health-dashboard");
   });
 

@@ -84,6 +84,17 @@ export default defineConfig({
           // answers a 200 that is not JSON
           "GET /api/v1/body_segments/user_body_flags=500x1",
           "GET /api/v1/movement_health/score=garbage x1 after 2",
+          // the workout screens' failure paths, one route per test (every builder test also asks for
+          // the equipment, so its failure is answered in the test itself)
+          "GET /api/v1/workout_templates/list=500x1",
+          "GET /api/v1/workout_templates/generate_workout_from_attributes=500x1",
+          // only the relief fault tests (e2e/relief.test.ts, run in order) follow a flow here: the third
+          // next page answers 500, the second info page 404 and the third a 200 that is not JSON, and
+          // from the sixth next page on every next page is held 1.5 s
+          "POST /api/v1/relief/:reliefId/next_page=500 x1 after 2",
+          "GET /api/v1/info_pages/:id=404 x1 after 1",
+          "GET /api/v1/info_pages/:id=garbage x1 after 1",
+          "POST /api/v1/relief/:reliefId/next_page=delay1500 after 4",
         ].join(","),
       },
     },

@@ -45,12 +45,12 @@ test.describe("starting pages", () => {
     ["'assessment' without an id", { startingPage: "assessment" }, emptyKeys],
     ["'relief' without an id", { startingPage: "relief" }, emptyKeys],
     ["'assessment' with an id", { startingPage: "assessment", assessmentId: "3" }, feature("assessment")],
-    ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, placeholder("Relief")],
+    ["'relief' with an id", { startingPage: "relief", reliefId: "2" }, feature("relief")],
     ["'assessments'", { startingPage: "assessments" }, feature("assessments")],
     ["'prescriptions'", { startingPage: "prescriptions" }, feature("prescriptions")],
-    ["'session-builder'", { startingPage: "session-builder" }, placeholder("Session builder")],
-    ["'minis'", { startingPage: "minis" }, placeholder("Minis")],
-    ["'workout'", { startingPage: "workout" }, placeholder("Workout")],
+    ["'session-builder'", { startingPage: "session-builder" }, feature("session-builder")],
+    ["'minis'", { startingPage: "minis" }, feature("minis")],
+    ["'workout'", { startingPage: "workout" }, feature("buildr-session-loading")],
     [
       "'movement-health-dashboard'",
       { startingPage: "movement-health-dashboard" },
@@ -98,7 +98,7 @@ test.describe("leaving and going back", () => {
   });
 
   test("a placeholder first screen leaves the module through its back button", async ({ page }) => {
-    const frame = await openFromDemoHost(page, { startingPage: "minis" });
+    const frame = await openFromDemoHost(page, { startingPage: "relief", reliefId: "2" });
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
     await expect(
@@ -154,7 +154,11 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
     { startingPage: "assessment" },
     (page) => expect(page.getByText("apiKey & userId params are required")).toBeVisible(),
   ],
-  ["placeholder", { startingPage: "minis" }, (page) => expect(page.getByText("Coming soon")).toBeVisible()],
+  [
+    "placeholder",
+    { startingPage: "relief", reliefId: 2 },
+    (page) => expect(page.getByText("Coming soon")).toBeVisible(),
+  ],
   [
     "theme-error",
     { startingPage: "directory", primaryColor: "not a colour" },

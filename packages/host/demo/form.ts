@@ -13,6 +13,8 @@ export interface HostFormValues {
   dashboardItems: string;
   fetchConfiguration: boolean;
   theme: string;
+  /** JSON text of the workout categories: a list of {"name", "tags"} objects. */
+  workoutCategories: string;
 }
 
 export type HostFormField = keyof HostFormValues;
@@ -82,6 +84,15 @@ export function buildHostObject(values: HostFormValues): HostFormResult {
     else errors.theme = 'Enter a JSON object, for example {"colors": {}}, or leave it empty.';
   }
 
+  const categoriesText = values.workoutCategories.trim();
+  if (categoriesText) {
+    const categories = parseJsonObjectList(categoriesText);
+    if (categories) hostObject.workout_categories = categories;
+    else
+      errors.workoutCategories =
+        'Enter a JSON list of objects, for example [{"name": "Quick", "tags": ["short"]}], or leave it empty.';
+  }
+
   return Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, hostObject };
 }
 
@@ -99,6 +110,19 @@ function parseJsonObject(text: string): HostTheme | null {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as HostTheme) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A JSON list whose every element is an object; the module checks the objects' fields. */
+function parseJsonObjectList(text: string): Record<string, unknown>[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    return value.every((item) => typeof item === "object" && item !== null && !Array.isArray(item))
+      ? (value as Record<string, unknown>[])
+      : null;
   } catch {
     return null;
   }

@@ -29,6 +29,7 @@ const inputs = {
   dashboardItems: byId<HTMLInputElement>("dashboard-items"),
   fetchConfiguration: byId<HTMLInputElement>("fetch-configuration"),
   theme: byId<HTMLTextAreaElement>("theme"),
+  workoutCategories: byId<HTMLTextAreaElement>("workout-categories"),
 } satisfies Record<HostFormField, HTMLInputElement | HTMLTextAreaElement>;
 const errorIds: Partial<Record<HostFormField, string>> = {
   backendUrl: "backend-url-error",
@@ -37,6 +38,7 @@ const errorIds: Partial<Record<HostFormField, string>> = {
   reliefId: "relief-id-error",
   workoutId: "workout-id-error",
   theme: "theme-error",
+  workoutCategories: "workout-categories-error",
 };
 
 const openButton = byId<HTMLButtonElement>("open");
@@ -247,6 +249,7 @@ function readForm(): HostFormValues {
     dashboardItems: inputs.dashboardItems.value,
     fetchConfiguration: inputs.fetchConfiguration.checked,
     theme: inputs.theme.value,
+    workoutCategories: inputs.workoutCategories.value,
   };
 }
 

@@ -12,6 +12,7 @@ const filled: HostFormValues = {
   dashboardItems: "",
   fetchConfiguration: false,
   theme: "",
+  workoutCategories: "",
 };
 
 describe("buildHostObject", () => {
@@ -36,6 +37,7 @@ describe("buildHostObject", () => {
       workoutId: "12",
       fetchConfiguration: true,
       theme: '{"colors": {"primary": "#ff0000"}}',
+      workoutCategories: '[{"name": "Quick", "tags": ["short"]}]',
     });
     expect(result).toMatchObject({
       ok: true,
@@ -46,6 +48,7 @@ describe("buildHostObject", () => {
         workoutId: 12,
         fetchConfiguration: true,
         theme: { colors: { primary: "#ff0000" } },
+        workout_categories: [{ name: "Quick", tags: ["short"] }],
       },
     });
   });
@@ -69,6 +72,16 @@ describe("buildHostObject", () => {
     ["a missing user id", { userId: "  " }, "userId"],
     ["a theme that is not JSON", { theme: "{colors:" }, "theme"],
     ["a theme that is not an object", { theme: "[1]" }, "theme"],
+    [
+      "workout categories that are not a list",
+      { workoutCategories: '{"name": "Quick"}' },
+      "workoutCategories",
+    ],
+    [
+      "workout categories with an element that is not an object",
+      { workoutCategories: '["Quick"]' },
+      "workoutCategories",
+    ],
     ["a fractional id", { workoutId: "1.5" }, "workoutId"],
     ["a negative id", { assessmentId: "-3" }, "assessmentId"],
     ["a backend URL that is not http", { backendUrl: "ftp://api.example" }, "backendUrl"],

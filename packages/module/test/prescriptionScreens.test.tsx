@@ -326,12 +326,21 @@ describe("the player embedded with its own actions (the relief flow)", () => {
     return env;
   }
 
-  it("hands the end of the countdown and the next control to onNext, never opening the preview", async () => {
+  it("hands the end of the countdown to onNext once per showing, never opening the preview", async () => {
     const env = await openEmbedded();
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // a tap on next after the end (or a double tap) moves the flow on no further
     fireEvent.click(top().getByRole("button", { name: "Next" }));
-    expect(onNext).toHaveBeenCalledTimes(2);
+    expect(onNext).toHaveBeenCalledTimes(1);
     expect(env.routes()).toEqual(["home", "relief-flow"]);
+  });
+
+  it("hands the next control to onNext once, however often it is tapped", async () => {
+    await openEmbedded();
+    const next = top().getByRole("button", { name: "Next" });
+    fireEvent.click(next);
+    fireEvent.click(next);
+    expect(onNext).toHaveBeenCalledTimes(1);
   });
 
   it("asks before leaving: stay plays on, leave calls onLeave and goes back, once", async () => {

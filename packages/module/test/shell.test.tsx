@@ -92,8 +92,8 @@ describe("MyApp", () => {
 
   it("opens a lazily loaded, clearly marked placeholder for a page still to be built", async () => {
     const { getResult } = renderApp();
-    await getResult({ startingPage: "minis" });
-    expect(await top().findByRole("heading", { name: "Minis" })).toBeTruthy();
+    await getResult({ startingPage: "relief", reliefId: 9 });
+    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
     expect(top().getByText("Coming soon")).toBeTruthy();
     expect(top().getByRole("button", { name: "Back" })).toBeTruthy();
   });
@@ -116,9 +116,9 @@ describe("MyApp", () => {
     expect(routeNames()).toEqual(["directory", "prescriptions"]);
     expect(document.querySelector('[data-route="prescriptions"]')).toBe(pushed);
 
-    await getResult({ startingPage: "minis" });
-    expect(routeNames()).toEqual(["minis"]);
-    expect(await top().findByRole("heading", { name: "Minis" })).toBeTruthy();
+    await getResult({ startingPage: "relief", reliefId: 9 });
+    expect(routeNames()).toEqual(["relief"]);
+    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
   });
 
   it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
@@ -166,7 +166,7 @@ describe("MyApp", () => {
 
   it("a placeholder first screen's back button leaves the module with the report", async () => {
     const { getResult, host } = renderApp();
-    await getResult({ startingPage: "workout" });
+    await getResult({ startingPage: "relief", reliefId: 9 });
     fireEvent.click(await top().findByRole("button", { name: "Back" }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(host.calls("receiveResult")).toHaveLength(1);

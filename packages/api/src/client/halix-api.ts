@@ -2,6 +2,7 @@ import { AssessmentsResource } from "../resources/assessments.js";
 import { ConfigurationResource } from "../resources/configuration.js";
 import { EventsResource } from "../resources/events.js";
 import { PrescriptionsResource } from "../resources/prescriptions.js";
+import { ReliefResource } from "../resources/relief.js";
 import {
   type ApiRequester,
   buildRequestUrl,
@@ -53,6 +54,7 @@ export class HalixApi implements ApiRequester {
   #configurationResource?: ConfigurationResource;
   #eventsResource?: EventsResource;
   #prescriptionsResource?: PrescriptionsResource;
+  #reliefResource?: ReliefResource;
 
   constructor(options: HalixApiOptions) {
     this.apiKey = options.apiKey;
@@ -82,6 +84,11 @@ export class HalixApi implements ApiRequester {
   get prescriptionsResource(): PrescriptionsResource {
     this.#prescriptionsResource ??= new PrescriptionsResource(this);
     return this.#prescriptionsResource;
+  }
+
+  get reliefResource(): ReliefResource {
+    this.#reliefResource ??= new ReliefResource(this);
+    return this.#reliefResource;
   }
 
   /** GET `path`; `query`, when given, replaces the base URL's query. */

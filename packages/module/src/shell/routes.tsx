@@ -2,8 +2,11 @@ import { AssessmentPage } from "../features/assessment/AssessmentPage";
 import { AssessmentsPage } from "../features/assessments/AssessmentsPage";
 import { HealthDashboardPage } from "../features/dashboard/HealthDashboardPage";
 import { DirectoryPage } from "../features/directory";
-import { placeholderRoute } from "../features/placeholder";
 import { PrescriptionsPage } from "../features/prescriptions/PrescriptionsPage";
+import { ReliefPage } from "../features/relief/ReliefPage";
+import { SessionBuilderPage } from "../features/workout/SessionBuilderPage";
+import { SessionLoadingPage } from "../features/workout/SessionLoadingPage";
+import { SessionsPage } from "../features/workout/SessionsPage";
 import type { RouteDefinition } from "../navigation/navigator";
 import type { ModuleKeys } from "../state/moduleKeys";
 import { ErrorEmptyKeysPage } from "./ErrorEmptyKeysPage";
@@ -31,11 +34,11 @@ const firstRoutes: Readonly<Record<string, (keys: FirstScreenKeys) => RouteDefin
   assessment: ({ assessmentId }) =>
     assessmentId === undefined ? emptyKeysRoute() : AssessmentPage.route(assessmentId),
   prescriptions: () => PrescriptionsPage.route(),
-  "session-builder": () => placeholderRoute("session-builder"),
-  minis: () => placeholderRoute("minis"),
-  workout: () => placeholderRoute("buildr-session-loading"),
+  "session-builder": () => SessionBuilderPage.route(),
+  minis: () => SessionsPage.route(),
+  workout: () => SessionLoadingPage.route(),
   "movement-health-dashboard": () => HealthDashboardPage.route(),
-  relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : placeholderRoute("relief")),
+  relief: ({ reliefId }) => (reliefId === undefined ? emptyKeysRoute() : ReliefPage.route(reliefId)),
 };
 
 /** The first screen for the keys: the table's, or the directory for any other page. */

@@ -1,8 +1,9 @@
 import type { RouteDefinition } from "../../navigation/navigator";
 import { AssessmentsPage } from "../assessments/AssessmentsPage";
 import { HealthScorePage } from "../health_score/HealthScorePage";
-import { placeholderRoute } from "../placeholder";
 import { PrescriptionsPage } from "../prescriptions/PrescriptionsPage";
+import { SessionBuilderPage } from "../workout/SessionBuilderPage";
+import { SessionsPage } from "../workout/SessionsPage";
 import type { DashboardItemKey } from "./tiles";
 
 /**
@@ -13,7 +14,7 @@ import type { DashboardItemKey } from "./tiles";
 export const dashboardDestinations: Readonly<Record<DashboardItemKey, () => RouteDefinition>> = {
   assessments: () => AssessmentsPage.route(),
   prescriptions: () => PrescriptionsPage.route(),
-  "session-builder": () => placeholderRoute("session-builder"),
-  minis: () => placeholderRoute("minis"),
+  "session-builder": () => SessionBuilderPage.route(),
+  minis: () => SessionsPage.route(),
   "health-score": () => HealthScorePage.route(),
 };

@@ -63,6 +63,13 @@ export interface ExercisePlayerOptions {
    * and ignore failures while appending. Default: cut in without stopping.
    */
   readonly stopBeforeCue?: boolean;
+  /**
+   * The workout screen's strict order: the playlist is built before it is
+   * handed to the audio player, and the countdown and video start only after
+   * that; a restart waits for the rebuilt playlist before asking for sound.
+   * Default: the playlist is handed over first and filled meanwhile.
+   */
+  readonly buildPlaylistFirst?: boolean;
   readonly halfWaySound?: AudioSource;
   readonly countdownSound?: AudioSource;
   readonly clock?: TimerClock;
@@ -81,6 +88,8 @@ export class ExercisePlayer {
   #unsubscribeTimer: (() => void) | null = null;
   #snapshot: ExercisePlayerSnapshot;
   #audioReady = false;
+  /** Settles when the audio is set up (at once unless the playlist is built first). */
+  #audioInit: Promise<void> = Promise.resolve();
   /** The countdown ran when the instructions were opened. */
   #ranBeforeInstructions = false;
   /** Something fell due while the app was in the background. */
@@ -166,9 +175,14 @@ export class ExercisePlayer {
       () => {
         if (this.#disposed) return;
         this.#publish({ video: "ready" });
-        this.#initAudio();
-        if (this.#options.lifecycle.state === "paused") this.#startWhenResumed = true;
-        else this.playTimerVideo();
+        const go = () => {
+          if (this.#disposed) return;
+          if (this.#options.lifecycle.state === "paused") this.#startWhenResumed = true;
+          else this.playTimerVideo();
+        };
+        const init = this.#initAudio();
+        if (options.buildPlaylistFirst) void init.then(go);
+        else go();
       },
       () => {
         if (this.#disposed) return;
@@ -184,8 +198,15 @@ export class ExercisePlayer {
     if (!this.#audioReady) this.#initAudio();
     this.#timer?.start();
     void this.#video?.play();
-    if (restart) void this.#setInitialPlaylist();
-    void this.#audio?.play();
+    if (restart && this.#options.buildPlaylistFirst) {
+      // the play request waits for the rebuilt playlist, unless paused meanwhile
+      void this.#setInitialPlaylist().then(() => {
+        if (!this.#disposed && this.#timer?.isRunning) void this.#audio?.play();
+      });
+    } else {
+      if (restart) void this.#setInitialPlaylist();
+      void this.#audio?.play();
+    }
     this.#publish();
   }
 
@@ -256,18 +277,29 @@ export class ExercisePlayer {
     this.#listeners.clear();
   }
 
-  #initAudio(): void {
-    if (this.#audioReady || this.#disposed) return;
+  #initAudio(): Promise<void> {
+    if (this.#audioReady || this.#disposed) return this.#audioInit;
     this.#audioReady = true;
     try {
       (this.#options.configureAudioSession ?? configureSpokenAudioSession)();
     } catch {
       // without an audio session the browser's default applies
     }
+    if (this.#options.buildPlaylistFirst) {
+      this.#audioInit = this.#setInitialPlaylist()
+        .then(() => {
+          if (!this.#disposed) return this.#audio?.setAudioSource(this.#playlist);
+        })
+        .catch(() => {
+          // the countdown and the video run without sound
+        });
+      return this.#audioInit;
+    }
     this.#audio?.setAudioSource(this.#playlist).catch(() => {
       // the countdown and the video run without sound
     });
     void this.#setInitialPlaylist();
+    return this.#audioInit;
   }
 
   async #setInitialPlaylist(): Promise<void> {

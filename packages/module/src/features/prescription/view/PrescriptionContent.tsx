@@ -72,9 +72,16 @@ export function PrescriptionContent({
       previewOpen.current = false;
     });
   };
+  /** `onNext` is called once per showing: the end of the countdown and a tap on next make one call. */
+  const handedOver = useRef(false);
   const moveOn = () => {
-    if (onNext !== undefined) onNext();
-    else showNextPrescription();
+    if (onNext === undefined) {
+      showNextPrescription();
+      return;
+    }
+    if (handedOver.current) return;
+    handedOver.current = true;
+    onNext();
   };
   // the countdown ends by itself: what moving on means as of now
   const onEnded = useEffectEvent(moveOn);

@@ -1,0 +1,2 @@
+// The relief flow's public face: its route builders.
+export { ReliefFlowPage, ReliefPage, reliefFlowRouteName, reliefRouteName } from "./ReliefPage";

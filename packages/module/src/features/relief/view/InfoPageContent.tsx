@@ -1,0 +1,65 @@
+import type { InfoPage } from "@halix/api";
+import { useContainer } from "../../../app/ContainerScope";
+import { CachedImage } from "../../../media/CachedImage";
+import { useNavigator } from "../../../navigation/navigator";
+import { useBackHandler } from "../../../navigation/route";
+import { PoweredByBottom, PrimaryButtonAnimated, RoundedButton, themeVar } from "../../../ui";
+import { showReliefLeaveConfirmation } from "../components/leaveConfirmation";
+import "../relief.css";
+
+export interface InfoPageContentProps {
+  readonly infoPage: InfoPage;
+  readonly onContinue: () => void;
+  /** Run by "Leave Anyway" before it leaves (the flow's reset). */
+  readonly onLeave?: () => void;
+}
+
+/** The label of the continue button when the page has none. */
+export const defaultInfoPageButtonLabel = "Continue";
+
+/**
+ * An information page of the flow: its picture, heading and text, and the
+ * continue button. The close button (and the back gesture) asks before
+ * leaving the flow.
+ */
+export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageContentProps) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const askToLeave = () => showReliefLeaveConfirmation(navigator, container, () => onLeave?.());
+  useBackHandler(askToLeave);
+  return (
+    <div className="halix-relief-screen">
+      <div className="halix-relief-info">
+        <div className="halix-relief-info__top">
+          <RoundedButton
+            icon="assets/icon_close.svg"
+            tintColor={themeVar.iconsColor}
+            label="Close"
+            onPress={askToLeave}
+          />
+        </div>
+        <main className="halix-relief-info__block halix-relief-appear">
+          {infoPage.imageUrl === "" ? (
+            <div className="halix-relief-info__picture" aria-hidden="true" />
+          ) : (
+            <CachedImage
+              className="halix-relief-info__picture"
+              url={infoPage.imageUrl}
+              width={55}
+              height={55}
+            />
+          )}
+          <h1 className="halix-relief-info__heading">{infoPage.headerText}</h1>
+          <p className="halix-relief-info__text">{infoPage.bodyText}</p>
+        </main>
+        <div className="halix-relief-info__action">
+          <PrimaryButtonAnimated
+            label={infoPage.buttonLabel === "" ? defaultInfoPageButtonLabel : infoPage.buttonLabel}
+            onPress={onContinue}
+          />
+        </div>
+        <PoweredByBottom />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { type Page, PageType } from "@halix/api";
+import { lazy, Suspense } from "react";
+import { useContainer } from "../../../app/ContainerScope";
+import { useReliefFlowController } from "../../../data/relief";
+import { popOrExitSDK } from "../../../navigation/leave";
+import { useNavigator } from "../../../navigation/navigator";
+import { useBackHandler } from "../../../navigation/route";
+import { CustomCloseButton, ErrorScreen, LoadingWidget } from "../../../ui";
+import { useReliefActions } from "../reliefActions";
+import { ReliefFlowSuccessPage } from "./ReliefFlowSuccessPage";
+import { ReliefInfoPage } from "./ReliefInfoPage";
+import "../relief.css";
+
+// The assessment screen and the player come with the first page that needs them.
+const ReliefAssessment = lazy(() =>
+  import("./ReliefAssessment").then((m) => ({ default: m.ReliefAssessment })),
+);
+const ReliefPrescription = lazy(() =>
+  import("./ReliefPrescription").then((m) => ({ default: m.ReliefPrescription })),
+);
+
+/**
+ * The flow screen: a loading screen while the flow moves on, the error
+ * screen when it fails, the closing screen when it is finished, and
+ * otherwise the page of the node reached, each node's page starting afresh.
+ */
+export function ReliefFlowScreen({ reliefId }: { reliefId: number }) {
+  const { view, left } = useReliefFlowController(reliefId);
+  // on its way out after a reset: it shows nothing and asks for nothing more
+  if (left) return <div className="halix-relief-screen" />;
+  if (view.kind === "loading") return <LoadingWidget />;
+  if (view.kind === "failed") return <ErrorScreen />;
+  const { nodeId, page } = view.response;
+  if (nodeId === null) return <ReliefFlowSuccessPage reliefId={reliefId} />;
+  // a node must come with its page
+  if (page === null) return <ErrorScreen />;
+  return (
+    <Suspense fallback={<LoadingWidget />}>
+      <FlowPage key={nodeId} reliefId={reliefId} page={page} />
+    </Suspense>
+  );
+}
+
+function FlowPage({ reliefId, page }: { reliefId: number; page: Page }) {
+  switch (page.type) {
+    case PageType.assessment:
+      return <ReliefAssessment reliefId={reliefId} pageId={page.id} />;
+    case PageType.prescription:
+      return <ReliefPrescription reliefId={reliefId} pageId={page.id} />;
+    case PageType.infoPage:
+      return <ReliefInfoPage reliefId={reliefId} pageId={page.id} />;
+    case PageType.infographic:
+      return <Infographic reliefId={reliefId} />;
+  }
+}
+
+/**
+ * The infographic page has no screen of its own yet: its name, and the close
+ * button (which resets the flow), so that a host without a back gesture can
+ * still leave.
+ */
+function Infographic({ reliefId }: { reliefId: number }) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const { reset } = useReliefActions(reliefId);
+  useBackHandler(() => {
+    reset();
+    popOrExitSDK(navigator, container);
+  });
+  return (
+    <div className="halix-relief-screen">
+      <div className="halix-relief-infographic">
+        <div className="halix-relief-infographic__top">
+          <CustomCloseButton onPress={reset} />
+        </div>
+        <p className="halix-relief-infographic__text">Infographic</p>
+      </div>
+    </div>
+  );
+}

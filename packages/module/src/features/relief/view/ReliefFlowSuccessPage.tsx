@@ -1,0 +1,43 @@
+import { useContainer } from "../../../app/ContainerScope";
+import { popOrExitSDK } from "../../../navigation/leave";
+import { useNavigator } from "../../../navigation/navigator";
+import { useBackHandler } from "../../../navigation/route";
+import { PrimaryButtonAnimated } from "../../../ui";
+import { ReliefHero } from "../components/ReliefHero";
+import { useReliefActions } from "../reliefActions";
+import { reliefRoutes } from "../reliefRoutes";
+
+/**
+ * The end of the flow. "Sounds Great" resets the flow and closes the flow
+ * screen the way going back does; when nothing is below it (the
+ * introduction was replaced by it), the introduction takes its place, so
+ * the user can start again or close. The close button (and the back
+ * gesture) resets and goes back or leaves with the usage report.
+ */
+export function ReliefFlowSuccessPage({ reliefId }: { reliefId: number }) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const { reset } = useReliefActions(reliefId);
+  useBackHandler(() => {
+    reset();
+    popOrExitSDK(navigator, container);
+  });
+  return (
+    <ReliefHero
+      heading="Thanks for trying halix Relief."
+      text="We're here to help you find physical relief fast, so you can get on with your day and enjoy the things you love most."
+      onClose={reset}
+      centreAction
+      action={
+        <PrimaryButtonAnimated
+          label="Sounds Great"
+          onPress={() => {
+            reset();
+            if (navigator.canPop()) navigator.pop();
+            else void navigator.replace(reliefRoutes().relief(reliefId));
+          }}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,59 @@
+import { CachedImage } from "../../../media/CachedImage";
+import { EmptyImage } from "../../../media/EmptyImage";
+import { kSmallBorderRadiusCircular } from "../../../theme";
+import { RoundedContainer } from "../../../ui/containers";
+import { workoutColor } from "../colors";
+import { useCurrentMiniWorkout } from "../currentMiniWorkout";
+
+export interface WorkoutTileProps {
+  /** Picks the tile's template. */
+  readonly onPick: (templateId: number) => void;
+}
+
+/** A square tile: the template's picture and, under it, its name (two lines at most). */
+export function WorkoutItem({ onPick }: WorkoutTileProps) {
+  const template = useCurrentMiniWorkout();
+  return (
+    <RoundedContainer
+      className="halix-workout-item"
+      color={workoutColor.sessionsItemsBackground}
+      radius={kSmallBorderRadiusCircular}
+      shadow="small"
+      label={template.name}
+      onPress={() => onPick(template.id)}
+    >
+      <CachedImage url={template.linkToImage} width={160} height={160} fit="cover" />
+      <span className="halix-workout-item__name">{template.name}</span>
+    </RoundedContainer>
+  );
+}
+
+/** A full-width row: picture, name, minutes and the description. */
+export function WorkoutRecommendedItem({ onPick }: WorkoutTileProps) {
+  const template = useCurrentMiniWorkout();
+  return (
+    <RoundedContainer
+      className="halix-workout-recommended"
+      color={workoutColor.sessionsItemsBackground}
+      radius={kSmallBorderRadiusCircular}
+      shadow="small"
+      label={`${template.name}, ${template.duration} min`}
+      onPress={() => onPick(template.id)}
+    >
+      <span className="halix-workout-recommended__image">
+        {template.linkToImage === "" ? (
+          <EmptyImage />
+        ) : (
+          <CachedImage url={template.linkToImage} width={72} height={72} fit="cover" />
+        )}
+      </span>
+      <span className="halix-workout-recommended__text">
+        <span className="halix-workout-recommended__line">
+          <span className="halix-workout-recommended__name">{template.name}</span>
+          <span className="halix-workout-recommended__minutes">{template.duration} min</span>
+        </span>
+        <span className="halix-workout-recommended__description">{template.description}</span>
+      </span>
+    </RoundedContainer>
+  );
+}
