@@ -21,15 +21,6 @@ const feature =
 const emptyKeys: Screen = async (frame) => {
   await expect(frame.getByText("apiKey & userId params are required")).toBeVisible();
 };
-const placeholder =
-  (title: string): Screen =>
-  async (module) => {
-    const frame = onTop(module);
-    await expect(frame.getByRole("heading", { name: title })).toBeVisible();
-    await expect(frame.getByText("Coming soon")).toBeVisible();
-    await expect(frame.getByRole("button", { name: "Back", exact: true })).toBeVisible();
-  };
-
 test.describe("starting pages", () => {
   const cases: [string, Parameters<typeof openFromDemoHost>[1], Screen][] = [
     [
@@ -97,8 +88,8 @@ test.describe("leaving and going back", () => {
     await expect(page.getByRole("heading", { name: "Last usage report" })).toBeVisible();
   });
 
-  test("a placeholder first screen leaves the module through its back button", async ({ page }) => {
-    const frame = await openFromDemoHost(page, { startingPage: "relief", reliefId: "2" });
+  test("a first screen's back button leaves the module with the report", async ({ page }) => {
+    const frame = await openFromDemoHost(page, { startingPage: "assessments" });
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
     await expect(
@@ -155,9 +146,9 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
     (page) => expect(page.getByText("apiKey & userId params are required")).toBeVisible(),
   ],
   [
-    "placeholder",
-    { startingPage: "relief", reliefId: 2 },
-    (page) => expect(page.getByText("Coming soon")).toBeVisible(),
+    "relief",
+    { startingPage: "relief", reliefId: 1 },
+    (page) => expect(page.getByRole("button", { name: "Get Started" })).toBeVisible(),
   ],
   [
     "theme-error",

@@ -90,14 +90,6 @@ describe("MyApp", () => {
     },
   );
 
-  it("opens a lazily loaded, clearly marked placeholder for a page still to be built", async () => {
-    const { getResult } = renderApp();
-    await getResult({ startingPage: "relief", reliefId: 9 });
-    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
-    expect(top().getByText("Coming soon")).toBeTruthy();
-    expect(top().getByRole("button", { name: "Back" })).toBeTruthy();
-  });
-
   it("keeps the stack when the starting page stays, and builds it anew when it changes", async () => {
     const { getResult } = renderApp();
     await getResult({ startingPage: "directory" });
@@ -116,9 +108,8 @@ describe("MyApp", () => {
     expect(routeNames()).toEqual(["directory", "prescriptions"]);
     expect(document.querySelector('[data-route="prescriptions"]')).toBe(pushed);
 
-    await getResult({ startingPage: "relief", reliefId: 9 });
-    expect(routeNames()).toEqual(["relief"]);
-    expect(await top().findByRole("heading", { name: "Relief" })).toBeTruthy();
+    await getResult({ startingPage: "movement-health-dashboard" });
+    expect(routeNames()).toEqual(["movement-health-dashboard"]);
   });
 
   it("keeps the first screen chosen for an id when a later call with the same page brings another id", async () => {
@@ -162,15 +153,6 @@ describe("MyApp", () => {
     expect(host.calls("receiveResult")[0]?.arguments).toBe(
       '{"assessmentsStarted":0,"assessmentsSubmitted":1,"exercisesViewed":0,"workoutsStarted":0,"workoutsCompleted":0}',
     );
-  });
-
-  it("a placeholder first screen's back button leaves the module with the report", async () => {
-    const { getResult, host } = renderApp();
-    await getResult({ startingPage: "relief", reliefId: 9 });
-    fireEvent.click(await top().findByRole("button", { name: "Back" }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(host.calls("receiveResult")).toHaveLength(1);
-    expect(host.calls("close")).toHaveLength(1);
   });
 });
 

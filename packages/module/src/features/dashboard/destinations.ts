@@ -6,11 +6,7 @@ import { SessionBuilderPage } from "../workout/SessionBuilderPage";
 import { SessionsPage } from "../workout/SessionsPage";
 import type { DashboardItemKey } from "./tiles";
 
-/**
- * What each tile opens, pushed on top of the dashboard, one line each. A
- * screen still to be built opens its placeholder until its feature lands;
- * then its line becomes that feature's own `route`.
- */
+/** What each tile opens, pushed on top of the dashboard, one line each. */
 export const dashboardDestinations: Readonly<Record<DashboardItemKey, () => RouteDefinition>> = {
   assessments: () => AssessmentsPage.route(),
   prescriptions: () => PrescriptionsPage.route(),
