@@ -60,7 +60,7 @@ describe("the series page", () => {
   it("goes forwards and back, dropping the answer of the question left", async () => {
     await openSeries(3);
     expect(await top().findByText("QUESTION 1/3")).toBeTruthy();
-    expect(top().getByRole("heading", { level: 2 }).textContent).toBe("Question 31");
+    expect((await top().findByRole("heading", { level: 2 })).textContent).toBe("Question 31");
     expect(confirmButton()).toBeNull();
 
     pick("Choice 1");

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerScope } from "../../src/app/ContainerScope";
@@ -52,9 +52,15 @@ function setUp({ lookup = "miss" as Lookup, cache = true } = {}) {
 }
 
 /** Lets promises, effects and the query cache's collection of unused members run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+// A few rounds of tasks: the cache lookups chain several, and a busy machine runs them late.
+const settle = () =>
+  act(async () => {
+    for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 10));
+  });
 
 async function readyAll(made: HtmlVideoPlayerController[]) {
+  // the controllers come after the cache lookup, which a busy machine answers later
+  await waitFor(() => expect(made.length).toBeGreaterThan(0));
   await settle();
   await act(async () => {
     for (const controller of made) becomeReady(controller.element);
@@ -111,7 +117,8 @@ describe("media components", () => {
     );
     await readyAll(made);
     expect(made).toHaveLength(2);
-    expect(videos()).toHaveLength(2);
+    // the elements are put in place after the controllers report ready: on a busy machine, a task later
+    await waitFor(() => expect(videos()).toHaveLength(2));
     show(null);
     await settle();
     expect(made.every((controller) => controller.isDisposed)).toBe(true);
@@ -145,8 +152,7 @@ describe("media components", () => {
       show(
         component === "widget" ? <CachedVideoPlayerWidget url={SQUAT} /> : <CachedVideoPlayer url={SQUAT} />,
       );
-      await settle();
-      expect(made.map((controller) => controller.source.kind)).toEqual([source]);
+      await waitFor(() => expect(made.map((controller) => controller.source.kind)).toEqual([source]));
       expect(fetch).toHaveBeenCalledTimes(downloads);
       if (downloads > 0) expect(String(fetch.mock.calls[0]![0])).toBe(SQUAT);
     },
@@ -155,8 +161,7 @@ describe("media components", () => {
   it("streams from the network where there is no cache to fill", async () => {
     const { made, fetch, show } = setUp({ cache: false });
     show(<CachedVideoPlayerWidget url={SQUAT} />);
-    await settle();
-    expect(made.map((controller) => controller.source.kind)).toEqual(["network"]);
+    await waitFor(() => expect(made.map((controller) => controller.source.kind)).toEqual(["network"]));
     expect(fetch).not.toHaveBeenCalled();
   });
 
