@@ -11,6 +11,11 @@ if (!executablePath) {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18_931);
+/**
+ * Every worker uses the one demo key from the one loopback address, which the rate limit counts as
+ * one client: the backends get a limit far above what the whole suite sends in a minute.
+ */
+const E2E_RATE_LIMIT = "100000";
 export const baseURL = `http://localhost:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), "halix-e2e-"));
 
@@ -26,6 +31,15 @@ const faultyPort = port + 1;
 export const faultyBaseURL = `http://localhost:${faultyPort}`;
 process.env.E2E_FAULTY_BASE_URL = faultyBaseURL;
 const faultyDataDir = mkdtempSync(join(tmpdir(), "halix-e2e-faulty-"));
+
+/**
+ * Two instances on one throwaway PostgreSQL database (scripts/e2e-postgres-pair.mjs), for the tests
+ * of a fleet behind a load balancer: E2E_INSTANCE_A_URL and E2E_INSTANCE_B_URL.
+ */
+const pairPorts = [port + 2, port + 3] as const;
+export const instanceURLs = pairPorts.map((p) => `http://localhost:${p}`);
+process.env.E2E_INSTANCE_A_URL = instanceURLs[0];
+process.env.E2E_INSTANCE_B_URL = instanceURLs[1];
 
 export default defineConfig({
   testDir: ".",
@@ -63,6 +77,7 @@ export default defineConfig({
         HALIX_DB: join(dataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
       },
     },
     {
@@ -76,6 +91,7 @@ export default defineConfig({
         HALIX_DB: join(faultyDataDir, "halix.sqlite"),
         HALIX_DEMO_API_KEY: "e2e-demo-key",
         HALIX_LOG_LEVEL: "warn",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
         HALIX_FAULTS: [
           "POST /api/v1/assessment_values=500x1",
           "GET /api/v1/body_segments/body_segment_exercises=500x1",
@@ -96,6 +112,19 @@ export default defineConfig({
           "GET /api/v1/info_pages/:id=garbage x1 after 1",
           "POST /api/v1/relief/:reliefId/next_page=delay1500 after 4",
         ].join(","),
+      },
+    },
+    {
+      command: "node scripts/e2e-postgres-pair.mjs",
+      cwd: "..",
+      url: `${instanceURLs[1]}/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
+      env: {
+        E2E_PAIR_PORTS: pairPorts.join(","),
+        HALIX_DEMO_API_KEY: "e2e-demo-key",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
       },
     },
   ],

@@ -3,9 +3,9 @@ import { expect, test } from "@playwright/test";
 
 /**
  * A backend that accepts connections, reads what is sent and never answers: the module must not wait
- * for it forever. Its port is the test run's port + 2 (the faulty backend has + 1).
+ * for it forever. Its port is the test run's port + 4 (the faulty backend has + 1, the two PostgreSQL instances + 2 and + 3).
  */
-const silentPort = Number(process.env.E2E_PORT ?? 18_931) + 2;
+const silentPort = Number(process.env.E2E_PORT ?? 18_931) + 4;
 let silent: Server;
 const sockets = new Set<Socket>();
 

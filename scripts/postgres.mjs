@@ -45,9 +45,15 @@ function isExecutable(path) {
 export const MISSING_POSTGRES =
   "PostgreSQL not found: install it (Debian: apt-get install postgresql) or set HALIX_PG_BIN to the folder holding initdb and pg_ctl.";
 
+/** runuser from PATH or the sbin folders (root's PATH may lack them). */
+function findRunuser() {
+  const dirs = [...(process.env.PATH ?? "").split(delimiter).filter(Boolean), "/usr/sbin", "/sbin"];
+  return dirs.map((dir) => join(dir, "runuser")).find(isExecutable) ?? "runuser";
+}
+
 function runAsOwner(command, args, options = {}) {
   const root = process.getuid?.() === 0;
-  const [file, argv] = root ? ["runuser", ["-u", "postgres", "--", command, ...args]] : [command, args];
+  const [file, argv] = root ? [findRunuser(), ["-u", "postgres", "--", command, ...args]] : [command, args];
   const run = spawnSync(file, argv, { encoding: "utf8", ...options });
   if (run.status !== 0) {
     const output = `${run.stdout ?? ""}${run.stderr ?? ""}`.trim().split("\n").slice(-5).join("\n");
@@ -73,17 +79,6 @@ export function startCluster({ settings = {} } = {}) {
   }
   chmodSync(dir, 0o755);
   const data = join(dir, "data");
-  runAsOwner(join(bin, "initdb"), [
-    "-D",
-    data,
-    "-U",
-    "postgres",
-    "--auth=trust",
-    "-E",
-    "UTF8",
-    "--no-sync",
-    "--locale=C",
-  ]);
   const options = Object.entries({
     listen_addresses: "''",
     unix_socket_directories: `'${dir}'`,
@@ -101,18 +96,20 @@ export function startCluster({ settings = {} } = {}) {
   const stop = (mode = "fast") => {
     if (existsSync(join(data, "postmaster.pid"))) ctl("-m", mode, "-w", "-t", "30", "stop");
   };
-  start();
-  runAsOwner(join(bin, "psql"), [
-    "-h",
-    dir,
-    "-U",
-    "postgres",
-    "-d",
-    "postgres",
-    "-q",
-    "-c",
-    "CREATE DATABASE halix",
-  ]);
+  try {
+    const initdb = ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--no-sync", "--locale=C"];
+    runAsOwner(join(bin, "initdb"), initdb);
+    start();
+    const create = ["-h", dir, "-U", "postgres", "-d", "postgres", "-q", "-c", "CREATE DATABASE halix"];
+    runAsOwner(join(bin, "psql"), create);
+  } catch (error) {
+    // nothing is left behind by a cluster that did not come up
+    try {
+      stop("immediate");
+    } catch {}
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    throw error;
+  }
   const host = encodeURIComponent(dir);
   return {
     dir,
@@ -125,7 +122,7 @@ export function startCluster({ settings = {} } = {}) {
       try {
         stop("immediate");
       } finally {
-        rmSync(dir, { recursive: true, force: true });
+        rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
       }
     },
   };

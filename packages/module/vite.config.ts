@@ -71,6 +71,37 @@ function listFiles(root: string, prefix = ""): string[] {
   });
 }
 
+/**
+ * The modules the first screen needs, in one script and one stylesheet:
+ * everything the page imports statically, `main.tsx` aside (it stays the
+ * entry). Left to itself the bundler cuts them into a chunk per set of
+ * importers (the lazy screens share some), and each chunk is one more request
+ * and one more stylesheet before the first screen can start. The set is known
+ * once the module graph is built, before the chunks are made; it follows
+ * import statements, so a module imported only for a binding that tree shaking
+ * drops comes along too.
+ */
+function firstScreenModules() {
+  const modules = new Set<string>();
+  const plugin: Plugin = {
+    name: "halix-first-screen-modules",
+    apply: "build",
+    buildEnd() {
+      modules.clear();
+      const entry = [...this.getModuleIds()].find((id) => id.endsWith("/module/index.html"));
+      const pending = entry ? [entry] : [];
+      for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+        if (modules.has(id)) continue;
+        if (id !== entry && !id.endsWith("/src/main.tsx")) modules.add(id);
+        pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+  return { plugin, test: (id: string) => modules.has(id) };
+}
+
+const firstScreen = firstScreenModules();
+
 // base "./" keeps every URL in the bundle relative, so dist/ works from any
 // path on a server or packaged inside a host app. The manifest lets the
 // bundle-budget check follow what the first screen loads.
@@ -83,7 +114,7 @@ export default defineConfig({
   // announced to the host with "ready"
   define: { __HALIX_MODULE_VERSION__: JSON.stringify(version) },
   base: "./",
-  plugins: [react(), preloadFirstScreenFonts(), distManifest(version)],
+  plugins: [react(), preloadFirstScreenFonts(), firstScreen.plugin, distManifest(version)],
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -98,7 +129,10 @@ export default defineConfig({
         // React DOM in a script of its own: the browser then downloads, parses and compiles it in
         // parallel with the module's code instead of one after the other in one large script.
         codeSplitting: {
-          groups: [{ name: "react-dom", test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: "react-dom", test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: "start", test: firstScreen.test, priority: 1 },
+          ],
         },
       },
     },

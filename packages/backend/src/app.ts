@@ -1,27 +1,39 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import Fastify, { type FastifyInstance } from "fastify";
+import fastifyRateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrations.js";
-import { seed } from "./db/seed.js";
+import { disableDemoPartner, seed } from "./db/seed.js";
 import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
 import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
 import { seedReliefFlow } from "./db/seed-relief.js";
 import { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+import { clientErrorHandler } from "./http/client-errors.js";
 import { corsOptions } from "./http/cors.js";
-import { errorBodySchema } from "./http/envelope.js";
+import { errorBody, errorBodySchema } from "./http/envelope.js";
 import { installErrorHandling } from "./http/errors.js";
 import { installFaults } from "./http/faults.js";
+import { installJsonBodyParser } from "./http/json-body.js";
 import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
-import { installSecurityHeaders } from "./http/security-headers.js";
+import { rateLimitOptions } from "./http/rate-limit.js";
+import { contentSecurity, installSecurityHeaders } from "./http/security-headers.js";
 import { registerStaticFiles, staticNotFoundMessage } from "./http/static.js";
+import { registerOpenApi } from "./openapi/document.js";
 import { createRepositories } from "./repositories/index.js";
 import { apiV1 } from "./routes/api-v1.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
+
+/**
+ * How long an idle keep-alive connection is kept open between requests (Fastify's default: longer than
+ * the 60 s idle time-out of common load balancers, so they never reuse a connection this side closed).
+ */
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 
 export interface BuildAppOptions {
   config: AppConfig;
@@ -52,12 +64,12 @@ export function openConfiguredDatabase(config: DatabaseConfig, onPoolError?: (er
  * start at once on one database: they take turns, and the first one does the work.
  */
 export async function prepareDatabase(
-  config: DatabaseConfig & Pick<AppConfig, "demoApiKey">,
+  config: DatabaseConfig & Pick<AppConfig, "demoApiKey"> & Partial<Pick<AppConfig, "demo">>,
   onPoolError?: (error: Error) => void,
 ): Promise<Db> {
   const db = openConfiguredDatabase(config, onPoolError);
   try {
-    await prepareOpenDatabase(db, config.demoApiKey);
+    await prepareOpenDatabase(db, config.demoApiKey, config.demo ?? true);
   } catch (error) {
     await db.close();
     throw error;
@@ -65,9 +77,13 @@ export async function prepareDatabase(
   return db;
 }
 
-/** Migrates and seeds an open database. */
-export async function prepareOpenDatabase(db: Db, demoApiKey: string): Promise<void> {
+/** Migrates and seeds an open database; with the demo off, the demo partner is not made (or its key is revoked). */
+export async function prepareOpenDatabase(db: Db, demoApiKey: string, demoOn = true): Promise<void> {
   await migrate(db);
+  if (!demoOn) {
+    await disableDemoPartner(db);
+    return;
+  }
   const demo = await seed(db, { demoApiKey });
   await seedAssessmentCatalogue(db, demo.id);
   await seedPrescriptionCatalogue(db, demo.id);
@@ -99,10 +115,36 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
 function createFastify(options: BuildAppOptions): FastifyInstance {
   const { config } = options;
-  return Fastify({
+  const requestTimeout = config.requestTimeoutMs;
+  return Fastify<Server>({
     logger: loggerOptions(config.logLevel, options.logStream ?? process.stderr),
     logController: new RequestLogController(),
     bodyLimit: config.bodyLimit,
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    // A request must arrive whole within the request time-out (its headers sooner), and a connection
+    // on which nothing moves is closed: a stalled upload cannot hold a socket.
+    serverFactory: (handler: (request: IncomingMessage, response: ServerResponse) => void) => {
+      const server = createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(config.headersTimeoutMs, requestTimeout),
+          keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+          // how often the time-outs above are checked (Node's default is 30 s)
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+        },
+        handler,
+      );
+      server.setTimeout(config.idleTimeoutMs);
+      return server;
+    },
+    clientErrorHandler,
+    // the router's own refusals (a path that is not valid percent-encoded UTF-8) in the JSON error body
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(errorBody(400, `Invalid URL: ${error.message}`));
+    },
     // requests that arrive while closing are still served (with "Connection: close"), not refused
     return503OnClosing: false,
     ajv: {
@@ -125,13 +167,14 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
 
   // JSON only: without the default text parser a text/plain body is refused with 415
   app.removeContentTypeParser("text/plain");
+  installJsonBodyParser(app);
   app.addSchema(errorBodySchema);
   app.decorateRequest("partner", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
   });
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, contentSecurity(config));
   installFaults(app, config.faults);
   app.register(fastifyCors, corsOptions(config.corsOrigins));
   app.register(fastifyCompress, {
@@ -143,10 +186,20 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     zlibOptions: { level: 6 },
   });
 
-  const repos = createRepositories(db);
+  const rateLimited = config.rateLimitMax > 0;
+  if (rateLimited) app.register(fastifyRateLimit, rateLimitOptions(config));
+
+  registerOpenApi(app);
+
+  const repos = createRepositories(db, { partnerCacheMs: config.partnerCacheMs });
   app.register(healthRoutes, { db });
-  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaBaseUrl: config.mediaBaseUrl });
-  app.register(demoRoutes, { demoApiKey: config.demoApiKey });
+  const mediaOrigin = {
+    baseUrl: config.mediaBaseUrl,
+    publicUrl: config.publicUrl,
+    allowedHosts: config.allowedHosts,
+  };
+  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimited });
+  if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
 }
 

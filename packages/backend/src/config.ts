@@ -16,6 +16,11 @@ export interface AppConfig {
   dbPoolSize: number;
   /** Longest wait for a database lock before a request is answered 503 with Retry-After, in ms. */
   dbLockTimeoutMs: number;
+  /**
+   * How long an instance may reuse a partner's key lookup (and with it its catalogue and configuration
+   * versions) before asking the database again, in ms; 0 asks on every request.
+   */
+  partnerCacheMs: number;
   /** API key of the public demo partner. */
   demoApiKey: string;
   /** Browser origins allowed to call the server; null allows the loopback origins on any port. */
@@ -37,6 +42,35 @@ export interface AppConfig {
   bodyLimit: number;
   /** Requests answered with a failure on purpose (HALIX_FAULTS); empty unless set at start-up. */
   faults: readonly FaultRule[];
+  /** Whether the public demo partner and /demo/config.json are on (HALIX_DEMO). */
+  demo: boolean;
+  /**
+   * The address clients reach this server at (https://halix.example.com), without a trailing slash.
+   * When set, media URLs are built on it and never from a request's Host. null: from the request.
+   */
+  publicUrl: string | null;
+  /**
+   * Which proxies' X-Forwarded-Proto, -Host and -For headers count (Fastify's `trustProxy`): false
+   * (none), true (any), a number of hops, or a list of addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /**
+   * Host names (optionally with a port) whose requests may have media URLs built on their Host;
+   * null: the loopback names (localhost, 127.0.0.1, [::1]) on any port.
+   */
+  allowedHosts: string[] | null;
+  /** Requests per API key and client address in one window; 0 turns the limit off. */
+  rateLimitMax: number;
+  /** Length of the rate-limit window, in ms. */
+  rateLimitWindowMs: number;
+  /** Longest time to receive a whole request (headers and body), in ms. */
+  requestTimeoutMs: number;
+  /** Longest time to receive the request headers, in ms. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed, in ms. */
+  idleTimeoutMs: number;
+  /** Origins that may frame the module (CSP frame-ancestors); null: the CORS origins. */
+  frameAncestors: string[] | null;
 }
 
 // Both src/ (tests) and dist/ (built) sit directly below the package folder.
@@ -50,6 +84,11 @@ export const DEFAULT_DEMO_API_KEY = "demo-key";
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_DB_POOL_SIZE = 10;
 export const DEFAULT_DB_LOCK_TIMEOUT_MS = 5000;
+export const DEFAULT_RATE_LIMIT_MAX = 1200;
+export const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 20_000;
 
 export function defaultConfig(cwd: string = process.cwd()): AppConfig {
   return {
@@ -59,6 +98,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     databaseUrl: null,
     dbPoolSize: DEFAULT_DB_POOL_SIZE,
     dbLockTimeoutMs: DEFAULT_DB_LOCK_TIMEOUT_MS,
+    partnerCacheMs: 0,
     demoApiKey: DEFAULT_DEMO_API_KEY,
     corsOrigins: null,
     moduleDir: resolve(repoRoot, "packages", "module", "dist"),
@@ -68,6 +108,16 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     logLevel: "info",
     bodyLimit: DEFAULT_BODY_LIMIT,
     faults: [],
+    demo: true,
+    publicUrl: null,
+    trustProxy: false,
+    allowedHosts: null,
+    rateLimitMax: DEFAULT_RATE_LIMIT_MAX,
+    rateLimitWindowMs: DEFAULT_RATE_LIMIT_WINDOW_MS,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: DEFAULT_HEADERS_TIMEOUT_MS,
+    idleTimeoutMs: DEFAULT_IDLE_TIMEOUT_MS,
+    frameAncestors: null,
   };
 }
 
@@ -100,6 +150,9 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   config.demoApiKey = value("HALIX_DEMO_API_KEY") ?? config.demoApiKey;
   const origins = value("HALIX_CORS_ORIGINS");
   if (origins !== undefined) config.corsOrigins = parseOrigins(origins);
+  const partnerCache = value("HALIX_PARTNER_CACHE_MS");
+  if (partnerCache !== undefined)
+    config.partnerCacheMs = parseCount("HALIX_PARTNER_CACHE_MS", partnerCache, 0, 3_600_000);
   config.moduleDir = pathSetting("HALIX_MODULE_DIR", config.moduleDir);
   config.hostDir = pathSetting("HALIX_HOST_DIR", config.hostDir);
   config.mediaDir = pathSetting("HALIX_MEDIA_DIR", config.mediaDir);
@@ -108,6 +161,30 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   config.logLevel = value("HALIX_LOG_LEVEL") ?? config.logLevel;
   const faults = value("HALIX_FAULTS");
   if (faults !== undefined) config.faults = parseFaults(faults);
+  const demo = value("HALIX_DEMO");
+  if (demo !== undefined) config.demo = parseSwitch("HALIX_DEMO", demo);
+  const publicUrl = value("HALIX_PUBLIC_URL");
+  if (publicUrl !== undefined) config.publicUrl = parseHttpUrl("HALIX_PUBLIC_URL", publicUrl);
+  const trustProxy = value("HALIX_TRUST_PROXY");
+  if (trustProxy !== undefined) config.trustProxy = parseTrustProxy(trustProxy);
+  const hosts = value("HALIX_ALLOWED_HOSTS");
+  if (hosts !== undefined) config.allowedHosts = parseList(hosts).map((host) => host.toLowerCase());
+  const rateLimit = value("HALIX_RATE_LIMIT");
+  if (rateLimit !== undefined) config.rateLimitMax = parseCount("HALIX_RATE_LIMIT", rateLimit, 0, 1_000_000);
+  const rateWindow = value("HALIX_RATE_LIMIT_WINDOW_MS");
+  if (rateWindow !== undefined)
+    config.rateLimitWindowMs = parseCount("HALIX_RATE_LIMIT_WINDOW_MS", rateWindow, 1000, 3_600_000);
+  const requestTimeout = value("HALIX_REQUEST_TIMEOUT_MS");
+  if (requestTimeout !== undefined)
+    config.requestTimeoutMs = parseCount("HALIX_REQUEST_TIMEOUT_MS", requestTimeout, 100, 600_000);
+  const headersTimeout = value("HALIX_HEADERS_TIMEOUT_MS");
+  if (headersTimeout !== undefined)
+    config.headersTimeoutMs = parseCount("HALIX_HEADERS_TIMEOUT_MS", headersTimeout, 100, 600_000);
+  const idleTimeout = value("HALIX_IDLE_TIMEOUT_MS");
+  if (idleTimeout !== undefined)
+    config.idleTimeoutMs = parseCount("HALIX_IDLE_TIMEOUT_MS", idleTimeout, 100, 600_000);
+  const ancestors = value("HALIX_FRAME_ANCESTORS");
+  if (ancestors !== undefined) config.frameAncestors = parseOrigins(ancestors);
   return config;
 }
 
@@ -154,16 +231,49 @@ export function parseDatabaseUrl(text: string): string {
 
 /** An absolute http(s) URL without query or fragment; the trailing slash is dropped. */
 export function parseMediaBaseUrl(text: string): string {
+  return parseHttpUrl("HALIX_MEDIA_BASE_URL", text);
+}
+
+function parseHttpUrl(name: string, text: string): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(
-      `HALIX_MEDIA_BASE_URL must be an absolute URL such as https://cdn.example.com/halix, got "${text}"`,
-    );
+    throw new Error(`${name} must be an absolute URL such as https://cdn.example.com/halix, got "${text}"`);
   }
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.search !== "" || url.hash !== "") {
-    throw new Error(`HALIX_MEDIA_BASE_URL must be an http(s) URL without query or fragment, got "${text}"`);
+    throw new Error(`${name} must be an http(s) URL without query or fragment, got "${text}"`);
   }
   return url.href.replace(/\/+$/, "");
+}
+
+function parseList(text: string): string[] {
+  return text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  const lower = text.toLowerCase();
+  if (["on", "true", "1", "yes"].includes(lower)) return true;
+  if (["off", "false", "0", "no"].includes(lower)) return false;
+  throw new Error(`${name} must be on or off, got "${text}"`);
+}
+
+/** HALIX_TRUST_PROXY: off (default), on (every proxy), a number of hops, or addresses and CIDR ranges. */
+export function parseTrustProxy(text: string): boolean | number | string[] {
+  const lower = text.toLowerCase();
+  if (["off", "false", "no"].includes(lower)) return false;
+  if (["on", "true", "yes"].includes(lower)) return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = parseList(text);
+  for (const entry of entries) {
+    if (!/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(entry)) {
+      throw new Error(
+        `HALIX_TRUST_PROXY must be off, on, a number of hops or addresses/CIDR ranges, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }

@@ -6,7 +6,9 @@ const config = loadConfig(process.env, process.cwd());
 const server = await startServer(config);
 
 process.stdout.write(`Halix reference backend listening on ${server.url}\n`);
-process.stdout.write(`Demo partner API key: ${config.demoApiKey}\n`);
+process.stdout.write(
+  config.demo ? `Demo partner API key: ${config.demoApiKey}\n` : "Demo partner: off (HALIX_DEMO=off)\n",
+);
 
 let stopping = false;
 function shutdown(signal: NodeJS.Signals): void {

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import {
   buildApp,
@@ -121,6 +122,48 @@ describe("the seeded catalogue", () => {
       "http://127.0.0.1:9999/media/videos/deep-squat.mp4",
     );
   });
+
+  it("sends media under HALIX_MEDIA_BASE_URL when it is set, other paths on the request's origin", async () => {
+    const cdn = await testApp({ mediaBaseUrl: "https://cdn.example.com/halix" });
+    const response = await cdn.app.inject({
+      url: "/api/v1/assessments",
+      headers: { ...auth(cdn.config.demoApiKey), host: HOST },
+    });
+    const list = response.json().result as Json[];
+    expect(byLabel("Deep Squat", list).assessment_video).toBe(
+      "https://cdn.example.com/halix/videos/deep-squat.mp4",
+    );
+    const [value] = byLabel("Toe Touch", list).available_assessment_values as Json[];
+    expect(value?.assessment_value_image).toBe("https://cdn.example.com/halix/images/toe-touch-knees.png");
+    const dimensions = await cdn.app.inject({
+      url: "/api/v1/assessments_dimensions",
+      headers: { ...auth(cdn.config.demoApiKey), host: "evil.test/path?x" },
+    });
+    expect(dimensions.json().result.assessment_series[0].thumbnail_url).toBe(
+      "https://cdn.example.com/halix/images/series-lower-body.png",
+    );
+  });
+
+  it.each([
+    { accept: "br, gzip", encoding: "br", decode: brotliDecompressSync },
+    { accept: "gzip;q=1, br;q=0", encoding: "gzip", decode: gunzipSync },
+  ])(
+    "sends the catalogue as $encoding to a client that accepts $accept, the same JSON each time",
+    async ({ accept, encoding, decode }) => {
+      const plain = await get("/api/v1/assessments");
+      for (let i = 0; i < 2; i++) {
+        const packed = await app.inject({
+          url: "/api/v1/assessments",
+          headers: { ...auth(config.demoApiKey), host: HOST, "accept-encoding": accept },
+        });
+        expect(packed.headers["content-encoding"]).toBe(encoding);
+        expect(packed.headers.vary).toMatch(/accept-encoding/i);
+        expect(packed.headers["content-type"]).toBe("application/json; charset=utf-8");
+        expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+      }
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+    },
+  );
 
   it("keeps media root-relative for a Host header that is not a plain host", async () => {
     const odd = await get("/api/v1/assessments", config.demoApiKey, "evil.test/path?x");

@@ -63,6 +63,8 @@ export async function testConfig(dir: string, overrides: Partial<AppConfig> = {}
     hostDir: join(dir, "no-host"),
     mediaDir: join(dir, "no-media"),
     logLevel: "silent",
+    // the tests' media URLs are built on this host
+    allowedHosts: ["halix.test", "localhost", "127.0.0.1"],
     ...overrides,
   };
 }
@@ -109,4 +111,11 @@ export function captureLog(): { stream: LogStream; entries: Record<string, unkno
 
 export function auth(key: string): { authorization: string } {
   return { authorization: `Apikey ${key}` };
+}
+
+/** Row counts of the tables requests write to: equal before and after a refused request. */
+export async function writtenRows(db: Db): Promise<Record<string, number>> {
+  const tables = ["users", "events", "assessment_values", "generated_workouts", "partners"] as const;
+  const counts = await Promise.all(tables.map((table) => rowCount(db, table)));
+  return Object.fromEntries(tables.map((table, i) => [table, counts[i] as number]));
 }

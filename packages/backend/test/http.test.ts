@@ -88,6 +88,22 @@ describe("GET /api/v1/sdk_configuration", () => {
   });
 });
 
+describe("readiness", () => {
+  it("answers /health 503 with a JSON reason once the database cannot be reached", async () => {
+    const gone = await testApp();
+    expect((await gone.app.inject({ url: "/health" })).statusCode).toBe(200);
+    await gone.db.close();
+    const health = await gone.app.inject({ url: "/api/v1/health" });
+    expect(health.statusCode).toBe(503);
+    expect(health.headers["retry-after"]).toBe("1");
+    expect(health.json()).toEqual({
+      success: false,
+      error_message: expect.stringMatching(/^Database unreachable/),
+      status_code: 503,
+    });
+  });
+});
+
 describe("errors", () => {
   const { app } = failing;
   app.get("/test/boom", async () => {

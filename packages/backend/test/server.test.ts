@@ -48,14 +48,13 @@ describe("startServer", () => {
       });
       req.on("error", reject);
     });
-    // connected before the first part goes, or a busy machine may start the shutdown first
-    await new Promise<void>((resolve) =>
-      req.once("socket", (socket) =>
-        socket.connecting ? socket.once("connect", () => resolve()) : resolve(),
-      ),
+    // the first part is on the wire (the connection accepted) before the shutdown starts
+    const connected = new Promise((resolve) =>
+      req.on("socket", (socket) => (socket.connecting ? socket.once("connect", resolve) : resolve(null))),
     );
     req.write(body.slice(0, 10));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await connected;
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = server.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     req.end(body.slice(10));

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { tempDir, testApp } from "./helpers.js";
 
@@ -16,6 +17,10 @@ beforeAll(() => {
   writeFileSync(join(hostDir, "index.html"), "<!doctype html><title>host</title>");
   writeFileSync(join(moduleDir, "index.html"), "<!doctype html><title>module</title>");
   writeFileSync(join(moduleDir, "assets", "app.js"), "console.log('module');");
+  writeFileSync(
+    join(moduleDir, "assets", "index-Bc9_x-Q1.js"),
+    `console.log(${JSON.stringify("m".repeat(4000))});`,
+  );
   writeFileSync(join(mediaDir, "videos", "clip.mp4"), clip);
   writeFileSync(join(mediaDir, ".secret"), "HIDDEN-CONTENT");
   writeFileSync(join(files, "outside.txt"), "OUTSIDE-CONTENT");
@@ -68,6 +73,31 @@ describe("built folders", () => {
     const response = await app.inject({ url: "/module/assets/app.js" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/javascript/);
+  });
+
+  it.each([
+    {
+      case: "a hashed asset",
+      url: "/module/assets/index-Bc9_x-Q1.js",
+      cache: "public, max-age=31536000, immutable",
+    },
+    { case: "an asset without a hash", url: "/module/assets/app.js", cache: "public, max-age=0" },
+    { case: "the page naming the assets", url: "/module/", cache: "no-cache" },
+  ])("caches $case for $cache", async ({ url, cache }) => {
+    const response = await app.inject({ url });
+    expect(response.headers["cache-control"]).toBe(cache);
+  });
+
+  it("compresses what is worth it for clients that accept it, and only those", async () => {
+    const url = "/module/assets/index-Bc9_x-Q1.js";
+    const plain = await app.inject({ url });
+    const zipped = await app.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    const clip = await app.inject({ url: "/media/videos/clip.mp4", headers: { "accept-encoding": "gzip" } });
+    expect(clip.headers["content-encoding"]).toBeUndefined();
   });
 
   it("redirects /module to /module/, keeping the query", async () => {

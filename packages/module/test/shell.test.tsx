@@ -154,6 +154,16 @@ describe("MyApp", () => {
       '{"assessmentsStarted":0,"assessmentsSubmitted":1,"exercisesViewed":0,"workoutsStarted":0,"workoutsCompleted":0}',
     );
   });
+
+  it("a first screen's back button leaves the module with the report", async () => {
+    const { getResult, host } = renderApp();
+    await getResult({ startingPage: "session-builder" });
+    // the builder's skeleton has the back button; a failed load, the error screen's GO BACK
+    fireEvent.click(await top().findByRole("button", { name: /^(Back|GO BACK)$/ }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(host.calls("receiveResult")).toHaveLength(1);
+    expect(host.calls("close")).toHaveLength(1);
+  });
 });
 
 describe("the module-wide look", () => {

@@ -6,12 +6,14 @@ import * as z from "zod/mini";
  * read as a decimal integer, and one that does not read as such gives 0; any
  * other value, null included, is rejected. Written back as a decimal string.
  */
-export const JsonStringToInt = z.pipe(
-  z.union([z.number(), z.string()]),
-  z.transform((value: number | string): number => {
-    if (typeof value === "number") return Math.trunc(value) || 0;
-    return parseDecimalInt(value);
-  }),
+export const JsonStringToInt = z.lazy(() =>
+  z.pipe(
+    z.union([z.number(), z.string()]),
+    z.transform((value: number | string): number => {
+      if (typeof value === "number") return Math.trunc(value) || 0;
+      return parseDecimalInt(value);
+    }),
+  ),
 );
 
 const decimalInt = /^\s*[+-]?\d+\s*$/;

@@ -55,8 +55,8 @@ export function assessmentValuesBody(values: AssessmentValuesMap, userId: string
   return JSON.stringify([{ user_id: userId, assessment_values: assessmentValues }]);
 }
 
-const AssessmentList = z.array(AssessmentSchema);
-const UserAssessmentValueList = z.array(UserAssessmentValueSchema);
+const AssessmentList = z.lazy(() => z.array(AssessmentSchema));
+const UserAssessmentValueList = z.lazy(() => z.array(UserAssessmentValueSchema));
 
 /** The assessment calls of `HalixApi`: each makes exactly one request. */
 export class AssessmentsResource {

@@ -25,7 +25,7 @@ export function partnerExerciseLabel(id: number): string {
   return `GET ${partnerExercisePath(id)}`;
 }
 
-const BodySegmentExerciseList = z.array(BodySegmentExerciseSchema);
+const BodySegmentExerciseList = z.lazy(() => z.array(BodySegmentExerciseSchema));
 
 /** The prescription calls of `HalixApi`: each makes exactly one request. */
 export class PrescriptionsResource {

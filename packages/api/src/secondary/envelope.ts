@@ -3,12 +3,14 @@ import type { QueryParameters } from "../client/http.js";
 import type { SecondaryClient } from "./secondary-client.js";
 
 /** The body of every second-client response. */
-export const Envelope = z.object({
-  success: z.boolean(),
-  result: z.optional(z.unknown()),
-  /** Any JSON value: a text is the failure's message, anything else its JSON text. */
-  error_message: z.optional(z.unknown()),
-});
+export const Envelope = z.lazy(() =>
+  z.object({
+    success: z.boolean(),
+    result: z.optional(z.unknown()),
+    /** Any JSON value: a text is the failure's message, anything else its JSON text. */
+    error_message: z.optional(z.unknown()),
+  }),
+);
 export type Envelope = z.infer<typeof Envelope>;
 
 export interface EnvelopedRequest<S extends z.core.$ZodType> {

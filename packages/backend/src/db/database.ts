@@ -1,7 +1,17 @@
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+} from "kysely";
 import pg from "pg";
 import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
 import type { Tables } from "./schema.js";
@@ -43,13 +53,21 @@ export class Db {
   readonly dialect: Dialect;
   readonly lockTimeoutMs: number;
   private readonly sqlite: Database.Database | null;
+  private readonly checkpointer: Checkpointer | null;
   private closed = false;
 
-  private constructor(q: Queries, dialect: Dialect, lockTimeoutMs: number, sqlite: Database.Database | null) {
+  private constructor(
+    q: Queries,
+    dialect: Dialect,
+    lockTimeoutMs: number,
+    sqlite: Database.Database | null,
+    checkpointer: Checkpointer | null = null,
+  ) {
     this.q = q;
     this.dialect = dialect;
     this.lockTimeoutMs = lockTimeoutMs;
     this.sqlite = sqlite;
+    this.checkpointer = checkpointer;
   }
 
   static open(target: DatabaseTarget): Db {
@@ -72,8 +90,9 @@ export class Db {
       database.close();
       throw error;
     }
-    const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
-    return new Db(q, sqliteDialect, lockTimeoutMs, database);
+    const checkpointer = file === ":memory:" ? null : startCheckpointer(database, file);
+    const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+    return new Db(q, sqliteDialect, lockTimeoutMs, database, checkpointer);
   }
 
   private static openPostgres(url: string, target: DatabaseTarget, lockTimeoutMs: number): Db {
@@ -97,7 +116,7 @@ export class Db {
       },
     });
     pool.on("error", (error) => target.onPoolError?.(error));
-    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
     return new Db(q, postgresDialect, lockTimeoutMs, null);
   }
 
@@ -106,7 +125,7 @@ export class Db {
    * transaction holds the file's write lock from its first statement; while another process holds
    * it, the attempt is repeated (without blocking the event loop) until the lock timeout, then
    * DatabaseBusyError. PostgreSQL: a READ COMMITTED transaction, retried on a deadlock or a
-   * serialisation failure; the work locks what it must (`lockUser`).
+   * serialisation failure; the work locks what it must (`UsersRepository.ensureLocked`).
    */
   async write<T>(work: (trx: Queries) => Promise<T>, options: WriteOptions = {}): Promise<T> {
     const started = Date.now();
@@ -149,13 +168,6 @@ export class Db {
     });
   }
 
-  /** Within a write on PostgreSQL: waits for other transactions that write the same user's rows. */
-  async lockUser(trx: Queries, userId: number): Promise<void> {
-    if (this.dialect.name === "postgres") {
-      await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
-    }
-  }
-
   /** Resolves when the database answers a trivial read; never touches a write lock. */
   async ping(): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
@@ -177,8 +189,135 @@ export class Db {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // the checkpointer goes first, so that the server's connection is the file's last one: closing it
+    // then copies the log into the file and removes it
+    await this.checkpointer?.stop();
     await this.q.destroy();
   }
+}
+
+interface Checkpointer {
+  stop(): Promise<void>;
+}
+
+/** How often the SQLite log is copied into the database file. */
+const CHECKPOINT_EVERY_MS = 200;
+
+const CHECKPOINTER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma("busy_timeout = 1000");
+const checkpoint = () => {
+  try {
+    db.pragma("wal_checkpoint(PASSIVE)");
+  } catch {}
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.once("message", () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * SQLite copies its write-ahead log into the database file from time to time; done by the writing
+ * connection alone, as by default, each copy (and its fsync) stalls every request of the process. Here
+ * a worker thread with a connection of its own copies the log every 200 ms without blocking anyone
+ * (PASSIVE). Under writes without a pause such a copy never catches up with the end of the log, so the
+ * writing connection still checkpoints once the log reaches 16 MB, with most of it already copied.
+ */
+function startCheckpointer(database: Database.Database, file: string): Checkpointer {
+  database.pragma("wal_autocheckpoint = 4000");
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
+  worker.on("error", () => {
+    // without it the writing connection checkpoints as often as SQLite does by default
+    database.pragma("wal_autocheckpoint = 1000");
+  });
+  return {
+    stop: async () => {
+      worker.postMessage("stop");
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** How many prepared SQLite statements a connection keeps (the queries are written in code, so few differ). */
+const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The SQLite connection as Kysely sees it, keeping prepared statements by their SQL text: preparing
+ * costs more than running the small queries of a request.
+ */
+function withStatementCache(database: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = database.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** How many distinct parameterised PostgreSQL queries are prepared by name. */
+const PREPARED_STATEMENTS = 200;
+
+/**
+ * The pool as Kysely sees it, preparing each parameterised query once per connection (by a name kept
+ * for its SQL text): planning the small queries of a request costs more than running them.
+ * Parameterless texts (transaction control, migration scripts of several statements) go as they are.
+ */
+function withPreparedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_STATEMENTS) {
+      name = `halix_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  // one wrapper per pooled connection: Kysely keeps its own state per client object
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    release: (destroy?: boolean) => client.release(destroy),
+    query: ((text: unknown, values?: unknown[]) => {
+      if (typeof text !== "string") return client.query(text as pg.QueryConfig);
+      const name = values !== undefined && values.length > 0 ? nameOf(text) : undefined;
+      return name === undefined ? client.query(text, values) : client.query({ name, text, values });
+    }) as unknown as PostgresPoolClient["query"],
+  });
+  return {
+    end: () => pool.end(),
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+  };
 }
 
 /** Opens the database the settings name: PostgreSQL when a URL is given, else the SQLite file. */

@@ -14,6 +14,7 @@
  * | write transactions | BEGIN IMMEDIATE, retried while another process  | READ COMMITTED; rows of one user locked with |
  * |                    | holds the write lock, up to the lock timeout    | FOR UPDATE; lock_timeout on the server       |
  * | start-up lock      | BEGIN IMMEDIATE                                 | pg_advisory_xact_lock                        |
+ * | statements         | prepared once per SQL text (database.ts)        | prepared once per connection by name         |
  */
 
 export type DialectName = "sqlite" | "postgres";

@@ -32,6 +32,23 @@ export interface SeedOptions {
 }
 
 /**
+ * With the demo switched off: the demo partner's key stops working (its data stays, and switching the
+ * demo on again gives it back its key). Returns whether there is a demo partner.
+ */
+export async function disableDemoPartner(db: Db): Promise<boolean> {
+  const partners = new PartnersRepository(db);
+  return db.write(
+    async (trx) => {
+      const existing = await partners.findBySlug(DEMO_PARTNER_SLUG, trx);
+      if (existing === undefined) return false;
+      if (!existing.apiKeyHash.startsWith("revoked-")) await partners.revokeApiKey(existing.id, trx);
+      return true;
+    },
+    { startupLock: true },
+  );
+}
+
+/**
  * Makes sure the demo partner exists with the configured API key and a configuration.
  * Safe to run on every start, by several instances at once: it holds the start-up lock, only adds what
  * is missing and moves the demo key when the setting changed.

@@ -1,5 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
-import type { Partner, PartnersRepository } from "../repositories/partners.js";
+import type { PartnerLookup } from "../repositories/cache.js";
+import type { Partner } from "../repositories/partners.js";
 import { HttpError } from "./envelope.js";
 
 declare module "fastify" {
@@ -19,7 +20,7 @@ export function parseApiKey(header: string | undefined): string | undefined {
 }
 
 /** onRequest hook of the authenticated routes: finds the partner by the digest of the presented key. */
-export function apiKeyAuth(partners: PartnersRepository): onRequestAsyncHookHandler {
+export function apiKeyAuth(partners: PartnerLookup): onRequestAsyncHookHandler {
   return async (request) => {
     const key = parseApiKey(request.headers.authorization);
     if (key === undefined) {
@@ -29,7 +30,7 @@ export function apiKeyAuth(partners: PartnersRepository): onRequestAsyncHookHand
         CHALLENGE,
       );
     }
-    const partner = await partners.findByApiKey(key);
+    const partner = await partners.byApiKey(key);
     if (partner === undefined) throw new HttpError(401, "Unknown API key", CHALLENGE);
     request.partner = partner;
   };

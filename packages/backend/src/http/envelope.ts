@@ -1,8 +1,8 @@
 /** Every JSON answer is wrapped: {"success": true, "result": ...} or the error body below. */
-export interface SuccessBody<T> {
+export type SuccessBody<T> = {
   success: true;
   result: T;
-}
+};
 
 export interface ErrorBody {
   success: false;
@@ -42,7 +42,7 @@ export const errorBodySchema = {
 } as const;
 
 /** Response schemas shared by every JSON route: the success envelope around `result` and the error body. */
-export function responses(result: object) {
+export function responses<const Result extends object>(result: Result) {
   return {
     200: {
       type: "object",

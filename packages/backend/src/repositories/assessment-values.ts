@@ -76,8 +76,8 @@ export class AssessmentValuesRepository {
 
   /**
    * Stores all answers or none: they go in one transaction, which first locks the user's row so that
-   * concurrent submissions for the same user take turns. The assessments must have been checked to
-   * be the partner's. Within the caller's `trx` when given.
+   * concurrent submissions for the same user take turns (five round trips on PostgreSQL). The assessments
+   * must have been checked to be the partner's. Within the caller's `trx` when given.
    */
   async store(
     partnerId: number,
@@ -87,37 +87,48 @@ export class AssessmentValuesRepository {
     within?: Queries,
   ): Promise<StoredAssessmentValue[]> {
     const work = async (trx: Queries) => {
-      const userId = await this.users.ensure(trx, partnerId, externalId);
-      await this.db.lockUser(trx, userId);
-      const ids: number[] = [];
-      for (const [assessmentId, answer] of answers) {
-        await trx
-          .updateTable("assessment_values")
-          .set({ replaced_at: at })
-          .where("partner_id", "=", partnerId)
-          .where("user_id", "=", userId)
-          .where("assessment_id", "=", assessmentId)
-          .where("replaced_at", "is", null)
-          .execute();
-        const [value, left, right] =
-          typeof answer === "string" ? [answer, null, null] : [null, answer.left_value, answer.right_value];
-        const row = await trx
-          .insertInto("assessment_values")
-          .values({
+      const userId = await this.users.ensureLocked(trx, partnerId, externalId);
+      await trx
+        .updateTable("assessment_values")
+        .set({ replaced_at: at })
+        .where("partner_id", "=", partnerId)
+        .where("user_id", "=", userId)
+        .where(
+          "assessment_id",
+          "in",
+          answers.map(([assessmentId]) => assessmentId),
+        )
+        .where("replaced_at", "is", null)
+        .execute();
+      const rows = await trx
+        .insertInto("assessment_values")
+        .values(
+          answers.map(([assessmentId, answer]) => ({
             partner_id: partnerId,
             user_id: userId,
             assessment_id: assessmentId,
-            value,
-            left_value: left,
-            right_value: right,
+            value: typeof answer === "string" ? answer : null,
+            left_value: typeof answer === "string" ? null : answer.left_value,
+            right_value: typeof answer === "string" ? null : answer.right_value,
             created_at: at,
-          })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        ids.push(row.id);
-      }
-      const rows = await this.select(trx).where("v.id", "in", ids).orderBy("v.id").execute();
-      return rows.map((row) => this.toStored(row));
+          })),
+        )
+        .returning([
+          "id",
+          "user_id",
+          "partner_id",
+          "assessment_id",
+          "value",
+          "left_value",
+          "right_value",
+          "created_at",
+          "replaced_at",
+        ])
+        .execute();
+      // ids grow in the order of the answers; RETURNING itself promises no order
+      return rows
+        .map((row) => this.toStored({ ...row, external_id: externalId }))
+        .sort((x, y) => x.id - y.id);
     };
     return within === undefined ? this.db.write(work) : work(within);
   }

@@ -4,13 +4,13 @@ import type {
   CatalogueCategory,
   CatalogueSeries,
 } from "./assessments.js";
-import type { Partner, PartnerConfiguration, PartnersRepository } from "./partners.js";
+import { hashApiKey, type Partner, type PartnerConfiguration, type PartnersRepository } from "./partners.js";
 import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.js";
 
 /** A partner's catalogue as one instance holds it between changes. */
 export class CachedCatalogue {
   readonly byId: ReadonlyMap<number, CatalogueAssessment>;
-  private readonly bodies = new Map<string, string>();
+  private readonly bodies = new Map<string, Buffer>();
 
   constructor(
     readonly assessments: readonly CatalogueAssessment[],
@@ -24,7 +24,7 @@ export class CachedCatalogue {
    * route and what else the body depends on (the media origin); only a few keys are kept, since the
    * origin comes from the request.
    */
-  body(key: string, build: () => string): string {
+  body(key: string, build: () => Buffer): Buffer {
     const kept = this.bodies.get(key);
     if (kept !== undefined) return kept;
     const built = build();
@@ -99,5 +99,37 @@ export class PartnerDataCache {
       if (map.get(id) === fresh) map.delete(id);
     });
     return value;
+  }
+}
+
+/**
+ * Finds the partner of an API key for each request. With `reuseMs` 0 (the default) every request asks
+ * the database, so a changed catalogue or configuration, or a removed key, counts at once on every
+ * instance. With a positive `reuseMs` an instance reuses a lookup (kept by the key's digest, never the
+ * key) for that long, and a change made elsewhere may take that long to reach it; unknown keys are
+ * always asked anew.
+ */
+export class PartnerLookup {
+  private readonly kept = new Map<string, { partner: Partner; until: number }>();
+
+  constructor(
+    private readonly partners: PartnersRepository,
+    private readonly reuseMs: number,
+  ) {}
+
+  async byApiKey(apiKey: string): Promise<Partner | undefined> {
+    const digest = hashApiKey(apiKey);
+    if (this.reuseMs <= 0) return this.partners.findByKeyHash(digest);
+    const now = Date.now();
+    const kept = this.kept.get(digest);
+    if (kept !== undefined && kept.until > now) return kept.partner;
+    const partner = await this.partners.findByKeyHash(digest);
+    if (partner === undefined) {
+      this.kept.delete(digest);
+      return undefined;
+    }
+    if (this.kept.size >= MAX_PARTNERS) this.kept.clear();
+    this.kept.set(digest, { partner, until: now + this.reuseMs });
+    return partner;
   }
 }

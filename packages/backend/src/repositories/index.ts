@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.js";
 import { AssessmentValuesRepository } from "./assessment-values.js";
 import { AssessmentCatalogueRepository } from "./assessments.js";
-import { PartnerDataCache } from "./cache.js";
+import { PartnerDataCache, PartnerLookup } from "./cache.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
@@ -20,9 +20,16 @@ export interface Repositories {
   relief: ReliefRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
+  /** The partner of a request's API key. */
+  lookup: PartnerLookup;
 }
 
-export function createRepositories(db: Db): Repositories {
+export interface RepositoryOptions {
+  /** How long a partner's lookup may be reused (HALIX_PARTNER_CACHE_MS); 0: never. */
+  partnerCacheMs?: number;
+}
+
+export function createRepositories(db: Db, options: RepositoryOptions = {}): Repositories {
   const users = new UsersRepository(db);
   const partners = new PartnersRepository(db);
   const assessments = new AssessmentCatalogueRepository(db);
@@ -35,6 +42,7 @@ export function createRepositories(db: Db): Repositories {
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
     cache: new PartnerDataCache(assessments, partners, prescriptions),
+    lookup: new PartnerLookup(partners, options.partnerCacheMs ?? 0),
     workouts: new WorkoutRepository(db, users),
     relief: new ReliefRepository(db),
   };

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 
 export interface Partner {
@@ -43,15 +43,25 @@ function toPartner(row: {
 }
 
 export class PartnersRepository {
-  constructor(private readonly db: Db) {}
+  /** The lookup every authenticated request makes, compiled once; only its one parameter changes. */
+  private readonly byKeyHash;
 
-  /** The partner with this key, with its cache versions: one indexed lookup per request. */
-  async findByApiKey(apiKey: string): Promise<Partner | undefined> {
-    const row = await this.db.q
+  constructor(private readonly db: Db) {
+    this.byKeyHash = db.q
       .selectFrom("partners")
       .select(PARTNER_COLUMNS)
-      .where("api_key_hash", "=", hashApiKey(apiKey))
-      .executeTakeFirst();
+      .where("api_key_hash", "=", "")
+      .compile();
+  }
+
+  /** The partner with this key, with its cache versions: one indexed lookup. */
+  findByApiKey(apiKey: string): Promise<Partner | undefined> {
+    return this.findByKeyHash(hashApiKey(apiKey));
+  }
+
+  async findByKeyHash(keyHash: string): Promise<Partner | undefined> {
+    const query: typeof this.byKeyHash = { ...this.byKeyHash, parameters: [keyHash] };
+    const [row] = (await this.db.q.executeQuery(query)).rows;
     return row && toPartner(row);
   }
 
@@ -87,6 +97,21 @@ export class PartnersRepository {
       return toPartner(created);
     };
     return trx === undefined ? this.db.write(work) : work(trx);
+  }
+
+  /**
+   * Makes the partner's key unusable at once (its data stays). What is stored cannot be the digest of
+   * any key: digests are 64 hex digits.
+   */
+  async revokeApiKey(partnerId: number, q?: Queries): Promise<void> {
+    const work = async (trx: Queries) => {
+      await trx
+        .updateTable("partners")
+        .set({ api_key_hash: `revoked-${partnerId}-${randomBytes(8).toString("hex")}` })
+        .where("id", "=", partnerId)
+        .execute();
+    };
+    await (q === undefined ? this.db.write(work) : work(q));
   }
 
   async setApiKey(partnerId: number, apiKey: string, q?: Queries): Promise<void> {

@@ -21,6 +21,35 @@ export class UsersRepository {
     return found;
   }
 
+  /**
+   * Like `ensure`, and the user's row stays locked until the transaction ends (PostgreSQL; SQLite's
+   * write transaction already excludes every other writer), so that writes of one user take turns.
+   * A known user costs one statement.
+   */
+  async ensureLocked(trx: Queries, partnerId: number, externalId: string): Promise<number> {
+    const lock = async () => {
+      let query = trx
+        .selectFrom("users")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .where("external_id", "=", externalId);
+      if (this.db.dialect.name === "postgres") query = query.forUpdate();
+      return (await query.executeTakeFirst())?.id;
+    };
+    const known = await lock();
+    if (known !== undefined) return known;
+    const inserted = await trx
+      .insertInto("users")
+      .values({ partner_id: partnerId, external_id: externalId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(["partner_id", "external_id"]).doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    // a row this transaction inserted is its own until it commits; one another made meanwhile is locked now
+    const id = inserted?.id ?? (await lock());
+    if (id === undefined) throw new Error("A user that conflicted on insert was not found");
+    return id;
+  }
+
   /** The internal id of a known user; undefined for one never written for. Reads store nothing. */
   async find(partnerId: number, externalId: string, q: Queries = this.db.q): Promise<number | undefined> {
     const row = await q

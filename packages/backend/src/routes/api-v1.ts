@@ -1,20 +1,26 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.js";
 import { apiKeyAuth } from "../http/auth.js";
+import type { MediaOrigin } from "../http/media-origin.js";
 import type { Repositories } from "../repositories/index.js";
-import { assessmentsRoutes } from "./assessments.js";
+import { assessmentsRoutes } from "./assessments/index.js";
 import { configurationRoutes } from "./configuration.js";
 import { eventsRoutes } from "./events.js";
 import { healthRoutes } from "./health.js";
-import { prescriptionsRoutes } from "./prescriptions.js";
+import { prescriptionsRoutes } from "./prescriptions/index.js";
 import { reliefRoutes } from "./relief.js";
-import { workoutsRoutes } from "./workouts.js";
+import { workoutsRoutes } from "./workouts/index.js";
 
 export interface ApiOptions {
   repos: Repositories;
   db: Db;
-  /** Where media are served from; null: /media/ on the request's origin. */
-  mediaBaseUrl: string | null;
+  /** Where media URLs are built. */
+  mediaOrigin: MediaOrigin;
+}
+
+export interface ApiV1Options extends ApiOptions {
+  /** Whether the rate limiter is registered (HALIX_RATE_LIMIT above 0). */
+  rateLimited: boolean;
 }
 
 /** Route groups that need a partner's API key. Each is a plugin mounted under /api/v1. */
@@ -28,10 +34,17 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
 ];
 
 /** Everything under /api/v1. */
-export const apiV1: FastifyPluginAsync<ApiOptions> = async (app, { repos, db, mediaBaseUrl }) => {
+export const apiV1: FastifyPluginAsync<ApiV1Options> = async (
+  app,
+  { repos, db, mediaOrigin, rateLimited },
+) => {
   await app.register(healthRoutes, { db });
+  // the API contract, generated from the route schemas (public, like /health)
+  app.get("/openapi.json", { schema: { hide: true } }, async () => app.swagger());
   await app.register(async (secured) => {
-    secured.addHook("onRequest", apiKeyAuth(repos.partners));
-    for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaBaseUrl });
+    // counted before the key is looked up, so a flood of made-up keys costs no database work
+    if (rateLimited) secured.addHook("onRequest", secured.rateLimit());
+    secured.addHook("onRequest", apiKeyAuth(repos.lookup));
+    for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaOrigin });
   });
 };

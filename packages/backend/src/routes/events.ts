@@ -1,16 +1,10 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { currentPartner } from "../http/auth.js";
-import { ok, responses } from "../http/envelope.js";
-import type { EventRefId } from "../repositories/index.js";
+import { HttpError, ok, responses } from "../http/envelope.js";
+import { jsonDepth } from "../http/json-body.js";
 import type { ApiOptions } from "./api-v1.js";
-
-export interface EventBody {
-  user_id: string;
-  name: string;
-  ref_type: string | null;
-  ref_id: EventRefId;
-  properties: Record<string, unknown> | null;
-}
 
 export const eventBodySchema = {
   type: "object",
@@ -32,22 +26,46 @@ export const eventBodySchema = {
   },
 } as const;
 
+export type EventBody = FromSchema<typeof eventBodySchema>;
+
+/** How deep "properties" may nest (the object itself is level 1) and how large it may be as JSON. */
+export const MAX_PROPERTIES_DEPTH = 8;
+export const MAX_PROPERTIES_BYTES = 8 * 1024;
+
+function checkProperties(properties: EventBody["properties"]): void {
+  if (properties === null) return;
+  const text = JSON.stringify(properties);
+  if (jsonDepth(text, MAX_PROPERTIES_DEPTH) > MAX_PROPERTIES_DEPTH)
+    throw new HttpError(
+      400,
+      `Invalid request: body/properties must not nest deeper than ${MAX_PROPERTIES_DEPTH} levels`,
+    );
+  if (Buffer.byteLength(text) > MAX_PROPERTIES_BYTES)
+    throw new HttpError(
+      400,
+      `Invalid request: body/properties must be at most ${MAX_PROPERTIES_BYTES} bytes of JSON`,
+    );
+}
+
 /** Analytics events; the user is created the first time the partner mentions them. */
 export const eventsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos }) => {
-  app.post<{ Body: EventBody }>(
-    "/events",
-    { schema: { body: eventBodySchema, response: responses({ type: "null" }) } },
-    async (request) => {
-      const body = request.body;
-      await repos.events.record({
-        partnerId: currentPartner(request).id,
-        userId: body.user_id,
-        name: body.name,
-        refType: body.ref_type,
-        refId: body.ref_id,
-        properties: body.properties,
-      });
-      return ok(null);
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      "/events",
+      { schema: { body: eventBodySchema, response: responses({ type: "null" }) } },
+      async (request) => {
+        const body = request.body;
+        checkProperties(body.properties);
+        await repos.events.record({
+          partnerId: currentPartner(request).id,
+          userId: body.user_id,
+          name: body.name,
+          refType: body.ref_type,
+          refId: body.ref_id,
+          properties: body.properties,
+        });
+        return ok(null);
+      },
+    );
 };

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { Db } from "../db/database.js";
 import { errorBody, ok, responses } from "../http/envelope.js";
 
@@ -15,13 +16,14 @@ const schema = {
  * answers a trivial read (no write lock is involved), else 503 with the reason in the JSON error body.
  */
 export const healthRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
-  app.get("/health", { schema }, async (request, reply) => {
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get("/health", { schema }, async (request, reply) => {
     try {
       await db.ping();
     } catch (error) {
       request.log.warn({ err: error }, "readiness check failed");
       const reason = (error as { code?: unknown }).code ?? (error instanceof Error ? error.message : "");
-      return reply
+      return (reply as FastifyReply)
         .code(503)
         .header("retry-after", "1")
         .send(errorBody(503, `Database unreachable${reason === "" ? "" : ` (${String(reason)})`}`));

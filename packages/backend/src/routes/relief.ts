@@ -1,11 +1,13 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
+import { mediaUrls } from "../http/media-origin.js";
 import { parameterErrorFormatter } from "../http/query-errors.js";
 import { answerProblem, assessmentFacts } from "../relief/check.js";
 import { nextPage, PAGE_TYPES } from "../relief/flow.js";
 import type { ApiOptions } from "./api-v1.js";
-import { ID_PATTERN, mediaUrls } from "./assessments.js";
+import { ID_PATTERN } from "./common-schemas.js";
 
 const idParams = (name: string) =>
   ({
@@ -14,11 +16,6 @@ const idParams = (name: string) =>
     required: [name],
     properties: { [name]: { type: "string", pattern: ID_PATTERN } },
   }) as const;
-
-export interface NextPageBody {
-  current_node: number;
-  assessment_values: Record<string, string>;
-}
 
 export const nextPageBodySchema = {
   type: "object",
@@ -68,9 +65,10 @@ const infoPageSchema = {
 } as const;
 
 /** Relief flows and their info pages. The next page stores nothing and knows no user. */
-export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaBaseUrl }) => {
+export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { relief } = repos;
-  app.post<{ Params: { reliefId: string }; Body: NextPageBody }>(
+  typed.post(
     "/relief/:reliefId/next_page",
     {
       schema: { params: idParams("reliefId"), body: nextPageBodySchema, response: responses(nextPageSchema) },
@@ -97,7 +95,7 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     "/info_pages/:id",
     {
       schemaErrorFormatter: parameterErrorFormatter,
@@ -111,7 +109,7 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
         header_text: page.headerText,
         body_text: page.bodyText,
         button_label: page.buttonLabel,
-        image_url: mediaUrls(request, mediaBaseUrl)(page.image) ?? "",
+        image_url: mediaUrls(request, mediaOrigin)(page.image) ?? "",
       });
     },
   );

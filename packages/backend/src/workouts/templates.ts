@@ -40,7 +40,7 @@ export interface WorkoutTemplateRecord {
   blocks: TemplateBlock[];
 }
 
-export interface TemplateSummaryJson {
+export type TemplateSummaryJson = {
   id: number;
   name: string;
   num_exercises: number;
@@ -51,7 +51,7 @@ export interface TemplateSummaryJson {
   equipment_needed: number[];
   tags: string[];
   description: string;
-}
+};
 
 function slotExercises(template: WorkoutTemplateRecord, library: WorkoutLibrary): WorkoutLibraryExercise[] {
   const byId = new Map(library.exercises.map((exercise) => [exercise.id, exercise]));

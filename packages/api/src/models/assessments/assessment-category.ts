@@ -28,21 +28,23 @@ export interface AssessmentCategoryJson {
   assessment_series: AssessmentSerieJson[];
 }
 
-export const AssessmentCategorySchema = z.pipe(
-  z.object({
-    id: z.int(),
-    name: z.string(),
-    order: orZero,
-    assessment_series: z.array(AssessmentSerieSchema),
-  }),
-  z.transform(
-    (wire): AssessmentCategory =>
-      Object.freeze({
-        id: wire.id,
-        name: wire.name,
-        order: wire.order,
-        assessmentSeries: Object.freeze([...wire.assessment_series]),
-      }),
+export const AssessmentCategorySchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      name: z.string(),
+      order: orZero,
+      assessment_series: z.array(AssessmentSerieSchema),
+    }),
+    z.transform(
+      (wire): AssessmentCategory =>
+        Object.freeze({
+          id: wire.id,
+          name: wire.name,
+          order: wire.order,
+          assessmentSeries: Object.freeze([...wire.assessment_series]),
+        }),
+    ),
   ),
 );
 

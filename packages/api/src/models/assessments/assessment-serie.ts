@@ -19,23 +19,25 @@ export interface AssessmentSerieJson {
   thumbnail_url: string;
 }
 
-export const AssessmentSerieSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    name: z.string(),
-    order: orZero,
-    description: z.string(),
-    thumbnail_url: z.string(),
-  }),
-  z.transform(
-    (wire): AssessmentSerie =>
-      Object.freeze({
-        id: wire.id,
-        name: wire.name,
-        order: wire.order,
-        description: wire.description,
-        thumbnailUrl: wire.thumbnail_url,
-      }),
+export const AssessmentSerieSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      name: z.string(),
+      order: orZero,
+      description: z.string(),
+      thumbnail_url: z.string(),
+    }),
+    z.transform(
+      (wire): AssessmentSerie =>
+        Object.freeze({
+          id: wire.id,
+          name: wire.name,
+          order: wire.order,
+          description: wire.description,
+          thumbnailUrl: wire.thumbnail_url,
+        }),
+    ),
   ),
 );
 

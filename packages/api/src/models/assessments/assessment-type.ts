@@ -29,9 +29,11 @@ const byText = new Map<string, AssessmentType>(
   assessmentTypes.map((type) => [assessmentTypeTexts[type], type] as const),
 );
 
-export const AssessmentTypeSchema = z.pipe(
-  z.string().check(z.refine((text) => byText.has(text), { message: "unknown assessment type" })),
-  z.transform((text: string) => byText.get(text) as AssessmentType),
+export const AssessmentTypeSchema = z.lazy(() =>
+  z.pipe(
+    z.string().check(z.refine((text) => byText.has(text), { message: "unknown assessment type" })),
+    z.transform((text: string) => byText.get(text) as AssessmentType),
+  ),
 );
 
 export function assessmentTypeIndex(type: AssessmentType): number {

@@ -63,46 +63,48 @@ export interface AssessmentJson {
  * type must be one of the four exact texts; the texts named below default to
  * "" and "sub_assessment_order" to 0 when missing or null.
  */
-export const AssessmentSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    partner_id: z.int(),
-    label: z.string(),
-    assessment_thumbnail: orEmpty,
-    assessment_video: orEmpty,
-    assessment_type: AssessmentTypeSchema,
-    assessment_series_id: optionalInt,
-    assessment_category_id: optionalInt,
-    cues: z.array(z.string()),
-    description: z.string(),
-    available_assessment_values: z.array(AvailableAssessmentValueSchema),
-    is_bilateral: z.boolean(),
-    assessment_question: orEmpty,
-    answering_directions: orEmpty,
-    sub_assessment_order: orZero,
-    primary_assessment_id: optionalInt,
-  }),
-  z.transform(
-    (wire): Assessment =>
-      Object.freeze({
-        id: wire.id,
-        partnerId: wire.partner_id,
-        label: wire.label,
-        assessmentThumbnail: wire.assessment_thumbnail,
-        assessmentVideo: wire.assessment_video,
-        assessmentType: wire.assessment_type,
-        assessmentSeriesId: wire.assessment_series_id,
-        assessmentCategoryId: wire.assessment_category_id,
-        cues: Object.freeze([...wire.cues]),
-        description: wire.description,
-        availableAssessmentValues: Object.freeze([...wire.available_assessment_values]),
-        isBilateral: wire.is_bilateral,
-        isCompleted: false,
-        assessmentQuestion: wire.assessment_question,
-        answeringDirections: wire.answering_directions,
-        subAssessmentOrder: wire.sub_assessment_order,
-        primaryAssessmentId: wire.primary_assessment_id,
-      }),
+export const AssessmentSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      partner_id: z.int(),
+      label: z.string(),
+      assessment_thumbnail: orEmpty,
+      assessment_video: orEmpty,
+      assessment_type: AssessmentTypeSchema,
+      assessment_series_id: optionalInt,
+      assessment_category_id: optionalInt,
+      cues: z.array(z.string()),
+      description: z.string(),
+      available_assessment_values: z.array(AvailableAssessmentValueSchema),
+      is_bilateral: z.boolean(),
+      assessment_question: orEmpty,
+      answering_directions: orEmpty,
+      sub_assessment_order: orZero,
+      primary_assessment_id: optionalInt,
+    }),
+    z.transform(
+      (wire): Assessment =>
+        Object.freeze({
+          id: wire.id,
+          partnerId: wire.partner_id,
+          label: wire.label,
+          assessmentThumbnail: wire.assessment_thumbnail,
+          assessmentVideo: wire.assessment_video,
+          assessmentType: wire.assessment_type,
+          assessmentSeriesId: wire.assessment_series_id,
+          assessmentCategoryId: wire.assessment_category_id,
+          cues: Object.freeze([...wire.cues]),
+          description: wire.description,
+          availableAssessmentValues: Object.freeze([...wire.available_assessment_values]),
+          isBilateral: wire.is_bilateral,
+          isCompleted: false,
+          assessmentQuestion: wire.assessment_question,
+          answeringDirections: wire.answering_directions,
+          subAssessmentOrder: wire.sub_assessment_order,
+          primaryAssessmentId: wire.primary_assessment_id,
+        }),
+    ),
   ),
 );
 

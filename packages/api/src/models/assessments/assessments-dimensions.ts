@@ -28,17 +28,19 @@ export interface AssessmentsDimensionsJson {
   assessment_categories: AssessmentCategoryJson[];
 }
 
-export const AssessmentsDimensionsSchema = z.pipe(
-  z.object({
-    assessment_series: z.array(AssessmentSerieSchema),
-    assessment_categories: z.array(AssessmentCategorySchema),
-  }),
-  z.transform(
-    (wire): AssessmentsDimensions =>
-      Object.freeze({
-        assessmentSeries: Object.freeze([...wire.assessment_series]),
-        assessmentCategories: Object.freeze([...wire.assessment_categories]),
-      }),
+export const AssessmentsDimensionsSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      assessment_series: z.array(AssessmentSerieSchema),
+      assessment_categories: z.array(AssessmentCategorySchema),
+    }),
+    z.transform(
+      (wire): AssessmentsDimensions =>
+        Object.freeze({
+          assessmentSeries: Object.freeze([...wire.assessment_series]),
+          assessmentCategories: Object.freeze([...wire.assessment_categories]),
+        }),
+    ),
   ),
 );
 

@@ -22,23 +22,25 @@ export interface AvailableAssessmentValueJson {
 }
 
 /** Decodes one choice; a missing or null picture reads as "". */
-export const AvailableAssessmentValueSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    description: z.string(),
-    assessment_id: z.int(),
-    value: z.string(),
-    assessment_value_image: orEmpty,
-  }),
-  z.transform(
-    (wire): AvailableAssessmentValue =>
-      Object.freeze({
-        id: wire.id,
-        description: wire.description,
-        assessmentId: wire.assessment_id,
-        value: wire.value,
-        assessmentValueImage: wire.assessment_value_image,
-      }),
+export const AvailableAssessmentValueSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      description: z.string(),
+      assessment_id: z.int(),
+      value: z.string(),
+      assessment_value_image: orEmpty,
+    }),
+    z.transform(
+      (wire): AvailableAssessmentValue =>
+        Object.freeze({
+          id: wire.id,
+          description: wire.description,
+          assessmentId: wire.assessment_id,
+          value: wire.value,
+          assessmentValueImage: wire.assessment_value_image,
+        }),
+    ),
   ),
 );
 

@@ -26,34 +26,38 @@ export interface UserAssessmentValueJson {
   right_value: string | null;
 }
 
-const optionalString = z.pipe(
-  z.nullish(z.string()),
-  z.transform((value: string | null | undefined): string | null => value ?? null),
+const optionalString = z.lazy(() =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((value: string | null | undefined): string | null => value ?? null),
+  ),
 );
 
-export const UserAssessmentValueSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    user_id: z.string(),
-    halix_user_id: z.int(),
-    partner_id: z.int(),
-    assessment_id: z.int(),
-    value: optionalString,
-    left_value: optionalString,
-    right_value: optionalString,
-  }),
-  z.transform(
-    (wire): UserAssessmentValue =>
-      Object.freeze({
-        id: wire.id,
-        userId: wire.user_id,
-        halixUserId: wire.halix_user_id,
-        partnerId: wire.partner_id,
-        assessmentId: wire.assessment_id,
-        value: wire.value,
-        leftValue: wire.left_value,
-        rightValue: wire.right_value,
-      }),
+export const UserAssessmentValueSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      user_id: z.string(),
+      halix_user_id: z.int(),
+      partner_id: z.int(),
+      assessment_id: z.int(),
+      value: optionalString,
+      left_value: optionalString,
+      right_value: optionalString,
+    }),
+    z.transform(
+      (wire): UserAssessmentValue =>
+        Object.freeze({
+          id: wire.id,
+          userId: wire.user_id,
+          halixUserId: wire.halix_user_id,
+          partnerId: wire.partner_id,
+          assessmentId: wire.assessment_id,
+          value: wire.value,
+          leftValue: wire.left_value,
+          rightValue: wire.right_value,
+        }),
+    ),
   ),
 );
 

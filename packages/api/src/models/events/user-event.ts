@@ -14,13 +14,15 @@ export interface UserEvent {
 }
 
 /** Wire form of an event; all five keys are always present. */
-export const UserEventJson = z.object({
-  user_id: z.string(),
-  name: z.string(),
-  ref_type: z.nullable(z.string()),
-  ref_id: z.nullable(z.union([z.string(), z.number()])),
-  properties: z.nullable(z.record(z.string(), z.unknown())),
-});
+export const UserEventJson = z.lazy(() =>
+  z.object({
+    user_id: z.string(),
+    name: z.string(),
+    ref_type: z.nullable(z.string()),
+    ref_id: z.nullable(z.union([z.string(), z.number()])),
+    properties: z.nullable(z.record(z.string(), z.unknown())),
+  }),
+);
 export type UserEventJson = z.infer<typeof UserEventJson>;
 
 export function createUserEvent(userId: string, name: string): UserEvent {

@@ -19,15 +19,17 @@ export interface UserBodyFlagJson {
 }
 
 /** Every key is required: a missing key, null or a value of another JSON type fails the decoding. */
-export const UserBodyFlagSchema = z.pipe(
-  z.object({
-    body_segment_id: z.int(),
-    status: z.string(),
-    label: z.string(),
-  }),
-  z.transform(
-    (wire): UserBodyFlag =>
-      Object.freeze({ bodySegmentId: wire.body_segment_id, status: wire.status, label: wire.label }),
+export const UserBodyFlagSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      body_segment_id: z.int(),
+      status: z.string(),
+      label: z.string(),
+    }),
+    z.transform(
+      (wire): UserBodyFlag =>
+        Object.freeze({ bodySegmentId: wire.body_segment_id, status: wire.status, label: wire.label }),
+    ),
   ),
 );
 

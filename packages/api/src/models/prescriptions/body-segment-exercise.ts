@@ -29,21 +29,23 @@ export interface BodySegmentExerciseJson {
 }
 
 /** Decodes one segment; every key is required. */
-export const BodySegmentExerciseSchema = z.pipe(
-  z.object({
-    body_segment_id: z.int(),
-    status: z.string(),
-    label: z.string(),
-    prescribed_execises: z.array(PrescribedExerciseSchema),
-  }),
-  z.transform(
-    (wire): BodySegmentExercise =>
-      Object.freeze({
-        bodySegmentId: wire.body_segment_id,
-        status: wire.status,
-        label: wire.label,
-        prescribedExecises: Object.freeze([...wire.prescribed_execises]),
-      }),
+export const BodySegmentExerciseSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      body_segment_id: z.int(),
+      status: z.string(),
+      label: z.string(),
+      prescribed_execises: z.array(PrescribedExerciseSchema),
+    }),
+    z.transform(
+      (wire): BodySegmentExercise =>
+        Object.freeze({
+          bodySegmentId: wire.body_segment_id,
+          status: wire.status,
+          label: wire.label,
+          prescribedExecises: Object.freeze([...wire.prescribed_execises]),
+        }),
+    ),
   ),
 );
 

@@ -14,10 +14,12 @@ export interface ExerciseCueJson {
 }
 
 /** Decodes one instruction line; every key is required. */
-export const ExerciseCueSchema = z.pipe(
-  z.object({ id: z.int(), exercise_id: z.int(), label: z.string() }),
-  z.transform(
-    (wire): ExerciseCue => Object.freeze({ id: wire.id, exerciseId: wire.exercise_id, label: wire.label }),
+export const ExerciseCueSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ id: z.int(), exercise_id: z.int(), label: z.string() }),
+    z.transform(
+      (wire): ExerciseCue => Object.freeze({ id: wire.id, exerciseId: wire.exercise_id, label: wire.label }),
+    ),
   ),
 );
 

@@ -48,31 +48,33 @@ export interface PrescribedExerciseJson {
  * array, possibly empty) are required; the duration reads as 0 and the media
  * texts as "" when missing or null.
  */
-export const PrescribedExerciseSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    name: z.string(),
-    is_bilateral: z.boolean(),
-    recommended_duration: orZero,
-    exercise_video: orEmpty,
-    exercise_image: orEmpty,
-    exercise_audio_cue: orEmpty,
-    exercise_audio_name: orEmpty,
-    exercise_cues: z.array(ExerciseCueSchema),
-  }),
-  z.transform(
-    (wire): PrescribedExercise =>
-      Object.freeze({
-        id: wire.id,
-        name: wire.name,
-        isBilateral: wire.is_bilateral,
-        recommendedDuration: wire.recommended_duration,
-        exerciseVideo: wire.exercise_video,
-        exerciseImage: wire.exercise_image,
-        exerciseAudioCue: wire.exercise_audio_cue,
-        exerciseAudioName: wire.exercise_audio_name,
-        exerciseCues: Object.freeze([...wire.exercise_cues]),
-      }),
+export const PrescribedExerciseSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      name: z.string(),
+      is_bilateral: z.boolean(),
+      recommended_duration: orZero,
+      exercise_video: orEmpty,
+      exercise_image: orEmpty,
+      exercise_audio_cue: orEmpty,
+      exercise_audio_name: orEmpty,
+      exercise_cues: z.array(ExerciseCueSchema),
+    }),
+    z.transform(
+      (wire): PrescribedExercise =>
+        Object.freeze({
+          id: wire.id,
+          name: wire.name,
+          isBilateral: wire.is_bilateral,
+          recommendedDuration: wire.recommended_duration,
+          exerciseVideo: wire.exercise_video,
+          exerciseImage: wire.exercise_image,
+          exerciseAudioCue: wire.exercise_audio_cue,
+          exerciseAudioName: wire.exercise_audio_name,
+          exerciseCues: Object.freeze([...wire.exercise_cues]),
+        }),
+    ),
   ),
 );
 

@@ -21,23 +21,25 @@ export interface InfoPageJson {
 }
 
 /** "id" is required; every text reads as "" when missing or null. */
-export const InfoPageSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    header_text: orEmpty,
-    body_text: orEmpty,
-    button_label: orEmpty,
-    image_url: orEmpty,
-  }),
-  z.transform(
-    (wire): InfoPage =>
-      Object.freeze({
-        id: wire.id,
-        headerText: wire.header_text,
-        bodyText: wire.body_text,
-        buttonLabel: wire.button_label,
-        imageUrl: wire.image_url,
-      }),
+export const InfoPageSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      header_text: orEmpty,
+      body_text: orEmpty,
+      button_label: orEmpty,
+      image_url: orEmpty,
+    }),
+    z.transform(
+      (wire): InfoPage =>
+        Object.freeze({
+          id: wire.id,
+          headerText: wire.header_text,
+          bodyText: wire.body_text,
+          buttonLabel: wire.button_label,
+          imageUrl: wire.image_url,
+        }),
+    ),
   ),
 );
 

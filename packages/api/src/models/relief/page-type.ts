@@ -27,9 +27,11 @@ export const pageTypeTexts: Readonly<Record<PageType, string>> = Object.freeze({
 
 const byText = new Map<string, PageType>(pageTypes.map((type) => [pageTypeTexts[type], type] as const));
 
-export const PageTypeSchema = z.pipe(
-  z.string().check(z.refine((text) => byText.has(text), { message: "unknown page type" })),
-  z.transform((text: string) => byText.get(text) as PageType),
+export const PageTypeSchema = z.lazy(() =>
+  z.pipe(
+    z.string().check(z.refine((text) => byText.has(text), { message: "unknown page type" })),
+    z.transform((text: string) => byText.get(text) as PageType),
+  ),
 );
 
 export function pageTypeToJson(type: PageType): string {

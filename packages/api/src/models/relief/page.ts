@@ -14,9 +14,11 @@ export interface PageJson {
 }
 
 /** Both members are required; an unknown "type" is refused. */
-export const PageSchema = z.pipe(
-  z.object({ type: PageTypeSchema, id: z.int() }),
-  z.transform((wire): Page => Object.freeze({ type: wire.type, id: wire.id })),
+export const PageSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ type: PageTypeSchema, id: z.int() }),
+    z.transform((wire): Page => Object.freeze({ type: wire.type, id: wire.id })),
+  ),
 );
 
 export function pageFromJson(json: unknown): Page {

@@ -17,26 +17,28 @@ export interface ReliefResponseJson {
 
 const finished: ReliefResponse = Object.freeze({ nodeId: null, page: null });
 
-const NodeIdSchema = z.nullish(z.int());
+const NodeIdSchema = z.lazy(() => z.nullish(z.int()));
 
 /**
  * A null or missing "node_id" is the end of the flow, whatever "page" holds
  * (it is not decoded then). With a node, "page" may be missing or null; when
  * present it must be a valid page.
  */
-export const ReliefResponseSchema = z.pipe(
-  z.object({ node_id: NodeIdSchema, page: z.optional(z.unknown()) }),
-  z.transform((wire, context): ReliefResponse => {
-    if (wire.node_id === null || wire.node_id === undefined) return finished;
-    if (wire.page === null || wire.page === undefined)
-      return Object.freeze({ nodeId: wire.node_id, page: null });
-    const page = z.safeParse(PageSchema, wire.page);
-    if (!page.success) {
-      context.issues.push({ code: "custom", message: "invalid page", input: wire.page });
-      return z.NEVER;
-    }
-    return Object.freeze({ nodeId: wire.node_id, page: page.data });
-  }),
+export const ReliefResponseSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ node_id: NodeIdSchema, page: z.optional(z.unknown()) }),
+    z.transform((wire, context): ReliefResponse => {
+      if (wire.node_id === null || wire.node_id === undefined) return finished;
+      if (wire.page === null || wire.page === undefined)
+        return Object.freeze({ nodeId: wire.node_id, page: null });
+      const page = z.safeParse(PageSchema, wire.page);
+      if (!page.success) {
+        context.issues.push({ code: "custom", message: "invalid page", input: wire.page });
+        return z.NEVER;
+      }
+      return Object.freeze({ nodeId: wire.node_id, page: page.data });
+    }),
+  ),
 );
 
 export function reliefResponseFromJson(json: unknown): ReliefResponse {

@@ -102,33 +102,35 @@ export class WorkoutTemplate extends WireRecord implements WorkoutTemplateFields
   }
 }
 
-export const WorkoutTemplateSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    name: z.string(),
-    num_exercises: z.int(),
-    link_to_image: textOr(""),
-    modality: z.string(),
-    duration: z.int(),
-    area_of_body: textOr(""),
-    equipment_needed: listOrEmpty(z.int()),
-    tags: listOrEmpty(z.string()),
-    description: textOr(""),
-  }),
-  z.transform(
-    (wire) =>
-      new WorkoutTemplate({
-        id: wire.id,
-        name: wire.name,
-        numExercises: wire.num_exercises,
-        linkToImage: wire.link_to_image,
-        modality: wire.modality,
-        duration: wire.duration,
-        areaOfBody: wire.area_of_body,
-        equipmentNeeded: wire.equipment_needed,
-        tags: wire.tags,
-        description: wire.description,
-      }),
+export const WorkoutTemplateSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      name: z.string(),
+      num_exercises: z.int(),
+      link_to_image: textOr(""),
+      modality: z.string(),
+      duration: z.int(),
+      area_of_body: textOr(""),
+      equipment_needed: listOrEmpty(z.int()),
+      tags: listOrEmpty(z.string()),
+      description: textOr(""),
+    }),
+    z.transform(
+      (wire) =>
+        new WorkoutTemplate({
+          id: wire.id,
+          name: wire.name,
+          numExercises: wire.num_exercises,
+          linkToImage: wire.link_to_image,
+          modality: wire.modality,
+          duration: wire.duration,
+          areaOfBody: wire.area_of_body,
+          equipmentNeeded: wire.equipment_needed,
+          tags: wire.tags,
+          description: wire.description,
+        }),
+    ),
   ),
 );
 
@@ -187,15 +189,17 @@ export class WorkoutCategory extends WireRecord implements WorkoutCategoryFields
   }
 }
 
-export const WorkoutCategorySchema = z.pipe(
-  z.object({
-    name: z.string(),
-    tags: listOrEmpty(z.string()),
-    workout_templates: listOrEmpty(WorkoutTemplateSchema),
-  }),
-  z.transform(
-    (wire) =>
-      new WorkoutCategory({ name: wire.name, tags: wire.tags, workoutTemplates: wire.workout_templates }),
+export const WorkoutCategorySchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      name: z.string(),
+      tags: listOrEmpty(z.string()),
+      workout_templates: listOrEmpty(WorkoutTemplateSchema),
+    }),
+    z.transform(
+      (wire) =>
+        new WorkoutCategory({ name: wire.name, tags: wire.tags, workoutTemplates: wire.workout_templates }),
+    ),
   ),
 );
 
@@ -250,18 +254,20 @@ export class TemplateAttributes extends WireRecord implements TemplateAttributes
   }
 }
 
-export const TemplateAttributesSchema = z.pipe(
-  z.object({
-    Modality: z.array(z.string()),
-    Duration: z.array(z.int()),
-    Area_of_body: z.array(z.string()),
-  }),
-  z.transform(
-    (wire) =>
-      new TemplateAttributes({
-        modality: wire.Modality,
-        duration: wire.Duration,
-        areaOfBody: wire.Area_of_body,
-      }),
+export const TemplateAttributesSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      Modality: z.array(z.string()),
+      Duration: z.array(z.int()),
+      Area_of_body: z.array(z.string()),
+    }),
+    z.transform(
+      (wire) =>
+        new TemplateAttributes({
+          modality: wire.Modality,
+          duration: wire.Duration,
+          areaOfBody: wire.Area_of_body,
+        }),
+    ),
   ),
 );

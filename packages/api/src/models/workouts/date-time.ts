@@ -159,14 +159,16 @@ function pad(value: number, width: number): string {
 }
 
 /** A JSON text holding an ISO-8601 date-time; anything else fails the decoding. */
-export const DateTimeSchema = z.pipe(
-  z.string(),
-  z.transform((text: string, ctx): DateTime => {
-    const value = DateTime.tryParse(text);
-    if (value === null) {
-      ctx.issues.push({ code: "custom", message: `Invalid date-time "${text}"`, input: text });
-      return z.NEVER;
-    }
-    return value;
-  }),
+export const DateTimeSchema = z.lazy(() =>
+  z.pipe(
+    z.string(),
+    z.transform((text: string, ctx): DateTime => {
+      const value = DateTime.tryParse(text);
+      if (value === null) {
+        ctx.issues.push({ code: "custom", message: `Invalid date-time "${text}"`, input: text });
+        return z.NEVER;
+      }
+      return value;
+    }),
+  ),
 );

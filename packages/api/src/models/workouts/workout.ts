@@ -56,9 +56,11 @@ export class Equipment extends WireRecord implements EquipmentFields {
   }
 }
 
-export const EquipmentSchema = z.pipe(
-  z.object({ id: z.int(), label: z.string() }),
-  z.transform((wire) => new Equipment(wire)),
+export const EquipmentSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ id: z.int(), label: z.string() }),
+    z.transform((wire) => new Equipment(wire)),
+  ),
 );
 
 // ----- ExerciseCue
@@ -127,23 +129,25 @@ export class ExerciseCue extends WireRecord implements ExerciseCueFields {
   }
 }
 
-export const ExerciseCueSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    exercise_id: z.int(),
-    label: z.string(),
-    created_at: DateTimeSchema,
-    updated_at: DateTimeSchema,
-  }),
-  z.transform(
-    (wire) =>
-      new ExerciseCue({
-        id: wire.id,
-        exerciseId: wire.exercise_id,
-        label: wire.label,
-        createdAt: wire.created_at,
-        updatedAt: wire.updated_at,
-      }),
+export const ExerciseCueSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      exercise_id: z.int(),
+      label: z.string(),
+      created_at: DateTimeSchema,
+      updated_at: DateTimeSchema,
+    }),
+    z.transform(
+      (wire) =>
+        new ExerciseCue({
+          id: wire.id,
+          exerciseId: wire.exercise_id,
+          label: wire.label,
+          createdAt: wire.created_at,
+          updatedAt: wire.updated_at,
+        }),
+    ),
   ),
 );
 
@@ -269,35 +273,37 @@ export function getExerciseCues(data: ExerciseData): string[] {
   return data.exerciseCues.map((cue) => cue.label);
 }
 
-export const ExerciseDataSchema = z.pipe(
-  z.object({
-    id: intOr(0),
-    name: textOr(""),
-    is_bilateral: boolOr(false),
-    tags: listOrEmpty(z.string()),
-    recommended_duration: intOr(0),
-    exercise_video_url: textOr(""),
-    exercise_image_url: textOr(""),
-    exercise_equipment: listOrEmpty(EquipmentSchema),
-    exercise_cues: listOrEmpty(ExerciseCueSchema),
-    exercise_audio_cue_url: textOr(""),
-    exercise_audio_name_url: textOr(""),
-  }),
-  z.transform(
-    (wire) =>
-      new ExerciseData({
-        id: wire.id,
-        name: wire.name,
-        isBilateral: wire.is_bilateral,
-        tags: wire.tags,
-        recommendedDuration: wire.recommended_duration,
-        exerciseVideoUrl: wire.exercise_video_url,
-        exerciseImageUrl: wire.exercise_image_url,
-        exerciseEquipment: wire.exercise_equipment,
-        exerciseCues: wire.exercise_cues,
-        exerciseAudioCueUrl: wire.exercise_audio_cue_url,
-        exerciseAudioNameUrl: wire.exercise_audio_name_url,
-      }),
+export const ExerciseDataSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: intOr(0),
+      name: textOr(""),
+      is_bilateral: boolOr(false),
+      tags: listOrEmpty(z.string()),
+      recommended_duration: intOr(0),
+      exercise_video_url: textOr(""),
+      exercise_image_url: textOr(""),
+      exercise_equipment: listOrEmpty(EquipmentSchema),
+      exercise_cues: listOrEmpty(ExerciseCueSchema),
+      exercise_audio_cue_url: textOr(""),
+      exercise_audio_name_url: textOr(""),
+    }),
+    z.transform(
+      (wire) =>
+        new ExerciseData({
+          id: wire.id,
+          name: wire.name,
+          isBilateral: wire.is_bilateral,
+          tags: wire.tags,
+          recommendedDuration: wire.recommended_duration,
+          exerciseVideoUrl: wire.exercise_video_url,
+          exerciseImageUrl: wire.exercise_image_url,
+          exerciseEquipment: wire.exercise_equipment,
+          exerciseCues: wire.exercise_cues,
+          exerciseAudioCueUrl: wire.exercise_audio_cue_url,
+          exerciseAudioNameUrl: wire.exercise_audio_name_url,
+        }),
+    ),
   ),
 );
 
@@ -400,33 +406,35 @@ export class WorkoutExercise extends WireRecord implements WorkoutExerciseFields
   }
 }
 
-export const WorkoutExerciseSchema = z.pipe(
-  z.object({
-    reps: z.int(),
-    rest: z.int(),
-    sets: z.int(),
-    duration: z.int(),
-    is_amrap: z.boolean(),
-    is_timed: z.boolean(),
-    exercise_id: JsonStringToInt,
-    exercise_type: z.string(),
-    exercise_data: ExerciseDataSchema,
-    block_name: z.nullish(z.string()),
-  }),
-  z.transform(
-    (wire) =>
-      new WorkoutExercise({
-        reps: wire.reps,
-        rest: wire.rest,
-        sets: wire.sets,
-        duration: wire.duration,
-        isAmrap: wire.is_amrap,
-        isTimed: wire.is_timed,
-        exerciseId: wire.exercise_id,
-        exerciseType: wire.exercise_type,
-        exerciseData: wire.exercise_data,
-        blockName: wire.block_name ?? null,
-      }),
+export const WorkoutExerciseSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      reps: z.int(),
+      rest: z.int(),
+      sets: z.int(),
+      duration: z.int(),
+      is_amrap: z.boolean(),
+      is_timed: z.boolean(),
+      exercise_id: JsonStringToInt,
+      exercise_type: z.string(),
+      exercise_data: ExerciseDataSchema,
+      block_name: z.nullish(z.string()),
+    }),
+    z.transform(
+      (wire) =>
+        new WorkoutExercise({
+          reps: wire.reps,
+          rest: wire.rest,
+          sets: wire.sets,
+          duration: wire.duration,
+          isAmrap: wire.is_amrap,
+          isTimed: wire.is_timed,
+          exerciseId: wire.exercise_id,
+          exerciseType: wire.exercise_type,
+          exerciseData: wire.exercise_data,
+          blockName: wire.block_name ?? null,
+        }),
+    ),
   ),
 );
 
@@ -491,21 +499,23 @@ export class WorkoutBlock extends WireRecord implements WorkoutBlockFields {
   }
 }
 
-export const WorkoutBlockSchema = z.pipe(
-  z.object({
-    exercises: listOrEmpty(WorkoutExerciseSchema),
-    block_name: z.string(),
-    number_of_repetitions: z.int(),
-    block_description: textOr(""),
-  }),
-  z.transform(
-    (wire) =>
-      new WorkoutBlock({
-        workoutExercises: wire.exercises,
-        blockName: wire.block_name,
-        numberOfRepetitions: wire.number_of_repetitions,
-        blockDescription: wire.block_description,
-      }),
+export const WorkoutBlockSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      exercises: listOrEmpty(WorkoutExerciseSchema),
+      block_name: z.string(),
+      number_of_repetitions: z.int(),
+      block_description: textOr(""),
+    }),
+    z.transform(
+      (wire) =>
+        new WorkoutBlock({
+          workoutExercises: wire.exercises,
+          blockName: wire.block_name,
+          numberOfRepetitions: wire.number_of_repetitions,
+          blockDescription: wire.block_description,
+        }),
+    ),
   ),
 );
 
@@ -588,27 +598,29 @@ export class WorkoutTemplateBody extends WireRecord implements WorkoutTemplateBo
   }
 }
 
-export const WorkoutTemplateBodySchema = z.pipe(
-  z.object({
-    workout_name: z.string(),
-    workout_blocks: z.array(WorkoutBlockSchema),
-    workout_duration: z.int(),
-    workout_modality: z.string(),
-    workout_description: z.string(),
-    workout_area_of_body: z.string(),
-    required_equipment_labels: listOrEmpty(z.string()),
-  }),
-  z.transform(
-    (wire) =>
-      new WorkoutTemplateBody({
-        workoutName: wire.workout_name,
-        workoutBlocks: wire.workout_blocks,
-        workoutDuration: wire.workout_duration,
-        workoutModality: wire.workout_modality,
-        workoutDescription: wire.workout_description,
-        workoutAreaOfBody: wire.workout_area_of_body,
-        requiredEquipmentLabels: wire.required_equipment_labels,
-      }),
+export const WorkoutTemplateBodySchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      workout_name: z.string(),
+      workout_blocks: z.array(WorkoutBlockSchema),
+      workout_duration: z.int(),
+      workout_modality: z.string(),
+      workout_description: z.string(),
+      workout_area_of_body: z.string(),
+      required_equipment_labels: listOrEmpty(z.string()),
+    }),
+    z.transform(
+      (wire) =>
+        new WorkoutTemplateBody({
+          workoutName: wire.workout_name,
+          workoutBlocks: wire.workout_blocks,
+          workoutDuration: wire.workout_duration,
+          workoutModality: wire.workout_modality,
+          workoutDescription: wire.workout_description,
+          workoutAreaOfBody: wire.workout_area_of_body,
+          requiredEquipmentLabels: wire.required_equipment_labels,
+        }),
+    ),
   ),
 );
 
@@ -678,22 +690,24 @@ export class Workout extends WireRecord implements WorkoutFields {
   }
 }
 
-export const WorkoutSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    workout_template_body: WorkoutTemplateBodySchema,
-    partner_id: z.int(),
-    created_at: DateTimeSchema,
-    updated_at: DateTimeSchema,
-  }),
-  z.transform(
-    (wire) =>
-      new Workout({
-        id: wire.id,
-        workoutTemplateBody: wire.workout_template_body,
-        partnerId: wire.partner_id,
-        createdAt: wire.created_at,
-        updatedAt: wire.updated_at,
-      }),
+export const WorkoutSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      workout_template_body: WorkoutTemplateBodySchema,
+      partner_id: z.int(),
+      created_at: DateTimeSchema,
+      updated_at: DateTimeSchema,
+    }),
+    z.transform(
+      (wire) =>
+        new Workout({
+          id: wire.id,
+          workoutTemplateBody: wire.workout_template_body,
+          partnerId: wire.partner_id,
+          createdAt: wire.created_at,
+          updatedAt: wire.updated_at,
+        }),
+    ),
   ),
 );

@@ -17,12 +17,14 @@ export interface SecondaryClientSource {
 }
 
 /** "result" of the score request: an object whose score is a JSON integer; missing or null reads as 0. */
-const HealthScoreResult = z.pipe(
-  z.object({ movement_health_score: z.nullish(z.int()) }),
-  z.transform((result): number => result.movement_health_score ?? 0),
+const HealthScoreResult = z.lazy(() =>
+  z.pipe(
+    z.object({ movement_health_score: z.nullish(z.int()) }),
+    z.transform((result): number => result.movement_health_score ?? 0),
+  ),
 );
 
-const UserBodyFlagsResult = z.array(UserBodyFlagSchema);
+const UserBodyFlagsResult = z.lazy(() => z.array(UserBodyFlagSchema));
 
 /**
  * Reads both through the second client. The client is taken from its source

@@ -99,5 +99,5 @@ export class WorkoutRepository implements IWorkoutRepository {
   }
 }
 
-const templateList = z.array(WorkoutTemplateSchema);
-const equipmentList = z.array(EquipmentSchema);
+const templateList = z.lazy(() => z.array(WorkoutTemplateSchema));
+const equipmentList = z.lazy(() => z.array(EquipmentSchema));

@@ -1,0 +1,75 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/**
+ * Every Content-Security-Policy refusal in the page or the module frame: each frame reports its
+ * `securitypolicyviolation` events to the test, and Chromium's console lines are kept as well.
+ */
+async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeBinding("reportCspViolation", (_source, text: string) => {
+    violations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { reportCspViolation?: (text: string) => void })
+        .reportCspViolation;
+      report?.(`${event.violatedDirective} ${event.blockedURI} ${location.pathname}`);
+    });
+  });
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
+}
+
+async function openModule(page: Page, startingPage: string, userId: string, assessmentId?: number) {
+  await page.goto("/");
+  await expect(page.getByLabel("API key")).not.toHaveValue("");
+  await page.getByLabel(/User id/).fill(userId);
+  await page.getByLabel("Starting page").fill(startingPage);
+  if (assessmentId !== undefined) await page.getByLabel("Assessment id").fill(String(assessmentId));
+  await page.getByRole("button", { name: "Open module" }).click();
+  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
+  return page.frameLocator('iframe[title="Halix module"]');
+}
+
+test.describe("content security policy", () => {
+  test("the demo page and the module send their policies", async ({ request }) => {
+    const page = await request.get("/");
+    const host = page.headers()["content-security-policy"] ?? "";
+    expect(host).toContain("script-src 'self'");
+    expect(host).toContain("frame-ancestors 'self'");
+    const module = (await request.get("/module/")).headers()["content-security-policy"] ?? "";
+    expect(module).toContain("script-src 'self'");
+    expect(module).toMatch(/frame-ancestors 'self' http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\*/);
+  });
+
+  test("the module's screens run under it with nothing refused", async ({ page }) => {
+    const violations = await watchViolations(page);
+    const directory = await openModule(page, "directory", "e2e-csp-user");
+    await expect(directory.getByRole("heading", { name: "Assessments" })).toBeVisible();
+
+    // pictures, fonts and video of an assessment, then the health dashboard and the prescriptions list
+    const assessment = await openModule(page, "assessment", "e2e-csp-user", 1);
+    await expect(assessment.getByText("Deep Squat").first()).toBeVisible();
+    await expect(assessment.locator("video, img").first()).toBeVisible();
+    const dashboard = await openModule(page, "movement-health-dashboard", "demo-user");
+    await expect(dashboard.getByRole("heading", { name: /Movement\s*Health Dashboard/ })).toBeVisible();
+    const prescriptions = await openModule(page, "prescriptions", "demo-user");
+    await expect(prescriptions.getByText("Chin Tuck").first()).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
+  test("a refused inline script is seen", async ({ page }) => {
+    // the watch itself: an inline script in the demo page is refused and reported
+    const violations = await watchViolations(page);
+    await page.goto("/");
+    await page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "window.ran = true";
+      document.body.append(script);
+    });
+    await expect.poll(() => violations.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+  });
+});

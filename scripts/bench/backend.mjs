@@ -1,0 +1,296 @@
+// Backend throughput and latency: a bare Fastify JSON route as the ceiling, then the API's hot routes on
+// the SQLite file, on PostgreSQL with one instance and with two instances on one database, and last the
+// same with 10,000 users of 20 answers each. A benchmark, not a test: it prints figures, never fails on them.
+//
+// Each run: autocannon, 50 connections for 10 s, spread over two load generator processes (so that the
+// load tool is not the limit), each aimed at one instance when there are two. req/s is the sum of both;
+// p50 and p99 are the higher of the two generators' figures. The bare route is measured again right
+// before each route, and the ratio is to that neighbouring figure, since the machine's other load can
+// change from one minute to the next.
+//
+// Then the catalogue and configuration reads once more with HALIX_PARTNER_CACHE_MS=1000 (an instance
+// reuses a partner's lookup for a second instead of asking the database on every request).
+//
+//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse]
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { startCluster } from "../postgres.mjs";
+
+const { values } = parseArgs({
+  options: {
+    duration: { type: "string", default: "10" },
+    connections: { type: "string", default: "50" },
+    only: { type: "string", default: "sqlite,pg1,pg2,data,reuse" },
+  },
+});
+const duration = Number(values.duration);
+const connections = Number(values.connections);
+const only = new Set(values.only.split(","));
+const repo = resolve(import.meta.dirname, "..", "..");
+const KEY = "bench-key";
+const USERS = 10_000;
+const ANSWERS_PER_USER = 20;
+
+function startNode(script, env) {
+  const child = spawn(process.execPath, [script], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      HALIX_LOG_LEVEL: "silent",
+      HALIX_DEMO_API_KEY: KEY,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const match = /listening on http:\/\/localhost:(\d+)/.exec(out);
+      if (match) resolvePromise({ url: `http://127.0.0.1:${match[1]}`, child });
+    });
+    child.on("exit", (code) => reject(new Error(`${script} exited with ${code} before listening`)));
+  });
+}
+
+const stopNode = ({ child }) =>
+  new Promise((resolvePromise) => {
+    if (child.exitCode !== null) return resolvePromise();
+    child.on("exit", () => resolvePromise());
+    child.kill("SIGTERM");
+  });
+
+function load(spec) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [join(import.meta.dirname, "load.mjs"), JSON.stringify(spec)], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+    });
+    child.on("exit", (code) =>
+      code === 0 ? resolvePromise(JSON.parse(out)) : reject(new Error(`load exited ${code}`)),
+    );
+  });
+}
+
+/** One measurement: two generators, spread over the instances. */
+async function measure(urls, route) {
+  const generators = 2;
+  const results = await Promise.all(
+    Array.from({ length: generators }, (_, i) =>
+      load({
+        ...route,
+        url: `${urls[i % urls.length]}${route.path}`,
+        connections: Math.round(connections / generators),
+        duration,
+      }),
+    ),
+  );
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    failures: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+  };
+}
+
+const authorised = { authorization: `Apikey ${KEY}` };
+const routes = (ids) => [
+  {
+    name: "GET /api/v1/assessments",
+    path: "/api/v1/assessments",
+    headers: { ...authorised, "accept-encoding": "gzip" },
+  },
+  { name: "GET /api/v1/sdk_configuration", path: "/api/v1/sdk_configuration", headers: authorised },
+  {
+    name: "GET /api/v1/assessment_values",
+    path: "/api/v1/assessment_values?user_id={{user}}",
+    headers: authorised,
+    users: USERS,
+  },
+  {
+    name: "POST /api/v1/assessment_values",
+    path: "/api/v1/assessment_values",
+    method: "POST",
+    headers: { ...authorised, "content-type": "application/json" },
+    body: JSON.stringify([{ user_id: "{{user}}", assessment_values: { [ids[0]]: "2", [ids[1]]: "3" } }]),
+    users: USERS,
+  },
+];
+
+async function choiceIds(url) {
+  const response = await fetch(`${url}/api/v1/assessments`, { headers: authorised });
+  const list = (await response.json()).result;
+  return list
+    .filter((a) => a.assessment_type !== "Video-Slider" && a.available_assessment_values.length >= 3)
+    .map((a) => a.id);
+}
+
+/** Gives USERS users ANSWERS_PER_USER answers each (the newest per assessment current), straight into the database. */
+async function fillDatabase(env) {
+  const app = await import(join(repo, "packages", "backend", "dist", "app.js"));
+  const config = { ...app.loadConfig({ ...env, HALIX_DEMO_API_KEY: KEY }), demoApiKey: KEY };
+  const db = await app.prepareDatabase(config);
+  try {
+    const partner = await app.createRepositories(db).partners.findByApiKey(KEY);
+    const assessments = await db.q
+      .selectFrom("assessments")
+      .select("id")
+      .where("partner_id", "=", partner.id)
+      .execute();
+    const ids = assessments.map((row) => row.id);
+    const at = new Date().toISOString();
+    for (let start = 0; start < USERS; start += 500) {
+      await db.write(async (trx) => {
+        const users = await trx
+          .insertInto("users")
+          .values(
+            Array.from({ length: Math.min(500, USERS - start) }, (_, i) => ({
+              partner_id: partner.id,
+              external_id: `bench-${start + i}`,
+              created_at: at,
+            })),
+          )
+          .onConflict((oc) => oc.columns(["partner_id", "external_id"]).doNothing())
+          .returning("id")
+          .execute();
+        const rows = users.flatMap(({ id }) =>
+          Array.from({ length: ANSWERS_PER_USER }, (_, i) => ({
+            partner_id: partner.id,
+            user_id: id,
+            assessment_id: ids[i % ids.length],
+            value: "1",
+            created_at: at,
+            // the last answer per assessment is the current one
+            replaced_at: i + ids.length < ANSWERS_PER_USER ? at : null,
+          })),
+        );
+        for (let i = 0; i < rows.length; i += 1000)
+          await trx
+            .insertInto("assessment_values")
+            .values(rows.slice(i, i + 1000))
+            .execute();
+      });
+    }
+  } finally {
+    await db.close();
+  }
+}
+
+const fmt = (n, digits = 0) =>
+  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const table = [];
+function report(setup, route, figures, bare) {
+  const row = {
+    setup,
+    route,
+    "bare req/s": bare === undefined ? "" : fmt(bare),
+    "req/s": fmt(figures.rps),
+    "p50 ms": fmt(figures.p50, 1),
+    "p99 ms": fmt(figures.p99, 1),
+    "× bare": bare === undefined ? "1.00" : fmt(figures.rps / bare, 2),
+    failures: figures.failures,
+  };
+  table.push(row);
+  console.log(Object.values(row).join("  |  "));
+}
+
+async function runSetup(setup, env, instances, bareUrl, { fill = false, reads = false } = {}) {
+  if (fill) await fillDatabase(env);
+  const servers = [];
+  for (let i = 0; i < instances; i++)
+    servers.push(await startNode(join(repo, "packages", "backend", "dist", "main.js"), env));
+  try {
+    const urls = servers.map((server) => server.url);
+    const ids = await choiceIds(urls[0]);
+    const results = {};
+    const chosen = routes(ids).filter((route) => !reads || route.name !== "POST /api/v1/assessment_values");
+    for (const route of chosen.filter((route) => !reads || !route.users)) {
+      const { rps: bare } = await measure([bareUrl], { path: "/bare" });
+      const figures = await measure(urls, route);
+      results[route.name] = { ...figures, bare };
+      report(setup, route.name, figures, bare);
+    }
+    return results;
+  } finally {
+    await Promise.all(servers.map(stopNode));
+  }
+}
+
+console.log(
+  `Backend benchmark: ${connections} connections, ${duration} s per run, ${cpus().length} CPUs, Node ${process.version}`,
+);
+const work = mkdtempSync(join(tmpdir(), "halix-bench-backend-"));
+let cluster;
+let bareServer;
+try {
+  bareServer = await startNode(join(import.meta.dirname, "bare-server.mjs"), {});
+  const bare = bareServer.url;
+  report("bare Fastify", "GET /bare", await measure([bare], { path: "/bare" }));
+  const sqliteEnv = { HALIX_DB: join(work, "halix.sqlite") };
+  const results = {};
+  if (only.has("sqlite")) results.sqlite = await runSetup("SQLite", sqliteEnv, 1, bare);
+  if (only.has("pg1") || only.has("pg2") || only.has("data") || only.has("reuse")) {
+    cluster = startCluster({
+      settings: { fsync: "on", full_page_writes: "on", synchronous_commit: "off", shared_buffers: "256MB" },
+    });
+  }
+  const pgEnv = cluster && { HALIX_DATABASE_URL: cluster.url, HALIX_DB_POOL_SIZE: "10" };
+  if (only.has("pg1")) results.pg1 = await runSetup("PostgreSQL, 1 instance", pgEnv, 1, bare);
+  if (only.has("pg2")) results.pg2 = await runSetup("PostgreSQL, 2 instances", pgEnv, 2, bare);
+  if (only.has("data")) {
+    await runSetup(
+      `SQLite, ${fmt(USERS)} users × ${ANSWERS_PER_USER} answers`,
+      { HALIX_DB: join(work, "filled.sqlite") },
+      1,
+      bare,
+      { fill: true },
+    );
+    const filled = { ...pgEnv, HALIX_DATABASE_URL: cluster.url.replace(/\/halix$/, "/filled") };
+    const admin = (await import("pg")).default;
+    const client = new admin.Client({ connectionString: cluster.adminUrl });
+    await client.connect();
+    await client.query("CREATE DATABASE filled");
+    await client.end();
+    await runSetup(
+      `PostgreSQL, 1 instance, ${fmt(USERS)} users × ${ANSWERS_PER_USER} answers`,
+      filled,
+      1,
+      bare,
+      { fill: true },
+    );
+  }
+  if (only.has("reuse")) {
+    const reuse = { HALIX_PARTNER_CACHE_MS: "1000" };
+    await runSetup("SQLite, lookups reused 1 s", { ...sqliteEnv, ...reuse }, 1, bare, { reads: true });
+    await runSetup("PostgreSQL, 1 instance, lookups reused 1 s", { ...pgEnv, ...reuse }, 1, bare, {
+      reads: true,
+    });
+    await runSetup("PostgreSQL, 2 instances, lookups reused 1 s", { ...pgEnv, ...reuse }, 2, bare, {
+      reads: true,
+    });
+  }
+  if (results.pg1 && results.pg2) {
+    for (const name of [
+      "GET /api/v1/assessments",
+      "GET /api/v1/sdk_configuration",
+      "GET /api/v1/assessment_values",
+    ]) {
+      console.log(
+        `two instances / one on PostgreSQL, ${name}: ${fmt(results.pg2[name].rps / results.pg1[name].rps, 2)}×`,
+      );
+    }
+  }
+  console.log();
+  console.table(table);
+} finally {
+  if (bareServer) await stopNode(bareServer);
+  cluster?.destroy();
+  rmSync(work, { recursive: true, force: true });
+}
