@@ -11,7 +11,8 @@ import { type StaticServer, serveFolder } from "./support/staticServer.js";
 // tarball into a web app of their own (outside this workspace, no registry),
 // type-check and bundle it, and open the module from it. The module is served
 // two ways: by the reference backend at /module/, and from another origin
-// (a CDN) under a strict Content-Security-Policy.
+// (a CDN) under a strict Content-Security-Policy. The partner's page takes the
+// test run's port + 5, the CDN + 6 (+ 1 to + 4 and + 9 are other tests' servers).
 
 const root = resolve(import.meta.dirname, "..");
 const sri = (bytes: Buffer) => `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
@@ -148,10 +149,10 @@ test.describe("the published host package", () => {
       build: { outDir: partnerDist, emptyOutDir: true },
     });
 
-    partnerServer = await serveFolder(partnerDist, port + 2);
+    partnerServer = await serveFolder(partnerDist, port + 5);
     cdnServer = await serveFolder(
       join(root, "packages/module/dist"),
-      port + 3,
+      port + 6,
       (path: string): Record<string, string> =>
         path.endsWith(".html") || path.endsWith("/")
           ? { "content-security-policy": strictCsp(`http://localhost:${port}`, partnerServer.origin) }
