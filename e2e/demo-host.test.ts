@@ -89,7 +89,7 @@ test.describe("demo host", () => {
         }),
       );
     }
-    const allowed = ["module", "System back", "Close module", "Show messages", "body"];
+    const allowed = ["module", "System back", "Close module", "Edit theme", "Show messages", "body"];
     expect(stops.filter((stop) => !allowed.includes(stop))).toEqual([]);
     expect(stops).toContain("module");
   });

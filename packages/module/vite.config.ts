@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
@@ -28,6 +30,45 @@ function preloadFirstScreenFonts(): Plugin {
       },
     },
   };
+}
+
+/** Name of the list of shipped files, written into dist/ after every build. */
+const distManifestName = "halix-manifest.json";
+
+/**
+ * Writes dist/halix-manifest.json: the module's version and every file a host
+ * serves or packages (path, size in bytes, subresource-integrity hash), so a
+ * CDN upload or an app's copy can be checked against the build. Vite's own
+ * dist/.vite/ is build bookkeeping and is left out.
+ */
+function distManifest(version: string): Plugin {
+  let outDir = "";
+  return {
+    name: "halix-dist-manifest",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const files = listFiles(outDir)
+        .filter((path) => path !== distManifestName && !path.startsWith(".vite/"))
+        .sort()
+        .map((path) => {
+          const bytes = readFileSync(resolve(outDir, path));
+          const integrity = `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
+          return { path, size: bytes.length, integrity };
+        });
+      const manifest = { name: "@halix/module", version, files };
+      writeFileSync(resolve(outDir, distManifestName), `${JSON.stringify(manifest, null, 2)}\n`);
+    },
+  };
+}
+
+function listFiles(root: string, prefix = ""): string[] {
+  return readdirSync(resolve(root, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? listFiles(root, path) : [path];
+  });
 }
 
 /**
@@ -64,10 +105,16 @@ const firstScreen = firstScreenModules();
 // base "./" keeps every URL in the bundle relative, so dist/ works from any
 // path on a server or packaged inside a host app. The manifest lets the
 // bundle-budget check follow what the first screen loads.
+const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as {
+  version: string;
+};
+
 export default defineConfig({
   root: import.meta.dirname,
+  // announced to the host with "ready"
+  define: { __HALIX_MODULE_VERSION__: JSON.stringify(version) },
   base: "./",
-  plugins: [react(), preloadFirstScreenFonts(), firstScreen.plugin],
+  plugins: [react(), preloadFirstScreenFonts(), firstScreen.plugin, distManifest(version)],
   build: {
     outDir: "dist",
     emptyOutDir: true,

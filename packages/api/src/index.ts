@@ -42,3 +42,4 @@ export * from "./resources/prescriptions.js";
 export * from "./resources/relief.js";
 export * from "./secondary/envelope.js";
 export * from "./secondary/secondary-client.js";
+export * from "./theme/theme-catalogue.js";

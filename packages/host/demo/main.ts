@@ -1,5 +1,6 @@
 import {
   type CloseReason,
+  type HostObject,
   type LoggedMessage,
   type ModuleHandle,
   openModule,
@@ -8,6 +9,7 @@ import {
   usageReportKeys,
 } from "../src/index.js";
 import { buildHostObject, type HostFormField, type HostFormValues, startingPageSuggestions } from "./form.js";
+import { configurationThemeOf, editsOf, mountThemeEditor, type ThemeEdits, themeOf } from "./themeEditor.js";
 
 const byId = <T extends HTMLElement>(id: string) => {
   const element = document.getElementById(id);
@@ -52,6 +54,12 @@ const reportSection = byId<HTMLElement>("report-section");
 const reportHeading = byId<HTMLHeadingElement>("report-heading");
 const reportList = byId<HTMLDListElement>("report");
 const reportEmpty = byId<HTMLParagraphElement>("report-empty");
+const toggleThemeButton = byId<HTMLButtonElement>("toggle-theme");
+const themePanel = byId<HTMLElement>("theme-panel");
+const themeResult = byId<HTMLTextAreaElement>("theme-result");
+const themeResultKind = byId<HTMLSelectElement>("theme-result-kind");
+const themeCopyStatus = byId<HTMLElement>("theme-copy-status");
+const themeConfigNote = byId<HTMLElement>("theme-config-note");
 // Everything the module covers while it is open; made inert so the keyboard cannot reach it.
 const coveredByModule = [byId("skip-link"), byId("app-bar"), byId("main")];
 
@@ -73,6 +81,70 @@ void prefillApiKey();
 
 let handle: ModuleHandle | null = null;
 let visitReport: UsageReport | null = null;
+/** The host object the open module was handed last. */
+let openHostObject: HostObject | null = null;
+
+// The theme editor: every change fills the form's Theme field and goes to the open module at once.
+// The starting page stays the same, so the module keeps the screen it shows.
+let themeTimer: ReturnType<typeof setTimeout> | undefined;
+const themeEditor = mountThemeEditor(themePanel, (edits) => {
+  inputs.theme.value = hasEdits(edits) ? JSON.stringify(themeOf(edits), null, 2) : "";
+  showThemeResult(edits);
+  clearTimeout(themeTimer);
+  themeTimer = setTimeout(() => sendTheme(edits), 120);
+});
+showThemeResult(themeEditor.get());
+
+function hasEdits(edits: ThemeEdits) {
+  return Object.keys(edits.colors).length > 0 || Object.keys(edits.textStyles).length > 0;
+}
+
+function showThemeResult(edits: ThemeEdits) {
+  const value = themeResultKind.value === "configuration" ? configurationThemeOf(edits) : themeOf(edits);
+  themeResult.value = JSON.stringify(value, null, 2);
+  themeCopyStatus.textContent = "";
+}
+
+function sendTheme(edits: ThemeEdits) {
+  if (!handle || !openHostObject) return;
+  openHostObject = { ...openHostObject, theme: themeOf(edits) };
+  handle.sendHostObject(openHostObject).catch((error: unknown) => {
+    setStatus(`The theme was not applied: ${error instanceof Error ? error.message : String(error)}.`);
+  });
+}
+
+// A theme typed or pasted into the form's field shows in the editor.
+inputs.theme.addEventListener("input", () => {
+  try {
+    const edits = editsOf(inputs.theme.value.trim() === "" ? {} : JSON.parse(inputs.theme.value));
+    themeEditor.set(edits);
+    showThemeResult(edits);
+  } catch {
+    // not JSON (yet): the form reports it when the module is opened
+  }
+});
+
+themeResultKind.addEventListener("change", () => showThemeResult(themeEditor.get()));
+byId<HTMLButtonElement>("theme-reset-all").addEventListener("click", () => {
+  themeEditor.set({ colors: {}, textStyles: {} });
+  inputs.theme.value = "";
+  showThemeResult(themeEditor.get());
+  sendTheme(themeEditor.get());
+});
+byId<HTMLButtonElement>("theme-copy").addEventListener("click", async () => {
+  try {
+    await navigator.clipboard.writeText(themeResult.value);
+    themeCopyStatus.textContent = "Copied.";
+  } catch {
+    themeResult.select();
+    themeCopyStatus.textContent = "Selected: press Ctrl+C (⌘C) to copy.";
+  }
+});
+const syncConfigNote = () => {
+  themeConfigNote.hidden = !inputs.fetchConfiguration.checked;
+};
+inputs.fetchConfiguration.addEventListener("change", syncConfigNote);
+syncConfigNote();
 
 form.addEventListener("submit", (event) => {
   event.preventDefault();
@@ -82,6 +154,7 @@ form.addEventListener("submit", (event) => {
   if (!result.ok) return;
 
   visitReport = null;
+  openHostObject = result.hostObject;
   handle = openModule({
     moduleUrl: new URL("module/", location.href),
     hostObject: result.hostObject,
@@ -91,6 +164,7 @@ form.addEventListener("submit", (event) => {
       visitReport = report;
     },
     onClose: onModuleClosed,
+    onIncompatible: (error) => setStatus(`The module was not opened: ${error.message}`),
   });
   setOpen(true);
   setStatus("The module is open.");
@@ -113,8 +187,10 @@ clearLogButton.addEventListener("click", () => logList.replaceChildren());
 
 function onModuleClosed(reason: CloseReason) {
   handle = null;
+  openHostObject = null;
   setOpen(false);
-  setStatus(reason === "module" ? "The module closed itself." : "The module was closed by the host.");
+  if (reason !== "incompatible")
+    setStatus(reason === "module" ? "The module closed itself." : "The module was closed by the host.");
   showReport(visitReport);
 }
 
@@ -125,14 +201,37 @@ function setOpen(open: boolean) {
   backButton.disabled = !open;
   closeButton.disabled = !open;
   toggleLogButton.hidden = !open;
+  toggleThemeButton.hidden = !open;
   setLogOverlay(false);
-  // The module fills the screen above the navigation bar, as on a phone with on-screen buttons.
-  if (open && handle) handle.iframe.style.height = "calc(100% - var(--nav-height, 0px))";
+  setThemeOverlay(false);
 }
+
+/** While the module is open, the theme editor is shown beside or under it on request. */
+function setThemeOverlay(shown: boolean) {
+  const open = handle !== null;
+  if (open && shown) setLogOverlay(false);
+  toggleThemeButton.setAttribute("aria-pressed", String(open && shown));
+  themePanel.classList.toggle("is-overlay", open && shown);
+  themePanel.inert = open && !shown;
+  if (!handle) return;
+  // The module fills the screen above the navigation bar, as on a phone with on-screen buttons, and
+  // leaves room for the editor when it is shown.
+  const style = handle.iframe.style;
+  style.height =
+    open && shown
+      ? "calc(100% - var(--nav-height, 0px) - var(--theme-sheet-height))"
+      : "calc(100% - var(--nav-height, 0px))";
+  style.width = open && shown ? "calc(100% - var(--theme-side-width))" : "100%";
+}
+
+toggleThemeButton.addEventListener("click", () =>
+  setThemeOverlay(toggleThemeButton.getAttribute("aria-pressed") !== "true"),
+);
 
 /** While the module is open, the message log is shown over it on request. */
 function setLogOverlay(shown: boolean) {
   const open = handle !== null;
+  if (open && shown && toggleThemeButton.getAttribute("aria-pressed") === "true") setThemeOverlay(false);
   toggleLogButton.setAttribute("aria-pressed", String(open && shown));
   logPanel.classList.toggle("is-overlay", open && shown);
   logPanel.inert = open && !shown;

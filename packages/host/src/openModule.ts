@@ -6,7 +6,9 @@ import {
   ChannelPeer,
   PLATFORM_CHANNEL,
   PlatformMethod,
+  PROTOCOL_VERSION,
   parseChannelMessage,
+  protocolMajor,
   RESULT_CHANNEL,
   ResultMethod,
 } from "@halix/api";
@@ -14,6 +16,7 @@ import {
   type CloseReason,
   type HostObject,
   type LoggedMessage,
+  type ModuleInfo,
   type UsageReport,
   usageReportKeys,
 } from "./types.js";
@@ -35,6 +38,14 @@ export interface OpenModuleOptions {
   onMessage?: (entry: LoggedMessage) => void;
   /** true (or a function returning true): answer the module's close request with an error and stay open. */
   refuseClose?: boolean | (() => boolean);
+  /** The module announced "ready" (again after each reload of its page), with its versions. */
+  onReady?: (info: ModuleInfo) => void;
+  /**
+   * The module speaks a protocol major this library does not: it is closed
+   * (reason "incompatible") without being handed the host object. Without
+   * this callback the error is thrown asynchronously, so it shows in the console.
+   */
+  onIncompatible?: (error: IncompatibleModuleError) => void;
 }
 
 export interface ModuleHandle {
@@ -42,6 +53,8 @@ export interface ModuleHandle {
   /** Whether the module has announced "ready" and the handle is still open. */
   readonly isReady: boolean;
   readonly isClosed: boolean;
+  /** What the module said about itself in its last "ready"; null before. */
+  readonly moduleInfo: ModuleInfo | null;
   /** Sends the system back gesture; resolves on the module's answer. */
   back(): Promise<void>;
   /** Removes the module without asking it; no usage report is sent. */
@@ -77,8 +90,43 @@ export class ModuleGoneError extends Error {
   }
 }
 
+/** The protocol version this library speaks, "major.minor". */
+export const HOST_PROTOCOL_VERSION: string = PROTOCOL_VERSION;
+
+/** The module announced a protocol major this library does not speak. */
+export class IncompatibleModuleError extends Error {
+  constructor(readonly module: ModuleInfo) {
+    super(
+      `The module speaks host protocol ${module.protocolVersion ?? "(unreadable)"} ` +
+        `(module ${module.moduleVersion ?? "of unknown version"}); this @halix/host speaks ` +
+        `${PROTOCOL_VERSION}. Use a @halix/host release for protocol ${module.protocolVersion ?? "?"}, ` +
+        `or serve a module of protocol ${protocolMajor(PROTOCOL_VERSION)}.x.`,
+    );
+    this.name = "IncompatibleModuleError";
+  }
+}
+
+/**
+ * Reads the versions of a "ready" call. A module built before the protocol
+ * carried versions sends none: it speaks 1.0. Anything else must be a
+ * "major.minor" text of this library's major.
+ */
+export function readModuleInfo(args: unknown): { info: ModuleInfo; compatible: boolean } {
+  const members = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const version = members.protocolVersion;
+  const build = members.moduleVersion;
+  const info: ModuleInfo = {
+    protocolVersion: typeof version === "string" ? version : null,
+    moduleVersion: typeof build === "string" ? build : null,
+  };
+  if (version === undefined || version === null) return { info, compatible: true };
+  const major = protocolMajor(version);
+  return { info, compatible: major !== null && major === protocolMajor(PROTOCOL_VERSION) };
+}
+
 /** Error codes this host puts in its own failed answers. */
 export const HostErrorCode = {
+  incompatibleProtocol: "incompatible_protocol",
   refused: "refused",
   invalidReport: "invalid_report",
   unsupported: "unsupported",
@@ -128,6 +176,7 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
   let hostObject = options.hostObject;
   let ready = false;
   let closed = false;
+  let moduleInfo: ModuleInfo | null = null;
   // sendHostObject calls made before the module is ready; settled by the getResult sent on "ready".
   let waitingForReady: Waiter[] = [];
 
@@ -179,6 +228,22 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
   };
 
   const onReady = (readyCall: ChannelCall) => {
+    const { info, compatible } = readModuleInfo(readyCall.arguments);
+    moduleInfo = info;
+    if (!compatible) {
+      const error = new IncompatibleModuleError(info);
+      // The host object is not handed to a module that may read it differently.
+      peer.answer(readyCall, () => {
+        throw new ChannelCallError(HostErrorCode.incompatibleProtocol, error.message);
+      });
+      teardown("incompatible");
+      if (options.onIncompatible) notify(options.onIncompatible, error);
+      else
+        queueMicrotask(() => {
+          throw error;
+        });
+      return;
+    }
     // A second "ready" means the module page was reloaded: calls sent to the
     // previous page will never be answered. A host object still on its way is
     // sent again below; everything else fails.
@@ -188,6 +253,7 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     });
     ready = true;
     peer.answer(readyCall, () => {});
+    notify(options.onReady, info);
     sendGetResult();
   };
 
@@ -237,6 +303,9 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     },
     get isClosed() {
       return closed;
+    },
+    get moduleInfo() {
+      return moduleInfo;
     },
     back() {
       if (closed) return Promise.reject(new ModuleGoneError(PlatformMethod.back, "the module is closed"));

@@ -1,4 +1,5 @@
-import { type ChannelMessage, RESULT_CHANNEL, ResultMethod } from "@halix/api";
+import { RESULT_CHANNEL, ResultMethod } from "@halix/api";
+import type { ChannelMessage } from "./types.js";
 
 /** Shown instead of a secret; its length says nothing about the secret's. */
 export const MASK = "••••••••";

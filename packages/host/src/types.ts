@@ -1,5 +1,3 @@
-import type { ChannelMessage } from "@halix/api";
-
 /** The "theme" member of the host object. */
 export interface HostTheme {
   text_styles?: Record<string, unknown> | null;
@@ -37,13 +35,14 @@ export interface UsageReport {
   workoutsCompleted: number;
 }
 
-export const usageReportKeys = [
+/** The counters of the usage report, in the order the module writes them. */
+export const usageReportKeys: readonly (keyof UsageReport)[] = [
   "assessmentsStarted",
   "assessmentsSubmitted",
   "exercisesViewed",
   "workoutsStarted",
   "workoutsCompleted",
-] as const satisfies readonly (keyof UsageReport)[];
+];
 
 /** One message on the channel, as seen by the host. */
 export interface LoggedMessage {
@@ -53,5 +52,42 @@ export interface LoggedMessage {
   at: Date;
 }
 
-/** Who ended the visit: the module asked to close, or the host closed it. */
-export type CloseReason = "module" | "host";
+/**
+ * Who ended the visit: the module asked to close, the host closed it, or the
+ * module speaks a protocol major this host does not (see `onIncompatible`).
+ */
+export type CloseReason = "module" | "host" | "incompatible";
+
+/** What the module said about itself in "ready". */
+export interface ModuleInfo {
+  /** "major.minor"; null from a module built before the protocol carried a version (it speaks 1.0). */
+  protocolVersion: string | null;
+  /** The module's build version; null from a module built before the protocol carried a version. */
+  moduleVersion: string | null;
+}
+
+/** The two channels: host object and usage report; start-up, close and back. */
+export type ChannelName = "com.halix.test_halix_module/result" | "com.halix.test_halix_module/platform";
+
+/** A call or an answer on one of the two channels. */
+export type ChannelMessage =
+  | {
+      channel: ChannelName;
+      kind: "call";
+      id: string | number;
+      method: string;
+      arguments?: unknown;
+    }
+  | {
+      channel: ChannelName;
+      kind: "answer";
+      id: string | number;
+      result: unknown;
+      error?: undefined;
+    }
+  | {
+      channel: ChannelName;
+      kind: "answer";
+      id: string | number;
+      error: { code: string; message?: string | null | undefined };
+    };

@@ -2,7 +2,9 @@ import { type ChannelMessage, PLATFORM_CHANNEL, RESULT_CHANNEL, readyArguments }
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { exampleAnswer, exampleCall } from "../../api/test/support/host-protocol-doc.js";
 import {
+  HOST_PROTOCOL_VERSION,
   type HostObject,
+  IncompatibleModuleError,
   ModuleCallError,
   ModuleGoneError,
   type ModuleHandle,
@@ -174,6 +176,50 @@ describe("start-up", () => {
       ["in", "answer"],
     ]);
     expect(entries.every((entry) => entry.at instanceof Date)).toBe(true);
+  });
+});
+
+describe("protocol version", () => {
+  const readyWith = (args: unknown) => ({ ...readyCall(), arguments: args });
+  const presentation = { orientation: "portraitUp", statusBar: "transparent" };
+
+  it.each([
+    ["the same version", "1.0", "1.0"],
+    ["a newer minor of the same major", "1.7", "1.7"],
+    ["an older module without versions (protocol 1.0)", undefined, null],
+  ])("hands the host object to a module of %s", (_, protocolVersion, reported) => {
+    const onReady = vi.fn();
+    const { receive, lastSent, handle } = setup({ onReady });
+    receive(readyWith({ ...presentation, protocolVersion, moduleVersion: protocolVersion && "2.3.0" }));
+    expect(lastSent()).toMatchObject({ kind: "call", method: "getResult" });
+    const info = { protocolVersion: reported, moduleVersion: protocolVersion ? "2.3.0" : null };
+    expect(onReady).toHaveBeenCalledWith(info);
+    expect(handle.moduleInfo).toEqual(info);
+    expect(handle.isReady).toBe(true);
+  });
+
+  it.each([
+    ["another major", "2.0"],
+    ["an older major", "0.9"],
+    ["a version that is not major.minor", "one"],
+    ["a version that is not a text", 2],
+  ])("refuses a module of %s: no host object, a clear error, closed", (_, protocolVersion) => {
+    const onIncompatible = vi.fn();
+    const { receive, sent, onClose, handle } = setup({ onIncompatible });
+    receive(readyWith({ ...presentation, protocolVersion, moduleVersion: "9.0.0" }));
+
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        kind: "answer",
+        error: expect.objectContaining({ code: "incompatible_protocol" }),
+      }),
+    ]);
+    expect(onIncompatible).toHaveBeenCalledTimes(1);
+    const error = onIncompatible.mock.calls[0]?.[0] as Error;
+    expect(error).toBeInstanceOf(IncompatibleModuleError);
+    expect(error.message).toContain(`speaks ${HOST_PROTOCOL_VERSION}`);
+    expect(onClose).toHaveBeenCalledWith("incompatible");
+    expect(handle.iframe.isConnected).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { PLATFORM_CHANNEL, RESULT_CHANNEL } from "@halix/api";
+import { PLATFORM_CHANNEL, PROTOCOL_VERSION, RESULT_CHANNEL } from "@halix/api";
 import { describe, expect, it } from "vitest";
 import type { Container } from "../src/app/container";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
@@ -24,7 +24,12 @@ describe("getResult on the host-values path", () => {
     expect(host.calls("ready")).toEqual([
       expect.objectContaining({
         channel: PLATFORM_CHANNEL,
-        arguments: { orientation: "portraitUp", statusBar: "transparent" },
+        arguments: {
+          orientation: "portraitUp",
+          statusBar: "transparent",
+          protocolVersion: PROTOCOL_VERSION,
+          moduleVersion: expect.stringMatching(/^\d+\.\d+\.\d+/),
+        },
       }),
     ]);
   });

@@ -51,13 +51,38 @@ export type ChannelAnswer = z.infer<typeof ChannelAnswer>;
 
 export type ChannelMessage = ChannelCall | ChannelAnswer;
 
-/** Ready announcement sent by the module once its handler is installed. */
+/**
+ * Version of this protocol, "major.minor". The minor grows with additions an
+ * older peer may ignore (a new key, a new optional argument); the major grows
+ * when a message, key or meaning changes so that an older peer would misread it.
+ */
+export const PROTOCOL_VERSION = "1.0";
+
+/**
+ * Ready announcement sent by the module once its handler is installed. The
+ * versions were added in protocol 1.0: a module built before that sends only
+ * the presentation members.
+ */
 export const ReadyArguments = z.object({
   orientation: z.literal("portraitUp"),
   statusBar: z.literal("transparent"),
+  protocolVersion: z.optional(z.string()),
+  moduleVersion: z.optional(z.string()),
 });
 export type ReadyArguments = z.infer<typeof ReadyArguments>;
-export const readyArguments: ReadyArguments = { orientation: "portraitUp", statusBar: "transparent" };
+/** The presentation members and the protocol version; the module adds its own build version. */
+export const readyArguments = {
+  orientation: "portraitUp",
+  statusBar: "transparent",
+  protocolVersion: PROTOCOL_VERSION,
+} as const satisfies ReadyArguments;
+
+/** The major of a "major.minor" version text; null when the text is not one. */
+export function protocolMajor(version: unknown): number | null {
+  if (typeof version !== "string") return null;
+  const match = /^(\d+)\.(\d+)$/.exec(version);
+  return match ? Number(match[1]) : null;
+}
 
 /**
  * Reads one incoming message, given as an object or as JSON text. Anything

@@ -9,6 +9,7 @@ import {
   readyArguments,
 } from "@halix/api";
 import type { Transport } from "./transport";
+import { moduleVersion } from "./version";
 
 export { ChannelCallError, describeError } from "@halix/api";
 
@@ -55,7 +56,9 @@ export class HostChannel {
     this.#handlers.set(channel, handler);
     if (channel === RESULT_CHANNEL && !this.#announced) {
       this.#announced = true;
-      this.invokeMethod(PLATFORM_CHANNEL, PlatformMethod.ready, readyArguments).catch(() => {});
+      this.invokeMethod(PLATFORM_CHANNEL, PlatformMethod.ready, { ...readyArguments, moduleVersion }).catch(
+        () => {},
+      );
     }
   }
 
