@@ -382,17 +382,26 @@ async function leaks(browser, base) {
   const { page, top, moduleFrame } = await openWorkout(context, base, leakWorkout(base));
   const session = await context.newCDPSession(page);
   const measure = async (label) => {
+    // the bench's own records grow with every step: emptied, so that the heap is the module's
+    await moduleFrame().evaluate(() => {
+      window.__benchLog.length = 0;
+    });
     await session.send("HeapProfiler.enable");
     await session.send("HeapProfiler.collectGarbage");
     await page.waitForTimeout(300);
     await session.send("HeapProfiler.collectGarbage");
     const { usedSize } = await session.send("Runtime.getHeapUsage");
     const counts = await moduleFrame().evaluate(() => {
-      const alive = window.__benchMedia.map((ref) => ref.deref()).filter((e) => e !== undefined);
+      const refs = window.__benchMedia;
+      const created = refs.length + (window.__benchReleased ?? 0);
+      const alive = refs.map((ref) => ref.deref()).filter((e) => e !== undefined);
+      // keep only the live ones' references, counting the others
+      window.__benchReleased = created - alive.length;
+      refs.splice(0, refs.length, ...alive.map((e) => new WeakRef(e)));
       return {
         audio: alive.filter((e) => e instanceof HTMLAudioElement).length,
         video: alive.filter((e) => e instanceof HTMLVideoElement).length,
-        created: window.__benchMedia.length,
+        created,
         inPage: document.querySelectorAll("video, audio").length,
       };
     });
