@@ -11,64 +11,17 @@
 // Needs everything built (npm run build). The user is the demo partner's "health-demo-user" (82, seven
 // flags).
 
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
+import { startBackend } from "./backend-process.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "..", "..");
+const _repo = resolve(here, "..", "..");
 const PHASE_MS = process.argv.includes("--quick") ? 3_000 : 10_000;
 const API_KEY = "bench-key";
 const USER = "health-demo-user";
-
-async function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startBackend() {
-  const main = join(repo, "packages", "backend", "dist", "main.js");
-  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-health-"));
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HALIX_DB: join(dataDir, "bench.sqlite"),
-      HALIX_DEMO_API_KEY: API_KEY,
-      HALIX_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Main-thread task and script milliseconds of the page's renderer so far. */
 async function cpu(session) {
@@ -89,7 +42,7 @@ async function phase(page, session, name) {
   };
 }
 
-const backend = await startBackend();
+const backend = await startBackend({ apiKey: API_KEY, prefix: "halix-bench-health-" });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -16,17 +16,15 @@
 // Runs the built module (npm run build) in the demo host page of a backend it starts, with the two
 // prescription calls answered in the page, so it needs no seeded prescriptions.
 
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
+import { startBackend } from "./backend-process.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "..", "..");
+const _repo = resolve(here, "..", "..");
 const quick = process.argv.includes("--quick");
 const PHASE_MS = quick ? 10_000 : 30_000;
 const onlyArg = process.argv.indexOf("--only");
@@ -34,50 +32,6 @@ const onlyArg = process.argv.indexOf("--only");
 const only = onlyArg > 0 ? process.argv[onlyArg + 1] : null;
 const movesArg = process.argv.indexOf("--moves");
 const MOVES = movesArg > 0 ? Number(process.argv[movesArg + 1]) : quick ? 20 : 50;
-
-async function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startBackend() {
-  const main = join(repo, "packages", "backend", "dist", "main.js");
-  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-db-"));
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HALIX_DB: join(dataDir, "bench.sqlite"),
-      HALIX_DEMO_API_KEY: "bench-key",
-      HALIX_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 function exercise(origin, id, slug, name, seconds) {
   const media = (path) => `${origin}/media/${path}`;
@@ -343,7 +297,7 @@ async function leaks(browser, base) {
 }
 
 const executablePath = findChromium();
-const backend = await startBackend();
+const backend = await startBackend({ apiKey: "bench-key", prefix: "halix-bench-db-" });
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required", "--js-flags=--expose-gc"],

@@ -12,66 +12,19 @@
 //
 // Needs everything built (npm run build).
 
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
+import { startBackend } from "./backend-process.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "..", "..");
+const _repo = resolve(here, "..", "..");
 const option = (name, fallback) =>
   Number(process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split("=")[1] ?? fallback);
 const TURNS = option("turns", 30);
 const RUNS = option("runs", 20);
 const API_KEY = "bench-key";
-
-async function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startBackend() {
-  const main = join(repo, "packages", "backend", "dist", "main.js");
-  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-relief-"));
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HALIX_DB: join(dataDir, "bench.sqlite"),
-      HALIX_DEMO_API_KEY: API_KEY,
-      HALIX_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Counts the frame's live media elements and pending timers. */
 function instrument() {
@@ -158,7 +111,7 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-const backend = await startBackend();
+const backend = await startBackend({ apiKey: API_KEY, prefix: "halix-bench-relief-" });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

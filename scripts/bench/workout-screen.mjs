@@ -21,17 +21,14 @@
 //    double-tapped previous back to its first exercise, and again).
 // Needs everything built (npm run build).
 
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
+import { startBackend } from "./backend-process.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "..", "..");
+const _repo = resolve(here, "..", "..");
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 const stepsArg = process.argv.indexOf("--steps");
@@ -41,50 +38,6 @@ const onlyArg = process.argv.indexOf("--only");
 const only = onlyArg > 0 ? process.argv[onlyArg + 1] : null;
 const CPU_PHASE_MS = 30_000;
 const API_KEY = "bench-key";
-
-async function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startBackend() {
-  const main = join(repo, "packages", "backend", "dist", "main.js");
-  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-workout-"));
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HALIX_DB: join(dataDir, "bench.sqlite"),
-      HALIX_DEMO_API_KEY: API_KEY,
-      HALIX_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 function exercise(base, id, slug, name, duration) {
   const media = (path) => `${base}/media/${path}`;
@@ -461,7 +414,7 @@ async function leaks(browser, base) {
   console.table(rows);
 }
 
-const backend = await startBackend();
+const backend = await startBackend({ apiKey: API_KEY, prefix: "halix-bench-workout-" });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],
