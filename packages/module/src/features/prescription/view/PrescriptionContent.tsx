@@ -2,13 +2,10 @@ import type { PrescribedExercise } from "@halix/api";
 import { useEffectEvent, useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { nextPrescriptionProvider, usePreviousPrescription } from "../../../data/prescriptions";
-import { EmptyVideo } from "../../../media/EmptyVideo";
-import { useVideoPlayerValue } from "../../../media/hooks";
 import type { CachedFileInfo } from "../../../media/mediaCache";
 import { halfWaySecondsOf, showAudioSettingsDialog, useExercisePlayer } from "../../../media/player";
-import type { ExercisePlayer } from "../../../media/player/exercisePlayer";
+import { ExerciseVideo, PlayerHeaderButtons } from "../../../media/player/PlayerParts";
 import { VideoPlayerControls } from "../../../media/VideoPlayerControls";
-import { VideoView } from "../../../media/VideoView";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
@@ -177,17 +174,10 @@ export function PrescriptionContent({
       )}
       <p className="halix-prescription-header__title">PRESCRIPTION</p>
       <span className="halix-prescription-header__side">
-        <RoundedButton
-          icon="assets/icon_sound.svg"
-          tintColor={themeVar.iconsColor}
-          label="Audio settings"
-          onPress={openSettings}
-        />
-        <RoundedButton
-          icon={snapshot.showInstructions ? "assets/clock_icon.svg" : "assets/icon_info.svg"}
-          tintColor={themeVar.iconsColor}
-          label={snapshot.showInstructions ? "Show timer" : "Show instructions"}
-          onPress={() => player?.toggleInstructions()}
+        <PlayerHeaderButtons
+          player={player}
+          showInstructions={snapshot.showInstructions}
+          onOpenSettings={openSettings}
         />
       </span>
     </>
@@ -211,7 +201,12 @@ export function PrescriptionContent({
           className="halix-prescription__video"
           style={side === undefined ? undefined : { width: side, height: side }}
         >
-          <ExerciseVideo player={player} name={exercise.name} state={snapshot.video} />
+          <ExerciseVideo
+            loading={<div className="halix-prescription__video-empty" aria-hidden="true" />}
+            player={player}
+            name={exercise.name}
+            state={snapshot.video}
+          />
         </div>
         <div className="halix-prescription__bottom">
           <div
@@ -243,20 +238,3 @@ export function PrescriptionContent({
 }
 
 /** The player's own video: empty until ready, the placeholder when there is none or it failed. */
-function ExerciseVideo({
-  player,
-  name,
-  state,
-}: {
-  player: ExercisePlayer | null;
-  name: string;
-  state: string;
-}) {
-  const controller = player?.video ?? null;
-  const value = useVideoPlayerValue(controller);
-  if (state === "none" || state === "failed") return <EmptyVideo />;
-  if (controller === null || value === null || !value.isInitialized) {
-    return <div className="halix-prescription__video-empty" aria-hidden="true" />;
-  }
-  return <VideoView controller={controller} aspectRatio={value.aspectRatio} label={`${name} video`} />;
-}

@@ -2,15 +2,13 @@ import { getExerciseCues } from "@halix/api/workouts";
 import { useQuery } from "@tanstack/react-query";
 import { useRef } from "react";
 import { useContainer } from "../../../../app/ContainerScope";
-import { EmptyVideo } from "../../../../media/EmptyVideo";
-import { useVideoPlayerValue } from "../../../../media/hooks";
 import type { CachedFileInfo } from "../../../../media/mediaCache";
 import { showAudioSettingsDialog } from "../../../../media/player/audioSettingsDialog";
-import { type ExercisePlayer, halfWaySecondsOf } from "../../../../media/player/exercisePlayer";
+import { halfWaySecondsOf } from "../../../../media/player/exercisePlayer";
+import { ExerciseVideo, PlayerHeaderButtons } from "../../../../media/player/PlayerParts";
 import { useExercisePlayer } from "../../../../media/player/useExercisePlayer";
 import { VideoLoading } from "../../../../media/VideoLoading";
 import { VideoPlayerControls } from "../../../../media/VideoPlayerControls";
-import { VideoView } from "../../../../media/VideoView";
 import { useNavigator } from "../../../../navigation/navigator";
 import { useBackHandler } from "../../../../navigation/route";
 import { toMinutesFormat } from "../../../../theme";
@@ -141,17 +139,10 @@ export function WorkoutSessionShowExerciseScreenContent({
       />
       <p className="halix-session-exercise__phase">{(state.currentBlocName ?? "").toUpperCase()}</p>
       <span className="halix-session-exercise__side">
-        <RoundedButton
-          icon="assets/icon_sound.svg"
-          tintColor={themeVar.iconsColor}
-          label="Audio settings"
-          onPress={openSettings}
-        />
-        <RoundedButton
-          icon={snapshot.showInstructions ? "assets/clock_icon.svg" : "assets/icon_info.svg"}
-          tintColor={themeVar.iconsColor}
-          label={snapshot.showInstructions ? "Show timer" : "Show instructions"}
-          onPress={() => player?.toggleInstructions()}
+        <PlayerHeaderButtons
+          player={player}
+          showInstructions={snapshot.showInstructions}
+          onOpenSettings={openSettings}
         />
       </span>
     </>
@@ -175,7 +166,7 @@ export function WorkoutSessionShowExerciseScreenContent({
           className="halix-session-exercise__video"
           style={side === undefined ? undefined : { width: side, height: side }}
         >
-          <ExerciseVideo player={player} name={data.name} state={snapshot.video} />
+          <ExerciseVideo loading={<VideoLoading />} player={player} name={data.name} state={snapshot.video} />
         </div>
         <div className="halix-session-exercise__bottom">
           <div
@@ -231,18 +222,3 @@ export function WorkoutSessionShowExerciseScreenContent({
 }
 
 /** The exercise's own video: a placeholder while it loads, the empty-video picture without one or on failure. */
-function ExerciseVideo({
-  player,
-  name,
-  state,
-}: {
-  player: ExercisePlayer | null;
-  name: string;
-  state: string;
-}) {
-  const controller = player?.video ?? null;
-  const value = useVideoPlayerValue(controller);
-  if (state === "none" || state === "failed") return <EmptyVideo />;
-  if (controller === null || value === null || !value.isInitialized) return <VideoLoading />;
-  return <VideoView controller={controller} aspectRatio={value.aspectRatio} label={`${name} video`} />;
-}

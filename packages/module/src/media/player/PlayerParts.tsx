@@ -1,0 +1,57 @@
+import type { ReactNode } from "react";
+import { RoundedButton } from "../../ui/buttons";
+import { themeVar } from "../../ui/theme";
+import { EmptyVideo } from "../EmptyVideo";
+import { useVideoPlayerValue } from "../hooks";
+import { VideoView } from "../VideoView";
+import type { ExercisePlayer } from "./exercisePlayer";
+
+/**
+ * The exercise player's video: the missing-video box when there is none or it failed, `loading` until
+ * its first frame is known, then the picture.
+ */
+export function ExerciseVideo({
+  player,
+  name,
+  state,
+  loading,
+}: {
+  player: ExercisePlayer | null;
+  name: string;
+  state: string;
+  loading: ReactNode;
+}) {
+  const controller = player?.video ?? null;
+  const value = useVideoPlayerValue(controller);
+  if (state === "none" || state === "failed") return <EmptyVideo />;
+  if (controller === null || value === null || !value.isInitialized) return loading;
+  return <VideoView controller={controller} aspectRatio={value.aspectRatio} label={`${name} video`} />;
+}
+
+/** The header's two buttons on the right of an exercise player: audio settings and timer/instructions. */
+export function PlayerHeaderButtons({
+  player,
+  showInstructions,
+  onOpenSettings,
+}: {
+  player: ExercisePlayer | null;
+  showInstructions: boolean;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <>
+      <RoundedButton
+        icon="assets/icon_sound.svg"
+        tintColor={themeVar.iconsColor}
+        label="Audio settings"
+        onPress={onOpenSettings}
+      />
+      <RoundedButton
+        icon={showInstructions ? "assets/clock_icon.svg" : "assets/icon_info.svg"}
+        tintColor={themeVar.iconsColor}
+        label={showInstructions ? "Show timer" : "Show instructions"}
+        onPress={() => player?.toggleInstructions()}
+      />
+    </>
+  );
+}
