@@ -42,6 +42,10 @@ function startNode(script, env) {
       HOST: "127.0.0.1",
       HALIX_LOG_LEVEL: "silent",
       HALIX_DEMO_API_KEY: KEY,
+      // The limiter stays on (its cost is part of every request) with a limit no run reaches: one
+      // address sending hundreds of thousands of requests with one key would be held back otherwise.
+      HALIX_RATE_LIMIT: "1000000",
+      HALIX_RATE_LIMIT_WINDOW_MS: "1000",
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -199,6 +203,8 @@ function report(setup, route, figures, bare) {
   };
   table.push(row);
   console.log(Object.values(row).join("  |  "));
+  if (figures.failures > 0)
+    console.log(`  ^ ${fmt(figures.failures)} answers were not 2xx: this run measured failures, not the route`);
 }
 
 async function runSetup(setup, env, instances, bareUrl, { fill = false, reads = false } = {}) {
