@@ -3,7 +3,6 @@ import type { AddressInfo } from "node:net";
 import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
@@ -20,7 +19,6 @@ import { installErrorHandling } from "./http/errors.js";
 import { installFaults } from "./http/faults.js";
 import { installJsonBodyParser } from "./http/json-body.js";
 import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
-import { rateLimitOptions } from "./http/rate-limit.js";
 import { contentSecurity, installSecurityHeaders } from "./http/security-headers.js";
 import { registerStaticFiles, staticNotFoundMessage } from "./http/static.js";
 import { registerOpenApi } from "./openapi/document.js";
@@ -160,9 +158,9 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
-    return payload;
+    done(null, payload);
   });
 
   // JSON only: without the default text parser a text/plain body is refused with 415
@@ -170,6 +168,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   installJsonBodyParser(app);
   app.addSchema(errorBodySchema);
   app.decorateRequest("partner", null);
+  app.decorateRequest("apiKeyDigest", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
@@ -186,9 +185,6 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     zlibOptions: { level: 6 },
   });
 
-  const rateLimited = config.rateLimitMax > 0;
-  if (rateLimited) app.register(fastifyRateLimit, rateLimitOptions(config));
-
   registerOpenApi(app);
 
   const repos = createRepositories(db, { partnerCacheMs: config.partnerCacheMs });
@@ -198,7 +194,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     publicUrl: config.publicUrl,
     allowedHosts: config.allowedHosts,
   };
-  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimited });
+  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimit: config });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
 }

@@ -98,6 +98,30 @@ describe("server processes on one database", { timeout: 90_000 }, () => {
     expect(await integrityProblems(db)).toEqual([]);
   });
 
+  it("see a change another process makes to the database on their next request, though they keep lookups and copies", async () => {
+    const { env, open } = await databaseEnv();
+    const server = await launch(env);
+    const read = async (key = KEY) => {
+      const response = await fetch(`${server.url}/api/v1/sdk_configuration`, {
+        headers: { authorization: `Apikey ${key}` },
+      });
+      return { status: response.status, result: ((await response.json()) as { result?: unknown }).result };
+    };
+    // warm: the lookup of the key and the configuration are now kept by the server
+    const before = await read();
+    expect(before.status).toBe(200);
+    expect((await read()).result).toEqual(before.result);
+
+    const db = await open();
+    const repos = createRepositories(db);
+    const demo = (await repos.partners.findByApiKey(KEY))!;
+    await repos.partners.setConfiguration(demo.id, { startingPage: "minis" });
+    expect(await read()).toEqual({ status: 200, result: { startingPage: "minis" } });
+    await repos.partners.setApiKey(demo.id, "rotated-key");
+    expect((await read()).status).toBe(401);
+    expect(await read("rotated-key")).toEqual({ status: 200, result: { startingPage: "minis" } });
+  });
+
   it("killed with SIGKILL during a stream of submissions, keeps every acknowledged one and nothing partial", async () => {
     const { env, open } = await databaseEnv();
     const server = await launch(env);

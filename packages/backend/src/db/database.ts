@@ -48,6 +48,9 @@ export interface WriteOptions {
  * One database, SQLite or PostgreSQL. Reads go through `q`; every write goes through `write`, which
  * runs the work in one transaction that other writers cannot interleave with where it matters.
  */
+/** Write transactions committed by any database of this process (see `Db.changeToken`). */
+let processCommits = 0;
+
 export class Db {
   readonly q: Queries;
   readonly dialect: Dialect;
@@ -55,6 +58,9 @@ export class Db {
   private readonly sqlite: Database.Database | null;
   private readonly checkpointer: Checkpointer | null;
   private closed = false;
+  /** The statements of `changeToken`, prepared on first use, and the data version of this turn. */
+  private tokens: { ownChanges: Database.Statement; dataVersion: Database.Statement } | undefined;
+  private dataVersion: number | undefined;
 
   private constructor(
     q: Queries,
@@ -131,11 +137,16 @@ export class Db {
     const started = Date.now();
     for (let attempt = 0; ; attempt++) {
       try {
-        if (this.dialect.name === "sqlite") return await this.sqliteTransaction(work);
-        return await this.q.transaction().execute(async (trx) => {
-          if (options.startupLock) await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
-          return work(trx);
-        });
+        const result =
+          this.dialect.name === "sqlite"
+            ? await this.sqliteTransaction(work)
+            : await this.q.transaction().execute(async (trx) => {
+                if (options.startupLock)
+                  await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
+                return work(trx);
+              });
+        processCommits++;
+        return result;
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         const retry =
@@ -166,6 +177,32 @@ export class Db {
         throw error;
       }
     });
+  }
+
+  /**
+   * A value that changes whenever the data may have changed since it was last read, read in well under
+   * a microsecond; null where the database cannot tell without a query round trip (PostgreSQL).
+   * SQLite: the write transactions committed by any connection of this process and the rows this
+   * connection changed (committed or not), read each time, and the file's data version, which moves
+   * with every commit of another connection. The data version costs a read transaction, so it is read
+   * once per turn of the event loop: a commit of another process counts from this process's next turn
+   * (each turn serves the requests that had arrived when it began), a commit of this process at once.
+   */
+  changeToken(): string | null {
+    if (this.sqlite === null || this.closed) return null;
+    if (this.tokens === undefined) {
+      this.tokens = {
+        ownChanges: this.sqlite.prepare("SELECT total_changes()").pluck(),
+        dataVersion: this.sqlite.prepare("PRAGMA data_version").pluck(),
+      };
+    }
+    if (this.dataVersion === undefined) {
+      this.dataVersion = this.tokens.dataVersion.get() as number;
+      setImmediate(() => {
+        this.dataVersion = undefined;
+      });
+    }
+    return `${processCommits}:${this.tokens.ownChanges.get() as number}:${this.dataVersion}`;
   }
 
   /** Resolves when the database answers a trivial read; never touches a write lock. */

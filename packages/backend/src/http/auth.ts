@@ -1,12 +1,14 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { PartnerLookup } from "../repositories/cache.js";
-import type { Partner } from "../repositories/partners.js";
+import { hashApiKey, type Partner } from "../repositories/partners.js";
 import { HttpError } from "./envelope.js";
 
 declare module "fastify" {
   interface FastifyRequest {
     /** The partner whose API key authorised the request; set on authenticated routes only. */
     partner: Partner | null;
+    /** The digest of the presented API key once computed ("" when none was presented). */
+    apiKeyDigest: string | null;
   }
 }
 
@@ -19,18 +21,30 @@ export function parseApiKey(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+/**
+ * The digest of the request's "Apikey <key>" (undefined without one), computed once per request: the
+ * rate limiter and the key lookup both need it.
+ */
+export function presentedKeyDigest(request: FastifyRequest): string | undefined {
+  if (request.apiKeyDigest === null) {
+    const key = parseApiKey(request.headers.authorization);
+    request.apiKeyDigest = key === undefined ? "" : hashApiKey(key);
+  }
+  return request.apiKeyDigest === "" ? undefined : request.apiKeyDigest;
+}
+
 /** onRequest hook of the authenticated routes: finds the partner by the digest of the presented key. */
 export function apiKeyAuth(partners: PartnerLookup): onRequestAsyncHookHandler {
   return async (request) => {
-    const key = parseApiKey(request.headers.authorization);
-    if (key === undefined) {
+    const digest = presentedKeyDigest(request);
+    if (digest === undefined) {
       throw new HttpError(
         401,
         'Missing or malformed Authorization header: expected "Apikey <key>"',
         CHALLENGE,
       );
     }
-    const partner = await partners.byApiKey(key);
+    const partner = await partners.byKeyDigest(digest);
     if (partner === undefined) throw new HttpError(401, "Unknown API key", CHALLENGE);
     request.partner = partner;
   };

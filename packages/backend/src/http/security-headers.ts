@@ -59,7 +59,7 @@ export function contentSecurity(
  * never cached.
  */
 export function installSecurityHeaders(app: FastifyInstance, csp: ContentSecurity): void {
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     const path = request.url.split("?", 1)[0] ?? "";
     const type = String(reply.getHeader("content-type") ?? "");
@@ -75,6 +75,6 @@ export function installSecurityHeaders(app: FastifyInstance, csp: ContentSecurit
       reply.header("cache-control", "no-store");
       if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", csp.api);
     }
-    return payload;
+    done(null, payload);
   });
 }

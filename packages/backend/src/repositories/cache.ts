@@ -4,7 +4,7 @@ import type {
   CatalogueCategory,
   CatalogueSeries,
 } from "./assessments.js";
-import { hashApiKey, type Partner, type PartnerConfiguration, type PartnersRepository } from "./partners.js";
+import type { Partner, PartnerConfiguration, PartnersRepository } from "./partners.js";
 import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.js";
 
 /** A partner's catalogue as one instance holds it between changes. */
@@ -103,33 +103,51 @@ export class PartnerDataCache {
 }
 
 /**
- * Finds the partner of an API key for each request. With `reuseMs` 0 (the default) every request asks
- * the database, so a changed catalogue or configuration, or a removed key, counts at once on every
- * instance. With a positive `reuseMs` an instance reuses a lookup (kept by the key's digest, never the
- * key) for that long, and a change made elsewhere may take that long to reach it; unknown keys are
- * always asked anew.
+ * Finds the partner of an API key for each request, so that a changed catalogue or configuration, or
+ * a removed key, counts at once on every instance:
+ * - where the database can tell cheaply whether anything changed since a lookup (`Db.changeToken`:
+ *   the SQLite file), the lookup is kept until then;
+ * - elsewhere (PostgreSQL) each request asks the database, but requests that arrive while the lookup
+ *   of their key is under way share its answer (one round trip old at most).
+ * With a positive `reuseMs` (HALIX_PARTNER_CACHE_MS) an instance reuses a lookup for that long
+ * instead, and a change made elsewhere may take that long to reach it. Lookups are kept by the key's
+ * digest, never the key; unknown keys are always asked anew.
  */
 export class PartnerLookup {
-  private readonly kept = new Map<string, { partner: Partner; until: number }>();
+  private readonly kept = new Map<string, { partner: Partner; token: string | null; until: number }>();
+  private readonly pending = new Map<string, Promise<Partner | undefined>>();
 
   constructor(
     private readonly partners: PartnersRepository,
     private readonly reuseMs: number,
+    private readonly changeToken: () => string | null = () => null,
   ) {}
 
-  async byApiKey(apiKey: string): Promise<Partner | undefined> {
-    const digest = hashApiKey(apiKey);
-    if (this.reuseMs <= 0) return this.partners.findByKeyHash(digest);
-    const now = Date.now();
+  async byKeyDigest(digest: string): Promise<Partner | undefined> {
+    const reusing = this.reuseMs > 0;
+    const now = reusing ? Date.now() : 0;
+    // read before the lookup: a change made meanwhile makes the next request look again
+    const token = reusing ? null : this.changeToken();
+    if (!reusing && token === null) return this.shared(digest);
     const kept = this.kept.get(digest);
-    if (kept !== undefined && kept.until > now) return kept.partner;
+    if (kept !== undefined && (reusing ? kept.until > now : kept.token === token)) return kept.partner;
     const partner = await this.partners.findByKeyHash(digest);
     if (partner === undefined) {
       this.kept.delete(digest);
       return undefined;
     }
     if (this.kept.size >= MAX_PARTNERS) this.kept.clear();
-    this.kept.set(digest, { partner, until: now + this.reuseMs });
+    this.kept.set(digest, { partner, token, until: now + this.reuseMs });
     return partner;
+  }
+
+  /** The lookup of `digest` under way, or a new one. */
+  private shared(digest: string): Promise<Partner | undefined> {
+    let lookup = this.pending.get(digest);
+    if (lookup === undefined) {
+      lookup = this.partners.findByKeyHash(digest).finally(() => this.pending.delete(digest));
+      this.pending.set(digest, lookup);
+    }
+    return lookup;
   }
 }

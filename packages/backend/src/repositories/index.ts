@@ -42,7 +42,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
     cache: new PartnerDataCache(assessments, partners, prescriptions),
-    lookup: new PartnerLookup(partners, options.partnerCacheMs ?? 0),
+    lookup: new PartnerLookup(partners, options.partnerCacheMs ?? 0, () => db.changeToken()),
     workouts: new WorkoutRepository(db, users),
     relief: new ReliefRepository(db),
   };

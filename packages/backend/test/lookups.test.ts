@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { RateLimiter } from "../src/http/rate-limit.js";
+import { type Partner, PartnerLookup, type PartnersRepository } from "../src/repositories/index.js";
+
+const partner: Partner = { id: 1, name: "Acme", catalogueVersion: 1, configurationVersion: 1 };
+
+/** A partners repository that knows one digest and counts the lookups it answers. */
+function repository() {
+  const asked: string[] = [];
+  const partners = {
+    findByKeyHash: async (digest: string) => {
+      asked.push(digest);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return digest === "known" ? { ...partner } : undefined;
+    },
+  } as unknown as PartnersRepository;
+  return { partners, asked };
+}
+
+describe("the partner lookup of each request", () => {
+  it.each([
+    ["the database reports no change", ["t1", "t1", "t1"], 1],
+    ["the database reports a change", ["t1", "t2", "t2"], 2],
+  ])("is kept while %s", async (_case, tokens, lookups) => {
+    const { partners, asked } = repository();
+    const queue = [...tokens];
+    const lookup = new PartnerLookup(partners, 0, () => queue.shift() ?? null);
+    for (const _ of tokens) expect(await lookup.byKeyDigest("known")).toEqual(partner);
+    expect(asked).toHaveLength(lookups);
+  });
+
+  it("asks anew for a key it did not know", async () => {
+    const { partners, asked } = repository();
+    const lookup = new PartnerLookup(partners, 0, () => "t1");
+    expect(await lookup.byKeyDigest("unknown")).toBeUndefined();
+    expect(await lookup.byKeyDigest("unknown")).toBeUndefined();
+    expect(asked).toEqual(["unknown", "unknown"]);
+  });
+
+  it("without a change token, shares a lookup under way but never one that has ended", async () => {
+    const { partners, asked } = repository();
+    const lookup = new PartnerLookup(partners, 0, () => null);
+    const together = await Promise.all([1, 2, 3].map(() => lookup.byKeyDigest("known")));
+    expect(together).toEqual([partner, partner, partner]);
+    expect(asked).toHaveLength(1);
+    await lookup.byKeyDigest("known");
+    expect(asked).toHaveLength(2);
+  });
+});
+
+describe("the rate limiter's windows", () => {
+  it("counts per bucket and opens a new window when one ends", () => {
+    const limiter = new RateLimiter(2, 1000);
+    expect([0, 10, 20].map((at) => limiter.hit("a", at).count)).toEqual([1, 2, 3]);
+    expect(limiter.hit("b", 20).count).toBe(1);
+    expect(limiter.hit("a", 999).count).toBe(4);
+    expect(limiter.hit("a", 1000)).toEqual({ count: 1, endsAt: 2000 });
+  });
+
+  it("keeps its size bounded: ended windows go first, then the oldest", () => {
+    const limiter = new RateLimiter(5, 1000, 10);
+    for (let i = 0; i < 10; i++) limiter.hit(`early-${i}`, i < 5 ? 0 : 500);
+    // at 1200 the five windows opened at 0 have ended; the others are kept
+    limiter.hit("late", 1200);
+    expect(limiter.size).toBe(6);
+    expect(limiter.hit("early-9", 1200).count).toBe(2);
+    for (let i = 0; i < 10; i++) limiter.hit(`more-${i}`, 1300);
+    expect(limiter.size).toBeLessThanOrEqual(10);
+    // the newest are kept
+    expect(limiter.hit("more-9", 1300).count).toBe(2);
+  });
+});
