@@ -39,10 +39,22 @@ const COLUMNS = [
  * current: a unique partial index holds that, whatever the number of instances writing.
  */
 export class AssessmentValuesRepository {
+  /** The read of a user's current answers (every module start makes it), compiled once. */
+  private readonly currentQuery;
+
   constructor(
     private readonly db: Db,
     private readonly users: UsersRepository,
-  ) {}
+  ) {
+    // parameters in order: the partner (twice), the user's external id
+    this.currentQuery = this.select(db.q)
+      .where("v.partner_id", "=", 0)
+      .where("u.partner_id", "=", 0)
+      .where("u.external_id", "=", "")
+      .where("v.replaced_at", "is", null)
+      .orderBy("v.id")
+      .compile();
+  }
 
   private select(q: Queries) {
     return q
@@ -53,13 +65,11 @@ export class AssessmentValuesRepository {
 
   /** The user's current answers; an unknown user has none, and reading stores nothing. */
   async current(partnerId: number, externalId: string): Promise<StoredAssessmentValue[]> {
-    const rows = await this.select(this.db.q)
-      .where("v.partner_id", "=", partnerId)
-      .where("u.partner_id", "=", partnerId)
-      .where("u.external_id", "=", externalId)
-      .where("v.replaced_at", "is", null)
-      .orderBy("v.id")
-      .execute();
+    const query: typeof this.currentQuery = {
+      ...this.currentQuery,
+      parameters: [partnerId, partnerId, externalId],
+    };
+    const { rows } = await this.db.q.executeQuery(query);
     return rows.map((row) => this.toStored(row));
   }
 
