@@ -85,7 +85,7 @@ function load(spec) {
 
 /** One measurement: two generators, spread over the instances. */
 async function measure(urls, route) {
-  const generators = 2;
+  const generators = Number(process.env.GENERATORS ?? 2);
   const results = await Promise.all(
     Array.from({ length: generators }, (_, i) =>
       load({

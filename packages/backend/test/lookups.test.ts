@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import pg from "pg";
+import { describe, expect, it, vi } from "vitest";
 import { RateLimiter } from "../src/http/rate-limit.js";
 import { type Partner, PartnerLookup, type PartnersRepository } from "../src/repositories/index.js";
+import { auth, onSqlite, testApp } from "./helpers.js";
 
 const partner: Partner = { id: 1, name: "Acme", catalogueVersion: 1, configurationVersion: 1 };
 
@@ -68,5 +71,54 @@ describe("the rate limiter's windows", () => {
     expect(limiter.size).toBeLessThanOrEqual(10);
     // the newest are kept
     expect(limiter.hit("more-9", 1300).count).toBe(2);
+  });
+});
+
+describe.runIf(!onSqlite)("partner lookups on PostgreSQL", async () => {
+  const { app, config, db, repos } = await testApp();
+  const headers = auth(config.demoApiKey);
+  const demo = (await repos.partners.findByApiKey(config.demoApiKey))!;
+  const read = async () =>
+    (await app.inject({ url: "/api/v1/sdk_configuration", headers })).json().result as unknown;
+  /** A change made behind the process's back, as another instance would make it. */
+  const changeElsewhere = async (configuration: object) => {
+    const client = new pg.Client({ connectionString: config.databaseUrl! });
+    await client.connect();
+    try {
+      await client.query("BEGIN");
+      await client.query("UPDATE partner_configurations SET config_json = $1 WHERE partner_id = $2", [
+        JSON.stringify(configuration),
+        demo.id,
+      ]);
+      await client.query(
+        "UPDATE partners SET configuration_version = configuration_version + 1 WHERE id = $1",
+        [demo.id],
+      );
+      await client.query("COMMIT");
+    } finally {
+      await client.end();
+    }
+  };
+  const listening = () => vi.waitFor(() => expect(db.changeToken()).not.toBeNull(), { timeout: 5000 });
+
+  it("keep a lookup until the change is announced, and keep nothing while the listener is lost", async () => {
+    await read();
+    await listening();
+    await changeElsewhere({ startingPage: "minis" });
+    await vi.waitFor(async () => expect(await read()).toEqual({ startingPage: "minis" }), { timeout: 5000 });
+
+    // the listening connection is cut: no announcement can arrive, so each request asks the database
+    const backends = await sql<{ pid: number }>`
+      SELECT pid FROM pg_stat_activity
+      WHERE datname = current_database() AND application_name = 'halix-backend-listener'`.execute(db.q);
+    for (const { pid } of backends.rows) await sql`SELECT pg_terminate_backend(${pid})`.execute(db.q);
+    await vi.waitFor(() => expect(db.changeToken()).toBeNull(), { timeout: 5000 });
+    await changeElsewhere({ startingPage: "assessments" });
+    expect(await read()).toEqual({ startingPage: "assessments" });
+
+    // and it comes back by itself
+    await listening();
+    await changeElsewhere({ startingPage: "minis" });
+    await vi.waitFor(async () => expect(await read()).toEqual({ startingPage: "minis" }), { timeout: 5000 });
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 // @ts-expect-error plain ESM helper shared with the test and benchmark scripts
 import { startCluster } from "../../../scripts/postgres.mjs";
 import { createRepositories, type Db, prepareDatabase } from "../src/app.js";
@@ -115,10 +115,13 @@ describe("server processes on one database", { timeout: 90_000 }, () => {
     const db = await open();
     const repos = createRepositories(db);
     const demo = (await repos.partners.findByApiKey(KEY))!;
+    // the file's next request; PostgreSQL once the server has heard the change announced
+    const next = (check: () => Promise<void>) =>
+      onSqlite ? check() : vi.waitFor(check, { timeout: 5000, interval: 10 });
     await repos.partners.setConfiguration(demo.id, { startingPage: "minis" });
-    expect(await read()).toEqual({ status: 200, result: { startingPage: "minis" } });
+    await next(async () => expect(await read()).toEqual({ status: 200, result: { startingPage: "minis" } }));
     await repos.partners.setApiKey(demo.id, "rotated-key");
-    expect((await read()).status).toBe(401);
+    await next(async () => expect((await read()).status).toBe(401));
     expect(await read("rotated-key")).toEqual({ status: 200, result: { startingPage: "minis" } });
   });
 

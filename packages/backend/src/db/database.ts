@@ -14,6 +14,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
+import { PartnerChangeListener } from "./partner-changes.js";
 import type { Tables } from "./schema.js";
 
 /** A query builder over the tables: the database itself or an open transaction. */
@@ -57,6 +58,8 @@ export class Db {
   readonly lockTimeoutMs: number;
   private readonly sqlite: Database.Database | null;
   private readonly checkpointer: Checkpointer | null;
+  /** PostgreSQL: the connection that hears of every change of the partners. */
+  private readonly listener: PartnerChangeListener | null;
   private closed = false;
   /** The statements of `changeToken`, prepared on first use, and the data version of this turn. */
   private tokens: { ownChanges: Database.Statement; dataVersion: Database.Statement } | undefined;
@@ -68,12 +71,14 @@ export class Db {
     lockTimeoutMs: number,
     sqlite: Database.Database | null,
     checkpointer: Checkpointer | null = null,
+    listener: PartnerChangeListener | null = null,
   ) {
     this.q = q;
     this.dialect = dialect;
     this.lockTimeoutMs = lockTimeoutMs;
     this.sqlite = sqlite;
     this.checkpointer = checkpointer;
+    this.listener = listener;
   }
 
   static open(target: DatabaseTarget): Db {
@@ -123,7 +128,8 @@ export class Db {
     });
     pool.on("error", (error) => target.onPoolError?.(error));
     const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
-    return new Db(q, postgresDialect, lockTimeoutMs, null);
+    const listener = new PartnerChangeListener(url, (error) => target.onPoolError?.(error));
+    return new Db(q, postgresDialect, lockTimeoutMs, null, null, listener);
   }
 
   /**
@@ -180,16 +186,24 @@ export class Db {
   }
 
   /**
-   * A value that changes whenever the data may have changed since it was last read, read in well under
-   * a microsecond; null where the database cannot tell without a query round trip (PostgreSQL).
-   * SQLite: the write transactions committed by any connection of this process and the rows this
-   * connection changed (committed or not), read each time, and the file's data version, which moves
-   * with every commit of another connection. The data version costs a read transaction, so it is read
-   * once per turn of the event loop: a commit of another process counts from this process's next turn
-   * (each turn serves the requests that had arrived when it began), a commit of this process at once.
+   * A value that changes whenever a partner (its key, its data versions) may have changed since it was
+   * last read, read in well under a microsecond; null while the database cannot tell (a lookup must
+   * ask it then). Both count the write transactions committed by any database of this process at once.
+   * - SQLite: also the rows this connection changed (committed or not) and the file's data version,
+   *   which moves with every commit of another connection. The data version costs a read transaction,
+   *   so it is read once per turn of the event loop: a commit of another process counts from this
+   *   process's next turn (each turn serves the requests that had arrived when it began).
+   * - PostgreSQL: also the announcements of a trigger on the partners, heard on a connection of its
+   *   own: a commit of another instance counts once its announcement arrives (normally within a
+   *   millisecond); null while that connection is down, and until it first listens.
    */
   changeToken(): string | null {
-    if (this.sqlite === null || this.closed) return null;
+    if (this.closed) return null;
+    if (this.listener !== null) {
+      const epoch = this.listener.epoch();
+      return epoch === null ? null : `${processCommits}:${epoch}`;
+    }
+    if (this.sqlite === null) return null;
     if (this.tokens === undefined) {
       this.tokens = {
         ownChanges: this.sqlite.prepare("SELECT total_changes()").pluck(),
@@ -229,6 +243,7 @@ export class Db {
     // the checkpointer goes first, so that the server's connection is the file's last one: closing it
     // then copies the log into the file and removes it
     await this.checkpointer?.stop();
+    await this.listener?.stop();
     await this.q.destroy();
   }
 }

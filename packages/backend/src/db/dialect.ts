@@ -15,6 +15,8 @@
  * |                    | holds the write lock, up to the lock timeout    | FOR UPDATE; lock_timeout on the server       |
  * | start-up lock      | BEGIN IMMEDIATE                                 | pg_advisory_xact_lock                        |
  * | statements         | prepared once per SQL text (database.ts)        | prepared once per connection by name         |
+ * | "did it change?"   | rows changed by this connection + the file's    | a trigger notifies on every change of the    |
+ * |  (`changeToken`)   | data version (moved by other connections)       | partners; each instance LISTENs              |
  */
 
 export type DialectName = "sqlite" | "postgres";

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { Db, Queries } from "./database.js";
 import { nowIso } from "./database.js";
 import type { DialectName } from "./dialect.js";
+import { PARTNER_CHANGES_CHANNEL, PARTNER_CHANGES_FUNCTION } from "./partner-changes.js";
 
 /**
  * One step of the schema, for both databases. A step gives its SQL for each database (`sql`), or does
@@ -758,6 +759,27 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX relief_rules_by_flow ON relief_rules (flow_id, from_node_id, position);
     `,
+    },
+  },
+  {
+    version: 6,
+    name: "a notification on every change of the partners (PostgreSQL)",
+    // each instance listens, so that it may keep a partner's lookup until the partner changes; the
+    // SQLite file needs nothing: its data version tells a connection that another one changed it
+    up: async (trx, db) => {
+      if (db.dialect.name !== "postgres") return;
+      await sql
+        .raw(`
+          CREATE FUNCTION ${PARTNER_CHANGES_FUNCTION}() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            PERFORM pg_notify('${PARTNER_CHANGES_CHANNEL}', '');
+            RETURN NULL;
+          END
+          $$;
+          CREATE TRIGGER partners_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON partners
+            FOR EACH STATEMENT EXECUTE FUNCTION ${PARTNER_CHANGES_FUNCTION}();
+        `)
+        .execute(trx);
     },
   },
 ];

@@ -105,10 +105,11 @@ export class PartnerDataCache {
 /**
  * Finds the partner of an API key for each request, so that a changed catalogue or configuration, or
  * a removed key, counts at once on every instance:
- * - where the database can tell cheaply whether anything changed since a lookup (`Db.changeToken`:
- *   the SQLite file), the lookup is kept until then;
- * - elsewhere (PostgreSQL) each request asks the database, but requests that arrive while the lookup
- *   of their key is under way share its answer (one round trip old at most).
+ * - while the database can tell cheaply whether a partner changed since a lookup (`Db.changeToken`),
+ *   the lookup is kept until then;
+ * - while it cannot (PostgreSQL before its listening connection is up, or while it is down) each
+ *   request asks the database, and requests that arrive while the lookup of their key is under way
+ *   share its answer (one round trip old at most).
  * With a positive `reuseMs` (HALIX_PARTNER_CACHE_MS) an instance reuses a lookup for that long
  * instead, and a change made elsewhere may take that long to reach it. Lookups are kept by the key's
  * digest, never the key; unknown keys are always asked anew.
