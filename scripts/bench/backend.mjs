@@ -11,7 +11,11 @@
 // Then the catalogue and configuration reads once more with HALIX_PARTNER_CACHE_MS=1000 (an instance
 // reuses a partner's lookup for a second instead of asking the database on every request).
 //
+// The rate limiter stays on with a limit no run reaches; a run with answers other than 2xx is marked, as
+// it measured the failures rather than the route.
+//
 //   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse]
+//   (GENERATORS=n in the environment: n load generator processes instead of two)
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
