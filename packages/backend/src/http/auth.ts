@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
+import type { FastifyRequest, onRequestHookHandler } from "fastify";
 import type { PartnerLookup } from "../repositories/cache.js";
 import { hashApiKey, type Partner } from "../repositories/partners.js";
 import { HttpError } from "./envelope.js";
@@ -33,20 +33,27 @@ export function presentedKeyDigest(request: FastifyRequest): string | undefined 
   return request.apiKeyDigest === "" ? undefined : request.apiKeyDigest;
 }
 
-/** onRequest hook of the authenticated routes: finds the partner by the digest of the presented key. */
-export function apiKeyAuth(partners: PartnerLookup): onRequestAsyncHookHandler {
-  return async (request) => {
+/**
+ * onRequest hook of the authenticated routes: finds the partner by the digest of the presented key.
+ * A lookup this instance keeps (see PartnerLookup) is used without waiting for anything.
+ */
+export function apiKeyAuth(partners: PartnerLookup): onRequestHookHandler {
+  return (request, _reply, done) => {
     const digest = presentedKeyDigest(request);
     if (digest === undefined) {
-      throw new HttpError(
-        401,
-        'Missing or malformed Authorization header: expected "Apikey <key>"',
-        CHALLENGE,
+      done(
+        new HttpError(401, 'Missing or malformed Authorization header: expected "Apikey <key>"', CHALLENGE),
       );
+      return;
     }
-    const partner = await partners.byKeyDigest(digest);
-    if (partner === undefined) throw new HttpError(401, "Unknown API key", CHALLENGE);
-    request.partner = partner;
+    const found = (partner: Partner | undefined) => {
+      if (partner === undefined) return done(new HttpError(401, "Unknown API key", CHALLENGE));
+      request.partner = partner;
+      done();
+    };
+    const kept = partners.kept(digest);
+    if (kept !== undefined) found(kept);
+    else partners.byKeyDigest(digest).then(found, done);
   };
 }
 

@@ -102,29 +102,35 @@ export function installJsonBodyParser(app: FastifyInstance): void {
     },
   );
   // query strings and path parameters: valid percent-encoded UTF-8 and well-formed decoded texts
-  app.addHook("preValidation", async (request) => {
-    const query = request.url.indexOf("?");
-    if (query >= 0) {
-      for (const part of request.url.slice(query + 1).split("&")) {
-        try {
-          decodeURIComponent(part.replace(/\+/g, " "));
-        } catch {
-          throw new HttpError(400, "Invalid request: the query string is not valid percent-encoded UTF-8");
-        }
-      }
-    }
-    for (const [part, values] of [
-      ["querystring", request.query],
-      ["params", request.params],
-    ] as const) {
-      if (typeof values !== "object" || values === null) continue;
-      for (const [key, raw] of Object.entries(values)) {
-        const texts: unknown[] = [key, ...(Array.isArray(raw) ? raw : [raw])];
-        for (const text of texts) {
-          const problem = typeof text === "string" ? textProblem(text) : undefined;
-          if (problem !== undefined) throw new HttpError(400, `Invalid request: ${part}/${key} ${problem}`);
-        }
-      }
-    }
+  app.addHook("preValidation", (request, _reply, done) => {
+    done(queryProblem(request.url, request.query, request.params));
   });
+}
+
+/** The 400 for a query string or path parameter that is not well-formed text; undefined when all are. */
+function queryProblem(url: string, query: unknown, params: unknown): HttpError | undefined {
+  const start = url.indexOf("?");
+  if (start >= 0) {
+    for (const part of url.slice(start + 1).split("&")) {
+      try {
+        decodeURIComponent(part.replace(/\+/g, " "));
+      } catch {
+        return new HttpError(400, "Invalid request: the query string is not valid percent-encoded UTF-8");
+      }
+    }
+  }
+  for (const [part, values] of [
+    ["querystring", query],
+    ["params", params],
+  ] as const) {
+    if (typeof values !== "object" || values === null) continue;
+    for (const [key, raw] of Object.entries(values)) {
+      const texts: unknown[] = [key, ...(Array.isArray(raw) ? raw : [raw])];
+      for (const text of texts) {
+        const problem = typeof text === "string" ? textProblem(text) : undefined;
+        if (problem !== undefined) return new HttpError(400, `Invalid request: ${part}/${key} ${problem}`);
+      }
+    }
+  }
+  return undefined;
 }

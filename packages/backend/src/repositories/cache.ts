@@ -115,7 +115,7 @@ export class PartnerDataCache {
  * digest, never the key; unknown keys are always asked anew.
  */
 export class PartnerLookup {
-  private readonly kept = new Map<string, { partner: Partner; token: string | null; until: number }>();
+  private readonly lookups = new Map<string, { partner: Partner; token: string | null; until: number }>();
   private readonly pending = new Map<string, Promise<Partner | undefined>>();
 
   constructor(
@@ -124,21 +124,30 @@ export class PartnerLookup {
     private readonly changeToken: () => string | null = () => null,
   ) {}
 
+  /** The partner of `digest` when this instance keeps a lookup of it that is still good. */
+  kept(digest: string): Partner | undefined {
+    const kept = this.lookups.get(digest);
+    if (kept === undefined) return undefined;
+    if (this.reuseMs > 0) return kept.until > Date.now() ? kept.partner : undefined;
+    const token = this.changeToken();
+    return token !== null && kept.token === token ? kept.partner : undefined;
+  }
+
   async byKeyDigest(digest: string): Promise<Partner | undefined> {
     const reusing = this.reuseMs > 0;
     const now = reusing ? Date.now() : 0;
     // read before the lookup: a change made meanwhile makes the next request look again
     const token = reusing ? null : this.changeToken();
     if (!reusing && token === null) return this.shared(digest);
-    const kept = this.kept.get(digest);
+    const kept = this.lookups.get(digest);
     if (kept !== undefined && (reusing ? kept.until > now : kept.token === token)) return kept.partner;
     const partner = await this.partners.findByKeyHash(digest);
     if (partner === undefined) {
-      this.kept.delete(digest);
+      this.lookups.delete(digest);
       return undefined;
     }
-    if (this.kept.size >= MAX_PARTNERS) this.kept.clear();
-    this.kept.set(digest, { partner, token, until: now + this.reuseMs });
+    if (this.lookups.size >= MAX_PARTNERS) this.lookups.clear();
+    this.lookups.set(digest, { partner, token, until: now + this.reuseMs });
     return partner;
   }
 
