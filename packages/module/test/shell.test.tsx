@@ -2,6 +2,8 @@ import { PLATFORM_CHANNEL } from "@halix/api";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ContainerScope } from "../src/app/ContainerScope";
+import logoFile from "../src/assets/halix_logo_white.svg?raw";
+import closeIconFile from "../src/assets/icon_close.svg?raw";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
 import { MyApp } from "../src/shell/MyApp";
 import { firstRoute } from "../src/shell/routes";
@@ -29,6 +31,18 @@ const routeNames = () =>
     (layer) => layer.dataset.route,
   );
 const root = () => document.querySelector<HTMLElement>(".halix-root")!;
+/** What an SVG draws: its view box and stroke, and its shapes with their attributes. */
+const drawing = (svg: Element) => ({
+  ...Object.fromEntries(
+    ["viewBox", "fill", "stroke-width", "stroke-linecap", "stroke-linejoin"].map((name) => [
+      name,
+      svg.getAttribute(name),
+    ]),
+  ),
+  shapes: [...svg.children]
+    .filter((shape) => shape.tagName !== "title")
+    .map((shape) => [shape.tagName, Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value]))]),
+});
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(cleanup);
@@ -160,6 +174,20 @@ describe("MyApp", () => {
     expect(host.calls("receiveResult")[0]?.arguments).toBe(
       '{"assessmentsStarted":0,"assessmentsSubmitted":1,"exercisesViewed":0,"workoutsStarted":0,"workoutsCompleted":0}',
     );
+  });
+
+  it.each([
+    [
+      "logo",
+      logoFile,
+      () => within(top().getByRole("heading", { level: 1 })).getByRole("img", { name: "Halix" }),
+    ],
+    ["close icon", closeIconFile, () => top().getByRole("button", { name: "Close" }).querySelector("svg")!],
+  ])("the directory draws the %s of its asset file in the page", async (_case, file, drawn) => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory" });
+    const asset = new DOMParser().parseFromString(file, "image/svg+xml").documentElement;
+    expect(drawing(drawn())).toEqual(drawing(asset));
   });
 
   it("a first screen's back button leaves the module with the report", async () => {
