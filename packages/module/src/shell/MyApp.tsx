@@ -10,7 +10,6 @@ import {
   fromHex,
   type TextTheme,
   themeCssVariables,
-  withTextColor,
 } from "../theme";
 import { elevationShadow } from "../ui/theme";
 import { firstRoute } from "./routes";
@@ -39,9 +38,9 @@ interface LookOptions {
  * bar and the button looks that app.css builds from them.
  */
 export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: LookOptions): CSSProperties {
-  const variables = themeCssVariables(colorTheme, withTextColor(textTheme, colorTheme.halixBlack), {
-    primaryColor: options.primaryColor,
-  });
+  // The text colour is `halixBlack` for every style; themeCssVariables gives it as
+  // --halix-text-color, so the styles need not carry it.
+  const variables = themeCssVariables(colorTheme, textTheme, { primaryColor: options.primaryColor });
   const primary = variables["--halix-primary"]!;
   const onPrimary = variables["--halix-on-primary"]!;
   return {
