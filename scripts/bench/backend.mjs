@@ -204,7 +204,9 @@ function report(setup, route, figures, bare) {
   table.push(row);
   console.log(Object.values(row).join("  |  "));
   if (figures.failures > 0)
-    console.log(`  ^ ${fmt(figures.failures)} answers were not 2xx: this run measured failures, not the route`);
+    console.log(
+      `  ^ ${fmt(figures.failures)} answers were not 2xx: this run measured failures, not the route`,
+    );
 }
 
 async function runSetup(setup, env, instances, bareUrl, { fill = false, reads = false } = {}) {
