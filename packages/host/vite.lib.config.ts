@@ -2,8 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 
 // Builds the published library into lib/: one ES module with the channel code
-// of @halix/api (and the zod checks it uses) bundled in, so the package has no
-// dependencies at run time. The type declarations come from scripts/build-types.mjs.
+// of @halix/api bundled in, so the package has no dependencies at run time. The type declarations come from scripts/build-types.mjs.
 export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, "lib"),

@@ -1,10 +1,16 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { PLATFORM_CHANNEL } from "@halix/api";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ContainerScope } from "../src/app/ContainerScope";
+import logoFile from "../src/assets/halix_logo_white.svg?raw";
+import closeIconFile from "../src/assets/icon_close.svg?raw";
 import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import { MyApp } from "../src/shell/MyApp";
+import { MyApp, rootLook } from "../src/shell/MyApp";
 import { firstRoute } from "../src/shell/routes";
+import { initialModuleKeys } from "../src/state/moduleKeys";
+import { buildTextTheme, defaultColorTheme, fromHex } from "../src/theme";
 import { hostAndContainer } from "./support/fakeHost";
 
 function renderApp() {
@@ -29,6 +35,18 @@ const routeNames = () =>
     (layer) => layer.dataset.route,
   );
 const root = () => document.querySelector<HTMLElement>(".halix-root")!;
+/** What an SVG draws: its view box and stroke, and its shapes with their attributes. */
+const drawing = (svg: Element) => ({
+  ...Object.fromEntries(
+    ["viewBox", "fill", "stroke-width", "stroke-linecap", "stroke-linejoin"].map((name) => [
+      name,
+      svg.getAttribute(name),
+    ]),
+  ),
+  shapes: [...svg.children]
+    .filter((shape) => shape.tagName !== "title")
+    .map((shape) => [shape.tagName, Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value]))]),
+});
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(cleanup);
@@ -162,6 +180,20 @@ describe("MyApp", () => {
     );
   });
 
+  it.each([
+    [
+      "logo",
+      logoFile,
+      () => within(top().getByRole("heading", { level: 1 })).getByRole("img", { name: "Halix" }),
+    ],
+    ["close icon", closeIconFile, () => top().getByRole("button", { name: "Close" }).querySelector("svg")!],
+  ])("the directory draws the %s of its asset file in the page", async (_case, file, drawn) => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory" });
+    const asset = new DOMParser().parseFromString(file, "image/svg+xml").documentElement;
+    expect(drawing(drawn())).toEqual(drawing(asset));
+  });
+
   it("a first screen's back button leaves the module with the report", async () => {
     const { getResult, host } = renderApp();
     await getResult({ startingPage: "session-builder" });
@@ -175,6 +207,34 @@ describe("MyApp", () => {
 
 describe("the module-wide look", () => {
   const look = (name: string) => root().style.getPropertyValue(name);
+
+  it("of the default keys is app.css's own, so the root sets no properties for it", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory", primaryColor: "#3e66b9", theme: { colors: {} } });
+    expect(root().style.length).toBe(0);
+    const appCss = readFileSync(resolve(import.meta.dirname, "../src/shell/app.css"), "utf8");
+    const rule = /\.halix-root \{([^}]*)\}/.exec(appCss)![1]!;
+    const stylesheet = Object.fromEntries(
+      [...rule.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value]),
+    );
+    expect(stylesheet).toEqual(
+      rootLook(defaultColorTheme, buildTextTheme(undefined), {
+        primaryColor: fromHex(initialModuleKeys.primaryColor),
+        isAppBarTransparent: false,
+      }),
+    );
+  });
+
+  it("of a text style without a size unsets the default size, for the style's own fallback", async () => {
+    const { getResult } = renderApp();
+    await getResult({
+      startingPage: "directory",
+      theme: { text_styles: { headline_large: { weight: 800 } } },
+    });
+    expect(look("--halix-text-headline-large-weight")).toBe("800");
+    expect(look("--halix-text-headline-large-size")).toBe("initial");
+    expect(look("--halix-text-body-large-size")).toBe("0.9375rem");
+  });
 
   it("builds the colour scheme, buttons and app bar from the keys and the theme", async () => {
     const { getResult } = renderApp();

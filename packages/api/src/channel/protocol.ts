@@ -1,5 +1,3 @@
-import * as z from "zod/mini";
-
 /**
  * Wire format of the host channel: method calls and their answers, carried as
  * plain JSON objects between the module and the app that embeds it.
@@ -19,35 +17,26 @@ export const PlatformMethod = { ready: "ready", close: "close", back: "back" } a
 
 const platformMethods: ReadonlySet<string> = new Set(Object.values(PlatformMethod));
 
-export const CallId = z.union([z.string(), z.number()]);
-export type CallId = z.infer<typeof CallId>;
+export type CallId = string | number;
+export type ChannelName = typeof RESULT_CHANNEL | typeof PLATFORM_CHANNEL;
 
-export const ChannelName = z.enum([RESULT_CHANNEL, PLATFORM_CHANNEL]);
-export type ChannelName = z.infer<typeof ChannelName>;
+export interface ChannelCall {
+  channel: ChannelName;
+  kind: "call";
+  id: CallId;
+  /** Never empty. */
+  method: string;
+  arguments?: unknown;
+}
 
-export const ChannelCall = z.object({
-  channel: ChannelName,
-  kind: z.literal("call"),
-  id: CallId,
-  method: z.string().check(z.minLength(1)),
-  arguments: z.optional(z.unknown()),
-});
-export type ChannelCall = z.infer<typeof ChannelCall>;
+export interface ChannelError {
+  code: string;
+  message?: string | null;
+}
 
-export const ChannelError = z.object({ code: z.string(), message: z.optional(z.nullable(z.string())) });
-export type ChannelError = z.infer<typeof ChannelError>;
-
-export const ChannelAnswer = z.union([
-  z.object({
-    channel: ChannelName,
-    kind: z.literal("answer"),
-    id: CallId,
-    result: z.unknown(),
-    error: z.optional(z.undefined()),
-  }),
-  z.object({ channel: ChannelName, kind: z.literal("answer"), id: CallId, error: ChannelError }),
-]);
-export type ChannelAnswer = z.infer<typeof ChannelAnswer>;
+export type ChannelAnswer =
+  | { channel: ChannelName; kind: "answer"; id: CallId; result: unknown; error?: undefined }
+  | { channel: ChannelName; kind: "answer"; id: CallId; error: ChannelError };
 
 export type ChannelMessage = ChannelCall | ChannelAnswer;
 
@@ -63,13 +52,12 @@ export const PROTOCOL_VERSION = "1.0";
  * versions were added in protocol 1.0: a module built before that sends only
  * the presentation members.
  */
-export const ReadyArguments = z.object({
-  orientation: z.literal("portraitUp"),
-  statusBar: z.literal("transparent"),
-  protocolVersion: z.optional(z.string()),
-  moduleVersion: z.optional(z.string()),
-});
-export type ReadyArguments = z.infer<typeof ReadyArguments>;
+export interface ReadyArguments {
+  orientation: "portraitUp";
+  statusBar: "transparent";
+  protocolVersion?: string;
+  moduleVersion?: string;
+}
 /** The presentation members and the protocol version; the module adds its own build version. */
 export const readyArguments = {
   orientation: "portraitUp",
@@ -84,10 +72,22 @@ export function protocolMajor(version: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
+type Members = Readonly<Record<string, unknown>>;
+
+const isMembers = (value: unknown): value is Members =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isChannelName = (value: unknown): value is ChannelName =>
+  value === RESULT_CHANNEL || value === PLATFORM_CHANNEL;
+
+const isCallId = (value: unknown): value is CallId =>
+  typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
+
 /**
  * Reads one incoming message, given as an object or as JSON text. Anything
  * that is not a well-formed call or answer, and calls of unknown methods on
  * the platform channel, give null: such messages are dropped without effect.
+ * The message read holds the protocol's members only; any others are left out.
  */
 export function parseChannelMessage(raw: unknown): ChannelMessage | null {
   let value = raw;
@@ -98,17 +98,26 @@ export function parseChannelMessage(raw: unknown): ChannelMessage | null {
       return null;
     }
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const kind = (value as { kind?: unknown }).kind;
+  if (!isMembers(value)) return null;
+  const { channel, kind, id } = value;
+  if (!isChannelName(channel) || !isCallId(id)) return null;
   if (kind === "call") {
-    const call = ChannelCall.safeParse(value);
-    if (!call.success) return null;
-    if (call.data.channel === PLATFORM_CHANNEL && !platformMethods.has(call.data.method)) return null;
-    return call.data;
+    const method = value.method;
+    if (typeof method !== "string" || method === "") return null;
+    if (channel === PLATFORM_CHANNEL && !platformMethods.has(method)) return null;
+    const call: ChannelCall = { channel, kind, id, method };
+    if ("arguments" in value) call.arguments = value.arguments;
+    return call;
   }
   if (kind === "answer") {
-    const answer = ChannelAnswer.safeParse(value);
-    return answer.success ? answer.data : null;
+    const error = value.error;
+    if (error === undefined) return { channel, kind, id, result: value.result };
+    if (!isMembers(error) || typeof error.code !== "string") return null;
+    const message = error.message;
+    if (message !== undefined && message !== null && typeof message !== "string") return null;
+    const failure: ChannelError = { code: error.code };
+    if ("message" in error) failure.message = message;
+    return { channel, kind, id, error: failure };
   }
   return null;
 }

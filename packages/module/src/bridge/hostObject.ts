@@ -1,4 +1,4 @@
-import * as z from "zod/mini";
+import type { JsonMap } from "../state/moduleKeys";
 
 /**
  * The object a host hands over in "getResult", and the backend configuration
@@ -6,86 +6,142 @@ import * as z from "zod/mini";
  * checks only the keys it reads: a key of the wrong JSON type that the path
  * reads makes the whole call fail; one it never reads is left alone.
  *
- * Written with "zod/mini": the bridge runs on the first screen, whose
- * JavaScript is kept small.
+ * The checks are written out by hand rather than with a schema library: they
+ * run on the way to the first screen, where building and first running a
+ * schema cost more than the checks themselves.
  */
-const jsonObject = z.record(z.string(), z.unknown());
-const optional = <T extends z.ZodMiniType>(schema: T) => z.nullish(schema);
-const integer = z.int();
 
-const Theme = z.looseObject({
-  text_styles: optional(jsonObject),
-  colors: optional(jsonObject),
-});
+/** What a key may hold besides null or nothing; `requiredString` allows neither. */
+interface KindValues {
+  string: string;
+  requiredString: string;
+  boolean: boolean;
+  integer: number;
+  map: JsonMap;
+  maps: readonly JsonMap[];
+  strings: readonly string[];
+  theme: Theme;
+}
+type Kind = keyof KindValues;
+
+/** The keys one path reads, in the order their problems are reported. */
+type Shape = Readonly<Record<string, Kind>>;
+
+/** An object whose keys passed the checks of `S`; keys outside `S` are not read. */
+export type Decoded<S extends Shape> = {
+  readonly [K in keyof S as S[K] extends "requiredString" ? K : never]: string;
+} & {
+  readonly [K in keyof S as S[K] extends "requiredString" ? never : K]?: KindValues[S[K]] | null;
+};
+
+const ThemeKeys = { text_styles: "map", colors: "map" } as const satisfies Shape;
+type Theme = Decoded<typeof ThemeKeys>;
 
 /** Keys shared by the host object and the backend configuration object. */
 const ConfigurableKeys = {
-  assessmentId: optional(integer),
-  primaryColor: optional(z.string()),
-  fontFamily: optional(z.string()),
-  startingPage: optional(z.string()),
-  workout_categories: optional(z.array(jsonObject)),
-  reliefId: optional(integer),
-  dashboard_items: optional(z.array(z.string())),
-  workoutId: optional(integer),
-  theme: optional(Theme),
-};
+  assessmentId: "integer",
+  primaryColor: "string",
+  fontFamily: "string",
+  startingPage: "string",
+  workout_categories: "maps",
+  reliefId: "integer",
+  dashboard_items: "strings",
+  workoutId: "integer",
+  theme: "theme",
+} as const satisfies Shape;
 
 /** The one key read before the path is chosen. */
-export const PathChoice = z.looseObject({
-  fetchConfiguration: optional(z.boolean()),
-});
+export const PathChoice = { fetchConfiguration: "boolean" } as const satisfies Shape;
 
 /** The host object as the host-values path reads it. */
-export const HostObject = z.looseObject({
-  apiKey: optional(z.string()),
-  apiBaseUrl: optional(z.string()),
-  userId: optional(z.string()),
-  isAppBarTransparent: optional(z.boolean()),
+export const HostObject = {
+  apiKey: "string",
+  apiBaseUrl: "string",
+  userId: "string",
+  isAppBarTransparent: "boolean",
   ...ConfigurableKeys,
-});
-export type HostObject = z.infer<typeof HostObject>;
+} as const satisfies Shape;
+export type HostObject = Decoded<typeof HostObject>;
 
-export const ConfigurationObject = z.looseObject(ConfigurableKeys);
-export type ConfigurationObject = z.infer<typeof ConfigurationObject>;
+export const ConfigurationObject = ConfigurableKeys;
+export type ConfigurationObject = Decoded<typeof ConfigurationObject>;
 
 /**
  * The host object as the configuration path reads it: key and base URL are
  * required, the user id optional; the other keys come from the backend.
  */
-export const ConfigurationRequest = z.looseObject({
-  apiKey: z.string(),
-  apiBaseUrl: z.string(),
-  userId: optional(z.string()),
-});
+export const ConfigurationRequest = {
+  apiKey: "requiredString",
+  apiBaseUrl: "requiredString",
+  userId: "string",
+} as const satisfies Shape;
 
 /** A decoding failure whose message names the offending keys. */
 export class HostObjectError extends Error {
   override readonly name = "HostObjectError";
 }
 
-/** What was wrong with one value, without the full error texts of the schema library. */
-function describeIssue(issue: z.core.$ZodIssue): string {
-  switch (issue.code) {
-    case "invalid_type":
-      return `expected ${issue.expected}`;
-    case "invalid_union":
-    case "invalid_value":
-      return "not an accepted value";
-    case "invalid_key":
-      return "invalid key";
-    default:
-      return issue.message || issue.code;
+const isMap = (value: unknown): value is JsonMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Adds "<path>: <problem>" for each thing wrong with a value that is neither null nor missing. */
+const checks: Readonly<Record<Kind, (value: unknown, path: string, problems: string[]) => void>> = {
+  string: (value, path, problems) => {
+    if (typeof value !== "string") problems.push(`${path}: expected string`);
+  },
+  requiredString: (value, path, problems) => checks.string(value, path, problems),
+  boolean: (value, path, problems) => {
+    if (typeof value !== "boolean") problems.push(`${path}: expected boolean`);
+  },
+  integer: (value, path, problems) => {
+    if (typeof value !== "number" || !Number.isFinite(value)) problems.push(`${path}: expected number`);
+    else if (!Number.isInteger(value)) problems.push(`${path}: expected int`);
+    else if (!Number.isSafeInteger(value)) problems.push(`${path}: Invalid input`);
+  },
+  map: (value, path, problems) => {
+    if (!isMap(value)) problems.push(`${path}: expected record`);
+  },
+  maps: (value, path, problems) => eachOf(value, path, problems, checks.map),
+  strings: (value, path, problems) => eachOf(value, path, problems, checks.string),
+  theme: (value, path, problems) => checkShape(ThemeKeys, value, path, problems),
+};
+
+function eachOf(
+  value: unknown,
+  path: string,
+  problems: string[],
+  check: (item: unknown, path: string, problems: string[]) => void,
+): void {
+  if (!Array.isArray(value)) {
+    problems.push(`${path}: expected array`);
+    return;
+  }
+  for (const [index, item] of value.entries()) check(item, `${path}.${index}`, problems);
+}
+
+function checkShape(shape: Shape, value: unknown, path: string, problems: string[]): void {
+  if (!isMap(value)) {
+    problems.push(`${path}: expected object`);
+    return;
+  }
+  for (const [key, kind] of Object.entries(shape)) {
+    const member = value[key];
+    const at = path === "" ? key : `${path}.${key}`;
+    if (member !== undefined && member !== null) checks[kind](member, at, problems);
+    else if (kind === "requiredString") problems.push(`${at}: expected string`);
   }
 }
 
-export function decodeOrThrow<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {
-  const result = z.safeParse(schema, value);
-  if (result.success) return result.data;
-  const problems = result.error.issues
-    .map((issue) => `${issue.path.length ? issue.path.join(".") : what}: ${describeIssue(issue)}`)
-    .join("; ");
-  throw new HostObjectError(`Invalid ${what}: ${problems}`);
+/**
+ * `value` read as `shape`, or a HostObjectError listing every problem
+ * ("Invalid host object: assessmentId: expected number; theme.colors: expected record").
+ */
+export function decodeOrThrow<S extends Shape>(shape: S, value: unknown, what: string): Decoded<S> {
+  const problems: string[] = [];
+  if (isMap(value)) checkShape(shape, value, "", problems);
+  else problems.push(`${what}: expected object`);
+  if (problems.length > 0) throw new HostObjectError(`Invalid ${what}: ${problems.join("; ")}`);
+  return value as Decoded<S>;
 }
 
 /** Parses the "getResult" argument, which must be a JSON object as text; its keys are checked by the path. */

@@ -74,7 +74,8 @@ function isQuotaError(error: unknown): boolean {
 export class MediaCache {
   readonly maxBytes: number;
   readonly maxAgeMs: number;
-  readonly #storage: CacheStorage | null;
+  /** The storage from the environment; null for none, undefined for the page's own (read on first use). */
+  readonly #storage: CacheStorage | null | undefined;
   readonly #fetch: typeof fetch;
   readonly #now: () => number;
   #opened: Promise<Opened> | null = null;
@@ -86,7 +87,9 @@ export class MediaCache {
   constructor(settings: MediaCacheSettings = {}, environment: MediaCacheEnvironment = {}) {
     this.maxBytes = settings.maxBytes ?? DEFAULT_MEDIA_CACHE_MAX_BYTES;
     this.maxAgeMs = settings.maxAgeMs ?? DEFAULT_MEDIA_CACHE_MAX_AGE_MS;
-    this.#storage = environment.caches === undefined ? defaultCaches() : environment.caches;
+    // The page's `caches` is read only when the cache is first opened: reading it builds the page's
+    // storage object, work the start-up need not do for a cache the first screen never uses.
+    this.#storage = environment.caches;
     this.#fetch = environment.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#now = environment.now ?? Date.now;
   }
@@ -187,9 +190,10 @@ export class MediaCache {
 
   #open(): Promise<Opened> {
     this.#opened ??= (async (): Promise<Opened> => {
-      if (this.#storage === null) return { cache: null };
+      const storage = this.#storage === undefined ? defaultCaches() : this.#storage;
+      if (storage === null) return { cache: null };
       try {
-        return { cache: await this.#storage.open(MEDIA_CACHE_NAME) };
+        return { cache: await storage.open(MEDIA_CACHE_NAME) };
       } catch {
         return { cache: null };
       }

@@ -6,11 +6,13 @@ import {
   type Argb,
   buildTextTheme,
   type ColorTheme,
+  colorThemeFields,
   defaultColorTheme,
   fromHex,
   type TextTheme,
+  textStyleDefaults,
+  textStyleNames,
   themeCssVariables,
-  withTextColor,
 } from "../theme";
 import { elevationShadow } from "../ui/theme";
 import { firstRoute } from "./routes";
@@ -19,6 +21,32 @@ import "./app.css";
 
 /** Elevation of the module-wide filled buttons. */
 const filledButtonElevation = 6;
+
+const defaultTextTheme = buildTextTheme(undefined);
+
+/**
+ * Whether the look is the one of the default keys and theme, which app.css
+ * gives `.halix-root` itself: the root then needs no properties of its own,
+ * and the first screen of a host without a theme builds none.
+ */
+function isDefaultLook(colorTheme: ColorTheme, textTheme: TextTheme, options: LookOptions): boolean {
+  if (options.isAppBarTransparent || options.primaryColor !== defaultColorTheme.assessments) return false;
+  for (const field of Object.keys(colorThemeFields) as (keyof ColorTheme)[]) {
+    if (!Object.is(colorTheme[field], defaultColorTheme[field])) return false;
+  }
+  for (const name of textStyleNames) {
+    const style = textTheme[name];
+    const standard = defaultTextTheme[name];
+    if (
+      style.fontFamily !== standard.fontFamily ||
+      style.fontSize !== standard.fontSize ||
+      style.fontWeight !== standard.fontWeight
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
 
 function readPrimaryColor(text: string): Argb | null {
   try {
@@ -39,11 +67,17 @@ interface LookOptions {
  * bar and the button looks that app.css builds from them.
  */
 export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: LookOptions): CSSProperties {
-  const variables = themeCssVariables(colorTheme, withTextColor(textTheme, colorTheme.halixBlack), {
-    primaryColor: options.primaryColor,
-  });
+  // The text colour is `halixBlack` for every style; themeCssVariables gives it as
+  // --halix-text-color, so the styles need not carry it.
+  const variables = themeCssVariables(colorTheme, textTheme, { primaryColor: options.primaryColor });
   const primary = variables["--halix-primary"]!;
   const onPrimary = variables["--halix-on-primary"]!;
+  // A style without a size of its own has no size property: the default size app.css gives the
+  // root is unset here, so that it does not show through.
+  for (const name of textStyleNames) {
+    if (textTheme[name].fontSize !== undefined) continue;
+    variables[`--halix-text-${textStyleDefaults[name].key.replaceAll("_", "-")}-size`] = "initial";
+  }
   return {
     ...variables,
     "--halix-app-bar-background": options.isAppBarTransparent ? "transparent" : primary,
@@ -71,13 +105,10 @@ export function MyApp() {
   const primaryColor = readPrimaryColor(primaryColorText);
 
   if (!colorTheme.ok || !textTheme.ok || primaryColor === null) {
-    // The bridge keeps answering, so the host can send a corrected theme.
-    const look = rootLook(defaultColorTheme, buildTextTheme(undefined), {
-      primaryColor: defaultColorTheme.assessments,
-      isAppBarTransparent: false,
-    });
+    // The bridge keeps answering, so the host can send a corrected theme. The default look is
+    // app.css's.
     return (
-      <div className="halix-root" style={look}>
+      <div className="halix-root">
         <NavigationStack
           key="theme-error"
           initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
@@ -86,7 +117,10 @@ export function MyApp() {
     );
   }
 
-  const look = rootLook(colorTheme.value, textTheme.value, { primaryColor, isAppBarTransparent });
+  const options = { primaryColor, isAppBarTransparent };
+  const look = isDefaultLook(colorTheme.value, textTheme.value, options)
+    ? undefined
+    : rootLook(colorTheme.value, textTheme.value, options);
   return (
     <div
       className="halix-root"

@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
 import assessmentsThumbnail from "../../assets/assessments_thumbnail.png";
-import defaultLogo from "../../assets/halix_logo_white.svg";
 import prescriptionsThumbnail from "../../assets/prescriptions_thumbnail.png";
 import { CloseSdkButton } from "../../navigation/CloseSdkButton";
 import { type Navigator, type RouteDefinition, useNavigator } from "../../navigation/navigator";
@@ -16,10 +15,39 @@ export interface DirectoryPageProps {
 }
 
 /**
+ * The white Halix logo of assets/halix_logo_white.svg, drawn in the page: as a
+ * picture it would be an SVG document of its own, built before the first frame.
+ */
+function HalixLogoWhite() {
+  return (
+    <svg
+      role="img"
+      aria-label="Halix"
+      viewBox="0 0 57 24"
+      width="57"
+      height="24"
+      fill="none"
+      stroke="#ffffff"
+      strokeWidth="3.2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M3 2.5v19M3 14.5a5 5 0 0 1 10 0v7" />
+      <circle cx="22.6" cy="15.5" r="5.6" />
+      <path d="M28.2 10v11.5" />
+      <path d="M34.6 2.5v19" />
+      <path d="M40.8 11v10.5" />
+      <circle cx="40.8" cy="4.6" r="2" fill="#ffffff" stroke="none" />
+      <path d="M46 10.5l9 11M55 10.5l-9 11" />
+    </svg>
+  );
+}
+
+/**
  * The fallback first screen: the module's two main areas as picture tiles,
  * and a close button that leaves the module with the usage report.
  */
-export function DirectoryPage({ logo = defaultLogo }: DirectoryPageProps) {
+export function DirectoryPage({ logo }: DirectoryPageProps) {
   const navigator = useNavigator();
   const hideDropShadow = useHideDropShadow();
   return (
@@ -27,7 +55,7 @@ export function DirectoryPage({ logo = defaultLogo }: DirectoryPageProps) {
       <header className="halix-directory__app-bar" style={{ boxShadow: elevationShadow(3, hideDropShadow) }}>
         <span className="halix-directory__app-bar-start" />
         <h1 className="halix-directory__logo">
-          <img src={logo} alt="Halix" height={16} />
+          {logo === undefined ? <HalixLogoWhite /> : <img src={logo} alt="Halix" height={16} />}
         </h1>
         <span className="halix-directory__app-bar-end">
           <CloseSdkButton />

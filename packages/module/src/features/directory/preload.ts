@@ -1,15 +1,14 @@
 import assessmentsThumbnail from "../../assets/assessments_thumbnail.png";
-import halixLogoWhite from "../../assets/halix_logo_white.svg";
-import iconClose from "../../assets/icon_close.svg";
 import prescriptionsThumbnail from "../../assets/prescriptions_thumbnail.png";
 
 /**
  * Decodes the directory's pictures ahead of time (the splash screen waits for
  * the host anyway), so that the directory's first frame does not pay for
- * loading them. Failures are of no concern: the screen loads them again.
+ * loading them; its logo and close icon are drawn in the page. Failures are
+ * of no concern: the screen loads them again.
  */
 export function preloadDirectoryPictures(): void {
-  for (const src of [halixLogoWhite, iconClose, assessmentsThumbnail, prescriptionsThumbnail]) {
+  for (const src of [assessmentsThumbnail, prescriptionsThumbnail]) {
     const image = new Image();
     image.src = src;
     // Some environments (tests) have no decode; loading the picture is enough there.
