@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 
 export interface Partner {
@@ -23,7 +23,7 @@ export interface NewPartner {
 
 /** API keys are kept only as their SHA-256 digest; a key is found by the digest of what the caller sent. */
 export function hashApiKey(apiKey: string): string {
-  return createHash("sha256").update(apiKey, "utf8").digest("hex");
+  return hash("sha256", apiKey, "hex");
 }
 
 const PARTNER_COLUMNS = ["id", "name", "catalogue_version", "configuration_version"] as const;
