@@ -154,10 +154,19 @@ describe("the seeded catalogue", () => {
       for (let i = 0; i < 2; i++) {
         const packed = await app.inject({
           url: "/api/v1/assessments",
-          headers: { ...auth(config.demoApiKey), host: HOST, "accept-encoding": accept },
+          headers: {
+            ...auth(config.demoApiKey),
+            host: HOST,
+            "accept-encoding": accept,
+            origin: "http://localhost:5173",
+          },
         });
         expect(packed.headers["content-encoding"]).toBe(encoding);
-        expect(packed.headers.vary).toMatch(/accept-encoding/i);
+        // an answer for one origin and encoding is no answer for another
+        expect(String(packed.headers.vary).toLowerCase().split(/, */).sort()).toEqual([
+          "accept-encoding",
+          "origin",
+        ]);
         expect(packed.headers["content-type"]).toBe("application/json; charset=utf-8");
         expect(decode(packed.rawPayload).toString()).toBe(plain.body);
       }

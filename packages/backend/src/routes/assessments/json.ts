@@ -21,7 +21,11 @@ export function sendCatalogueJson(
 ): FastifyReply {
   const encoding = preferredEncoding(request.headers["accept-encoding"]);
   const json = () => catalogue.body(key, () => Buffer.from(JSON.stringify(build())));
-  reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+  // added to what is there already (CORS varies on Origin)
+  const vary = reply.getHeader("vary");
+  reply
+    .type("application/json; charset=utf-8")
+    .header("vary", vary === undefined ? "accept-encoding" : `${String(vary)}, accept-encoding`);
   if (encoding === "identity") return reply.send(json());
   reply.header("content-encoding", encoding);
   return reply.send(catalogue.body(`${key} ${encoding}`, () => compress(encoding, json())));
