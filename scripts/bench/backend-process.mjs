@@ -21,8 +21,11 @@ export async function freePort() {
   });
 }
 
-/** Starts the backend with the demo partner on `apiKey`; resolves once /health answers. */
-export async function startBackend({ apiKey = "bench-key", prefix = "halix-bench-" } = {}) {
+/**
+ * Starts the backend with the demo partner on `apiKey` (and any further settings in `env`); resolves
+ * once /health answers.
+ */
+export async function startBackend({ apiKey = "bench-key", prefix = "halix-bench-", env = {} } = {}) {
   const main = join(repo, "packages", "backend", "dist", "main.js");
   if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
   const port = await freePort();
@@ -34,6 +37,7 @@ export async function startBackend({ apiKey = "bench-key", prefix = "halix-bench
       HALIX_DB: join(dataDir, "bench.sqlite"),
       HALIX_DEMO_API_KEY: apiKey,
       HALIX_LOG_LEVEL: "warn",
+      ...env,
     },
     stdio: ["ignore", "ignore", "inherit"],
   });

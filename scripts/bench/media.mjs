@@ -13,19 +13,18 @@
 // Needs the backend built (npm run build); the benchmark page itself is built here from the module's
 // sources and served by the backend in place of the module.
 
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright";
 import { build } from "vite";
 import { findChromium } from "../chromium.mjs";
+import { startBackend } from "./backend-process.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "..", "..");
 const quick = process.argv.includes("--quick");
 const PHASE_MS = quick ? 10_000 : 30_000;
 const ROUNDS = quick ? 3 : 5;
@@ -38,17 +37,6 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-async function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
 async function buildPage() {
   const outDir = mkdtempSync(join(tmpdir(), "halix-bench-"));
   await build({
@@ -60,39 +48,6 @@ async function buildPage() {
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
   return outDir;
-}
-
-async function startBackend(moduleDir) {
-  const main = join(repo, "packages", "backend", "dist", "main.js");
-  if (!existsSync(main)) throw new Error("The backend is not built: run `npm run build` first.");
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "halix-bench-db-"));
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HALIX_DB: join(dataDir, "bench.sqlite"),
-      HALIX_MODULE_DIR: moduleDir,
-      HALIX_LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function openPage(browser, base) {
@@ -256,7 +211,7 @@ async function main() {
   if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium.");
   console.log(`Building the benchmark page…`);
   const pageDir = await buildPage();
-  const backend = await startBackend(pageDir);
+  const backend = await startBackend({ prefix: "halix-bench-db-", env: { HALIX_MODULE_DIR: pageDir } });
   const browser = await chromium.launch({
     executablePath,
     args: ["--disable-gpu", "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"],

@@ -126,29 +126,33 @@ export class PartnerLookup {
 
   /** The partner of `digest` when this instance keeps a lookup of it that is still good. */
   kept(digest: string): Partner | undefined {
-    const kept = this.lookups.get(digest);
-    if (kept === undefined) return undefined;
-    if (this.reuseMs > 0) return kept.until > Date.now() ? kept.partner : undefined;
-    const token = this.changeToken();
-    return token !== null && kept.token === token ? kept.partner : undefined;
+    if (!this.lookups.has(digest)) return undefined;
+    return this.keptAt(digest, this.reuseMs > 0 ? null : this.changeToken());
   }
 
   async byKeyDigest(digest: string): Promise<Partner | undefined> {
     const reusing = this.reuseMs > 0;
-    const now = reusing ? Date.now() : 0;
     // read before the lookup: a change made meanwhile makes the next request look again
     const token = reusing ? null : this.changeToken();
     if (!reusing && token === null) return this.shared(digest);
-    const kept = this.lookups.get(digest);
-    if (kept !== undefined && (reusing ? kept.until > now : kept.token === token)) return kept.partner;
+    const known = this.keptAt(digest, token);
+    if (known !== undefined) return known;
     const partner = await this.partners.findByKeyHash(digest);
     if (partner === undefined) {
       this.lookups.delete(digest);
       return undefined;
     }
     if (this.lookups.size >= MAX_PARTNERS) this.lookups.clear();
-    this.lookups.set(digest, { partner, token, until: now + this.reuseMs });
+    this.lookups.set(digest, { partner, token, until: reusing ? Date.now() + this.reuseMs : 0 });
     return partner;
+  }
+
+  /** The kept lookup of `digest`, if still good: within its time (reuseMs) or at the same change token. */
+  private keptAt(digest: string, token: string | null): Partner | undefined {
+    const kept = this.lookups.get(digest);
+    if (kept === undefined) return undefined;
+    if (this.reuseMs > 0) return kept.until > Date.now() ? kept.partner : undefined;
+    return token !== null && kept.token === token ? kept.partner : undefined;
   }
 
   /** The lookup of `digest` under way, or a new one. */
