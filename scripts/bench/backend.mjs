@@ -1,6 +1,7 @@
 // Backend throughput and latency: a bare Fastify JSON route as the ceiling, then the API's hot routes on
-// the SQLite file, on PostgreSQL with one instance and with two instances on one database, and last the
-// same with 10,000 users of 20 answers each. A benchmark, not a test: it prints figures, never fails on them.
+// the SQLite file, on PostgreSQL with one instance and with two instances on one database, and then the
+// same with 100 and with 10,000 users of 20 answers each (the same work per request on a small and on a
+// large database). A benchmark, not a test: it prints figures, never fails on them.
 //
 // Each run: autocannon, 50 connections for 10 s, spread over two load generator processes (so that the
 // load tool is not the limit), each aimed at one instance when there are two. req/s is the sum of both;
@@ -36,6 +37,8 @@ const only = new Set(values.only.split(","));
 const repo = resolve(import.meta.dirname, "..", "..");
 const KEY = "bench-key";
 const USERS = 10_000;
+/** The small database of the data comparison: as many answers per user, a hundredth of the users. */
+const SMALL_USERS = 100;
 const ANSWERS_PER_USER = 20;
 
 function startNode(script, env) {
@@ -109,7 +112,7 @@ async function measure(urls, route) {
 }
 
 const authorised = { authorization: `Apikey ${KEY}` };
-const routes = (ids) => [
+const routes = (ids, users = USERS) => [
   {
     name: "GET /api/v1/assessments",
     path: "/api/v1/assessments",
@@ -120,7 +123,7 @@ const routes = (ids) => [
     name: "GET /api/v1/assessment_values",
     path: "/api/v1/assessment_values?user_id={{user}}",
     headers: authorised,
-    users: USERS,
+    users,
   },
   {
     name: "POST /api/v1/assessment_values",
@@ -128,7 +131,7 @@ const routes = (ids) => [
     method: "POST",
     headers: { ...authorised, "content-type": "application/json" },
     body: JSON.stringify([{ user_id: "{{user}}", assessment_values: { [ids[0]]: "2", [ids[1]]: "3" } }]),
-    users: USERS,
+    users,
   },
 ];
 
@@ -140,8 +143,8 @@ async function choiceIds(url) {
     .map((a) => a.id);
 }
 
-/** Gives USERS users ANSWERS_PER_USER answers each (the newest per assessment current), straight into the database. */
-async function fillDatabase(env) {
+/** Gives `userCount` users ANSWERS_PER_USER answers each (the newest per assessment current), straight into the database. */
+async function fillDatabase(env, userCount) {
   const app = await import(join(repo, "packages", "backend", "dist", "app.js"));
   const config = { ...app.loadConfig({ ...env, HALIX_DEMO_API_KEY: KEY }), demoApiKey: KEY };
   const db = await app.prepareDatabase(config);
@@ -154,12 +157,12 @@ async function fillDatabase(env) {
       .execute();
     const ids = assessments.map((row) => row.id);
     const at = new Date().toISOString();
-    for (let start = 0; start < USERS; start += 500) {
+    for (let start = 0; start < userCount; start += 500) {
       await db.write(async (trx) => {
         const users = await trx
           .insertInto("users")
           .values(
-            Array.from({ length: Math.min(500, USERS - start) }, (_, i) => ({
+            Array.from({ length: Math.min(500, userCount - start) }, (_, i) => ({
               partner_id: partner.id,
               external_id: `bench-${start + i}`,
               created_at: at,
@@ -213,8 +216,8 @@ function report(setup, route, figures, bare) {
     );
 }
 
-async function runSetup(setup, env, instances, bareUrl, { fill = false, reads = false } = {}) {
-  if (fill) await fillDatabase(env);
+async function runSetup(setup, env, instances, bareUrl, { fill, reads = false } = {}) {
+  if (fill !== undefined) await fillDatabase(env, fill);
   const servers = [];
   for (let i = 0; i < instances; i++)
     servers.push(await startNode(join(repo, "packages", "backend", "dist", "main.js"), env));
@@ -222,7 +225,9 @@ async function runSetup(setup, env, instances, bareUrl, { fill = false, reads = 
     const urls = servers.map((server) => server.url);
     const ids = await choiceIds(urls[0]);
     const results = {};
-    const chosen = routes(ids).filter((route) => !reads || route.name !== "POST /api/v1/assessment_values");
+    const chosen = routes(ids, fill).filter(
+      (route) => !reads || route.name !== "POST /api/v1/assessment_values",
+    );
     for (const route of chosen.filter((route) => !reads || !route.users)) {
       const { rps: bare } = await measure([bareUrl], { path: "/bare" });
       const figures = await measure(urls, route);
@@ -257,26 +262,47 @@ try {
   if (only.has("pg1")) results.pg1 = await runSetup("PostgreSQL, 1 instance", pgEnv, 1, bare);
   if (only.has("pg2")) results.pg2 = await runSetup("PostgreSQL, 2 instances", pgEnv, 2, bare);
   if (only.has("data")) {
-    await runSetup(
-      `SQLite, ${fmt(USERS)} users × ${ANSWERS_PER_USER} answers`,
-      { HALIX_DB: join(work, "filled.sqlite") },
-      1,
-      bare,
-      { fill: true },
-    );
-    const filled = { ...pgEnv, HALIX_DATABASE_URL: cluster.url.replace(/\/halix$/, "/filled") };
+    // The same users with answers in a small and in a large database: what grows from one to the other
+    // is the data, not the work per request (each user has the same answers in both).
     const admin = (await import("pg")).default;
     const client = new admin.Client({ connectionString: cluster.adminUrl });
     await client.connect();
-    await client.query("CREATE DATABASE filled");
-    await client.end();
-    await runSetup(
-      `PostgreSQL, 1 instance, ${fmt(USERS)} users × ${ANSWERS_PER_USER} answers`,
-      filled,
-      1,
-      bare,
-      { fill: true },
-    );
+    const sizes = [SMALL_USERS, USERS];
+    const data = {};
+    try {
+      for (const users of sizes) {
+        const label = `${fmt(users)} users × ${ANSWERS_PER_USER} answers`;
+        data[`SQLite, ${label}`] = await runSetup(
+          `SQLite, ${label}`,
+          { HALIX_DB: join(work, `filled-${users}.sqlite`) },
+          1,
+          bare,
+          { fill: users },
+        );
+        await client.query(`CREATE DATABASE filled_${users}`);
+        data[`PostgreSQL, 1 instance, ${label}`] = await runSetup(
+          `PostgreSQL, 1 instance, ${label}`,
+          { ...pgEnv, HALIX_DATABASE_URL: cluster.url.replace(/\/halix$/, `/filled_${users}`) },
+          1,
+          bare,
+          { fill: users },
+        );
+      }
+    } finally {
+      await client.end();
+    }
+    for (const database of ["SQLite", "PostgreSQL, 1 instance"]) {
+      const [small, large] = sizes.map(
+        (users) => data[`${database}, ${fmt(users)} users × ${ANSWERS_PER_USER} answers`],
+      );
+      for (const name of ["GET /api/v1/assessment_values", "POST /api/v1/assessment_values"]) {
+        const figures = (r) =>
+          `p50 ${fmt(r.p50, 1)} ms, p99 ${fmt(r.p99, 1)} ms, ${fmt(r.rps / r.bare, 2)}× bare`;
+        console.log(
+          `${database}, ${name}: ${fmt(SMALL_USERS)} users ${figures(small[name])}; ${fmt(USERS)} users ${figures(large[name])}`,
+        );
+      }
+    }
   }
   if (only.has("reuse")) {
     const reuse = { HALIX_PARTNER_CACHE_MS: "1000" };

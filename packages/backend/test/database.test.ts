@@ -1,5 +1,6 @@
 import { copyFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { CompiledQuery } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   buildApp,
@@ -296,3 +297,77 @@ describe("seed", () => {
     await reopened.close();
   });
 });
+
+describe("hot reads", () => {
+  it("find one user's answers by index lookups on that user, before the database has any statistics", async () => {
+    const config = await testConfig(tempDir());
+    const db = await prepareDatabase(config);
+    opened.push(db);
+    const repos = createRepositories(db);
+    const demo = (await repos.partners.findByApiKey(config.demoApiKey))!;
+    const assessments = await db.q
+      .selectFrom("assessments")
+      .select("id")
+      .where("partner_id", "=", demo.id)
+      .execute();
+    const at = new Date().toISOString();
+    // enough of the partner's answers that reading them all for one user shows in the plan
+    const users = await db.q
+      .insertInto("users")
+      .values(
+        Array.from({ length: 300 }, (_, i) => ({
+          partner_id: demo.id,
+          external_id: `u-${i}`,
+          created_at: at,
+        })),
+      )
+      .returning("id")
+      .execute();
+    const rows = users.flatMap(({ id }) =>
+      assessments.map((a) => ({
+        partner_id: demo.id,
+        user_id: id,
+        assessment_id: a.id,
+        value: "1",
+        created_at: at,
+      })),
+    );
+    for (let i = 0; i < rows.length; i += 500) {
+      await db.q
+        .insertInto("assessment_values")
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+    expect(await repos.assessmentValues.current(demo.id, "u-7")).toHaveLength(assessments.length);
+
+    // the read every module start makes, as the repository sends it
+    const { sql, parameters } = repos.assessmentValues.currentQuery;
+    const values = parameters.map((_, i) => (i === parameters.length - 1 ? "u-7" : demo.id));
+    if (onSqlite) {
+      const plan = db
+        .sqliteHandle!.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...values)
+        .map((row) => (row as { detail: string }).detail);
+      expect(plan.find((line) => / v\b/.test(line))).toMatch(/^SEARCH v USING .*INDEX .*user_id=\?/);
+    } else {
+      const { rows: explained } = await db.q.executeQuery(
+        CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${sql}`, values),
+      );
+      const plan = (explained[0] as { "QUERY PLAN": [{ Plan: PlanNode }] })["QUERY PLAN"];
+      const scans = planNodes(plan[0].Plan).filter((node) => node["Relation Name"] === "assessment_values");
+      expect(scans.length).toBeGreaterThan(0);
+      for (const scan of scans) expect(scan["Index Cond"] ?? scan["Recheck Cond"]).toContain("user_id");
+    }
+  });
+});
+
+interface PlanNode {
+  "Relation Name"?: string;
+  "Index Cond"?: string;
+  "Recheck Cond"?: string;
+  Plans?: PlanNode[];
+}
+
+function planNodes(node: PlanNode): PlanNode[] {
+  return [node, ...(node.Plans ?? []).flatMap(planNodes)];
+}

@@ -8,6 +8,19 @@ export type ContentEncoding = "br" | "gzip" | "identity";
  */
 export function preferredEncoding(header: string | string[] | undefined): ContentEncoding {
   if (header === undefined) return "identity";
+  // a client sends the same header with every request: the last answer is kept
+  if (header === last.header) return last.encoding;
+  const encoding = parsePreference(header);
+  if (typeof header === "string") last = { header, encoding };
+  return encoding;
+}
+
+let last: { header: string | undefined; encoding: ContentEncoding } = {
+  header: undefined,
+  encoding: "identity",
+};
+
+function parsePreference(header: string | string[]): ContentEncoding {
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(",") : header).split(",")) {
     const [name = "", ...params] = part.trim().toLowerCase().split(";");

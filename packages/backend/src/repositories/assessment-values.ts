@@ -22,7 +22,6 @@ export interface StoredAssessmentValue {
 
 const COLUMNS = [
   "v.id",
-  "u.external_id",
   "v.user_id",
   "v.partner_id",
   "v.assessment_id",
@@ -40,27 +39,34 @@ const COLUMNS = [
  */
 export class AssessmentValuesRepository {
   /** The read of a user's current answers (every module start makes it), compiled once. */
-  private readonly currentQuery;
+  readonly currentQuery;
 
   constructor(
     private readonly db: Db,
     private readonly users: UsersRepository,
   ) {
     // parameters in order: the partner (twice), the user's external id
-    this.currentQuery = this.select(db.q)
-      .where("v.partner_id", "=", 0)
-      .where("u.partner_id", "=", 0)
-      .where("u.external_id", "=", "")
-      .where("v.replaced_at", "is", null)
-      .orderBy("v.id")
-      .compile();
+    this.currentQuery = this.ofUser(db.q, 0, "").where("v.replaced_at", "is", null).orderBy("v.id").compile();
   }
 
-  private select(q: Queries) {
+  /**
+   * A user's answers. The user's id is found first, by its unique key, and the answers by that id: each
+   * step is an index lookup on a full key, so the plan does not hang on what the database knows of
+   * the tables' sizes (a join let PostgreSQL, before its first statistics, scan every current answer
+   * of the partner for one user's).
+   */
+  private ofUser(q: Queries, partnerId: number, externalId: string) {
     return q
       .selectFrom("assessment_values as v")
-      .innerJoin("users as u", "u.id", "v.user_id")
-      .select(COLUMNS);
+      .select(COLUMNS)
+      .where("v.partner_id", "=", partnerId)
+      .where("v.user_id", "=", (eb) =>
+        eb
+          .selectFrom("users as u")
+          .select("u.id")
+          .where("u.partner_id", "=", partnerId)
+          .where("u.external_id", "=", externalId),
+      );
   }
 
   /** The user's current answers; an unknown user has none, and reading stores nothing. */
@@ -70,18 +76,13 @@ export class AssessmentValuesRepository {
       parameters: [partnerId, partnerId, externalId],
     };
     const { rows } = await this.db.q.executeQuery(query);
-    return rows.map((row) => this.toStored(row));
+    return rows.map((row) => this.toStored(row, externalId));
   }
 
   /** Every answer the user gave, the replaced ones included, oldest first. */
   async history(partnerId: number, externalId: string): Promise<StoredAssessmentValue[]> {
-    const rows = await this.select(this.db.q)
-      .where("v.partner_id", "=", partnerId)
-      .where("u.partner_id", "=", partnerId)
-      .where("u.external_id", "=", externalId)
-      .orderBy("v.id")
-      .execute();
-    return rows.map((row) => this.toStored(row));
+    const rows = await this.ofUser(this.db.q, partnerId, externalId).orderBy("v.id").execute();
+    return rows.map((row) => this.toStored(row, externalId));
   }
 
   /**
@@ -136,40 +137,35 @@ export class AssessmentValuesRepository {
         ])
         .execute();
       // ids grow in the order of the answers; RETURNING itself promises no order
-      return rows
-        .map((row) => this.toStored({ ...row, external_id: externalId }))
-        .sort((x, y) => x.id - y.id);
+      return rows.map((row) => this.toStored(row, externalId)).sort((x, y) => x.id - y.id);
     };
     return within === undefined ? this.db.write(work) : work(within);
   }
 
   /** Whether the partner's user ever answered anything (replaced answers included). */
   async hasAny(partnerId: number, externalId: string, q: Queries = this.db.q): Promise<boolean> {
-    const row = await this.select(q)
-      .where("v.partner_id", "=", partnerId)
-      .where("u.partner_id", "=", partnerId)
-      .where("u.external_id", "=", externalId)
-      .limit(1)
-      .executeTakeFirst();
+    const row = await this.ofUser(q, partnerId, externalId).limit(1).executeTakeFirst();
     return row !== undefined;
   }
 
-  private toStored(row: {
-    id: number;
-    external_id: string;
-    user_id: number;
-    partner_id: number;
-    assessment_id: number;
-    value: string | null;
-    left_value: string | null;
-    right_value: string | null;
-    created_at: unknown;
-    replaced_at: unknown;
-  }): StoredAssessmentValue {
+  private toStored(
+    row: {
+      id: number;
+      user_id: number;
+      partner_id: number;
+      assessment_id: number;
+      value: string | null;
+      left_value: string | null;
+      right_value: string | null;
+      created_at: unknown;
+      replaced_at: unknown;
+    },
+    externalId: string,
+  ): StoredAssessmentValue {
     const { time } = this.db.dialect;
     return {
       id: row.id,
-      userId: row.external_id,
+      userId: externalId,
       halixUserId: row.user_id,
       partnerId: row.partner_id,
       assessmentId: row.assessment_id,
