@@ -5,9 +5,10 @@
 //
 // Each run: autocannon, 50 connections for 10 s, spread over two load generator processes (so that the
 // load tool is not the limit), each aimed at one instance when there are two. req/s is the sum of both;
-// p50 and p99 are the higher of the two generators' figures. The bare route is measured again right
-// before each route, and the ratio is to that neighbouring figure, since the machine's other load can
-// change from one minute to the next.
+// p50 and p99 are the higher of the two generators' figures. Each route's run is cut into five slices
+// taken in turns with five slices of the bare route, and the ratio is to those: the machine's speed
+// changes from one minute to the next (the bare route alone has measured anything from 26,000 to
+// 70,000 req/s within an hour), and runs minutes apart would compare those changes, not the routes.
 //
 // Then the catalogue and configuration reads once more with HALIX_PARTNER_CACHE_MS=1000 (an instance
 // reuses a partner's lookup for a second instead of asking the database on every request).
@@ -91,7 +92,7 @@ function load(spec) {
 }
 
 /** One measurement: two generators, spread over the instances. */
-async function measure(urls, route) {
+async function measure(urls, route, seconds = duration) {
   const generators = Number(process.env.GENERATORS ?? 2);
   const results = await Promise.all(
     Array.from({ length: generators }, (_, i) =>
@@ -99,7 +100,7 @@ async function measure(urls, route) {
         ...route,
         url: `${urls[i % urls.length]}${route.path}`,
         connections: Math.round(connections / generators),
-        duration,
+        duration: seconds,
       }),
     ),
   );
@@ -108,6 +109,35 @@ async function measure(urls, route) {
     p50: Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),
     failures: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+  };
+}
+
+/**
+ * A route against the bare route, in turns: SLICES slices of each, bare first, so that both meet the
+ * same moments of a machine whose speed changes from minute to minute. req/s is the mean of the slices,
+ * p50 their median, p99 the highest of them (so a slow slice is never averaged away).
+ */
+async function measureAgainstBare(bareUrl, urls, route) {
+  // a second of the route first, not counted: a new instance compiles its code and fills its copies
+  await measure(urls, route, 1);
+  const bare = [];
+  const own = [];
+  for (let i = 0; i < SLICES; i++) {
+    bare.push(await measure([bareUrl], { path: "/bare" }, duration / SLICES));
+    own.push(await measure(urls, route, duration / SLICES));
+  }
+  return { bare: combined(bare).rps, figures: combined(own) };
+}
+
+const SLICES = 5;
+
+function combined(runs) {
+  const p50s = runs.map((run) => run.p50).sort((a, b) => a - b);
+  return {
+    rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
+    p50: p50s[p50s.length >> 1],
+    p99: Math.max(...runs.map((run) => run.p99)),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
   };
 }
 
@@ -229,8 +259,7 @@ async function runSetup(setup, env, instances, bareUrl, { fill, reads = false } 
       (route) => !reads || route.name !== "POST /api/v1/assessment_values",
     );
     for (const route of chosen.filter((route) => !reads || !route.users)) {
-      const { rps: bare } = await measure([bareUrl], { path: "/bare" });
-      const figures = await measure(urls, route);
+      const { bare, figures } = await measureAgainstBare(bareUrl, urls, route);
       results[route.name] = { ...figures, bare };
       report(setup, route.name, figures, bare);
     }
