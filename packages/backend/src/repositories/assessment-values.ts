@@ -38,7 +38,10 @@ const COLUMNS = [
  * current: a unique partial index holds that, whatever the number of instances writing.
  */
 export class AssessmentValuesRepository {
-  /** The read of a user's current answers (every module start makes it), compiled once. */
+  /**
+   * The read of a user's current answers (every module start makes it), compiled once; public so that
+   * a test can check its plan.
+   */
   readonly currentQuery;
 
   constructor(
