@@ -42,22 +42,33 @@ const USERS = 10_000;
 const SMALL_USERS = 100;
 const ANSWERS_PER_USER = 20;
 
+/** Every process this benchmark started and that still runs. */
+const children = new Set();
+
+function track(child) {
+  children.add(child);
+  child.on("exit", () => children.delete(child));
+  return child;
+}
+
 function startNode(script, env) {
-  const child = spawn(process.execPath, [script], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      HALIX_LOG_LEVEL: "silent",
-      HALIX_DEMO_API_KEY: KEY,
-      // The limiter stays on (its cost is part of every request) with a limit no run reaches: one
-      // address sending hundreds of thousands of requests with one key would be held back otherwise.
-      HALIX_RATE_LIMIT: "1000000",
-      HALIX_RATE_LIMIT_WINDOW_MS: "1000",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child = track(
+    spawn(process.execPath, [script], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        HALIX_LOG_LEVEL: "silent",
+        HALIX_DEMO_API_KEY: KEY,
+        // The limiter stays on (its cost is part of every request) with a limit no run reaches: one
+        // address sending hundreds of thousands of requests with one key would be held back otherwise.
+        HALIX_RATE_LIMIT: "1000000",
+        HALIX_RATE_LIMIT_WINDOW_MS: "1000",
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    }),
+  );
   return new Promise((resolvePromise, reject) => {
     let out = "";
     child.stdout.on("data", (chunk) => {
@@ -78,9 +89,11 @@ const stopNode = ({ child }) =>
 
 function load(spec) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [join(import.meta.dirname, "load.mjs"), JSON.stringify(spec)], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
+    const child = track(
+      spawn(process.execPath, [join(import.meta.dirname, "load.mjs"), JSON.stringify(spec)], {
+        stdio: ["ignore", "pipe", "inherit"],
+      }),
+    );
     let out = "";
     child.stdout.on("data", (chunk) => {
       out += chunk;
@@ -275,6 +288,16 @@ console.log(
 const work = mkdtempSync(join(tmpdir(), "halix-bench-backend-"));
 let cluster;
 let bareServer;
+// Stopped early (Ctrl-C, or a signal to this process alone): the servers, the load generators and the
+// PostgreSQL cluster (which runs on its own) are stopped, and the scratch folder removed.
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    for (const child of children) child.kill("SIGKILL");
+    cluster?.destroy();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 try {
   bareServer = await startNode(join(import.meta.dirname, "bare-server.mjs"), {});
   const bare = bareServer.url;
