@@ -26,6 +26,7 @@ export {
   responseText,
   statusError,
 } from "./client/responses.js";
+export { isJsonObject, type JsonObject } from "./json/json-object.js";
 export { JsonStringToInt, readJsonStringToInt, writeJsonStringToInt } from "./json/json-string-to-int.js";
 export * from "./models/assessments/index.js";
 export * from "./models/events/user-event.js";

@@ -1,3 +1,5 @@
+import { isJsonObject } from "../json/json-object.js";
+
 /**
  * Wire format of the host channel: method calls and their answers, carried as
  * plain JSON objects between the module and the app that embeds it.
@@ -72,11 +74,6 @@ export function protocolMajor(version: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-type Members = Readonly<Record<string, unknown>>;
-
-const isMembers = (value: unknown): value is Members =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const isChannelName = (value: unknown): value is ChannelName =>
   value === RESULT_CHANNEL || value === PLATFORM_CHANNEL;
 
@@ -98,7 +95,7 @@ export function parseChannelMessage(raw: unknown): ChannelMessage | null {
       return null;
     }
   }
-  if (!isMembers(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { channel, kind, id } = value;
   if (!isChannelName(channel) || !isCallId(id)) return null;
   if (kind === "call") {
@@ -112,7 +109,7 @@ export function parseChannelMessage(raw: unknown): ChannelMessage | null {
   if (kind === "answer") {
     const error = value.error;
     if (error === undefined) return { channel, kind, id, result: value.result };
-    if (!isMembers(error) || typeof error.code !== "string") return null;
+    if (!isJsonObject(error) || typeof error.code !== "string") return null;
     const message = error.message;
     if (message !== undefined && message !== null && typeof message !== "string") return null;
     const failure: ChannelError = { code: error.code };

@@ -1,5 +1,6 @@
 import type { ApiRequester } from "../client/http.js";
 import { invalidResponseError, responseText, statusError } from "../client/responses.js";
+import { isJsonObject } from "../json/json-object.js";
 
 /**
  * The backend's module configuration: the "result" object of the
@@ -11,9 +12,6 @@ export type ConfigurationObject = Readonly<Record<string, unknown>>;
 export const CONFIGURATION_PATH = "/api/v1/sdk_configuration";
 /** The configuration endpoint's messages use this historical name, not its path. */
 export const CONFIGURATION_LABEL = "GET /theme/";
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export class ConfigurationResource {
   constructor(private readonly client: ApiRequester) {}

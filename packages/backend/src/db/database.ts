@@ -45,13 +45,13 @@ export interface WriteOptions {
   startupLock?: boolean;
 }
 
+/** Write transactions committed by any database of this process (see `Db.changeToken`). */
+let processCommits = 0;
+
 /**
  * One database, SQLite or PostgreSQL. Reads go through `q`; every write goes through `write`, which
  * runs the work in one transaction that other writers cannot interleave with where it matters.
  */
-/** Write transactions committed by any database of this process (see `Db.changeToken`). */
-let processCommits = 0;
-
 export class Db {
   readonly q: Queries;
   readonly dialect: Dialect;

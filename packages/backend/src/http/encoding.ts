@@ -15,10 +15,7 @@ export function preferredEncoding(header: string | string[] | undefined): Conten
   return encoding;
 }
 
-let last: { header: string | undefined; encoding: ContentEncoding } = {
-  header: undefined,
-  encoding: "identity",
-};
+let last: { header: string; encoding: ContentEncoding } = { header: "", encoding: "identity" };
 
 function parsePreference(header: string | string[]): ContentEncoding {
   const weights = new Map<string, number>();

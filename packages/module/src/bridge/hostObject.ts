@@ -1,3 +1,4 @@
+import { isJsonObject } from "@halix/api";
 import type { JsonMap } from "../state/moduleKeys";
 
 /**
@@ -81,9 +82,6 @@ export class HostObjectError extends Error {
   override readonly name = "HostObjectError";
 }
 
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** Adds "<path>: <problem>" for each thing wrong with a value that is neither null nor missing. */
 const checks: Readonly<Record<Kind, (value: unknown, path: string, problems: string[]) => void>> = {
   string: (value, path, problems) => {
@@ -99,7 +97,7 @@ const checks: Readonly<Record<Kind, (value: unknown, path: string, problems: str
     else if (!Number.isSafeInteger(value)) problems.push(`${path}: Invalid input`);
   },
   map: (value, path, problems) => {
-    if (!isMap(value)) problems.push(`${path}: expected record`);
+    if (!isJsonObject(value)) problems.push(`${path}: expected record`);
   },
   maps: (value, path, problems) => eachOf(value, path, problems, checks.map),
   strings: (value, path, problems) => eachOf(value, path, problems, checks.string),
@@ -120,7 +118,7 @@ function eachOf(
 }
 
 function checkShape(shape: Shape, value: unknown, path: string, problems: string[]): void {
-  if (!isMap(value)) {
+  if (!isJsonObject(value)) {
     problems.push(`${path}: expected object`);
     return;
   }
@@ -138,7 +136,7 @@ function checkShape(shape: Shape, value: unknown, path: string, problems: string
  */
 export function decodeOrThrow<S extends Shape>(shape: S, value: unknown, what: string): Decoded<S> {
   const problems: string[] = [];
-  if (isMap(value)) checkShape(shape, value, "", problems);
+  if (isJsonObject(value)) checkShape(shape, value, "", problems);
   else problems.push(`${what}: expected object`);
   if (problems.length > 0) throw new HostObjectError(`Invalid ${what}: ${problems.join("; ")}`);
   return value as Decoded<S>;
