@@ -22,9 +22,16 @@ const topRoute = (frame: FrameLocator) => frame.locator(".halix-stack > :not([in
 async function expectTopRouteOnTop(frame: FrameLocator, routeName: string) {
   const route = topRoute(frame);
   await expect(route).toHaveAttribute("data-route", routeName);
-  // let the opening transition end, so the route is in its place
+  // Let the opening transition end, so the route is in its place. An animation or transition inside
+  // the route that is cancelled meanwhile (a property that changes again before its transition
+  // ends) rejects its `finished`: it has ended too. Endless ones (a loading shimmer) are not waited for.
   await route.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
   );
   const strays = await route.evaluate((element) => {
     const below = Array.from(element.parentElement?.children ?? []).filter(
