@@ -9,7 +9,14 @@
 // Reports medians and the module / minimal ratios. A benchmark, not a test:
 // it prints figures and never fails on them.
 //
-//   npm run bench [-- --runs 15 --cpu 4 --no-build]
+// On a shared machine the figures move with its load; only pages measured in
+// turns in one window compare. `--control` measures the module a second time
+// among the others and prints its ratio to the first, which says how far two
+// identical pages drift apart in that window: a figure closer than that to
+// another is not a difference. The order of the pages changes every round,
+// so that no page always follows the same one.
+//
+//   npm run bench [-- --runs 15 --cpu 4 --no-build --control]
 import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -24,6 +31,7 @@ const { values } = parseArgs({
     runs: { type: "string", default: "15" },
     cpu: { type: "string", default: "1" },
     "no-build": { type: "boolean", default: false },
+    control: { type: "boolean", default: false },
   },
 });
 const runs = Number(values.runs);
@@ -180,12 +188,17 @@ async function main() {
     module: { url: `${origin}/module/`, selector: '[data-route="directory"] h2' },
     minimal: { url: `${origin}/minimal/`, selector: "[data-first-screen] h1" },
   };
-  const samples = { module: [], minimal: [] };
+  if (values.control) pages.control = pages.module;
+  const samples = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
   try {
-    // One warm-up visit each (the browser's own start-up), then alternate.
+    // One warm-up visit each (the browser's own start-up), then in turns, the
+    // order rotating by one page every round.
     for (const { url, selector } of Object.values(pages)) await measure(browser, url, selector);
+    const names = Object.keys(pages);
     for (let i = 0; i < runs; i++) {
-      for (const [name, { url, selector }] of Object.entries(pages)) {
+      const order = names.map((_, k) => names[(k + i) % names.length]);
+      for (const name of order) {
+        const { url, selector } = pages[name];
         const split = await measure(browser, url, selector);
         const whole = await measure(browser, url, selector, true);
         samples[name].push({ ...split, ...whole });
@@ -206,15 +219,22 @@ async function main() {
   }
   const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
   console.log(`Start-up, medians of ${runs} runs (Chromium, 390×844, CPU slowdown ${cpuSlowdown}×):`);
-  console.log(`${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${"ratio".padStart(8)}`);
+  const control = figures.control !== undefined;
+  console.log(
+    `${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${"ratio".padStart(8)}${control ? `${"control".padStart(10)}${"drift".padStart(8)}` : ""}`,
+  );
   for (const [key, label] of [
     ["ready", 'navigation start → "ready"'],
     ["firstScreen", '"getResult" → first screen painted'],
     ["wholeStart", "navigation → first screen painted"],
   ]) {
     const ratio = figures.module[key] / figures.minimal[key];
+    // the control is the module again: its drift from the module is this window's noise
+    const drift = control
+      ? `${ms(figures.control[key])}${`${(figures.control[key] / figures.module[key]).toFixed(2)}×`.padStart(8)}`
+      : "";
     console.log(
-      `${label.padEnd(36)}${ms(figures.module[key])}${ms(figures.minimal[key])}${`${ratio.toFixed(2)}×`.padStart(8)}`,
+      `${label.padEnd(36)}${ms(figures.module[key])}${ms(figures.minimal[key])}${`${ratio.toFixed(2)}×`.padStart(8)}${drift}`,
     );
   }
 }
