@@ -5,7 +5,8 @@
 //   - "first screen": the host's "getResult" call to the first screen painted
 //     (the directory, the frame after it is in the document);
 //   - "whole start": what a host sees, navigation start to the first screen
-//     painted, with "getResult" sent as soon as "ready" arrives.
+//     painted, with "getResult" sent as soon as "ready" arrives; and in how
+//     many of those first frames the screen's pictures were already in.
 // Reports medians and the module / minimal ratios. A benchmark, not a test:
 // it prints figures and never fails on them.
 //
@@ -134,7 +135,15 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
         if (!document.querySelector(selector)) return;
         observer.disconnect();
         // reported on the console, so that no polling from the benchmark runs in the page meanwhile
-        requestAnimationFrame(() => setTimeout(() => console.log(`bench:painted ${performance.now()}`), 0));
+        requestAnimationFrame(() => {
+          // the pictures as the frame about to be painted has them
+          const pictures = [...document.querySelectorAll("#root img")];
+          const inFrame = pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+          setTimeout(
+            () => console.log(`bench:painted ${performance.now()} ${pictures.length} ${inFrame}`),
+            0,
+          );
+        });
       });
       observer.observe(document, { childList: true, subtree: true });
     },
@@ -143,9 +152,9 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
   if (wholeStart) {
     const painted = page.waitForEvent("console", (message) => message.text().startsWith("bench:painted "));
     await page.goto(url, { waitUntil: "commit" });
-    const wholeStartMs = Number((await painted).text().slice("bench:painted ".length));
+    const [, at, pictures, inFrame] = (await painted).text().split(" ");
     await context.close();
-    return { wholeStart: wholeStartMs };
+    return { wholeStart: Number(at), pictures: Number(pictures), picturesInFrame: inFrame === "true" };
   }
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.readyAt !== null && "halixChannel" in window);
@@ -235,6 +244,13 @@ async function main() {
       : "";
     console.log(
       `${label.padEnd(36)}${ms(figures.module[key])}${ms(figures.minimal[key])}${`${ratio.toFixed(2)}×`.padStart(8)}${drift}`,
+    );
+  }
+  const wholeStarts = samples.module;
+  if (wholeStarts[0].pictures > 0) {
+    const complete = wholeStarts.filter((s) => s.picturesInFrame).length;
+    console.log(
+      `The module's first screen had its ${wholeStarts[0].pictures} pictures in its first frame in ${complete} of ${wholeStarts.length} whole starts.`,
     );
   }
 }

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { ContainerScope } from "./app/ContainerScope";
 import { createContainer } from "./app/container";
 import { invokeMethodChannelProvider } from "./bridge/methodChannelService";
+import { preloadDirectoryPictures } from "./features/directory/preload";
 import { MyApp } from "./shell/MyApp";
 import "./ui/fonts";
 
@@ -10,9 +11,12 @@ import "./ui/fonts";
  * Start-up: the container, then the host bridge (so the host's "getResult"
  * can arrive from now on), then the root screen. Orientation and status bar
  * belong to the host app; the bridge's "ready" announcement asks for them.
+ * The directory's pictures are asked for meanwhile: a host that answers at
+ * once has the directory drawn before an idle moment comes.
  */
 const container = createContainer();
 invokeMethodChannelProvider.read(container);
+preloadDirectoryPictures();
 
 const root = document.getElementById("root");
 if (root) {

@@ -1,15 +1,9 @@
-import { useEffect } from "react";
-import { preloadDirectoryPictures } from "../features/directory/preload";
 import { FadingDots } from "../ui/loading";
 import { PoweredByBottom } from "../ui/scaffold";
 import "./splash.css";
 
 /** Shown until the host has handed over its keys; it never goes away by itself. */
 export function SplashPage() {
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    idle(preloadDirectoryPictures);
-  }, []);
   return (
     <div className="halix-splash" aria-busy="true">
       <main className="halix-splash__centre">

@@ -2,10 +2,11 @@ import assessmentsThumbnail from "../../assets/assessments_thumbnail.png";
 import prescriptionsThumbnail from "../../assets/prescriptions_thumbnail.png";
 
 /**
- * Decodes the directory's pictures ahead of time (the splash screen waits for
- * the host anyway), so that the directory's first frame does not pay for
- * loading them; its logo and close icon are drawn in the page. Failures are
- * of no concern: the screen loads them again.
+ * Fetches and decodes the directory's pictures ahead of time, at start-up
+ * while the host's keys are on their way, so that the directory's first frame
+ * has them (without this they came a frame or two later, leaving the tiles
+ * empty); its logo and close icon are drawn in the page. Failures are of no
+ * concern: the screen loads them again.
  */
 export function preloadDirectoryPictures(): void {
   for (const src of [assessmentsThumbnail, prescriptionsThumbnail]) {
