@@ -154,6 +154,7 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
     await page.goto(url, { waitUntil: "commit" });
     const [, at, pictures, inFrame] = (await painted).text().split(" ");
     await context.close();
+    await settle();
     return { wholeStart: Number(at), pictures: Number(pictures), picturesInFrame: inFrame === "true" };
   }
   await page.goto(url);
@@ -177,8 +178,17 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
     [getResultCall, firstScreenSelector],
   );
   await context.close();
+  await settle();
   return { ready, firstScreen };
 }
+
+/**
+ * After each visit, time for the browser to tear the closed context down:
+ * otherwise that work overlaps the next visit and slows it, so each page's
+ * figures depended on which page came before (the module's visits were
+ * measured faster after the minimal page than after a visit of its own).
+ */
+const settle = () => new Promise((done) => setTimeout(done, 250));
 
 const median = (numbers) => {
   const sorted = [...numbers].sort((a, b) => a - b);
