@@ -101,6 +101,14 @@ const getResultCall = JSON.stringify({
 });
 
 /**
+ * After each visit, time for the browser to tear the closed context down:
+ * otherwise that work overlaps the next visit and slows it, so each page's
+ * figures depended on which page came before (the module's visits were
+ * measured faster after the minimal page than after a visit of its own).
+ */
+const settle = () => new Promise((done) => setTimeout(done, 250));
+
+/**
  * One visit: "ready" and "first screen" in milliseconds, or, with
  * `wholeStart`, the whole start as a host drives it.
  */
@@ -181,14 +189,6 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
   await settle();
   return { ready, firstScreen };
 }
-
-/**
- * After each visit, time for the browser to tear the closed context down:
- * otherwise that work overlaps the next visit and slows it, so each page's
- * figures depended on which page came before (the module's visits were
- * measured faster after the minimal page than after a visit of its own).
- */
-const settle = () => new Promise((done) => setTimeout(done, 250));
 
 const median = (numbers) => {
   const sorted = [...numbers].sort((a, b) => a - b);

@@ -12,7 +12,6 @@ export function preloadDirectoryPictures(): void {
   for (const src of [assessmentsThumbnail, prescriptionsThumbnail]) {
     const image = new Image();
     image.src = src;
-    // Some environments (tests) have no decode; loading the picture is enough there.
-    if (typeof image.decode === "function") image.decode().catch(() => {});
+    image.decode().catch(() => {});
   }
 }
