@@ -6,7 +6,12 @@
 //     (the directory, the frame after it is in the document);
 //   - "whole start": what a host sees, navigation start to the first screen
 //     painted, with "getResult" sent as soon as "ready" arrives; and in how
-//     many of those first frames the screen's pictures were already in.
+//     many of those first frames the screen's pictures were already in;
+//   - the whole start by phase, measured in the page without a trace (a
+//     trace slows script evaluation): until the first script's first
+//     statement runs (fetching and compiling the scripts), evaluation until
+//     "ready", the host's answer, the render until the first screen is in
+//     the document, and its frame until painted.
 // Reports medians and the module / minimal ratios. A benchmark, not a test:
 // it prints figures and never fails on them.
 //
@@ -67,6 +72,13 @@ const types = {
   ".woff": "font/woff",
 };
 
+/**
+ * Marks the start of every script's evaluation for the phase figures; both
+ * pages' scripts get it, and a statement before a module's imports runs once
+ * they are evaluated, as the module's own first statement would.
+ */
+const scriptMark = Buffer.from('performance.mark("bench:script");');
+
 /** Serves the module under /module/ and the minimal page under /minimal/. */
 function serve() {
   const roots = { module: moduleDist, minimal: minimalDist };
@@ -79,7 +91,8 @@ function serve() {
       if (!path?.startsWith(root)) throw new Error("outside");
       const file = (await stat(path)).isDirectory() ? join(path, "index.html") : path;
       response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-      response.end(await readFile(file));
+      const body = await readFile(file);
+      response.end(extname(file) === ".js" ? Buffer.concat([scriptMark, body]) : body);
     } catch {
       response.writeHead(404).end();
     }
@@ -131,6 +144,7 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
               if (!answerAtReady) return;
               // a host answers "ready" and sends its object at once
               setTimeout(() => {
+                window.__bench.getResultAt = performance.now();
                 window.halixChannel.receive({ ...message, kind: "answer", result: null, method: undefined });
                 window.halixChannel.receive(call);
               }, 0);
@@ -142,15 +156,19 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         observer.disconnect();
+        const inDocument = performance.now();
         // reported on the console, so that no polling from the benchmark runs in the page meanwhile
         requestAnimationFrame(() => {
           // the pictures as the frame about to be painted has them
           const pictures = [...document.querySelectorAll("#root img")];
           const inFrame = pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
-          setTimeout(
-            () => console.log(`bench:painted ${performance.now()} ${pictures.length} ${inFrame}`),
-            0,
-          );
+          setTimeout(() => {
+            const painted = performance.now();
+            const evaluated = performance.getEntriesByName("bench:script")[0]?.startTime ?? Number.NaN;
+            const { readyAt, getResultAt } = window.__bench;
+            const phases = [evaluated, readyAt, getResultAt, inDocument, painted].join(",");
+            console.log(`bench:painted ${painted} ${pictures.length} ${inFrame} ${phases}`);
+          }, 0);
         });
       });
       observer.observe(document, { childList: true, subtree: true });
@@ -160,10 +178,23 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
   if (wholeStart) {
     const painted = page.waitForEvent("console", (message) => message.text().startsWith("bench:painted "));
     await page.goto(url, { waitUntil: "commit" });
-    const [, at, pictures, inFrame] = (await painted).text().split(" ");
+    const [, at, pictures, inFrame, marks] = (await painted).text().split(" ");
     await context.close();
     await settle();
-    return { wholeStart: Number(at), pictures: Number(pictures), picturesInFrame: inFrame === "true" };
+    const [evaluated, ready, getResult, inDocument, paintedAt] = marks.split(",").map(Number);
+    const phases = {
+      fetchAndCompile: evaluated,
+      evaluate: ready - evaluated,
+      hostAnswer: getResult - ready,
+      render: inDocument - getResult,
+      frame: paintedAt - inDocument,
+    };
+    return {
+      wholeStart: Number(at),
+      pictures: Number(pictures),
+      picturesInFrame: inFrame === "true",
+      phases,
+    };
   }
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.readyAt !== null && "halixChannel" in window);
@@ -254,6 +285,26 @@ async function main() {
       : "";
     console.log(
       `${label.padEnd(36)}${ms(figures.module[key])}${ms(figures.minimal[key])}${`${ratio.toFixed(2)}×`.padStart(8)}${drift}`,
+    );
+  }
+  console.log("The whole start by phase (medians of each phase, so they need not add up to the whole):");
+  console.log(
+    `${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${"more".padStart(8)}${control ? `${"control".padStart(10)}${"drift".padStart(8)}` : ""}`,
+  );
+  for (const [key, label] of [
+    ["fetchAndCompile", "navigation → first script runs"],
+    ["evaluate", 'evaluation → "ready"'],
+    ["hostAnswer", '"ready" → "getResult" (host)'],
+    ["render", '"getResult" → in the document'],
+    ["frame", "in the document → painted"],
+  ]) {
+    const of = (name) => median(samples[name].map((s) => s.phases[key]));
+    const [module, minimal] = [of("module"), of("minimal")];
+    const drift = control
+      ? `${ms(of("control"))}${`${(of("control") / module).toFixed(2)}×`.padStart(8)}`
+      : "";
+    console.log(
+      `${`  ${label}`.padEnd(36)}${ms(module)}${ms(minimal)}${`${module - minimal >= 0 ? "+" : ""}${(module - minimal).toFixed(1)}`.padStart(8)}${drift}`,
     );
   }
   const wholeStarts = samples.module;
