@@ -73,9 +73,10 @@ const types = {
 };
 
 /**
- * Marks the start of every script's evaluation for the phase figures; both
- * pages' scripts get it, and a statement before a module's imports runs once
- * they are evaluated, as the module's own first statement would.
+ * Marks the start of every script's evaluation for the phase figures, in
+ * both pages: a statement before a module's imports runs after they are
+ * evaluated, as its own first statement would, so the earliest mark is when
+ * the page's scripts start to run.
  */
 const scriptMark = Buffer.from('performance.mark("bench:script");');
 
