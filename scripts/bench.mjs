@@ -228,6 +228,29 @@ const median = (numbers) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
+
+/**
+ * One table of figures: a row per figure, the module against the minimal
+ * page by `compare`, and with a control its figure and drift from the
+ * module. The control is the module again, so its drift is the window's noise.
+ */
+function printTable(samples, rows, figure, [compareLabel, compare]) {
+  const control = "control" in samples;
+  console.log(
+    `${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${compareLabel.padStart(8)}${control ? `${"control".padStart(10)}${"drift".padStart(8)}` : ""}`,
+  );
+  for (const [key, label] of rows) {
+    const [module, minimal] = [figure("module", key), figure("minimal", key)];
+    const drift = control
+      ? `${ms(figure("control", key))}${`${(figure("control", key) / module).toFixed(2)}×`.padStart(8)}`
+      : "";
+    console.log(
+      `${label.padEnd(36)}${ms(module)}${ms(minimal)}${compare(module, minimal).padStart(8)}${drift}`,
+    );
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs`.");
@@ -260,54 +283,32 @@ async function main() {
     server.close();
   }
 
-  const figures = {};
-  for (const [name, list] of Object.entries(samples)) {
-    figures[name] = {
-      ready: median(list.map((s) => s.ready)),
-      firstScreen: median(list.map((s) => s.firstScreen)),
-      wholeStart: median(list.map((s) => s.wholeStart)),
-    };
-  }
-  const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
   console.log(`Start-up, medians of ${runs} runs (Chromium, 390×844, CPU slowdown ${cpuSlowdown}×):`);
-  const control = figures.control !== undefined;
-  console.log(
-    `${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${"ratio".padStart(8)}${control ? `${"control".padStart(10)}${"drift".padStart(8)}` : ""}`,
+  const wholeFigure = (name, key) => median(samples[name].map((s) => s[key]));
+  printTable(
+    samples,
+    [
+      ["ready", 'navigation start → "ready"'],
+      ["firstScreen", '"getResult" → first screen painted'],
+      ["wholeStart", "navigation → first screen painted"],
+    ],
+    wholeFigure,
+    ["ratio", (module, minimal) => `${(module / minimal).toFixed(2)}×`],
   );
-  for (const [key, label] of [
-    ["ready", 'navigation start → "ready"'],
-    ["firstScreen", '"getResult" → first screen painted'],
-    ["wholeStart", "navigation → first screen painted"],
-  ]) {
-    const ratio = figures.module[key] / figures.minimal[key];
-    // the control is the module again: its drift from the module is this window's noise
-    const drift = control
-      ? `${ms(figures.control[key])}${`${(figures.control[key] / figures.module[key]).toFixed(2)}×`.padStart(8)}`
-      : "";
-    console.log(
-      `${label.padEnd(36)}${ms(figures.module[key])}${ms(figures.minimal[key])}${`${ratio.toFixed(2)}×`.padStart(8)}${drift}`,
-    );
-  }
   console.log("The whole start by phase (medians of each phase, so they need not add up to the whole):");
-  console.log(
-    `${"".padEnd(36)}${"module".padStart(10)}${"minimal".padStart(10)}${"more".padStart(8)}${control ? `${"control".padStart(10)}${"drift".padStart(8)}` : ""}`,
+  const phase = (name, key) => median(samples[name].map((s) => s.phases[key]));
+  printTable(
+    samples,
+    [
+      ["fetchAndCompile", "  navigation → first script runs"],
+      ["evaluate", '  evaluation → "ready"'],
+      ["hostAnswer", '  "ready" → "getResult" (host)'],
+      ["render", '  "getResult" → in the document'],
+      ["frame", "  in the document → painted"],
+    ],
+    phase,
+    ["more", (module, minimal) => `${module - minimal >= 0 ? "+" : ""}${(module - minimal).toFixed(1)}`],
   );
-  for (const [key, label] of [
-    ["fetchAndCompile", "navigation → first script runs"],
-    ["evaluate", 'evaluation → "ready"'],
-    ["hostAnswer", '"ready" → "getResult" (host)'],
-    ["render", '"getResult" → in the document'],
-    ["frame", "in the document → painted"],
-  ]) {
-    const of = (name) => median(samples[name].map((s) => s.phases[key]));
-    const [module, minimal] = [of("module"), of("minimal")];
-    const drift = control
-      ? `${ms(of("control"))}${`${(of("control") / module).toFixed(2)}×`.padStart(8)}`
-      : "";
-    console.log(
-      `${`  ${label}`.padEnd(36)}${ms(module)}${ms(minimal)}${`${module - minimal >= 0 ? "+" : ""}${(module - minimal).toFixed(1)}`.padStart(8)}${drift}`,
-    );
-  }
   const wholeStarts = samples.module;
   if (wholeStarts[0].pictures > 0) {
     const complete = wholeStarts.filter((s) => s.picturesInFrame).length;
