@@ -167,8 +167,8 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
             const painted = performance.now();
             const evaluated = performance.getEntriesByName("bench:script")[0]?.startTime ?? Number.NaN;
             const { readyAt, getResultAt } = window.__bench;
-            const phases = [evaluated, readyAt, getResultAt, inDocument, painted].join(",");
-            console.log(`bench:painted ${painted} ${pictures.length} ${inFrame} ${phases}`);
+            const marks = [evaluated, readyAt, getResultAt, inDocument, painted].join(",");
+            console.log(`bench:painted ${pictures.length} ${inFrame} ${marks}`);
           }, 0);
         });
       });
@@ -179,7 +179,7 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
   if (wholeStart) {
     const painted = page.waitForEvent("console", (message) => message.text().startsWith("bench:painted "));
     await page.goto(url, { waitUntil: "commit" });
-    const [, at, pictures, inFrame, marks] = (await painted).text().split(" ");
+    const [, pictures, inFrame, marks] = (await painted).text().split(" ");
     await context.close();
     await settle();
     const [evaluated, ready, getResult, inDocument, paintedAt] = marks.split(",").map(Number);
@@ -191,7 +191,7 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
       frame: paintedAt - inDocument,
     };
     return {
-      wholeStart: Number(at),
+      wholeStart: paintedAt,
       pictures: Number(pictures),
       picturesInFrame: inFrame === "true",
       phases,
