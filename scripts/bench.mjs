@@ -284,7 +284,7 @@ async function main() {
   }
 
   console.log(`Start-up, medians of ${runs} runs (Chromium, 390×844, CPU slowdown ${cpuSlowdown}×):`);
-  const wholeFigure = (name, key) => median(samples[name].map((s) => s[key]));
+  const figure = (name, key) => median(samples[name].map((s) => s[key]));
   printTable(
     samples,
     [
@@ -292,7 +292,7 @@ async function main() {
       ["firstScreen", '"getResult" → first screen painted'],
       ["wholeStart", "navigation → first screen painted"],
     ],
-    wholeFigure,
+    figure,
     ["ratio", (module, minimal) => `${(module / minimal).toFixed(2)}×`],
   );
   console.log("The whole start by phase (medians of each phase, so they need not add up to the whole):");
