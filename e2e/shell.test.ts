@@ -202,4 +202,29 @@ test.describe("shell screens", () => {
     });
     expect(await size()).toBeCloseTo(before * 1.5, 1);
   });
+
+  test("letters beyond Latin are set in the module's font too", async ({ page }) => {
+    await openModule(page, { startingPage: "directory" });
+    await expect(page.getByRole("heading", { name: "Assessments" })).toBeVisible();
+    const loaded = await page.evaluate(async () => {
+      const text = document.createElement("p");
+      text.textContent = "Łódź · Привет · Tiếng Việt";
+      document.querySelector(".halix-root")?.append(text);
+      text.getBoundingClientRect();
+      await document.fonts.ready;
+      const faces: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === "loaded" && face.weight === "400") {
+          faces.push(`${face.family.replaceAll('"', "")} ${face.unicodeRange.split(",")[0]}`);
+        }
+      });
+      return faces;
+    });
+    expect(loaded.sort()).toEqual([
+      "Montserrat Extended U+100-2BA",
+      "Montserrat Extended U+102-103",
+      "Montserrat Extended U+301",
+      "Montserrat U+0-10FFFF",
+    ]);
+  });
 });

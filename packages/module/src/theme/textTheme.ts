@@ -111,6 +111,13 @@ export function withTextColor(textTheme: TextTheme, color: Argb): TextTheme {
 const isUnsafeInCssString = (code: number) =>
   code < 0x20 || code === 0x7f || code === 0x22 || code === 0x3c || code === 0x3e || code === 0x5c;
 
+/**
+ * The module's font in a font-family list: its Latin faces, then its faces for
+ * the other scripts, a family of their own (ui/fonts-extended.css) so that
+ * text in Latin letters never waits on a face it does not use.
+ */
+const moduleFontFamilies = `"${defaultFontFamily}", "${defaultFontFamily} Extended"`;
+
 const systemFallbacks = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /**
@@ -119,7 +126,7 @@ const systemFallbacks = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-seri
  * module's font.
  */
 export function cssFontFamily(family: string): string {
-  if (family.trim() === "") return `"${defaultFontFamily}", ${systemFallbacks}`;
+  if (family.trim() === "") return `${moduleFontFamilies}, ${systemFallbacks}`;
   let quoted = "";
   for (const char of family) {
     const code = char.codePointAt(0)!;
@@ -129,6 +136,6 @@ export function cssFontFamily(family: string): string {
   }
   const isDefault = family.trim().toLowerCase() === defaultFontFamily.toLowerCase();
   return isDefault
-    ? `"${quoted}", ${systemFallbacks}`
-    : `"${quoted}", "${defaultFontFamily}", ${systemFallbacks}`;
+    ? `"${quoted}", "${defaultFontFamily} Extended", ${systemFallbacks}`
+    : `"${quoted}", ${moduleFontFamilies}, ${systemFallbacks}`;
 }

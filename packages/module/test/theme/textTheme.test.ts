@@ -78,7 +78,7 @@ describe("getTextStyle", () => {
 describe("cssFontFamily", () => {
   it("quotes the family before the system fallbacks", () => {
     expect(cssFontFamily("Montserrat")).toBe(
-      '"Montserrat", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+      '"Montserrat", "Montserrat Extended", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     );
   });
 
