@@ -10,7 +10,7 @@ import type { IWorkoutRepository } from "@halix/api/workouts";
 export function createWorkoutRepositoryProvider(readClient: () => SecondaryClient): IWorkoutRepository {
   let loaded: Promise<IWorkoutRepository> | undefined;
   const repository = async (): Promise<IWorkoutRepository> => {
-    loaded ??= import("@halix/api/workouts").then((api) => new api.WorkoutRepository(readClient));
+    loaded ??= import("@halix/api/workouts/repository").then((api) => new api.WorkoutRepository(readClient));
     try {
       return await loaded;
     } catch (failure) {
