@@ -58,6 +58,27 @@ function serve() {
   return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
 }
 
+/**
+ * Playwright's own trace categories, and the fonts': they show the first
+ * layout asking the browser for a system font ("FontDataManager::onMatchFamilyStyle"),
+ * which a not-yet-loaded face of a family split by script makes it do.
+ */
+const categories = [
+  "-*",
+  "devtools.timeline",
+  "v8.execute",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+  "blink.console",
+  "blink.user_timing",
+  "latencyInfo",
+  "disabled-by-default-devtools.timeline.stack",
+  "disabled-by-default-v8.cpu_profiler",
+  "disabled-by-default-v8.cpu_profiler.hires",
+  "fonts",
+];
+
 /** One whole start; with `tracing`, recorded into the trace file. */
 async function start(browser, url, tracing) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -95,7 +116,7 @@ async function start(browser, url, tracing) {
     },
     [getResult, '[data-route="directory"] h2'],
   );
-  if (tracing) await browser.startTracing(page, { path: values.out, screenshots: false });
+  if (tracing) await browser.startTracing(page, { path: values.out, screenshots: false, categories });
   const painted = page.waitForEvent("console", (message) => message.text() === "trace:painted");
   await page.goto(url, { waitUntil: "commit" });
   await painted;
@@ -161,6 +182,11 @@ async function main() {
       `${ms((event.ts - origin) / 1000)} ${ms(event.dur / 1000)}  ${event.name} ${what.split("/").pop()}`,
     );
   }
+  const lookups = events.filter((e) => e.name === "FontDataManager::onMatchFamilyStyle" && e.ph === "X");
+  const families = lookups.map((e) => JSON.stringify(e.args?.family_name ?? "")).join(", ");
+  console.log(
+    `System font look-ups: ${lookups.length}${lookups.length ? ` (${families}), ${ms(lookups.reduce((sum, e) => sum + e.dur, 0) / 1000).trim()} ms` : ""}`,
+  );
 }
 
 await main();
