@@ -1,14 +1,14 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { newUser, onTop, openFromDemoHost } from "./support/module.js";
 import {
   type Answer,
   answerPrescriptions,
   audioPlays,
   exercise,
-  newUser,
-  onTop,
-  openFromDemoHost,
+  pauseClock,
   recordAudioPlays,
+  runClockUntil,
 } from "./support/prescriptions.js";
 
 /*
@@ -44,15 +44,6 @@ async function openList(page: Page, overrides: Parameters<typeof answerPrescript
 
 const timer = (frame: FrameLocator) => onTop(frame).getByRole("timer", { name: "Time left" });
 
-/** Runs the page's clock a step at a time until the player shows `display`. */
-async function runUntil(page: Page, frame: FrameLocator, display: string) {
-  for (let step = 0; step < 400; step++) {
-    if ((await timer(frame).textContent()) === display) return;
-    await page.clock.runFor(100);
-  }
-  throw new Error(`the timer never showed ${display}`);
-}
-
 test.describe("the prescription screens", () => {
   test("list → player: cues at 0:15 and 0:03, the preview at 0:00, then the next and from the last to the first", async ({
     page,
@@ -66,15 +57,15 @@ test.describe("the prescription screens", () => {
     await expect(onTop(frame).getByText("PRESCRIPTION", { exact: true })).toBeVisible();
     await expect(onTop(frame).getByRole("heading", { name: "Chin Tuck" })).toBeVisible();
     await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page);
 
-    await runUntil(page, frame, "0:16");
+    await runClockUntil(page, timer(frame), "0:16");
     expect((await audioPlays(page)).some((name: string) => name.startsWith("audio-half-way"))).toBe(false);
-    await runUntil(page, frame, "0:15");
+    await runClockUntil(page, timer(frame), "0:15");
     expect((await audioPlays(page)).at(-1)).toMatch(/^audio-half-way/);
-    await runUntil(page, frame, "0:04");
+    await runClockUntil(page, timer(frame), "0:04");
     expect((await audioPlays(page)).some((name: string) => name.startsWith("audio-countdown"))).toBe(false);
-    await runUntil(page, frame, "0:03");
+    await runClockUntil(page, timer(frame), "0:03");
     expect((await audioPlays(page)).at(-1)).toMatch(/^audio-countdown/);
     expect((await audioPlays(page))[0]).toBe("chin-tuck.mp3");
 

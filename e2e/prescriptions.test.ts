@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { audioPlays, newUser, onTop, openFromDemoHost, recordAudioPlays } from "./support/prescriptions.js";
+import { newUser, onTop, openFromDemoHost } from "./support/module.js";
+import { audioPlays, pauseClock, recordAudioPlays, runClockUntil } from "./support/prescriptions.js";
 
 /*
  * Prescriptions against the reference backend: what it prescribes from the
@@ -49,16 +50,10 @@ test.describe("prescriptions from stored answers", () => {
     await onTop(frame).getByRole("button", { name: "Chin Tuck" }).click();
     await expect(onTop(frame).getByText("PRESCRIPTION", { exact: true })).toBeVisible();
     await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    const runUntil = async (display: string) => {
-      for (let step = 0; step < 400 && (await timer(frame).textContent()) !== display; step++) {
-        await page.clock.runFor(100);
-      }
-      await expect(timer(frame)).toHaveText(display);
-    };
-    await runUntil("0:15");
+    await pauseClock(page);
+    await runClockUntil(page, timer(frame), "0:15");
     expect((await audioPlays(page)).at(-1)).toMatch(/^audio-half-way/);
-    await runUntil("0:03");
+    await runClockUntil(page, timer(frame), "0:03");
     expect((await audioPlays(page)).at(-1)).toMatch(/^audio-countdown/);
     expect(await audioPlays(page)).toContain("chin-tuck.mp3");
     await page.clock.runFor(4_000);

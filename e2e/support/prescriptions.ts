@@ -1,27 +1,34 @@
-import { expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page } from "@playwright/test";
 
-export const API_KEY = "e2e-demo-key";
-
-/** A user id of its own per test: the backend's database is shared by every test. */
-export const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-
-/** Opens the module from the demo host page for a user, on a starting page. */
-export async function openFromDemoHost(
-  page: Page,
-  fields: { userId: string; startingPage: string; assessmentId?: string },
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(fields.userId);
-  await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a second
+ * ahead of the page's own time; from then on only the test moves it. The
+ * second is room for the call to arrive: a clock to stop at a time already
+ * gone is refused, which a busy machine made happen with less.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
-/** The route on top of the module's stack: the one that takes input (those below are inert). */
-export const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+const inSeconds = (display: string | null) => {
+  const [minutes, seconds] = (display ?? "").split(":").map(Number);
+  return (minutes ?? Number.NaN) * 60 + (seconds ?? Number.NaN);
+};
+
+/**
+ * Runs the paused clock until `timer` shows `display` ("m:ss"): in one go to
+ * a second before it, then a tenth of a second at a time, so that what
+ * happens as the display turns is seen right at the turn.
+ */
+export async function runClockUntil(page: Page, timer: Locator, display: string): Promise<void> {
+  for (let step = 0; step < 400; step++) {
+    const shown = await timer.textContent();
+    if (shown === display) return;
+    const ahead = inSeconds(shown) - inSeconds(display) - 1;
+    await page.clock.runFor(ahead > 0 ? ahead * 1_000 : 100);
+  }
+  await expect(timer).toHaveText(display);
+}
 
 /**
  * Records the source of every audio play request in the module's frame
