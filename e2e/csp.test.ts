@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openFromDemoHost } from "./support/module.js";
 
 /**
  * Every Content-Security-Policy refusal in the page or the module frame: each frame reports its
@@ -22,16 +23,12 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-async function openModule(page: Page, startingPage: string, userId: string, assessmentId?: number) {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(userId);
-  await page.getByLabel("Starting page").fill(startingPage);
-  if (assessmentId !== undefined) await page.getByLabel("Assessment id").fill(String(assessmentId));
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
+const openModule = (page: Page, startingPage: string, userId: string, assessmentId?: number) =>
+  openFromDemoHost(page, {
+    userId,
+    startingPage,
+    ...(assessmentId === undefined ? {} : { assessmentId: String(assessmentId) }),
+  });
 
 test.describe("content security policy", () => {
   test("the demo page and the module send their policies", async ({ request }) => {

@@ -1,5 +1,13 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+import {
+  API_KEY,
+  type DemoHostFields,
+  newUser,
+  onTop,
+  openFromDemoHost,
+  routeOnTop,
+} from "./support/module.js";
 
 /*
  * The dashboard and the health score screen in the demo host, against the
@@ -8,33 +16,12 @@ import { type APIRequestContext, expect, type FrameLocator, type Page, test } fr
  * ("success" false) are made up here, with page.route.
  */
 
-const API_KEY = "e2e-demo-key";
 const SCORE_PATH = "/api/v1/movement_health/score";
 const FLAGS_PATH = "/api/v1/body_segments/user_body_flags";
 
-const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function openFromDemoHost(
-  page: Page,
-  fields: { userId: string; startingPage?: string; dashboardItems?: string; backendUrl?: string },
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(fields.userId);
-  await page.getByLabel("Starting page").fill(fields.startingPage ?? "movement-health-dashboard");
-  if (fields.dashboardItems !== undefined) {
-    await page.getByLabel("Dashboard items").fill(fields.dashboardItems);
-  }
-  if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-/** The route on top of the module's stack: the one that takes input (those below are inert). */
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
-const routeOnTop = (frame: FrameLocator, name: string) =>
-  expect(frame.locator(`.halix-stack > [data-route="${name}"]:not([inert])`)).toBeVisible();
+/** Opens the module on the health dashboard, unless the fields name another page. */
+const openDashboard = (page: Page, fields: DemoHostFields) =>
+  openFromDemoHost(page, { startingPage: "movement-health-dashboard", ...fields });
 
 const tiles = (frame: FrameLocator) => onTop(frame).locator(".halix-dashboard-tile");
 const rows = (frame: FrameLocator) =>
@@ -90,7 +77,7 @@ const healthDemoFlags = [
 
 test.describe("the dashboard", () => {
   test('"dashboard_items" minis, assessments, health-score: three tiles in table order', async ({ page }) => {
-    const frame = await openFromDemoHost(page, {
+    const frame = await openDashboard(page, {
       userId: newUser("tiles"),
       dashboardItems: "minis, assessments, health-score",
     });
@@ -110,7 +97,7 @@ test.describe("the dashboard", () => {
   test("without dashboard items all five tiles show; the close button sends the usage report", async ({
     page,
   }) => {
-    const frame = await openFromDemoHost(page, { userId: newUser("defaults") });
+    const frame = await openDashboard(page, { userId: newUser("defaults") });
     await expect(tiles(frame)).toHaveCount(5);
     await onTop(frame).getByRole("button", { name: "Close" }).click();
     await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
@@ -125,7 +112,7 @@ test.describe("the health score", () => {
     page,
   }) => {
     const requests = recordHealthRequests(page);
-    const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+    const frame = await openDashboard(page, { userId: "health-demo-user" });
     await openScore(frame);
 
     await expect(ring(frame, 82)).toBeVisible();
@@ -157,7 +144,7 @@ test.describe("the health score", () => {
   });
 
   test('"demo-user": 33 and four flags, without SEE ALL', async ({ page }) => {
-    const frame = await openFromDemoHost(page, { userId: "demo-user" });
+    const frame = await openDashboard(page, { userId: "demo-user" });
     await openScore(frame);
     await expect(ring(frame, 33)).toBeVisible();
     await expect(rows(frame)).toHaveText(["Neck", "Ankles", "Upper Back", "Core"]);
@@ -171,7 +158,7 @@ test.describe("the health score", () => {
   }) => {
     const userId = newUser("new");
     const requests = recordHealthRequests(page);
-    const frame = await openFromDemoHost(page, { userId });
+    const frame = await openDashboard(page, { userId });
     await openScore(frame);
     await expect(ring(frame, 0)).toBeVisible();
     await expect(rows(frame)).toHaveCount(0);
@@ -205,7 +192,7 @@ test.describe("the health score when loading fails", () => {
     test('flags answering 500: "Something went wrong.", GO BACK to the dashboard, opening again succeeds; a 200 that is not JSON fails too', async ({
       page,
     }) => {
-      const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+      const frame = await openDashboard(page, { userId: "health-demo-user" });
       await openScore(frame);
       await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
       await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
@@ -215,7 +202,7 @@ test.describe("the health score when loading fails", () => {
       await expect(rows(frame)).toHaveCount(3);
 
       // a new visit asks again, and the score now answers with a body that is not JSON
-      const again = await openFromDemoHost(page, { userId: newUser("garbage") });
+      const again = await openDashboard(page, { userId: newUser("garbage") });
       await openScore(again);
       await expect(onTop(again).getByText("Something went wrong.")).toBeVisible();
     });
@@ -225,14 +212,14 @@ test.describe("the health score when loading fails", () => {
     await page.route(`**${SCORE_PATH}?*`, (route) =>
       route.fulfill({ contentType: "application/json", body: JSON.stringify({ success: false }) }),
     );
-    const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+    const frame = await openDashboard(page, { userId: "health-demo-user" });
     await openScore(frame);
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
   });
 
   test("a base URL on a closed loopback port shows the error screen", async ({ page }) => {
     const closedPort = Number(process.env.E2E_PORT ?? 18_931) + 9;
-    const frame = await openFromDemoHost(page, {
+    const frame = await openDashboard(page, {
       userId: newUser("closed"),
       backendUrl: `http://127.0.0.1:${closedPort}`,
     });
@@ -253,7 +240,7 @@ test.describe("the look", () => {
     }, testInfo) => {
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ reducedMotion: "reduce" });
-      const frame = await openFromDemoHost(page, { userId: "health-demo-user" });
+      const frame = await openDashboard(page, { userId: "health-demo-user" });
       const shot = async (name: string) => {
         await page.evaluate(() => document.fonts.ready);
         await page

@@ -1,16 +1,9 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { newUser, onTop, openFromDemoHost } from "./support/module.js";
 
 /** Opens the module from the demo host page on the directory. */
-async function openDirectory(page: Page): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(`e2e-layers-${Date.now()}`);
-  await page.getByLabel("Starting page").fill("directory");
-  await page.getByRole("button", { name: "Open module" }).click();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-const topRoute = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+const openDirectory = (page: Page) =>
+  openFromDemoHost(page, { userId: newUser("layers"), startingPage: "directory" });
 
 /**
  * The top route is what the user sees: at its four corners, the middle of its top edge and its
@@ -20,7 +13,7 @@ const topRoute = (frame: FrameLocator) => frame.locator(".halix-stack > :not([in
  * between): what is found is then what is painted on top.
  */
 async function expectTopRouteOnTop(frame: FrameLocator, routeName: string) {
-  const route = topRoute(frame);
+  const route = onTop(frame);
   await expect(route).toHaveAttribute("data-route", routeName);
   // Let the opening transition end, so the route is in its place. An animation or transition inside
   // the route that is cancelled meanwhile (a property that changes again before its transition
@@ -72,25 +65,25 @@ for (const viewport of [
       const frame = await openDirectory(page);
       await expectTopRouteOnTop(frame, "directory");
 
-      await topRoute(frame).getByRole("button", { name: "Assessments" }).click();
+      await onTop(frame).getByRole("button", { name: "Assessments" }).click();
       await expectTopRouteOnTop(frame, "assessments");
 
       // a video assessment: its information sheet opens by itself over the page
-      await topRoute(frame).getByRole("button", { name: "Deep Squat", exact: true }).click();
+      await onTop(frame).getByRole("button", { name: "Deep Squat", exact: true }).click();
       await expect(frame.locator(".halix-route--bottomSheet")).toBeVisible();
-      await expectTopRouteOnTop(frame, await topRoute(frame).getAttribute("data-route").then(String));
+      await expectTopRouteOnTop(frame, await onTop(frame).getAttribute("data-route").then(String));
       await page.getByRole("button", { name: "System back" }).click();
       await expect(frame.locator(".halix-route--bottomSheet")).toHaveCount(0);
       await expectTopRouteOnTop(frame, "assessment");
       await page.getByRole("button", { name: "System back" }).click();
 
-      await topRoute(frame).getByRole("button", { name: "Lower Body Screen", exact: true }).click();
+      await onTop(frame).getByRole("button", { name: "Lower Body Screen", exact: true }).click();
       await expectTopRouteOnTop(frame, "assessment-series");
       await page.getByRole("button", { name: "System back" }).click();
       await expectTopRouteOnTop(frame, "assessments");
       await page.getByRole("button", { name: "System back" }).click();
 
-      await topRoute(frame).getByRole("button", { name: "Prescriptions" }).click();
+      await onTop(frame).getByRole("button", { name: "Prescriptions" }).click();
       await expectTopRouteOnTop(frame, "prescriptions");
     });
   });

@@ -1,33 +1,14 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { API_KEY, newUser, onTop, openFromDemoHost } from "./support/module.js";
 
-const API_KEY = "e2e-demo-key";
 const instanceA = process.env.E2E_INSTANCE_A_URL!;
 const instanceB = process.env.E2E_INSTANCE_B_URL!;
-
-/** Opens the module from an instance's demo host page: the module then talks to that instance. */
-async function openOn(
-  page: Page,
-  base: string,
-  fields: { userId: string; startingPage: string; assessmentId?: number },
-): Promise<FrameLocator> {
-  await page.goto(`${base}/`);
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(fields.userId);
-  await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.assessmentId !== undefined)
-    await page.getByLabel("Assessment id").fill(String(fields.assessmentId));
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
 
 test.describe("two instances on one PostgreSQL database", () => {
   test("an answer given through instance A shows as done in the list served by instance B", async ({
     page,
   }) => {
-    const userId = `e2e-pair-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+    const userId = newUser("pair");
     const catalogue = await page.request.get(`${instanceA}/api/v1/assessments`, {
       headers: { Authorization: `Apikey ${API_KEY}` },
     });
@@ -35,11 +16,11 @@ test.describe("two instances on one PostgreSQL database", () => {
       (assessment) => assessment.label === "Toe Touch",
     )!;
 
-    const onA = await openOn(page, instanceA, {
-      userId,
-      startingPage: "assessment",
-      assessmentId: toeTouch.id,
-    });
+    const onA = await openFromDemoHost(
+      page,
+      { userId, startingPage: "assessment", assessmentId: String(toeTouch.id) },
+      instanceA,
+    );
     await expect(
       onTop(onA).getByRole("heading", { name: "How far can you reach toward your toes?" }),
     ).toBeVisible();
@@ -53,7 +34,7 @@ test.describe("two instances on one PostgreSQL database", () => {
     expect((await submitted).status()).toBe(200);
     await expect(onTop(onA).getByRole("button", { name: "All Done" })).toBeVisible();
 
-    const onB = await openOn(page, instanceB, { userId, startingPage: "assessments" });
+    const onB = await openFromDemoHost(page, { userId, startingPage: "assessments" }, instanceB);
     await expect(onTop(onB).getByText("1/7 complete")).toBeVisible();
     await expect(
       onTop(onB).getByRole("button", { name: "Toe Touch", exact: true }),

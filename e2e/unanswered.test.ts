@@ -1,5 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { expect, test } from "@playwright/test";
+import { openFromDemoHost } from "./support/module.js";
 
 /**
  * A backend that accepts connections, reads what is sent and never answers: the module must not wait
@@ -28,13 +29,11 @@ test("a backend that never answers ends on the error screen, not on an endless p
 }) => {
   // the requests time out after the clients' default of 15 s
   test.setTimeout(60_000);
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel("Backend URL").fill(`http://127.0.0.1:${silentPort}`);
-  await page.getByLabel(/User id/).fill("e2e-unanswered");
-  await page.getByLabel("Starting page").fill("assessments");
-  await page.getByRole("button", { name: "Open module" }).click();
-  const frame = page.frameLocator('iframe[title="Halix module"]');
+  const frame = await openFromDemoHost(page, {
+    userId: "e2e-unanswered",
+    startingPage: "assessments",
+    backendUrl: `http://127.0.0.1:${silentPort}`,
+  });
   await expect.poll(() => sockets.size, { timeout: 10_000 }).toBeGreaterThan(0);
   await expect(frame.getByText("Something went wrong.")).toBeVisible({ timeout: 25_000 });
   await expect(frame.getByRole("button", { name: "GO BACK" })).toBeVisible();

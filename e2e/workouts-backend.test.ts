@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
 
 /*
  * The workout flows against the reference backend and its demo library (six
@@ -6,26 +7,6 @@ import { expect, type FrameLocator, type Page, test } from "@playwright/test";
  * "Demo workout library"). The countdowns run on Playwright's clock.
  */
 
-const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function openFromDemoHost(
-  page: Page,
-  fields: { userId: string; startingPage?: string; workoutId?: string; fetchConfiguration?: boolean },
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(fields.userId);
-  if (fields.startingPage !== undefined) await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.workoutId !== undefined) await page.getByLabel("Workout id").fill(fields.workoutId);
-  if (fields.fetchConfiguration) await page.getByLabel("Fetch configuration from the backend").check();
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
-const routeOnTop = (frame: FrameLocator, name: string) =>
-  expect(frame.locator(`.halix-stack > [data-route="${name}"]:not([inert])`)).toBeVisible();
 const report = (page: Page) => page.locator("#report");
 
 interface WireWorkout {

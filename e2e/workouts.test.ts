@@ -1,5 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
 
 /*
  * The workout screens in the demo host. The workout routes are answered here
@@ -8,36 +9,8 @@ import { expect, type FrameLocator, type Page, type Route, test } from "@playwri
  * media go to the reference backend.
  */
 
-const newUser = (tag: string) => `e2e-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 /** A demo file of the reference backend (the `page` names the test's context). */
 const media = (_page: Page, path: string) => new URL(`/media/${path}`, test.info().project.use.baseURL).href;
-
-async function openFromDemoHost(
-  page: Page,
-  fields: {
-    userId: string;
-    startingPage: string;
-    workoutId?: string;
-    categories?: unknown;
-    backendUrl?: string;
-  },
-): Promise<FrameLocator> {
-  await page.goto("/");
-  await expect(page.getByLabel("API key")).not.toHaveValue("");
-  await page.getByLabel(/User id/).fill(fields.userId);
-  await page.getByLabel("Starting page").fill(fields.startingPage);
-  if (fields.workoutId !== undefined) await page.getByLabel("Workout id").fill(fields.workoutId);
-  if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
-  if (fields.categories !== undefined)
-    await page.getByLabel("Workout categories (JSON)").fill(JSON.stringify(fields.categories));
-  await page.getByRole("button", { name: "Open module" }).click();
-  await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
-  return page.frameLocator('iframe[title="Halix module"]');
-}
-
-const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
-const routeOnTop = (frame: FrameLocator, name: string) =>
-  expect(frame.locator(`.halix-stack > [data-route="${name}"]:not([inert])`)).toBeVisible();
 
 const envelope = (result: unknown) => ({ success: true, result, error_message: null });
 const fulfil = (route: Route, body: unknown, status = 200) =>

@@ -14,16 +14,37 @@ export interface DemoHostFields {
   readonly startingPage?: string;
   readonly assessmentId?: string;
   readonly reliefId?: string;
+  readonly workoutId?: string;
+  readonly dashboardItems?: string;
+  /** Written as JSON into the "Workout categories" field. */
+  readonly categories?: unknown;
+  readonly backendUrl?: string;
+  readonly fetchConfiguration?: boolean;
 }
 
-/** Opens the module from the demo host page with these fields, once the host object is answered. */
-export async function openFromDemoHost(page: Page, fields: DemoHostFields = {}): Promise<FrameLocator> {
-  await page.goto("/");
+/**
+ * Opens the module from the demo host page with these fields, once the host
+ * object is answered; the page of the test's own server, or of `origin`.
+ */
+export async function openFromDemoHost(
+  page: Page,
+  fields: DemoHostFields = {},
+  origin = "",
+): Promise<FrameLocator> {
+  await page.goto(`${origin}/`);
   await expect(page.getByLabel("API key")).not.toHaveValue("");
   await page.getByLabel(/User id/).fill(fields.userId ?? "e2e-shell-user");
   if (fields.startingPage !== undefined) await page.getByLabel("Starting page").fill(fields.startingPage);
   if (fields.assessmentId !== undefined) await page.getByLabel("Assessment id").fill(fields.assessmentId);
   if (fields.reliefId !== undefined) await page.getByLabel("Relief id").fill(fields.reliefId);
+  if (fields.workoutId !== undefined) await page.getByLabel("Workout id").fill(fields.workoutId);
+  if (fields.dashboardItems !== undefined)
+    await page.getByLabel("Dashboard items").fill(fields.dashboardItems);
+  if (fields.categories !== undefined) {
+    await page.getByLabel("Workout categories (JSON)").fill(JSON.stringify(fields.categories));
+  }
+  if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
+  if (fields.fetchConfiguration) await page.getByLabel("Fetch configuration from the backend").check();
   await page.getByRole("button", { name: "Open module" }).click();
   await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
   return page.frameLocator('iframe[title="Halix module"]');
@@ -35,6 +56,10 @@ export async function openFromDemoHost(page: Page, fields: DemoHostFields = {}):
  * do not leave inert content out, so the tests look at the top route).
  */
 export const onTop = (frame: FrameLocator) => frame.locator(".halix-stack > :not([inert])").last();
+
+/** Expects the route named `name` on top of the module's stack. */
+export const routeOnTop = (frame: FrameLocator, name: string) =>
+  expect(frame.locator(`.halix-stack > [data-route="${name}"]:not([inert])`)).toBeVisible();
 
 /** Moves the slider on screen by `steps` positions, as a keyboard user does. */
 export async function slide(frame: FrameLocator, steps: number) {
