@@ -1,11 +1,11 @@
 import { AxeBuilder } from "@axe-core/playwright";
+import { demoExerciseCues, demoExerciseJson, segmentJson } from "@halix/api/fixtures";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { newUser, onTop, openFromDemoHost } from "./support/module.js";
 import {
   type Answer,
   answerPrescriptions,
   audioPlays,
-  exercise,
   pauseClock,
   recordAudioPlays,
   runClockUntil,
@@ -18,22 +18,16 @@ import {
  */
 
 const segments = (origin: string) => [
-  {
-    body_segment_id: 1,
-    status: "RED",
-    label: "Neck",
-    prescribed_execises: [exercise(origin, 1, "chin-tuck", "Chin Tuck", 30)],
-  },
-  { body_segment_id: 2, status: "GREEN", label: "Shoulders", prescribed_execises: [] },
-  {
-    body_segment_id: 3,
-    status: "YELLOW",
-    label: "Upper Back",
-    prescribed_execises: [
-      exercise(origin, 2, "thread-the-needle", "Thread the Needle", 45),
-      exercise(origin, 3, "band-pull-apart", "Band Pull-Apart", 7),
+  segmentJson(1, [demoExerciseJson(origin, 1, "chin-tuck", "Chin Tuck", 30)], { label: "Neck" }),
+  segmentJson(2, [], { status: "GREEN", label: "Shoulders" }),
+  segmentJson(
+    3,
+    [
+      demoExerciseJson(origin, 2, "thread-the-needle", "Thread the Needle", 45),
+      demoExerciseJson(origin, 3, "band-pull-apart", "Band Pull-Apart", 7),
     ],
-  },
+    { status: "YELLOW", label: "Upper Back" },
+  ),
 ];
 
 async function openList(page: Page, overrides: Parameters<typeof answerPrescriptions>[2] = {}) {
@@ -151,7 +145,7 @@ test.describe("the prescription screens", () => {
     await page.keyboard.press("Enter");
     await expect(onTop(frame).getByRole("button", { name: "Play" })).toBeFocused();
     await onTop(frame).getByRole("button", { name: "Show instructions" }).press("Enter");
-    await expect(onTop(frame).getByText("Sit tall and relax your shoulders.")).toBeVisible();
+    await expect(onTop(frame).getByText(demoExerciseCues[0])).toBeVisible();
     await onTop(frame).getByRole("button", { name: "Back" }).press("Enter");
     await expect(onTop(frame).getByRole("heading", { name: "Prescriptions" })).toBeVisible();
   });

@@ -60,25 +60,6 @@ export async function audioPlays(page: Page): Promise<string[]> {
   return played.map((src) => new URL(src).pathname.split("/").pop() ?? src);
 }
 
-/** Demo media of the reference backend, as absolute URLs of the page's origin. */
-export function exercise(origin: string, id: number, slug: string, name: string, seconds: number) {
-  const media = (path: string) => `${origin}/media/${path}`;
-  return {
-    id,
-    name,
-    is_bilateral: false,
-    recommended_duration: seconds,
-    exercise_video: media(`videos/${slug}.mp4`),
-    exercise_image: media(`thumbnails/${slug}.jpg`),
-    exercise_audio_cue: media(`audio/${slug}-tips.mp3`),
-    exercise_audio_name: media(`audio/${slug}.mp3`),
-    exercise_cues: [
-      { id: id * 10, exercise_id: id, label: "Sit tall and relax your shoulders." },
-      { id: id * 10 + 1, exercise_id: id, label: "Move slowly, breathing out as you go." },
-    ],
-  };
-}
-
 export type Answer = { status: number; body: string } | "abort";
 
 /**

@@ -1,4 +1,5 @@
 import { assessmentFromJson, PLATFORM_CHANNEL, prescribedExerciseFromJson } from "@halix/api";
+import { exerciseJson, segmentJson } from "@halix/api/fixtures";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { prescriptionsProvider } from "../src/data/prescriptions";
@@ -10,19 +11,14 @@ import type { RouteDefinition } from "../src/navigation/navigator";
 import { useNavigator } from "../src/navigation/navigator";
 import { assessmentJson } from "./support/assessments";
 import { stubMediaElements } from "./support/media";
-import {
-  exerciseJson,
-  type PrescriptionsBackend,
-  renderPrescriptions,
-  segmentJson,
-} from "./support/prescriptions";
+import { type PrescriptionsBackend, renderPrescriptions } from "./support/prescriptions";
 
 /** Segments A (11, 12) and B (21), with an empty one between them that the list never shows. */
 const twoSegments = (): PrescriptionsBackend => ({
   segments: [
-    segmentJson(1, "upper Back", [exerciseJson(11), exerciseJson(12, { exercise_image: "" })]),
-    segmentJson(2, "Neck", []),
-    segmentJson(3, "Hips", [exerciseJson(21)]),
+    segmentJson(1, [exerciseJson(11), exerciseJson(12, { exercise_image: "" })], { label: "upper Back" }),
+    segmentJson(2, [], { label: "Neck" }),
+    segmentJson(3, [exerciseJson(21)], { label: "Hips" }),
   ],
 });
 
@@ -110,7 +106,9 @@ describe("the prescriptions list", () => {
   });
 
   it("tells a user without prescriptions so", async () => {
-    await openList({ segments: [segmentJson(1, "Neck", []), segmentJson(2, "Hips", [])] });
+    await openList({
+      segments: [segmentJson(1, [], { label: "Neck" }), segmentJson(2, [], { label: "Hips" })],
+    });
     expect(top().getByText("You won't have any prescriptions… yet!")).toBeTruthy();
     expect(top().getByText("Complete your assessments to get exercises prescribed for you.")).toBeTruthy();
   });
@@ -177,7 +175,7 @@ describe("the player page", () => {
       within(list)
         .getAllByRole("listitem")
         .map((item) => item.textContent),
-    ).toEqual(["First cue of 11", "Second cue of 11"]);
+    ).toEqual(["Cue 110", "Cue 111"]);
     expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
     fireEvent.click(top().getByRole("button", { name: "Show timer" }));
     expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();

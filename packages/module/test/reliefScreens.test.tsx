@@ -1,10 +1,10 @@
 import { PLATFORM_CHANNEL } from "@halix/api";
+import { exerciseJson } from "@halix/api/fixtures";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReliefFlowPage, ReliefPage } from "../src/features/relief";
 import { assessmentJson } from "./support/assessments";
 import { stubMediaElements } from "./support/media";
-import { exerciseJson } from "./support/prescriptions";
 import { type Answer, finished, pageAt, reliefBackend, renderRelief } from "./support/relief";
 
 beforeEach(() => {

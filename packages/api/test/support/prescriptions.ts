@@ -1,22 +1,21 @@
-/** Wire objects of the prescription calls, with every key set unless overridden. */
+import {
+  exerciseCueJson,
+  exerciseJson as wireExercise,
+  segmentJson as wireSegment,
+} from "../../src/fixtures/index.js";
+
+/*
+ * The prescription records these tests read, from the shared factory;
+ * `overrides` replace keys with values of any type (the decoding cases put
+ * wrong ones in).
+ */
 
 export function cueJson(id: number, exerciseId: number, label = `Cue ${id}`): Record<string, unknown> {
-  return { id, exercise_id: exerciseId, label };
+  return { ...exerciseCueJson(id, exerciseId, label) };
 }
 
 export function exerciseJson(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    name: `Exercise ${id}`,
-    is_bilateral: false,
-    recommended_duration: 30,
-    exercise_video: `https://cdn.test/e${id}.mp4`,
-    exercise_image: `https://cdn.test/e${id}.jpg`,
-    exercise_audio_cue: `https://cdn.test/e${id}-tips.mp3`,
-    exercise_audio_name: `https://cdn.test/e${id}.mp3`,
-    exercise_cues: [cueJson(id * 10, id), cueJson(id * 10 + 1, id)],
-    ...overrides,
-  };
+  return { ...wireExercise(id), ...overrides };
 }
 
 export function segmentJson(
@@ -24,11 +23,5 @@ export function segmentJson(
   exercises: Record<string, unknown>[],
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
-    body_segment_id: id,
-    status: "RED",
-    label: `Segment ${id}`,
-    prescribed_execises: exercises,
-    ...overrides,
-  };
+  return { ...wireSegment(id), prescribed_execises: exercises, ...overrides };
 }

@@ -7,28 +7,6 @@ import type { RouteDefinition } from "../../src/navigation/navigator";
 import { fakeBackend, hostAndContainer } from "./fakeHost";
 import { FakeLifecycle, FakeVideo } from "./playerFakes";
 
-export function exerciseJson(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    name: `Exercise ${id}`,
-    is_bilateral: false,
-    recommended_duration: 30,
-    exercise_video: `https://media.test/e${id}.mp4`,
-    exercise_image: `https://media.test/e${id}.jpg`,
-    exercise_audio_cue: `https://media.test/e${id}-tips.mp3`,
-    exercise_audio_name: `https://media.test/e${id}.mp3`,
-    exercise_cues: [
-      { id: id * 10, exercise_id: id, label: `First cue of ${id}` },
-      { id: id * 10 + 1, exercise_id: id, label: `Second cue of ${id}` },
-    ],
-    ...overrides,
-  };
-}
-
-export function segmentJson(id: number, label: string, exercises: Record<string, unknown>[]) {
-  return { body_segment_id: id, status: "RED", label, prescribed_execises: exercises };
-}
-
 export interface PrescriptionsBackend {
   segments: unknown[];
   /** Status of the list's answers, in turn; 200 once they run out. */

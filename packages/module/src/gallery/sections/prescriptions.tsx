@@ -1,4 +1,5 @@
 import { HalixApi, type HttpGet, type RawResponse } from "@halix/api";
+import { demoExerciseJson, segmentJson } from "@halix/api/fixtures";
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { ContainerScope, useContainer } from "../../app/ContainerScope";
 import { type Container, createContainer } from "../../app/container";
@@ -18,65 +19,40 @@ import type { GallerySection } from "../section";
  * pictures and speech are the reference backend's demo media.
  */
 
-const media = (path: string) => new URL(`/media/${path}`, window.location.href).href;
-
-function exercise(
-  id: number,
-  slug: string,
-  name: string,
-  seconds: number,
-  extra: Record<string, unknown> = {},
-) {
-  return {
-    id,
-    name,
-    is_bilateral: false,
-    recommended_duration: seconds,
-    exercise_video: media(`videos/${slug}.mp4`),
-    exercise_image: media(`thumbnails/${slug}.jpg`),
-    exercise_audio_cue: media(`audio/${slug}-tips.mp3`),
-    exercise_audio_name: media(`audio/${slug}.mp3`),
-    exercise_cues: [
-      { id: id * 10, exercise_id: id, label: "Set up slowly and find a steady position." },
-      { id: id * 10 + 1, exercise_id: id, label: "Breathe out through the hardest part of the move." },
-      { id: id * 10 + 2, exercise_id: id, label: "Ease off if anything pinches or hurts." },
-    ],
-    ...extra,
-  };
-}
+const origin = window.location.href;
+const media = (path: string) => new URL(`/media/${path}`, origin).href;
 
 const segmentsJson = [
-  {
-    body_segment_id: 1,
-    status: "RED",
-    label: "Neck",
-    prescribed_execises: [
-      exercise(1, "chin-tuck", "Chin Tuck", 30),
-      exercise(2, "neck-side-stretch", "Neck Side Stretch", 45, { exercise_audio_name: null }),
+  segmentJson(
+    1,
+    [
+      demoExerciseJson(origin, 1, "chin-tuck", "Chin Tuck", 30),
+      demoExerciseJson(origin, 2, "neck-side-stretch", "Neck Side Stretch", 45, {
+        exercise_audio_name: null,
+      }),
     ],
-  },
-  { body_segment_id: 2, status: "GREEN", label: "Shoulders", prescribed_execises: [] },
-  {
-    body_segment_id: 3,
-    status: "YELLOW",
-    label: "Upper Back",
-    prescribed_execises: [
-      exercise(3, "thread-the-needle", "Thread the Needle", 60),
-      exercise(4, "foam-roller-thoracic-extension", "Foam Roller Thoracic Extension", 65),
+    { label: "Neck" },
+  ),
+  segmentJson(2, [], { status: "GREEN", label: "Shoulders" }),
+  segmentJson(
+    3,
+    [
+      demoExerciseJson(origin, 3, "thread-the-needle", "Thread the Needle", 60),
+      demoExerciseJson(origin, 4, "foam-roller-thoracic-extension", "Foam Roller Thoracic Extension", 65),
     ],
-  },
-  {
-    body_segment_id: 4,
-    status: "RED",
-    label: "Ankles",
-    prescribed_execises: [
-      exercise(5, "ankle-circles", "Ankle Circles", 7, {
+    { status: "YELLOW", label: "Upper Back" },
+  ),
+  segmentJson(
+    4,
+    [
+      demoExerciseJson(origin, 5, "ankle-circles", "Ankle Circles", 7, {
         exercise_video: null,
         exercise_image: media("images/ankle-circles.png"),
       }),
-      exercise(6, "calf-raise", "Calf Raise", 30, { exercise_image: null }),
+      demoExerciseJson(origin, 6, "calf-raise", "Calf Raise", 30, { exercise_image: null }),
     ],
-  },
+    { label: "Ankles" },
+  ),
 ];
 
 export type ListMode = "prescribed" | "empty" | "failing";
