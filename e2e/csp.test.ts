@@ -23,13 +23,6 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-const openModule = (page: Page, startingPage: string, userId: string, assessmentId?: number) =>
-  openFromDemoHost(page, {
-    userId,
-    startingPage,
-    ...(assessmentId === undefined ? {} : { assessmentId: String(assessmentId) }),
-  });
-
 test.describe("content security policy", () => {
   test("the demo page and the module send their policies", async ({ request }) => {
     const page = await request.get("/");
@@ -43,16 +36,26 @@ test.describe("content security policy", () => {
 
   test("the module's screens run under it with nothing refused", async ({ page }) => {
     const violations = await watchViolations(page);
-    const directory = await openModule(page, "directory", "e2e-csp-user");
+    const directory = await openFromDemoHost(page, { userId: "e2e-csp-user", startingPage: "directory" });
     await expect(directory.getByRole("heading", { name: "Assessments" })).toBeVisible();
 
     // pictures, fonts and video of an assessment, then the health dashboard and the prescriptions list
-    const assessment = await openModule(page, "assessment", "e2e-csp-user", 1);
+    const assessment = await openFromDemoHost(page, {
+      userId: "e2e-csp-user",
+      startingPage: "assessment",
+      assessmentId: "1",
+    });
     await expect(assessment.getByText("Deep Squat").first()).toBeVisible();
     await expect(assessment.locator("video, img").first()).toBeVisible();
-    const dashboard = await openModule(page, "movement-health-dashboard", "demo-user");
+    const dashboard = await openFromDemoHost(page, {
+      userId: "demo-user",
+      startingPage: "movement-health-dashboard",
+    });
     await expect(dashboard.getByRole("heading", { name: /Movement\s*Health Dashboard/ })).toBeVisible();
-    const prescriptions = await openModule(page, "prescriptions", "demo-user");
+    const prescriptions = await openFromDemoHost(page, {
+      userId: "demo-user",
+      startingPage: "prescriptions",
+    });
     await expect(prescriptions.getByText("Chin Tuck").first()).toBeVisible();
     expect(violations).toEqual([]);
   });

@@ -184,9 +184,9 @@ async function main() {
   }
   const lookups = events.filter((e) => e.name === "FontDataManager::onMatchFamilyStyle" && e.ph === "X");
   const families = lookups.map((e) => JSON.stringify(e.args?.family_name ?? "")).join(", ");
-  console.log(
-    `System font look-ups: ${lookups.length}${lookups.length ? ` (${families}), ${ms(lookups.reduce((sum, e) => sum + e.dur, 0) / 1000).trim()} ms` : ""}`,
-  );
+  const spent = lookups.reduce((sum, e) => sum + e.dur, 0) / 1000;
+  const detail = lookups.length > 0 ? ` (${families}), ${spent.toFixed(1)} ms` : "";
+  console.log(`System font look-ups: ${lookups.length}${detail}`);
 }
 
 await main();

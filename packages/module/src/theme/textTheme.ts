@@ -116,7 +116,8 @@ const isUnsafeInCssString = (code: number) =>
  * the other scripts, a family of their own (ui/fonts-extended.css) so that
  * text in Latin letters never waits on a face it does not use.
  */
-const moduleFontFamilies = `"${defaultFontFamily}", "${defaultFontFamily} Extended"`;
+const extendedFontFamily = `"${defaultFontFamily} Extended"`;
+const moduleFontFamilies = `"${defaultFontFamily}", ${extendedFontFamily}`;
 
 const systemFallbacks = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
@@ -136,6 +137,6 @@ export function cssFontFamily(family: string): string {
   }
   const isDefault = family.trim().toLowerCase() === defaultFontFamily.toLowerCase();
   return isDefault
-    ? `"${quoted}", "${defaultFontFamily} Extended", ${systemFallbacks}`
+    ? `"${quoted}", ${extendedFontFamily}, ${systemFallbacks}`
     : `"${quoted}", ${moduleFontFamilies}, ${systemFallbacks}`;
 }
