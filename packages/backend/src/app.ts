@@ -6,7 +6,7 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
-import { migrate } from "./db/migrations.js";
+import { migrate } from "./db/migrate.js";
 import { disableDemoPartner, seed } from "./db/seed.js";
 import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
 import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
@@ -226,7 +226,8 @@ export async function startServer(
 
 export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
 export { Db, openDatabase, type Queries } from "./db/database.js";
-export { migrate, migrations } from "./db/migrations.js";
+export { migrate } from "./db/migrate.js";
+export { type Migration, migrations } from "./db/migrations/index.js";
 export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
 export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
