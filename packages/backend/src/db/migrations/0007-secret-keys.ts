@@ -1,0 +1,23 @@
+import type { Migration } from "./index.js";
+
+/**
+ * The partner's secret key, for its servers (the admin API), kept like the client key as the SHA-256
+ * digest only. A partner has none until one is made for it (`npm run partner -- rotate secret ...`);
+ * NULL is also a revoked secret key. Both databases treat NULLs as distinct in a unique index.
+ */
+const step: Migration = {
+  version: 7,
+  name: "secret keys of the partners",
+  sql: {
+    sqlite: `
+      ALTER TABLE partners ADD COLUMN secret_key_hash TEXT;
+      CREATE UNIQUE INDEX partners_by_secret_key ON partners (secret_key_hash);
+    `,
+    postgres: `
+      ALTER TABLE partners ADD COLUMN secret_key_hash TEXT;
+      CREATE UNIQUE INDEX partners_by_secret_key ON partners (secret_key_hash);
+    `,
+  },
+};
+
+export default step;
