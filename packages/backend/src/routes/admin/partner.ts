@@ -23,7 +23,7 @@ const schema = {
       created_at: { type: "string", format: "date-time" },
       client_key: { type: "string", enum: ["active", "revoked"] },
       has_configuration: { type: "boolean" },
-      /** Raised by every change of the catalogue, and of the configuration. */
+      // raised by every change of the catalogue, and of the configuration
       catalogue_version: { type: "integer" },
       configuration_version: { type: "integer" },
     },
