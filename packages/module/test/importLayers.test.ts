@@ -94,6 +94,7 @@ const importer = (index: number) => `src/${cases[index]![0]}/case${index}.ts`;
 let root: string;
 let result: ICruiseResult;
 let report: string;
+let ruleNames: string[];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "halix-layers-"));
@@ -104,6 +105,7 @@ beforeAll(async () => {
   for (const target of targets) write(`src/${target}`, "export const x = 1;\n");
   for (const [index, [, statement]] of cases.entries()) write(importer(index), `${statement}\n`);
   const options = await extractDepcruiseOptions(config);
+  ruleNames = (options.ruleSet?.forbidden ?? []).map((rule) => rule.name ?? "");
   const cruised = await cruise(["src"], { ...options, baseDir: root });
   result = cruised.output as ICruiseResult;
   report = (await format(result, { outputType: "err" })).output as string;
@@ -120,5 +122,9 @@ describe("the module's import layers, on a fake src tree", () => {
     const broken = result.summary.violations.filter((v) => v.from === from).map((v) => v.rule.name);
     expect(broken).toEqual(rule ? [rule] : []);
     if (rule) expect(report).toMatch(new RegExp(`error ${rule}: ${from} → `));
+  });
+
+  it("has a wrong import for every rule of the config", () => {
+    expect(new Set(cases.map(([, , rule]) => rule).filter(Boolean))).toEqual(new Set(ruleNames));
   });
 });
