@@ -331,13 +331,16 @@ describe("embedded with its own submit action", () => {
 
   it.each([
     { choice: "Stay and Finish", left: false, routes: ["assessments", "relief-flow"] },
+    { choice: "Close", left: false, routes: ["assessments", "relief-flow"] },
     { choice: "Leave Anyway", left: true, routes: ["assessments"] },
-  ])('asks before leaving: "$choice"', async ({ choice, left, routes }) => {
+  ])("asks before leaving: $choice, tapped twice, acts once", async ({ choice, left, routes }) => {
     const { env, onLeave } = await embed();
     fireEvent.click(button("Back") as HTMLElement);
     const dialog = await screen.findByRole("dialog", { name: "Leave without finishing?" });
     expect(within(dialog).getByText("If you leave now, this session won't be saved.")).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole("button", { name: choice }));
+    const control = within(dialog).getByRole("button", { name: choice });
+    fireEvent.click(control);
+    fireEvent.click(control);
     await act(async () => {});
     expect(onLeave).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(env.routes()).toEqual(routes);
