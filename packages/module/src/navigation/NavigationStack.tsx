@@ -4,6 +4,7 @@ import {
   memo,
   Suspense,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -39,12 +40,10 @@ export function NavigationStack({ initialRoute, onExit, options }: NavigationSta
   );
   const entries = useSyncExternalStore(controller.subscribe, controller.entries, controller.entries);
   const stackRef = useRef<HTMLDivElement>(null);
-  const exitRef = useRef(onExit);
-  exitRef.current = onExit;
+  const leave = useEffectEvent(() => (onExit ? onExit() : exitSDK(container)));
 
   useEffect(() => {
-    const leave = () => (exitRef.current ? exitRef.current() : exitSDK(container));
-    container.platform.setBackHandler(() => controller.back(leave));
+    container.platform.setBackHandler(() => controller.back(() => leave()));
     return () => {
       container.platform.setBackHandler(() => exitSDK(container));
       controller.dispose();

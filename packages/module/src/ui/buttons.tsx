@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useEffect, useLayoutEffect, useRef } from "react";
 import type { AssetPath } from "../assets";
 import { useSessionServices } from "../bridge/hooks";
 import { popOrExitSDK } from "../navigation/leave";
@@ -156,8 +156,11 @@ export function RoundedButton({
   const hideDropShadow = useHideDropShadow();
   const { ripples, onPointerDown } = useInkRipple();
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // what a single press does when its wait is over: the handler of the latest drawing
   const latest = useRef(onPress);
-  latest.current = onPress;
+  useLayoutEffect(() => {
+    latest.current = onPress;
+  });
   useEffect(
     () => () => {
       if (pending.current !== null) clearTimeout(pending.current);

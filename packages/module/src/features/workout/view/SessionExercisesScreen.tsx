@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
@@ -41,14 +41,10 @@ function Session({ store }: { store: WorkoutSessionStore }) {
   const navigator = useNavigator();
   const container = useContainer();
   const left = useRef(false);
-  const keys = useRef(new WeakMap<WorkoutSessionState, number>());
-  const counter = useRef(0);
-  let key = keys.current.get(state);
-  if (key === undefined) {
-    counter.current += 1;
-    key = counter.current;
-    keys.current.set(state, key);
-  }
+  // a new key for every new state: its screen starts afresh (a step back onto the same video too)
+  const [shown, setShown] = useState({ state, key: 0 });
+  if (shown.state !== state) setShown({ state, key: shown.key + 1 });
+  const key = shown.state === state ? shown.key : shown.key + 1;
 
   const leave = () => {
     if (left.current) return;
