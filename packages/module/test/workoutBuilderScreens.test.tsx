@@ -135,6 +135,22 @@ describe("the session builder", { timeout: 20_000 }, () => {
     expect(repository.calls.filter((c) => c === "fetchTemplateAttributes")).toHaveLength(2);
   });
 
+  it("enables Build Session at four answers in any questions: a length, None, a kettlebell and a mat", async () => {
+    const { repository } = await openBuilder();
+    await tap(header("Equipment"));
+    await tap(answer("Equipment", "None"));
+    await tap(answer("Equipment", "Kettlebell"));
+    expect(buildButton().disabled).toBe(true);
+    await tap(answer("Equipment", "Mat"));
+    expect(buildButton().disabled).toBe(false);
+    fireEvent.click(buildButton());
+    await settle();
+    await settle(250);
+    expect(repository.calls.filter((c) => c.startsWith("fromAttributes"))).toEqual([
+      "fromAttributes duration=15&user_id=u1&available_equipment[3]=3&available_equipment[8]=8",
+    ]);
+  });
+
   it("keeps every answer when the generation fails, for GO BACK", async () => {
     const repository = new ScreenWorkoutRepository();
     repository.failures.push("getWorkoutFromAttributes");

@@ -28,7 +28,7 @@ export {
   countWorkoutExercises,
   equipmentQuestionId,
   focusQuestionId,
-  isQuestionnaireComplete,
+  isQuestionnaireValid,
   noEquipmentAnswerId,
   selectedAttributes,
   selectedEquipment,
