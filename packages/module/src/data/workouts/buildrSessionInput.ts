@@ -88,8 +88,7 @@ export function useBuildrSessionInput() {
  */
 export function useValidWorkoutBuildr(): Built<boolean> {
   const questionnaire = useBuildrSessionInput();
-  if (questionnaire.data !== undefined)
-    return { ok: true, value: isQuestionnaireValid(questionnaire.data) };
+  if (questionnaire.data !== undefined) return { ok: true, value: isQuestionnaireValid(questionnaire.data) };
   if (questionnaire.isError) return { ok: false, error: questionnaire.error };
   return { ok: true, value: true };
 }
