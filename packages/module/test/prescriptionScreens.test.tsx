@@ -30,6 +30,15 @@ function topLayer(): HTMLElement {
   return layers[layers.length - 1]!;
 }
 const top = () => within(topLayer());
+/** The route beneath the top one (the player under its dialog or preview), hidden from input meanwhile. */
+function layerBelow() {
+  const layers = document.querySelectorAll<HTMLElement>(
+    ".halix-stack > .halix-route:not(.halix-route--leaving)",
+  );
+  return within(layers[layers.length - 2]!);
+}
+/** Whether the player beneath the top route counts: its play/pause shows "Pause". */
+const playingBelow = () => layerBelow().queryByRole("button", { name: "Pause", hidden: true }) !== null;
 
 function Home({ route }: { route: () => RouteDefinition }) {
   const navigator = useNavigator();
@@ -189,6 +198,8 @@ describe("the player page", () => {
     expect(
       dialog.getByText("Select the types of audio you'd like to hear during each exercise."),
     ).toBeTruthy();
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
     fireEvent.click(dialog.getByRole("checkbox", { name: "Timing Cues" }));
     expect(env.container.prescriptionAudioSettingsControllerProvider.getState().timingCues).toBe(false);
     expect(env.container.audioSettingsControllerProvider.getState().timingCues).toBe(true);
@@ -204,7 +215,8 @@ describe("the player page", () => {
     await openTile(env, "Exercise 11");
     fireEvent.click(top().getByRole("button", { name: "Audio settings" }));
     await screen.findByRole("dialog", { name: "Audio Settings" });
-    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
     await act(async () => {
       await env.host.call(PLATFORM_CHANNEL, "back");
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -222,6 +234,20 @@ describe("the player page", () => {
     fireEvent.click(previous, { detail: 1 });
     await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 11" })).toBeTruthy());
     expect(env.routes()).toEqual(["prescriptions", "prescription"]);
+  });
+});
+
+describe("a single tap on previous", () => {
+  it("restarts nothing once another screen has opened on top before its wait was over", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 12");
+    vi.useFakeTimers();
+    fireEvent.click(top().getByRole("button", { name: "Previous" }), { detail: 1 });
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    expect(env.routes()).toEqual(["prescriptions", "prescription", "prescription-preview"]);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
   });
 });
 
@@ -345,7 +371,8 @@ describe("the player embedded with its own actions (the relief flow)", () => {
     const env = await openEmbedded();
     fireEvent.click(top().getByRole("button", { name: "Back" }));
     let dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
-    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
     fireEvent.click(dialog.getByRole("button", { name: "Stay and Finish" }));
     await waitFor(() => expect(top().getByRole("button", { name: "Pause" })).toBeTruthy());
 
