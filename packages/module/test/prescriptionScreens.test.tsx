@@ -148,6 +148,59 @@ describe("the prescriptions list", () => {
     expect(env.gets().filter((path) => path.endsWith("body_segment_exercises"))).toHaveLength(2);
   });
 
+  describe("after an answer is stored, while the list loads again", () => {
+    /** A user without prescriptions who stores an answer that earns some; the next list answer waits. */
+    async function earnPrescriptions(route: RouteDefinition) {
+      let release = () => {};
+      const backend: PrescriptionsBackend = { segments: [] };
+      const env = await renderPrescriptions(backend, route);
+      return {
+        env,
+        async answer() {
+          backend.segments = twoSegments().segments;
+          backend.listHolds = [new Promise<void>((resolve) => (release = resolve))];
+          const input = createAssessmentInput(env.container, assessmentFromJson(assessmentJson(5)));
+          await act(() => input.submitAnswers({ "5": "2" }));
+        },
+        release: () => act(async () => release()),
+      };
+    }
+
+    it("shows the placeholder, neither the old list nor a tile, on the list reopened", async () => {
+      const { env, answer, release } = await earnPrescriptions(home(PrescriptionsPage.route));
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      await top().findByText("You won't have any prescriptions… yet!");
+      fireEvent.click(top().getByRole("button", { name: "Back" }));
+      await waitFor(() => expect(env.routes()).toEqual(["home"]));
+      await answer();
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      await waitFor(() => expect(env.routes()).toEqual(["home", "prescriptions"]));
+      expect(top().getByRole("status", { name: "Loading your prescriptions" })).toBeTruthy();
+      expect(top().queryByText("You won't have any prescriptions… yet!")).toBeNull();
+      await release();
+      expect(await top().findByRole("button", { name: "Exercise 11" })).toBeTruthy();
+    });
+
+    it("shows the placeholder in place of the list on screen, so no tile of the old list opens a player", async () => {
+      const { env, answer, release } = await earnPrescriptions(PrescriptionsPage.route());
+      await top().findByText("You won't have any prescriptions… yet!");
+      await answer();
+      await waitFor(() =>
+        expect(top().getByRole("status", { name: "Loading your prescriptions" })).toBeTruthy(),
+      );
+      await release();
+      fireEvent.click(await top().findByRole("button", { name: "Exercise 12" }));
+      await waitFor(() => expect(top().getByText("PRESCRIPTION")).toBeTruthy());
+      await env.videosReady();
+      // the player's next walks the new list: its preview offers the tile after it
+      fireEvent.click(top().getByRole("button", { name: "Next" }));
+      await waitFor(() =>
+        expect(env.routes()).toEqual(["prescriptions", "prescription", "prescription-preview"]),
+      );
+      expect(top().getByText("Exercise 21")).toBeTruthy();
+    });
+  });
+
   it("is marked out of date when an assessment's answers are stored", async () => {
     const env = await openList();
     const key = prescriptionsProvider.key("u1");
