@@ -197,6 +197,43 @@ describe("dialogs and sheets", () => {
   });
 });
 
+describe("Escape", () => {
+  it.each(["dialog", "bottomSheet", "fullscreenDialog"] as const)(
+    "in a %s does what the back gesture does: its own back handler, else a pop",
+    (kind) => {
+      const onBack = vi.fn();
+      renderStack();
+      act_(() =>
+        navigator.push({
+          name: "guarded",
+          kind,
+          label: "Guarded",
+          render: () => (
+            <>
+              <Guarded onBack={onBack} />
+              <button type="button">inside</button>
+            </>
+          ),
+        }),
+      );
+      fireEvent.keyDown(screen.getByRole("button", { name: "inside" }), { key: "Escape" });
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual(["home", "guarded"]);
+      act_(() => navigator.pop());
+      act_(() => navigator.push(page("plain", { kind, label: "Plain" })));
+      fireEvent.keyDown(screen.getByRole("button", { name: "plain count 0" }), { key: "Escape" });
+      expect(navigator.canPop()).toBe(false);
+    },
+  );
+
+  it("on a page does nothing", () => {
+    renderStack();
+    act_(() => navigator.push(page("details")));
+    fireEvent.keyDown(screen.getByRole("button", { name: "details count 0" }), { key: "Escape" });
+    expect(names()).toEqual(["home", "details"]);
+  });
+});
+
 describe("focus", () => {
   it("the first route leaves the focus where it is", () => {
     const outside = document.createElement("button");

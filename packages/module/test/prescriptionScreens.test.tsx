@@ -278,6 +278,16 @@ describe("the player page", () => {
     expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
   });
 
+  it("closes the audio settings with Escape, as their close button: playing again", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 11");
+    fireEvent.click(top().getByRole("button", { name: "Audio settings" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "Audio Settings" }));
+    fireEvent.keyDown(dialog.getByRole("checkbox", { name: "Timing Cues" }), { key: "Escape" });
+    await waitFor(() => expect(env.routes()).toEqual(["prescriptions", "prescription"]));
+    expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+
   it("goes back to the previous prescription on a double tap, and not from the first", async () => {
     const env = await openList();
     await openTile(env, "Exercise 12");
@@ -361,6 +371,14 @@ describe("the next-prescription preview", () => {
     await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 12" })).toBeTruthy());
   });
 
+  it("closes with Escape, leaving the paused player as it was", async () => {
+    const env = await previewOver();
+    fireEvent.keyDown(top().getByRole("button", { name: "Next prescription" }), { key: "Escape" });
+    await elapse(10_000);
+    expect(env.routes()).toEqual(["prescriptions", "prescription"]);
+    expect(top().getByRole("button", { name: "Play" })).toBeTruthy();
+  });
+
   it("closes for the back gesture", async () => {
     const env = await previewOver();
     await act(async () => {
@@ -438,11 +456,21 @@ describe("the player embedded with its own actions (the relief flow)", () => {
     await waitFor(() => expect(env.routes()).toEqual(["home"]));
   });
 
-  it("closes the leave dialog with its close button and stays paused", async () => {
+  it.each([
+    [
+      "its close button",
+      (dialog: ReturnType<typeof within>) => fireEvent.click(dialog.getByRole("button", { name: "Close" })),
+    ],
+    [
+      "Escape",
+      (dialog: ReturnType<typeof within>) =>
+        fireEvent.keyDown(dialog.getByRole("button", { name: "Stay and Finish" }), { key: "Escape" }),
+    ],
+  ])("closes the leave dialog with %s and stays paused", async (_, close) => {
     const env = await openEmbedded();
     fireEvent.click(top().getByRole("button", { name: "Back" }));
     const dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
-    fireEvent.click(dialog.getByRole("button", { name: "Close" }));
+    close(dialog);
     await waitFor(() => expect(env.routes()).toEqual(["home", "relief-flow"]));
     expect(top().getByRole("button", { name: "Play" })).toBeTruthy();
     expect(onLeave).not.toHaveBeenCalled();

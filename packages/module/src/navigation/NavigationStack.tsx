@@ -1,6 +1,7 @@
 import {
   type AnimationEvent,
   type CSSProperties,
+  type KeyboardEvent,
   memo,
   Suspense,
   useEffect,
@@ -113,6 +114,13 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
   }, [entry.initial]);
 
   const leaving = entry.leaving !== false;
+  // Escape answers a dialog or sheet as the back gesture does (its close action, else a pop), wherever
+  // the focus is inside it
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !isTop || leaving) return;
+    event.stopPropagation();
+    controller.back(() => {});
+  };
   const onAnimationEnd = (event: AnimationEvent) => {
     if (leaving && event.animationName.startsWith("halix-route-out")) controller.finishLeaving(id);
   };
@@ -149,6 +157,7 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
         data-focus=""
         tabIndex={-1}
         onAnimationEnd={onAnimationEnd}
+        onKeyDown={kind === "fullscreenDialog" ? onEscape : undefined}
         {...dialog}
       >
         {body}
@@ -180,16 +189,7 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
         aria-label={route.label}
         data-focus=""
         tabIndex={-1}
-        onKeyDown={
-          dismissible
-            ? (event) => {
-                // Escape closes a sheet like a tap outside it, wherever the focus is inside it
-                if (event.key !== "Escape" || !isTop) return;
-                event.stopPropagation();
-                controller.pop();
-              }
-            : undefined
-        }
+        onKeyDown={onEscape}
       >
         {body}
       </div>
