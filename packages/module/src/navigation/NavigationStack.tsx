@@ -143,23 +143,21 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     </RouteContext.Provider>
   );
 
-  if (kind === "page" || kind === "fullscreenDialog") {
-    const dialog =
-      kind === "fullscreenDialog" ? { role: "dialog", "aria-modal": true, "aria-label": route.label } : {};
+  const layer = {
+    ref: focusTarget,
+    className,
+    style,
+    inert: !isTop,
+    "aria-hidden": leaving || undefined,
+    "data-route": route.name,
+    "data-focus": "",
+    tabIndex: -1,
+    onAnimationEnd,
+  };
+  if (kind === "page") return <div {...layer}>{body}</div>;
+  if (kind === "fullscreenDialog") {
     return (
-      <div
-        ref={focusTarget}
-        className={className}
-        style={style}
-        inert={!isTop}
-        aria-hidden={leaving || undefined}
-        data-route={route.name}
-        data-focus=""
-        tabIndex={-1}
-        onAnimationEnd={onAnimationEnd}
-        onKeyDown={kind === "fullscreenDialog" ? onEscape : undefined}
-        {...dialog}
-      >
+      <div {...layer} role="dialog" aria-modal="true" aria-label={route.label} onKeyDown={onEscape}>
         {body}
       </div>
     );
