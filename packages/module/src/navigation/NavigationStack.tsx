@@ -112,6 +112,7 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
   useLayoutEffect(() => {
     if (!entry.initial) focusInto(focusTarget.current);
   }, [entry.initial]);
+  useHeadingFocus(focusTarget, isTop && !entry.initial && entry.leaving === false);
 
   const leaving = entry.leaving !== false;
   // Escape answers a dialog or sheet as the back gesture does (its close action, else a pop), wherever
@@ -194,6 +195,43 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     </div>
   );
 });
+
+/**
+ * While `active`, the screen's heading takes the focus whenever the focus is owed to the layer: it
+ * sits on the layer itself (just pushed, or its code or data still loading when it was), or the
+ * element that had it went (a workout step replaced the screen). A heading that arrives later (lazy
+ * code, loaded data) gets it when it arrives. Focus the user moved elsewhere stays where it is.
+ */
+function useHeadingFocus(layerRef: { readonly current: HTMLElement | null }, active: boolean): void {
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!active || layer === null) return;
+    let last: Element | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      last = event.target as Element;
+    };
+    const settle = () => {
+      const focused = document.activeElement;
+      const owed =
+        focused === layer ||
+        ((focused === null || focused === document.body) && last !== null && !last.isConnected);
+      if (!owed) return;
+      const heading = layer.querySelector<HTMLElement>("[data-autofocus], h1");
+      if (heading === null) return;
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    };
+    layer.addEventListener("focusin", onFocusIn);
+    if (layer.contains(document.activeElement)) last = document.activeElement;
+    settle();
+    const observer = new MutationObserver(settle);
+    observer.observe(layer, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      layer.removeEventListener("focusin", onFocusIn);
+    };
+  }, [layerRef, active]);
+}
 
 /** Focuses the element inside `layer` that asks for it (data-autofocus), else the layer itself. */
 function focusInto(layer: HTMLElement | null): void {
