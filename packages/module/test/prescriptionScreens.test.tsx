@@ -291,12 +291,22 @@ describe("the player page", () => {
   it("goes back to the previous prescription on a double tap, and not from the first", async () => {
     const env = await openList();
     await openTile(env, "Exercise 12");
-    const previous = top().getByRole("button", { name: "Previous" });
+    const previous = top().getByRole("button", { name: "Restart exercise" });
     // a tap and a double tap, as a pointer makes them (keyboard presses act at once)
     fireEvent.click(previous, { detail: 1 });
     fireEvent.click(previous, { detail: 1 });
     await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 11" })).toBeTruthy());
     expect(env.routes()).toEqual(["prescriptions", "prescription"]);
+  });
+
+  it("offers keyboards and screen readers a Previous exercise control of its own, not on the first", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 12");
+    fireEvent.click(top().getByRole("button", { name: "Previous exercise" }));
+    await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 11" })).toBeTruthy());
+    await env.videosReady();
+    expect(top().queryByRole("button", { name: "Previous exercise" })).toBeNull();
+    expect(top().getByRole("button", { name: "Restart exercise" })).toBeTruthy();
   });
 });
 
@@ -305,7 +315,7 @@ describe("a single tap on previous", () => {
     const env = await openList();
     await openTile(env, "Exercise 12");
     vi.useFakeTimers();
-    fireEvent.click(top().getByRole("button", { name: "Previous" }), { detail: 1 });
+    fireEvent.click(top().getByRole("button", { name: "Restart exercise" }), { detail: 1 });
     fireEvent.click(top().getByRole("button", { name: "Next" }));
     expect(env.routes()).toEqual(["prescriptions", "prescription", "prescription-preview"]);
     await act(() => vi.advanceTimersByTimeAsync(400));
