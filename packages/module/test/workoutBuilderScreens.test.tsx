@@ -51,6 +51,22 @@ const answer = (type: string, label: string) =>
 const buildButton = () => top().getByRole("button", { name: "Build Session" }) as HTMLButtonElement;
 
 describe("the session builder", { timeout: 20_000 }, () => {
+  it("announces each header's chosen answers after its name, and nothing for a question without one", async () => {
+    await openBuilder();
+    /** What a screen reader reads after the header's name. */
+    const description = (type: string) => {
+      const id = header(type).getAttribute("aria-describedby");
+      return id === null ? null : document.getElementById(id)?.textContent;
+    };
+    expect(description("Time")).toBe("Answered: 15 min");
+    expect(description("Equipment")).toBeNull();
+    await tap(header("Equipment"));
+    await tap(answer("Equipment", "Kettlebell"));
+    await tap(answer("Equipment", "Mat"));
+    expect(description("Equipment")).toBe("Answered: Kettlebell, Mat");
+    expect(header("Equipment").getAttribute("aria-label")).toBe("Equipment");
+  });
+
   it("opens with Time open and its first answer; a question opens only once the one before has an answer", async () => {
     await openBuilder();
     expect(top().getByRole("heading", { name: "Session Builder" })).toBeTruthy();
