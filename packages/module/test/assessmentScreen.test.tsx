@@ -89,14 +89,17 @@ describe("the assessment page", () => {
     await top().findByRole("slider");
     expect(question()).toBe("How far does your Left Side hand reach?");
     expect(button("Confirm Side")).toBeNull();
+    const announced = () => topLayer().querySelector(".halix-live-announcement")?.textContent;
+    expect(announced()).toBe("");
 
     fireEvent.keyDown(slider(), { key: "ArrowRight" });
     fireEvent.keyDown(slider(), { key: "ArrowRight" });
     expect(top().getByText("Reach 3")).toBeTruthy();
     fireEvent.click(button("Confirm Side") as HTMLElement);
 
-    // the right side starts afresh: the slider at its start and no button
+    // the right side starts afresh: the slider at its start and no button; a screen reader is told
     expect(question()).toBe("How far does your Right Side hand reach?");
+    expect(announced()).toBe("Now the right side");
     expect(slider().getAttribute("aria-valuenow")).toBe("1");
     expect(button("Confirm Values")).toBeNull();
     expect(env.submissions()).toEqual([]);

@@ -133,6 +133,21 @@ describe("the phase and coming-up screens", { timeout: 20_000 }, () => {
     expect(played("audio-welcome")).toHaveLength(2);
   });
 
+  it("say a new phase aloud once, keeping it through the steps that follow, never the seconds", async () => {
+    await startSession();
+    const live = () =>
+      [...document.querySelectorAll('[data-route="workout-session-screen"] [aria-live]')].map(
+        (region) => region.textContent,
+      );
+    expect(live()).toEqual(["Phase 1 of 3: Warm Up"]);
+    await tick(3000);
+    expect(live()).toEqual(["Phase 1 of 3: Warm Up"]);
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    await settle(0);
+    expect(top().getByText("GET READY")).toBeTruthy();
+    expect(live()).toEqual(["Phase 1 of 3: Warm Up"]);
+  });
+
   it("say take a rest between exercises, and back returns to the exercise before", async () => {
     const env = await startSession();
     fireEvent.click(top().getByRole("button", { name: "Next" }));

@@ -4,6 +4,7 @@ import { useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
+import { LiveAnnouncement } from "../../../ui/LiveAnnouncement";
 import { showLeaveConfirmation as askBeforeLeaving } from "../../../ui/leaveConfirmation";
 import { isValid, mapValues, useAssessmentInput, useAssessmentInputState } from "../assessmentInput";
 import { assessmentLeaveButtonColor } from "../colors";
@@ -100,6 +101,8 @@ function AssessmentContentFor({
         onConfirm={picked ? confirm : undefined}
         status={status}
       />
+      {/* on to the right side: said aloud, not only shown in the question */}
+      <LiveAnnouncement text={labels.side === "Right" ? "Now the right side" : ""} />
     </AssessmentFrame>
   );
 }

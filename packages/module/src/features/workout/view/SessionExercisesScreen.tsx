@@ -2,7 +2,9 @@ import { useRef, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
+import { toTitleCase } from "../../../theme";
 import { ErrorScreen } from "../../../ui/ErrorScreen";
+import { LiveAnnouncement } from "../../../ui/LiveAnnouncement";
 import type { WorkoutSessionState } from "../domain/workoutSession";
 import {
   useWorkoutSessionController,
@@ -71,14 +73,31 @@ function Session({ store }: { store: WorkoutSessionStore }) {
     },
   };
 
+  // a new phase is said aloud once, by a region that stays while the steps come and go
+  const phase =
+    state.kind === "showPhase"
+      ? `Phase ${state.currentBlock} of ${state.totalBlocks}: ${toTitleCase(state.block.blockName)}`
+      : null;
+  const [announced, setAnnounced] = useState("");
+  if (phase !== null && phase !== announced) setAnnounced(phase);
+
+  return (
+    <>
+      <StepScreen key={key} state={state} actions={actions} />
+      <LiveAnnouncement text={phase ?? announced} />
+    </>
+  );
+}
+
+function StepScreen({ state, actions }: { state: WorkoutSessionState; actions: SessionActions }) {
   switch (state.kind) {
     case "showPhase":
-      return <WorkoutSessionShowPhaseScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionShowPhaseScreen state={state} actions={actions} />;
     case "comingUp":
-      return <WorkoutSessionComingUpScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionComingUpScreen state={state} actions={actions} />;
     case "showExercise":
-      return <WorkoutSessionShowExerciseScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionShowExerciseScreen state={state} actions={actions} />;
     case "sessionComplete":
-      return <WorkoutSessionCompleteScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionCompleteScreen state={state} actions={actions} />;
   }
 }
