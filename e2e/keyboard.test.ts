@@ -256,7 +256,8 @@ test.describe("keyboard alone", () => {
   for (const [startingPage, first, opens] of [
     ["assessments", "Back", "assessment-series"],
     ["minis", "Back", "buildr-session-overview"],
-    ["dashboard", "Close", "assessments"],
+    ["directory", "Close", "assessments"],
+    ["movement-health-dashboard", "Close", "assessments"],
   ] as const) {
     test(`${startingPage}: ${first.toLowerCase()} comes first in the Tab order, then the entries; Enter opens one with the focus on its heading`, async ({
       page,
@@ -271,6 +272,29 @@ test.describe("keyboard alone", () => {
       await page.clock.fastForward(2000);
       await routeOnTop(frame, opens);
       await expect(onTop(frame).getByRole("heading", { level: 1 }).first()).toBeFocused();
+    });
+  }
+});
+
+test.describe("the accessible structure of each starting page", () => {
+  for (const startingPage of [
+    "directory",
+    "assessments",
+    "prescriptions",
+    "session-builder",
+    "minis",
+    "movement-health-dashboard",
+    "relief",
+  ]) {
+    test(startingPage, async ({ page }) => {
+      const frame =
+        startingPage === "relief"
+          ? await openRelief(page, { userId: newUser("aria-relief") })
+          : await openFromDemoHost(page, { userId: newUser(`aria-${startingPage}`), startingPage });
+      const screen = onTop(frame);
+      await expect(screen.getByRole("heading", { level: 1 }).first()).toBeVisible();
+      await expect(screen.getByRole("status")).toHaveCount(0);
+      await expect(screen).toMatchAriaSnapshot({ name: `${startingPage}.aria.yml` });
     });
   }
 });
