@@ -198,6 +198,17 @@ test.describe("keyboard alone", () => {
     await page.clock.fastForward(2000);
     await routeOnTop(frame, "buildr-session-overview");
     await expect(onTop(frame).getByRole("heading", { level: 1 })).toBeFocused();
+    const about = onTop(frame)
+      .getByRole("button", { name: /^About / })
+      .first();
+    const exercise = ((await about.getAttribute("aria-label")) ?? "").replace(/^About /, "");
+    await tabTo(page, about);
+    await page.keyboard.press("Enter");
+    const video = frame.getByRole("dialog", { name: exercise });
+    await expect(video).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(video).toHaveCount(0);
+    await expect(about).toBeFocused();
 
     await tabTo(page, onTop(frame).getByRole("button", { name: "Get Started" }));
     await page.keyboard.press("Enter");
