@@ -4,15 +4,15 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { API_KEY, newUser, onTop } from "./support/module.js";
+import { API_KEY, newUser, onTop, requestsSeen } from "./support/module.js";
 import { type StaticServer, serveFolder } from "./support/staticServer.js";
 
 // What a partner does with the published @halix/host: install the packed
 // tarball into a web app of their own (outside this workspace, no registry),
 // type-check and bundle it, and open the module from it. The module is served
 // two ways: by the reference backend at /module/, and from another origin
-// (a CDN) under a strict Content-Security-Policy. The partner's page takes the
-// test run's port + 5, the CDN + 6 (+ 1 to + 4 and + 9 are other tests' servers).
+// (a CDN) under a strict Content-Security-Policy. The partner's page and the
+// CDN are servers of this file's own, each on a free port.
 
 const root = resolve(import.meta.dirname, "..");
 const sri = (bytes: Buffer) => `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
@@ -149,10 +149,10 @@ test.describe("the published host package", () => {
       build: { outDir: partnerDist, emptyOutDir: true },
     });
 
-    partnerServer = await serveFolder(partnerDist, port + 5);
+    partnerServer = await serveFolder(partnerDist, 0);
     cdnServer = await serveFolder(
       join(root, "packages/module/dist"),
-      port + 6,
+      0,
       (path: string): Record<string, string> =>
         path.endsWith(".html") || path.endsWith("/")
           ? { "content-security-policy": strictCsp(`http://localhost:${port}`, partnerServer.origin) }
@@ -268,7 +268,13 @@ test.describe("the published host package", () => {
     await page.goto(`${cdnServer.origin}/gallery.html`);
     await expect(page.getByRole("heading").first()).toBeVisible();
     await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(500);
+    // every image, font and style the page asked for has been fetched or refused (a refusal reports
+    // its violation as it happens)
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
+      .toBe(true);
+    await requestsSeen(page);
     expect(violations).toEqual([]);
   });
 });

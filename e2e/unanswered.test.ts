@@ -1,12 +1,12 @@
-import { createServer, type Server, type Socket } from "node:net";
+import { type AddressInfo, createServer, type Server, type Socket } from "node:net";
 import { expect, test } from "@playwright/test";
 import { openFromDemoHost } from "./support/module.js";
 
 /**
  * A backend that accepts connections, reads what is sent and never answers: the module must not wait
- * for it forever. Its port is the test run's port + 4 (the faulty backend has + 1, the two PostgreSQL instances + 2 and + 3).
+ * for it forever. It listens on a free port.
  */
-const silentPort = Number(process.env.E2E_PORT ?? 18_931) + 4;
+let silentPort: number;
 let silent: Server;
 const sockets = new Set<Socket>();
 
@@ -16,7 +16,8 @@ test.beforeAll(async () => {
     socket.on("data", () => {});
     socket.on("close", () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => silent.listen(silentPort, "127.0.0.1", resolve));
+  await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+  silentPort = (silent.address() as AddressInfo).port;
 });
 
 test.afterAll(async () => {
