@@ -1,6 +1,14 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
@@ -95,10 +103,21 @@ test.describe("the published host package", () => {
   test.beforeAll(async () => {
     test.setTimeout(180_000);
     work = mkdtempSync(join(tmpdir(), "halix-partner-"));
-    const pack = execFileSync("npm", ["pack", "--json", "--pack-destination", work, "-w", "@halix/host"], {
-      cwd: root,
-      encoding: "utf8",
-    });
+    // what the build prints stays out of the test output; a failure throws with it
+    const quiet = { encoding: "utf8", stdio: "pipe" } as const;
+    // packed as built by `npm run build` (the same build as its prepack script): two runs at once
+    // never rebuild the package's files under each other
+    if (!existsSync(join(root, "packages/host/lib/index.js"))) {
+      throw new Error("packages/host/lib is not built: run `npm run build` first");
+    }
+    const pack = execFileSync(
+      "npm",
+      ["pack", "--ignore-scripts", "--json", "--pack-destination", work, "-w", "@halix/host"],
+      {
+        cwd: root,
+        ...quiet,
+      },
+    );
     const [info] = JSON.parse(pack.slice(pack.search(/^\[$/m))) as {
       filename: string;
       files: { path: string }[];
@@ -116,7 +135,7 @@ test.describe("the published host package", () => {
     execFileSync(
       "npm",
       ["install", "--offline", "--no-audit", "--no-fund", join(work, info.filename.replace(/^.*\//, ""))],
-      { cwd: app, encoding: "utf8" },
+      { cwd: app, ...quiet },
     );
     writeFileSync(join(app, "index.html"), partnerHtml);
     writeFileSync(join(app, "main.ts"), partnerMain);
@@ -136,9 +155,7 @@ test.describe("the published host package", () => {
       }),
     );
     // The package's declarations, as the partner's compiler sees them.
-    execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", app], {
-      encoding: "utf8",
-    });
+    execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", app], quiet);
 
     const { build } = await import("vite");
     partnerDist = join(app, "dist");

@@ -49,6 +49,8 @@ process.env.E2E_INSTANCE_B_URL = instanceURLs[1];
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.test.ts",
+  // a run's screenshots and failure records of its own, so that two runs at once do not clear each other's
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: Boolean(process.env.CI),

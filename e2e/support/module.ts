@@ -87,11 +87,14 @@ export const galleryUrl = "/module/gallery.html";
 
 /**
  * Waits until no animation or transition that has an end runs in the page or
- * any of its frames (a spinner's, which never ends, does not count).
- * `getAnimations()` applies pending style changes first, so a transition a
- * change has just started is counted too.
+ * any of its frames (a spinner's, which never ends, does not count). Two
+ * frames first, for what the last action changed to be rendered (and its
+ * effects run); `getAnimations()` then applies pending style changes, so a
+ * transition that a change has just started is counted too. Not for a page
+ * whose clock the test has paused.
  */
 export async function animationsDone(page: Page): Promise<void> {
+  await framesDrawn(page);
   const running = async () => {
     let count = 0;
     for (const frame of page.frames()) {
