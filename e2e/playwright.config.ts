@@ -12,7 +12,7 @@ if (!executablePath) {
 
 /**
  * The run's ports all derive from E2E_PORT (+0 the backend, +1 and +2 the PostgreSQL pair), so two runs
- * on one machine only need bases 10 apart; every other server a test starts listens on a free port of
+ * on one machine only need bases at least 3 apart; every other server a test starts listens on a free port of
  * its own.
  */
 const port = Number(process.env.E2E_PORT ?? 18_931);
