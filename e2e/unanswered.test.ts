@@ -28,14 +28,15 @@ test.afterAll(async () => {
 test("a backend that never answers ends on the error screen, not on an endless placeholder", async ({
   page,
 }) => {
-  // the requests time out after the clients' default of 15 s
-  test.setTimeout(60_000);
+  await page.clock.install();
   const frame = await openFromDemoHost(page, {
     userId: "e2e-unanswered",
     startingPage: "assessments",
     backendUrl: `http://127.0.0.1:${silentPort}`,
   });
-  await expect.poll(() => sockets.size, { timeout: 10_000 }).toBeGreaterThan(0);
-  await expect(frame.getByText("Something went wrong.")).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => sockets.size).toBeGreaterThan(0);
+  // the requests time out after the clients' default of 15 s, on the page's clock
+  await page.clock.fastForward(15_000);
+  await expect(frame.getByText("Something went wrong.")).toBeVisible();
   await expect(frame.getByRole("button", { name: "GO BACK" })).toBeVisible();
 });
