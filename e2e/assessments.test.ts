@@ -1,5 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { injectFaults } from "./support/faults.js";
 import { API_KEY, newUser, onTop, openFromDemoHost, reported, slide } from "./support/module.js";
 
 /** The user's stored answers, as the backend serves them: assessment id to value or sides. */
@@ -171,14 +172,11 @@ test.describe("the list's look", () => {
 });
 
 test.describe("a failed submission", () => {
-  // this backend answers its first answer submission with 500 (HALIX_FAULTS)
-  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
-  test.use({ baseURL: faultyBaseURL });
-
   test("keeps the answer and the button; pressing again sends the same values and succeeds", async ({
     page,
+    baseURL,
   }) => {
-    expect(faultyBaseURL, "the second backend of playwright.config.ts").toBeTruthy();
+    await injectFaults(page, ["POST /api/v1/assessment_values=500x1"]);
     const userId = newUser("retry");
     const submissions = recordSubmissions(page);
     const statuses: number[] = [];
@@ -205,7 +203,7 @@ test.describe("a failed submission", () => {
       /To the shins/,
     );
     await expect(onTop(frame).getByRole("button", { name: "All Done" })).toHaveCount(0);
-    expect(await storedAnswers(page.request, faultyBaseURL!, userId)).toEqual([]);
+    expect(await storedAnswers(page.request, baseURL!, userId)).toEqual([]);
 
     await confirm.click();
     await expect(onTop(frame).getByRole("button", { name: "All Done" })).toBeVisible();
@@ -214,7 +212,7 @@ test.describe("a failed submission", () => {
     expect(submissions).toHaveLength(2);
     expect(submissions[1]).toBe(submissions[0]);
     expect(JSON.parse(submissions[0]!)).toEqual([{ user_id: userId, assessment_values: { "3": "2" } }]);
-    expect(await storedAnswers(page.request, faultyBaseURL!, userId)).toEqual([
+    expect(await storedAnswers(page.request, baseURL!, userId)).toEqual([
       expect.objectContaining({ assessment_id: 3, value: "2" }),
     ]);
 

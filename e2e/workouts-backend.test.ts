@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { injectFaults } from "./support/faults.js";
 import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
 
 /*
@@ -245,11 +246,8 @@ test.describe("against the reference backend", () => {
 });
 
 test.describe("failures of the reference backend", () => {
-  // this backend fails the first request of each workout route (HALIX_FAULTS), one route per test
-  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
-  test.use({ baseURL: faultyBaseURL });
-
   test("the list fails once: the error screen; opened again, the grid", async ({ page }) => {
+    await injectFaults(page, ["GET /api/v1/workout_templates/list=500x1"]);
     const frame = await openFromDemoHost(page, {
       userId: newUser("list-fault"),
       startingPage: "movement-health-dashboard",
@@ -264,6 +262,7 @@ test.describe("failures of the reference backend", () => {
   test("generation fails once: the failure text, GO BACK to the answers kept, then it builds", async ({
     page,
   }) => {
+    await injectFaults(page, ["GET /api/v1/workout_templates/generate_workout_from_attributes=500x1"]);
     await page.clock.install();
     const frame = await openFromDemoHost(page, {
       userId: newUser("gen-fault"),

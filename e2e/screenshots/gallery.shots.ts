@@ -1,5 +1,5 @@
 import { test } from "@playwright/test";
-import { openGallery } from "../support/module.js";
+import { animationsDone, framesDrawn, openGallery } from "../support/module.js";
 
 // Screenshots of every gallery section in both themes, at the two phone sizes, for a person to look
 // at (`npm run screenshots`; the files land in test-results/screenshots/). They compare nothing, so
@@ -18,7 +18,7 @@ for (const viewport of [
       const count = await sections.count();
       for (let index = 0; index < count; index++) {
         await sections.nth(index).evaluate((element) => element.scrollIntoView({ block: "start" }));
-        await page.waitForTimeout(100);
+        await framesDrawn(page);
         const name = `${viewport.width}x${viewport.height}-${theme === "Host theme" ? "host" : "default"}-${String(index + 1).padStart(2, "0")}.png`;
         await page.screenshot({ path: test.info().outputPath(name) });
       }
@@ -27,7 +27,7 @@ for (const viewport of [
       .getByRole("region", { name: "Dialogs", exact: true })
       .getByRole("button", { name: "Open the leave dialog" })
       .click();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({
       path: test.info().outputPath(`${viewport.width}x${viewport.height}-dialog.png`),
     });
