@@ -1,0 +1,169 @@
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { type DemoHostFields, newUser, onTop, openFromDemoHost, routeOnTop } from "../support/module.js";
+
+// Screenshots of the module's screens as a host shows them (the demo host page, the module above its
+// navigation bar), at the phone, tablet and laptop sizes partners ship to, for a person to look at
+// (`npm run screenshots`; the files land in test-results/screenshots/). They compare nothing.
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 375, height: 640 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+] as const;
+
+type Shoot = (name: string) => Promise<void>;
+
+interface Scene {
+  readonly name: string;
+  readonly fields: DemoHostFields;
+  /** Walks the scene, calling `shoot` on each screen worth a look. */
+  readonly walk: (page: Page, frame: FrameLocator, shoot: Shoot) => Promise<void>;
+}
+
+const systemBack = (page: Page) => page.getByRole("button", { name: "System back" }).click();
+
+const scenes: Scene[] = [
+  {
+    name: "directory",
+    fields: { startingPage: "directory" },
+    walk: async (_page, frame, shoot) => {
+      await expect(onTop(frame).getByRole("button", { name: "Prescriptions" })).toBeVisible();
+      await shoot("directory");
+    },
+  },
+  {
+    name: "assessments",
+    fields: { startingPage: "assessments" },
+    walk: async (page, frame, shoot) => {
+      await expect(onTop(frame).getByRole("heading", { name: "Mobility" })).toBeVisible();
+      await shoot("assessments-list");
+      await onTop(frame).getByRole("button", { name: /Toe Touch/ }).first().click();
+      const sheet = frame.getByRole("dialog", { name: "Toe Touch" });
+      if (await sheet.isVisible().catch(() => false)) {
+        await shoot("assessment-sheet");
+        await systemBack(page);
+        await expect(sheet).toHaveCount(0);
+      }
+      await expect(onTop(frame).getByRole("heading", { level: 2 }).first()).toBeVisible();
+      await shoot("assessment-choices");
+    },
+  },
+  {
+    name: "bilateral",
+    fields: { startingPage: "assessments" },
+    walk: async (page, frame, shoot) => {
+      await onTop(frame).getByRole("button", { name: /Shoulder Reach/ }).first().click();
+      const sheet = frame.getByRole("dialog", { name: "Shoulder Reach" });
+      await expect(sheet).toBeVisible();
+      await shoot("bilateral-sheet");
+      await systemBack(page);
+      await expect(sheet).toHaveCount(0);
+      await shoot("bilateral-left");
+      const slider = onTop(frame).getByRole("slider");
+      await slider.focus();
+      await slider.press("ArrowRight");
+      await slider.press("ArrowRight");
+      await shoot("bilateral-left-moved");
+      await onTop(frame).getByRole("button", { name: "Confirm Side" }).click();
+      await expect(onTop(frame).getByRole("heading", { level: 2 })).toHaveText(/Right Side/);
+      await shoot("bilateral-right");
+      await slider.press("ArrowRight");
+      await onTop(frame).getByRole("button", { name: "Confirm Values" }).click();
+      await expect(frame.getByRole("button", { name: "All Done" })).toBeVisible();
+      await shoot("assessment-complete");
+    },
+  },
+  {
+    name: "dashboard",
+    fields: { startingPage: "movement-health-dashboard", userId: "demo-user" },
+    walk: async (_page, frame, shoot) => {
+      await expect(onTop(frame).getByRole("heading", { name: "Movement Health Dashboard" })).toBeVisible();
+      await shoot("dashboard");
+      await onTop(frame).getByRole("button", { name: "halix Health Score" }).click();
+      await routeOnTop(frame, "health-score");
+      await shoot("health-score");
+    },
+  },
+  {
+    name: "prescriptions",
+    fields: { startingPage: "prescriptions", userId: "demo-user" },
+    walk: async (page, frame, shoot) => {
+      await expect(onTop(frame).getByRole("heading", { name: "NECK" })).toBeVisible();
+      await shoot("prescriptions");
+      await onTop(frame).getByRole("button", { name: "Cat Cow" }).click();
+      await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
+      await page.waitForTimeout(1500);
+      await shoot("player");
+      await onTop(frame).getByRole("button", { name: "Audio settings" }).click();
+      await shoot("player-audio-settings");
+    },
+  },
+  {
+    name: "relief",
+    fields: { startingPage: "relief", reliefId: "1" },
+    walk: async (_page, frame, shoot) => {
+      await expect(
+        onTop(frame).getByRole("heading", { name: "Let's ease your lower back tension." }),
+      ).toBeVisible();
+      await shoot("relief-introduction");
+      await onTop(frame).getByRole("button", { name: "Get Started" }).click();
+      await nextPageShown(frame);
+      await shoot("relief-first-page");
+    },
+  },
+  {
+    name: "minis",
+    fields: { startingPage: "minis" },
+    walk: async (_page, frame, shoot) => {
+      await expect(onTop(frame).getByRole("heading", { name: "Your Sessions" })).toBeVisible();
+      await shoot("minis");
+    },
+  },
+  {
+    name: "builder",
+    fields: { startingPage: "session-builder" },
+    walk: async (_page, frame, shoot) => {
+      await expect(onTop(frame).getByRole("button", { name: "Build Session" })).toBeVisible();
+      await shoot("session-builder");
+    },
+  },
+  {
+    name: "workout",
+    fields: { startingPage: "workout", workoutId: "1" },
+    walk: async (page, frame, shoot) => {
+      await routeOnTop(frame, "buildr-session-overview");
+      await shoot("workout-overview");
+      await onTop(frame).getByRole("button", { name: "Get Started" }).click();
+      await shoot("workout-phase");
+      await onTop(frame).getByRole("button", { name: "Next" }).click();
+      await shoot("workout-get-ready");
+      await onTop(frame).getByRole("button", { name: "Next" }).click();
+      await expect(onTop(frame).getByRole("timer")).toBeVisible();
+      await page.waitForTimeout(1500);
+      await shoot("workout-exercise");
+    },
+  },
+];
+
+/** The relief flow's next page: whatever the top route shows once it has a heading. */
+const nextPageShown = (frame: FrameLocator) => expect(onTop(frame).getByRole("heading").first()).toBeVisible();
+
+for (const size of sizes) {
+  for (const scene of scenes) {
+    test(`${scene.name} at ${size.width}×${size.height}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize(size);
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const fields = { userId: newUser(`shots-${scene.name}`), ...scene.fields };
+      const frame = await openFromDemoHost(page, fields);
+      const shoot: Shoot = async (name) => {
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: test.info().outputPath(`${size.width}x${size.height}-${name}.png`) });
+      };
+      await scene.walk(page, frame, shoot);
+    });
+  }
+}
