@@ -39,7 +39,10 @@ const scenes: Scene[] = [
     walk: async (page, frame, shoot) => {
       await expect(onTop(frame).getByRole("heading", { name: "Mobility" })).toBeVisible();
       await shoot("assessments-list");
-      await onTop(frame).getByRole("button", { name: /Toe Touch/ }).first().click();
+      await onTop(frame)
+        .getByRole("button", { name: /Toe Touch/ })
+        .first()
+        .click();
       const sheet = frame.getByRole("dialog", { name: "Toe Touch" });
       if (await sheet.isVisible().catch(() => false)) {
         await shoot("assessment-sheet");
@@ -54,7 +57,10 @@ const scenes: Scene[] = [
     name: "bilateral",
     fields: { startingPage: "assessments" },
     walk: async (page, frame, shoot) => {
-      await onTop(frame).getByRole("button", { name: /Shoulder Reach/ }).first().click();
+      await onTop(frame)
+        .getByRole("button", { name: /Shoulder Reach/ })
+        .first()
+        .click();
       const sheet = frame.getByRole("dialog", { name: "Shoulder Reach" });
       await expect(sheet).toBeVisible();
       await shoot("bilateral-sheet");
@@ -71,7 +77,7 @@ const scenes: Scene[] = [
       await shoot("bilateral-right");
       await slider.press("ArrowRight");
       await onTop(frame).getByRole("button", { name: "Confirm Values" }).click();
-      await expect(frame.getByRole("button", { name: "All Done" })).toBeVisible();
+      await expect(frame.getByRole("dialog", { name: "Shoulder Reach Complete" })).toBeVisible();
       await shoot("assessment-complete");
     },
   },
@@ -148,22 +154,34 @@ const scenes: Scene[] = [
 ];
 
 /** The relief flow's next page: whatever the top route shows once it has a heading. */
-const nextPageShown = (frame: FrameLocator) => expect(onTop(frame).getByRole("heading").first()).toBeVisible();
+const nextPageShown = (frame: FrameLocator) =>
+  expect(onTop(frame).getByRole("heading").first()).toBeVisible();
+
+/** The browser's text size: 1 as shipped, 1.5 for a reader who set their text larger (phones and a laptop). */
+const textScales = (size: (typeof sizes)[number]) =>
+  size.width === 390 || size.width === 768 ? [1] : [1, 1.5];
 
 for (const size of sizes) {
-  for (const scene of scenes) {
-    test(`${scene.name} at ${size.width}×${size.height}`, async ({ page }) => {
-      test.setTimeout(90_000);
-      await page.setViewportSize(size);
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      const fields = { userId: newUser(`shots-${scene.name}`), ...scene.fields };
-      const frame = await openFromDemoHost(page, fields);
-      const shoot: Shoot = async (name) => {
-        await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: test.info().outputPath(`${size.width}x${size.height}-${name}.png`) });
-      };
-      await scene.walk(page, frame, shoot);
-    });
+  for (const textScale of textScales(size)) {
+    for (const scene of scenes) {
+      const label = `${size.width}x${size.height}${textScale === 1 ? "" : `-text${textScale}`}`;
+      test(`${scene.name} at ${label}`, async ({ page }) => {
+        test.setTimeout(90_000);
+        await page.setViewportSize(size);
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        if (textScale !== 1) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16 * textScale } });
+        }
+        const fields = { userId: newUser(`shots-${scene.name}`), ...scene.fields };
+        const frame = await openFromDemoHost(page, fields);
+        const shoot: Shoot = async (name) => {
+          await page.evaluate(() => document.fonts.ready);
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: test.info().outputPath(`${label}-${name}.png`) });
+        };
+        await scene.walk(page, frame, shoot);
+      });
+    }
   }
 }

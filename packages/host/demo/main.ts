@@ -70,7 +70,7 @@ for (const page of startingPageSuggestions) {
   datalist.append(option);
 }
 
-// The navigation bar wraps with larger text; the page, the module and the log sheet make room for it.
+// The navigation bar grows with larger text; the page, the module and the log sheet make room for it.
 const syncNavHeight = () =>
   document.documentElement.style.setProperty("--nav-height", `${navBar.offsetHeight}px`);
 new ResizeObserver(syncNavHeight).observe(navBar);
