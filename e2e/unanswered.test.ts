@@ -38,3 +38,18 @@ test("a backend that never answers ends on the error screen, not on an endless p
   await expect(frame.getByText("Something went wrong.")).toBeVisible({ timeout: 25_000 });
   await expect(frame.getByRole("button", { name: "GO BACK" })).toBeVisible();
 });
+
+test("a configuration request that is never answered ends on the error screen instead of the splash", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const frame = await openFromDemoHost(page, {
+    userId: "e2e-unanswered-configuration",
+    fetchConfiguration: true,
+    backendUrl: `http://127.0.0.1:${silentPort}`,
+  });
+  await expect(frame.locator('[aria-busy="true"]')).toBeVisible();
+  await expect(frame.getByText("Something went wrong.")).toBeVisible({ timeout: 25_000 });
+  await frame.getByRole("button", { name: "GO BACK" }).click();
+  await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
+});
