@@ -1,0 +1,66 @@
+import { expect, type Locator, test } from "@playwright/test";
+import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
+
+/*
+ * The module's layout at the sizes partners ship to, inside the demo host (the module above its
+ * navigation bar): wide screens keep a readable column, captions stay on one line on the narrowest
+ * phone. The assessment's question and its docked button are in assessments.test.ts.
+ */
+
+/** How many lines a block's text takes. */
+const lines = (text: Locator) =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+
+test.describe("wide screens", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the dashboard's cards stay in a centred column, the page colour around them", async ({ page }) => {
+    const frame = await openFromDemoHost(page, { startingPage: "movement-health-dashboard" });
+    const tile = onTop(frame).getByRole("button", { name: /Assessments/ });
+    await expect(tile).toBeVisible();
+    const box = (await tile.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(640);
+    // centred: as far from the left edge as from the right one
+    expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThan(4);
+  });
+
+  test("an information sheet sits in the same column", async ({ page }) => {
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("wide-sheet"),
+      startingPage: "assessments",
+    });
+    await onTop(frame)
+      .getByRole("button", { name: /Shoulder Reach/ })
+      .first()
+      .click();
+    const sheet = frame.getByRole("dialog", { name: "Shoulder Reach" });
+    await expect(sheet).toBeVisible();
+    const box = (await sheet.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(640);
+    expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThan(4);
+  });
+});
+
+test.describe("the narrowest phone, 320 px", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the workout countdowns\' captions stay on one line ("STARTING IN", "GET READY")', async ({
+    page,
+  }) => {
+    const frame = await openFromDemoHost(page, { startingPage: "workout", workoutId: "1" });
+    await routeOnTop(frame, "buildr-session-overview");
+    const getStarted = onTop(frame).getByRole("button", { name: "Get Started" });
+    expect(await lines(getStarted)).toBe(1);
+    await getStarted.click();
+    const caption = onTop(frame).locator(".halix-session-countdown__caption");
+    await expect(caption).toHaveText("STARTING IN");
+    expect(await lines(caption)).toBe(1);
+    await onTop(frame).getByRole("button", { name: "Next" }).click();
+    await expect(caption).toHaveText("GET READY");
+    expect(await lines(caption)).toBe(1);
+  });
+});
