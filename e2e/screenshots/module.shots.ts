@@ -117,6 +117,8 @@ const scenes: Scene[] = [
       await onTop(frame).getByRole("button", { name: "Get Started" }).click();
       await nextPageShown(frame);
       await shoot("relief-first-page");
+      await onTop(frame).getByRole("button", { name: "Close" }).click();
+      await shoot("relief-leave-dialog");
     },
   },
   {
@@ -141,6 +143,12 @@ const scenes: Scene[] = [
     walk: async (page, frame, shoot) => {
       await routeOnTop(frame, "buildr-session-overview");
       await shoot("workout-overview");
+      await onTop(frame).getByRole("button", { name: /^About / }).first().click();
+      const video = frame.getByRole("dialog").last();
+      await expect(video).toBeVisible();
+      await shoot("workout-exercise-video");
+      await systemBack(page);
+      await expect(frame.getByRole("dialog")).toHaveCount(0);
       await onTop(frame).getByRole("button", { name: "Get Started" }).click();
       await shoot("workout-phase");
       await onTop(frame).getByRole("button", { name: "Next" }).click();
