@@ -12,7 +12,7 @@ const lines = (text: Locator) =>
   text.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);
-    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
   });
 
 test.describe("wide screens", () => {

@@ -143,7 +143,10 @@ const scenes: Scene[] = [
     walk: async (page, frame, shoot) => {
       await routeOnTop(frame, "buildr-session-overview");
       await shoot("workout-overview");
-      await onTop(frame).getByRole("button", { name: /^About / }).first().click();
+      await onTop(frame)
+        .getByRole("button", { name: /^About / })
+        .first()
+        .click();
       const video = frame.getByRole("dialog").last();
       await expect(video).toBeVisible();
       await shoot("workout-exercise-video");
