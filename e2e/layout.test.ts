@@ -18,14 +18,18 @@ const lines = (text: Locator) =>
 test.describe("wide screens", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
+  /** At most the content column's 640 px, as far from the left edge as from the right one. */
+  const expectCentredColumn = async (element: Locator) => {
+    const box = (await element.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(640);
+    expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThan(4);
+  };
+
   test("the dashboard's cards stay in a centred column, the page colour around them", async ({ page }) => {
     const frame = await openFromDemoHost(page, { startingPage: "movement-health-dashboard" });
     const tile = onTop(frame).getByRole("button", { name: /Assessments/ });
     await expect(tile).toBeVisible();
-    const box = (await tile.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(640);
-    // centred: as far from the left edge as from the right one
-    expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThan(4);
+    await expectCentredColumn(tile);
   });
 
   test("an information sheet sits in the same column", async ({ page }) => {
@@ -39,9 +43,7 @@ test.describe("wide screens", () => {
       .click();
     const sheet = frame.getByRole("dialog", { name: "Shoulder Reach" });
     await expect(sheet).toBeVisible();
-    const box = (await sheet.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(640);
-    expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThan(4);
+    await expectCentredColumn(sheet);
   });
 });
 

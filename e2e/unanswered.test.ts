@@ -8,6 +8,8 @@ import { openFromDemoHost } from "./support/module.js";
  */
 const silentPort = Number(process.env.E2E_PORT ?? 18_931) + 4;
 let silent: Server;
+// one silent server on one port: the tests of this file run one after the other, in one worker
+test.describe.configure({ mode: "default" });
 const sockets = new Set<Socket>();
 
 test.beforeAll(async () => {
