@@ -5,7 +5,7 @@ import {
   AssessmentLoading,
   showLeaveConfirmation,
 } from "../../features/assessment/screens";
-import { AssessmentSeriesCompleteDialog } from "../../features/assessment_series/screens";
+import { AssessmentSeriesCompleteDialog } from "../../features/assessmentSeries/screens";
 import { type Navigator, NavigatorContext, useNavigator } from "../../navigation/navigator";
 import { FilledButton, PrimaryButton, TextButton } from "../../ui";
 import { Demo, Frame } from "../Demo";

@@ -3,7 +3,7 @@ import { ContainerScope } from "../../app/ContainerScope";
 import type { Container } from "../../app/container";
 import { useAssessments } from "../../data/assessments";
 import { AssessmentPage } from "../../features/assessment";
-import { AssessmentSeriesPage } from "../../features/assessment_series";
+import { AssessmentSeriesPage } from "../../features/assessmentSeries";
 import { NavigationStack } from "../../navigation/NavigationStack";
 import { type RouteDefinition, useNavigator } from "../../navigation/navigator";
 import { TextButton } from "../../ui";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioSource } from "../src/media/audioPlaylist";
+import { AudioSource } from "../../src/media/audioPlaylist";
 import {
   ExercisePlayer,
   type ExercisePlayerOptions,
   halfWaySecondsOf,
-} from "../src/media/player/exercisePlayer";
-import { type AudioSettings, defaultAudioSettings } from "../src/state/audioSettings";
-import { FakeAudio, FakeLifecycle, FakeVideo } from "./support/playerFakes";
+} from "../../src/media/player/exercisePlayer";
+import { type AudioSettings, defaultAudioSettings } from "../../src/state/audioSettings";
+import { FakeAudio, FakeLifecycle, FakeVideo } from "../support/playerFakes";
 
 const NAME = "https://media.test/name.mp3";
 const TIPS = "https://media.test/tips.mp3";

@@ -7,8 +7,8 @@ import {
   selectedAttributes,
   selectedEquipment,
   toggleAnswer,
-} from "../src/data/workouts/questionnaire";
-import { demoAttributes, demoEquipment } from "./support/workouts";
+} from "../../src/data/workouts/questionnaire";
+import { demoAttributes, demoEquipment } from "../support/workouts";
 
 /** Taps answers given as [question id, answer id] pairs, in order. */
 function tap(questions: WorkoutQuestion[], ...taps: [number, number][]): WorkoutQuestion[] {

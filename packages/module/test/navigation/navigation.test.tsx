@@ -2,13 +2,13 @@ import { PLATFORM_CHANNEL } from "@halix/api";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContainerScope } from "../src/app/ContainerScope";
-import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import { NavigationStack } from "../src/navigation/NavigationStack";
-import { type Navigator, type RouteDefinition, useNavigator } from "../src/navigation/navigator";
-import { useBackHandler, useRoute } from "../src/navigation/route";
-import { CustomCloseButton } from "../src/ui/buttons";
-import { hostAndContainer } from "./support/fakeHost";
+import { ContainerScope } from "../../src/app/ContainerScope";
+import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
+import { NavigationStack } from "../../src/navigation/NavigationStack";
+import { type Navigator, type RouteDefinition, useNavigator } from "../../src/navigation/navigator";
+import { useBackHandler, useRoute } from "../../src/navigation/route";
+import { CustomCloseButton } from "../../src/ui/buttons";
+import { hostAndContainer } from "../support/fakeHost";
 
 let navigator: Navigator;
 
