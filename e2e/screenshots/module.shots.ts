@@ -81,6 +81,29 @@ const scenes: Scene[] = [
       await shoot("assessment-complete");
     },
   },
+  ...(
+    [
+      ["video-choices", "Deep Squat"],
+      ["video-slider", "Single Leg Balance"],
+    ] as const
+  ).map(
+    ([name, label]): Scene => ({
+      name,
+      fields: { startingPage: "assessments" },
+      walk: async (page, frame, shoot) => {
+        await onTop(frame)
+          .getByRole("button", { name: new RegExp(label) })
+          .first()
+          .click();
+        const sheet = frame.getByRole("dialog", { name: label });
+        await expect(sheet).toBeVisible();
+        await systemBack(page);
+        await expect(sheet).toHaveCount(0);
+        await page.waitForTimeout(1000);
+        await shoot(`assessment-${name}`);
+      },
+    }),
+  ),
   {
     name: "dashboard",
     fields: { startingPage: "movement-health-dashboard", userId: "demo-user" },
