@@ -127,6 +127,11 @@ const scenes: Scene[] = [
       await shoot("player");
       await onTop(frame).getByRole("button", { name: "Audio settings" }).click();
       await shoot("player-audio-settings");
+      await systemBack(page);
+      await expect(frame.getByRole("dialog")).toHaveCount(0);
+      await onTop(frame).getByRole("button", { name: "Next", exact: true }).click();
+      await expect(onTop(frame).getByText("NEXT PRESCRIPTION")).toBeVisible();
+      await shoot("player-preview");
     },
   },
   {
