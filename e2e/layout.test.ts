@@ -66,3 +66,27 @@ test.describe("the narrowest phone, 320 px", () => {
     expect(await lines(caption)).toBe(1);
   });
 });
+
+test.describe("a running exercise's controls are in view without scrolling", () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 375, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height}: the player and the workout exercise`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      let frame = await openFromDemoHost(page, { userId: "demo-user", startingPage: "prescriptions" });
+      await onTop(frame).getByRole("button", { name: "Cat Cow" }).click();
+      await expect(onTop(frame).locator(".halix-video-controls")).toBeInViewport({ ratio: 1 });
+      await expect(onTop(frame).getByRole("timer")).toBeInViewport({ ratio: 1 });
+
+      frame = await openFromDemoHost(page, { startingPage: "workout", workoutId: "1" });
+      await routeOnTop(frame, "buildr-session-overview");
+      await onTop(frame).getByRole("button", { name: "Get Started" }).click();
+      await onTop(frame).getByRole("button", { name: "Next" }).click();
+      await onTop(frame).getByRole("button", { name: "Next" }).click();
+      await expect(onTop(frame).locator(".halix-video-controls")).toBeInViewport({ ratio: 1 });
+      await expect(onTop(frame).getByRole("timer")).toBeInViewport({ ratio: 1 });
+    });
+  }
+});
