@@ -329,6 +329,8 @@ test.describe("the docked button", () => {
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 375, height: 640 },
+    { width: 320, height: 568 },
+    { width: 1280, height: 800 },
   ]) {
     test(`at ${viewport.width}×${viewport.height} hides nothing the question asks about`, async ({
       page,
@@ -336,15 +338,26 @@ test.describe("the docked button", () => {
       await page.setViewportSize(viewport);
       const frame = await openFromDemoHost(page, { userId: newUser("dock"), startingPage: "assessments" });
 
-      // a slider question: its slider is in view when the screen opens, and stays clear of the button
+      // a bilateral slider question: the question with its side and the directions are in view when the
+      // screen opens; the slider comes into view as the user gets to it, and stays clear of the button
       await entry(frame, "Shoulder Reach").click();
       await closeInformationSheet(page, frame);
+      const question = onTop(frame).getByRole("heading", { level: 2 });
+      await expect(question).toHaveText(/Left Side/);
+      await expect(question).toBeInViewport({ ratio: 1 });
+      await expect(onTop(frame).locator(".halix-assessment-directions")).toBeInViewport();
       const slider = onTop(frame).getByRole("slider");
+      await slide(frame, 2);
       await expect(slider).toBeInViewport({ ratio: 1 });
-      await slide(frame, 1);
       const confirm = onTop(frame).getByRole("button", { name: "Confirm Side" });
       await expect(confirm).toBeVisible();
-      expect(overlap(await slider.boundingBox(), await confirm.boundingBox())).toBe(false);
+      await expect
+        .poll(async () => overlap(await slider.boundingBox(), await confirm.boundingBox()))
+        .toBe(false);
+      // the other side: its question is back in view, the side word changed where the user can see it
+      await confirm.click();
+      await expect(question).toHaveText(/Right Side/);
+      await expect(question).toBeInViewport({ ratio: 1 });
       await page.getByRole("button", { name: "System back" }).click();
 
       // multiple choice under a video: the answers picked stay clear of the button

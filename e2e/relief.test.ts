@@ -1,7 +1,13 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { holdRequests, injectFaults } from "./support/faults.js";
-import { newUser, onTop, reported } from "./support/module.js";
-import { openRelief, recordNextPages, recordPath, seriousViolations } from "./support/relief.js";
+import { newUser, onTop, openFromDemoHost, reported } from "./support/module.js";
+import {
+  DEMO_RELIEF_ID,
+  openRelief,
+  recordNextPages,
+  recordPath,
+  seriousViolations,
+} from "./support/relief.js";
 
 /*
  * The relief flow against the reference backend's demo flow (id 1): every page
@@ -166,6 +172,42 @@ test.describe("the demo relief flow", () => {
     await expect(log.getByText("close · platform")).toBeVisible();
     await expect(log.getByText("receiveResult · result")).toHaveCount(0);
     expect(nextPages.bodies).toEqual([body(0)]);
+  });
+
+  test("a host that refuses the close after a way out gets the introduction back, also after a new getResult", async ({
+    page,
+  }) => {
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("relief-refused"),
+      startingPage: "relief",
+      reliefId: DEMO_RELIEF_ID,
+      refuseClose: true,
+    });
+    const introduction = top(frame).getByRole("heading", { name: "Let's ease your lower back tension." });
+    await start(frame);
+    await expect(top(frame).getByRole("heading", { name: "A quick check-in" })).toBeVisible();
+    await top(frame).getByRole("button", { name: "Close" }).click();
+    await frame
+      .getByRole("dialog", { name: "Leave without finishing?" })
+      .getByRole("button", { name: "Leave Anyway" })
+      .click();
+    await expect(page.getByRole("list", { name: "Message log" }).getByText("close · platform")).toBeVisible();
+    await expect(module(page)).toHaveCount(1);
+    await expect(introduction).toBeVisible();
+    await expect(top(frame).getByRole("button", { name: "Get Started" })).toBeVisible();
+
+    // the host sends its object again (a theme change): the introduction stays, and starts the flow again
+    await page.getByRole("button", { name: "Edit theme" }).click();
+    await page
+      .getByRole("region", { name: "Theme editor" })
+      .getByLabel("assessments", { exact: true })
+      .fill("#AA0044");
+    await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toHaveCount(
+      2,
+    );
+    await expect(introduction).toBeVisible();
+    await top(frame).getByRole("button", { name: "Get Started" }).click();
+    await expect(top(frame).getByRole("heading", { name: "A quick check-in" })).toBeVisible();
   });
 
   test('"Leave Anyway" in the embedded player and assessment', async ({ page }) => {

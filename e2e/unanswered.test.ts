@@ -8,6 +8,8 @@ import { openFromDemoHost } from "./support/module.js";
  */
 let silentPort: number;
 let silent: Server;
+// one silent server on one port: the tests of this file run one after the other, in one worker
+test.describe.configure({ mode: "default" });
 const sockets = new Set<Socket>();
 
 test.beforeAll(async () => {
@@ -39,4 +41,19 @@ test("a backend that never answers ends on the error screen, not on an endless p
   await page.clock.fastForward(15_000);
   await expect(frame.getByText("Something went wrong.")).toBeVisible();
   await expect(frame.getByRole("button", { name: "GO BACK" })).toBeVisible();
+});
+
+test("a configuration request that is never answered ends on the error screen instead of the splash", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const frame = await openFromDemoHost(page, {
+    userId: "e2e-unanswered-configuration",
+    fetchConfiguration: true,
+    backendUrl: `http://127.0.0.1:${silentPort}`,
+  });
+  await expect(frame.locator('[aria-busy="true"]')).toBeVisible();
+  await expect(frame.getByText("Something went wrong.")).toBeVisible({ timeout: 25_000 });
+  await frame.getByRole("button", { name: "GO BACK" }).click();
+  await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
 });

@@ -1,12 +1,15 @@
 import { test } from "@playwright/test";
 import { animationsDone, framesDrawn, openGallery } from "../support/module.js";
 
-// Screenshots of every gallery section in both themes, at the two phone sizes, for a person to look
-// at (`npm run screenshots`; the files land in test-results/screenshots/). They compare nothing, so
-// they are not part of `npm test`.
+// Screenshots of every gallery section in both themes, at the phone, tablet and laptop sizes, for a
+// person to look at (`npm run screenshots`; the files land in test-results/screenshots/). They compare
+// nothing, so they are not part of `npm test`.
 for (const viewport of [
-  { width: 390, height: 844 },
+  { width: 320, height: 568 },
   { width: 375, height: 640 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
 ]) {
   test(`gallery at ${viewport.width}×${viewport.height}`, async ({ page }) => {
     // Two themes, one shot per section.

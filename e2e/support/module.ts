@@ -20,6 +20,8 @@ export interface DemoHostFields {
   readonly categories?: unknown;
   readonly backendUrl?: string;
   readonly fetchConfiguration?: boolean;
+  /** The host answers the module's "close" with an error and keeps it open. */
+  readonly refuseClose?: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export async function openFromDemoHost(
   }
   if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
   if (fields.fetchConfiguration) await page.getByLabel("Fetch configuration from the backend").check();
+  if (fields.refuseClose) await page.getByLabel("Refuse the module's close requests").check();
   await page.getByRole("button", { name: "Open module" }).click();
   await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
   return page.frameLocator('iframe[title="Halix module"]');
