@@ -99,9 +99,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   try {
     db =
       options.db ??
-      (await prepareDatabase(config, (error) =>
-        app.log.warn({ err: error }, "idle database connection lost"),
-      ));
+      (await prepareDatabase(config, (error) => app.log.warn({ err: error }, "database connection lost")));
   } catch (error) {
     await app.close();
     throw error;

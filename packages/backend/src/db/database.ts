@@ -29,7 +29,7 @@ export interface DatabaseTarget {
   poolSize?: number;
   /** Longest wait for a lock before a request is answered 503. */
   lockTimeoutMs?: number;
-  /** Errors of idle pooled connections (PostgreSQL restarting); they never crash the server. */
+  /** Errors of pooled connections, idle or in use (PostgreSQL restarting); they never crash the server. */
   onPoolError?: (error: Error) => void;
 }
 
@@ -127,7 +127,8 @@ export class Db {
       },
     });
     pool.on("error", (error) => target.onPoolError?.(error));
-    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
+    const pooled = withPreparedStatements(pool, (error) => target.onPoolError?.(error));
+    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: pooled }) });
     const listener = new PartnerChangeListener(url, (error) => target.onPoolError?.(error));
     return new Db(q, postgresDialect, lockTimeoutMs, null, null, listener);
   }
@@ -337,8 +338,15 @@ const PREPARED_STATEMENTS = 200;
  * The pool as Kysely sees it, preparing each parameterised query once per connection (by a name kept
  * for its SQL text): planning the small queries of a request costs more than running them.
  * Parameterless texts (transaction control, migration scripts of several statements) go as they are.
+ *
+ * Every connection gets an error listener of its own as soon as it is made. The pool listens
+ * only while a connection is idle: one lost while checked out (PostgreSQL stopped or the connection
+ * terminated between two statements of a transaction) would otherwise emit an unhandled 'error' and end
+ * the process. With the listener the request's next statement fails, the transaction is given up (its
+ * rollback cannot reach the server, which drops it with the connection), the request is answered 503
+ * and the pool discards the connection when it is released.
  */
-function withPreparedStatements(pool: pg.Pool): PostgresPool {
+function withPreparedStatements(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string): string | undefined => {
     let name = names.get(text);
@@ -348,10 +356,21 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+  // the pool reports the errors of idle connections itself (its 'error' event)
+  const checkedOut = new WeakSet<pg.PoolClient>();
+  // 'connect' comes as a connection is made, before the pool first hands it out: no moment without a listener
+  pool.on("connect", (client) => {
+    client.on("error", (error: Error) => {
+      if (checkedOut.has(client as pg.PoolClient)) onError(error);
+    });
+  });
   // one wrapper per pooled connection: Kysely keeps its own state per client object
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    release: (destroy?: boolean) => client.release(destroy),
+    release: (destroy?: boolean) => {
+      checkedOut.delete(client);
+      client.release(destroy);
+    },
     query: ((text: unknown, values?: unknown[]) => {
       if (typeof text !== "string") return client.query(text as pg.QueryConfig);
       const name = values !== undefined && values.length > 0 ? nameOf(text) : undefined;
@@ -362,6 +381,7 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
     end: () => pool.end(),
     connect: async () => {
       const client = await pool.connect();
+      checkedOut.add(client);
       let wrapper = wrappers.get(client);
       if (wrapper === undefined) {
         wrapper = wrap(client);
