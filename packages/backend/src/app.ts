@@ -65,14 +65,43 @@ export async function prepareDatabase(
   config: DatabaseConfig & Pick<AppConfig, "demoApiKey"> & Partial<Pick<AppConfig, "demo">>,
   onPoolError?: (error: Error) => void,
 ): Promise<Db> {
-  const db = openConfiguredDatabase(config, onPoolError);
+  let db: Db | undefined;
   try {
+    db = openConfiguredDatabase(config, onPoolError);
     await prepareOpenDatabase(db, config.demoApiKey, config.demo ?? true);
   } catch (error) {
-    await db.close();
-    throw error;
+    await db?.close().catch(() => {});
+    throw new DatabaseOpenError(databaseWhere(config), error);
   }
   return db;
+}
+
+/** The database could not be opened, migrated or seeded at start-up; the message is one line. */
+export class DatabaseOpenError extends Error {
+  constructor(where: string, cause: unknown) {
+    const code = (cause as { code?: unknown }).code;
+    const what = (cause instanceof Error ? cause.message : String(cause)).split("\n", 1)[0] ?? "";
+    super(
+      `Cannot open the database at ${where}: ${what}${typeof code === "string" && !what.includes(code) ? ` (${code})` : ""}`,
+      {
+        cause,
+      },
+    );
+    this.name = "DatabaseOpenError";
+  }
+}
+
+/** Where the configured database is, without the URL's credentials. */
+function databaseWhere(config: DatabaseConfig): string {
+  if (config.databaseUrl === null) return config.dbFile;
+  try {
+    const url = new URL(config.databaseUrl);
+    url.username = "";
+    url.password = "";
+    return url.href;
+  } catch {
+    return "the PostgreSQL URL";
+  }
 }
 
 /** Migrates and seeds an open database; with the demo off, the demo partner is not made (or its key is revoked). */
@@ -128,6 +157,8 @@ function createFastify(options: BuildAppOptions): FastifyInstance {
           requestTimeout,
           headersTimeout: Math.min(config.headersTimeoutMs, requestTimeout),
           keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+          // Node's own refusal is an empty 400: a request without Host is answered by a hook instead
+          requireHostHeader: false,
           // how often the time-outs above are checked (Node's default is 30 s)
           connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
         },
@@ -167,6 +198,12 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   app.addSchema(errorBodySchema);
   app.decorateRequest("partner", null);
   app.decorateRequest("apiKeyDigest", null);
+  // HTTP/1.1 requires a Host (HTTP/1.0 did not): refused in the JSON error body, with the usual headers
+  app.addHook("onRequest", async (request, reply) => {
+    const raw = request.raw;
+    if (raw.headers.host === undefined && (raw.httpVersionMajor > 1 || raw.httpVersionMinor >= 1))
+      return reply.code(400).send(errorBody(400, "Missing Host header"));
+  });
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;

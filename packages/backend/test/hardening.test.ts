@@ -189,6 +189,12 @@ describe("media URLs, Host and proxies", async () => {
       /^https:\/\/halix\.test:8080\//,
     ],
     [
+      "an X-Forwarded-Proto other than http or https from a trusted proxy",
+      proxied,
+      { host: HOST, "x-forwarded-proto": "javascript" },
+      /^http:\/\/halix\.test:8080\//,
+    ],
+    [
       "a forged X-Forwarded-Host through a trusted proxy",
       proxied,
       { host: HOST, "x-forwarded-host": "evil.example" },
@@ -236,6 +242,29 @@ describe("errors the HTTP parser raises", async () => {
       error_message: expect.any(String),
       status_code: status,
     });
+  });
+});
+
+describe("a request without Host", async () => {
+  const server = await startServer(await testConfig(tempDir()));
+  afterAll(server.close);
+
+  it.each([
+    ["HTTP/1.1: refused in the JSON error body with the security headers", "1.1", 400],
+    ["HTTP/1.0, which has no Host: served", "1.0", 200],
+  ])("%s", async (_name, version, status) => {
+    const { text } = await rawRequest(server.port, [
+      `GET /api/v1/health HTTP/${version}\r\nConnection: close\r\n\r\n`,
+    ]);
+    expect(text).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(text).toMatch(/x-content-type-options: nosniff/i);
+    expect(text).toMatch(/cache-control: no-store/i);
+    if (status === 400)
+      expect(envelopeOf(text)).toEqual({
+        success: false,
+        error_message: "Missing Host header",
+        status_code: 400,
+      });
   });
 });
 

@@ -1,3 +1,5 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 // @ts-expect-error plain ESM helper shared with the test and benchmark scripts
@@ -169,6 +171,34 @@ describe("server processes on one database", { timeout: 90_000 }, () => {
     const again = await launch(env);
     expect((await fetch(`${again.url}/api/v1/health`)).status).toBe(200);
     expect((await submit(again.url, "after-kill", { [first!]: "1" })).status).toBe(200);
+  });
+});
+
+describe("a database that cannot be opened", { timeout: 60_000 }, () => {
+  const dir = tempDir();
+  const notADatabase = join(dir, "not-a-database.sqlite");
+  writeFileSync(notADatabase, "x".repeat(4096));
+  it.each([
+    [
+      "a file that is not a database",
+      { HALIX_DB: notADatabase },
+      `at ${notADatabase}: file is not a database`,
+    ],
+    [
+      "a PostgreSQL server that is not there",
+      { HALIX_DATABASE_URL: `postgres://halix:secret@${encodeURIComponent(join(dir, "no-server"))}/halix` },
+      "at postgres://",
+    ],
+  ])("%s: start-up stops with one line saying what and where", async (_name, env, expected) => {
+    const failure = await startProcess(env).then(
+      () => "started",
+      (error: Error) => error.message,
+    );
+    const output = failure.replace(/^server exited \(1\) before listening: /, "");
+    expect(failure).toMatch(/^server exited \(1\)/);
+    expect(output.trim().split("\n")).toEqual([expect.stringContaining("Cannot open the database ")]);
+    expect(output).toContain(expected);
+    expect(output).not.toContain("secret");
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { accessSync, constants as fsConstants, mkdirSync, statfsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { Worker } from "node:worker_threads";
@@ -13,7 +13,13 @@ import {
   sql,
 } from "kysely";
 import pg from "pg";
-import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
+import {
+  classifyDatabaseError,
+  DatabaseBusyError,
+  type Dialect,
+  postgresDialect,
+  sqliteDialect,
+} from "./dialect.js";
 import { PartnerChangeListener } from "./partner-changes.js";
 import type { Tables } from "./schema.js";
 
@@ -37,6 +43,14 @@ export const DEFAULT_POOL_SIZE = 10;
 export const DEFAULT_LOCK_TIMEOUT_MS = 5000;
 /** How long a readiness check waits for the database. */
 const PING_TIMEOUT_MS = 2000;
+/**
+ * After a write failed because the database could not store it, how long the readiness check reports
+ * so before it tries a write of its own: a balancer drains the node meanwhile, and then no request of
+ * its own would show that it can store again.
+ */
+const UNWRITABLE_HOLD_MS = 10_000;
+/** Free space below which the SQLite file's disk counts as full. */
+const MIN_FREE_BYTES = 1024 * 1024;
 /** The advisory lock that start-up work (migrations, seeding) holds on PostgreSQL. */
 const STARTUP_LOCK = 0x4841_4c49; // "HALI"
 
@@ -64,6 +78,10 @@ export class Db {
   /** The statements of `changeToken`, prepared on first use, and the data version of this turn. */
   private tokens: { ownChanges: Database.Statement; dataVersion: Database.Statement } | undefined;
   private dataVersion: number | undefined;
+  /** The last write that failed because nothing could be stored (its error code), until a write commits. */
+  private unwritable: { reason: string; at: number } | null = null;
+  /** The SQLite file, null for an in-memory database or PostgreSQL. */
+  private readonly file: string | null;
 
   private constructor(
     q: Queries,
@@ -72,7 +90,9 @@ export class Db {
     sqlite: Database.Database | null,
     checkpointer: Checkpointer | null = null,
     listener: PartnerChangeListener | null = null,
+    file: string | null = null,
   ) {
+    this.file = file;
     this.q = q;
     this.dialect = dialect;
     this.lockTimeoutMs = lockTimeoutMs;
@@ -103,7 +123,15 @@ export class Db {
     }
     const checkpointer = file === ":memory:" ? null : startCheckpointer(database, file);
     const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    return new Db(q, sqliteDialect, lockTimeoutMs, database, checkpointer);
+    return new Db(
+      q,
+      sqliteDialect,
+      lockTimeoutMs,
+      database,
+      checkpointer,
+      null,
+      file === ":memory:" ? null : file,
+    );
   }
 
   private static openPostgres(url: string, target: DatabaseTarget, lockTimeoutMs: number): Db {
@@ -153,9 +181,12 @@ export class Db {
                 return work(trx);
               });
         processCommits++;
+        this.unwritable = null;
         return result;
       } catch (error) {
         const code = (error as { code?: unknown }).code;
+        if (classifyDatabaseError(error) === "unwritable")
+          this.unwritable = { reason: String(code), at: Date.now() };
         const retry =
           this.dialect.name === "sqlite"
             ? typeof code === "string" && code.startsWith("SQLITE_BUSY")
@@ -233,6 +264,45 @@ export class Db {
     }
   }
 
+  /**
+   * Why the database cannot take a write now, or null when it can, as far as a readiness check can
+   * tell cheaply: PostgreSQL in recovery or read-only (a standby after a failover); the SQLite file or
+   * its folder read-only, or its disk (nearly) full; and on both, a write that failed for lack of
+   * space or of write access, held for a few seconds, then tried again with a write that changes
+   * nothing.
+   */
+  async writeProblem(): Promise<string | null> {
+    if (this.dialect.name === "postgres") {
+      const { rows } = await sql<{ standby: boolean; read_only: string }>`
+        SELECT pg_is_in_recovery() AS standby, current_setting('transaction_read_only') AS read_only`.execute(
+        this.q,
+      );
+      if (rows[0]?.standby) return "a standby in recovery";
+      if (rows[0]?.read_only === "on") return "read-only";
+    } else if (this.file !== null) {
+      const problem = fileProblem(this.file);
+      if (problem !== null) return problem;
+    }
+    const known = this.unwritable;
+    if (known === null) return null;
+    if (Date.now() - known.at < UNWRITABLE_HOLD_MS) return known.reason;
+    try {
+      await this.write((trx) =>
+        trx
+          .updateTable("schema_migrations")
+          .set((eb) => ({ name: eb.ref("name") }))
+          .where("version", "=", (eb) =>
+            eb.selectFrom("schema_migrations").select(eb.fn.max("version").as("v")),
+          )
+          .execute(),
+      );
+    } catch (error) {
+      if (classifyDatabaseError(error) === "unwritable") return String((error as { code?: unknown }).code);
+      throw error;
+    }
+    return null;
+  }
+
   /** The SQLite file's handle, for maintenance and tests; null on PostgreSQL. */
   get sqliteHandle(): Database.Database | null {
     return this.sqlite;
@@ -247,6 +317,24 @@ export class Db {
     await this.listener?.stop();
     await this.q.destroy();
   }
+}
+
+/** Why a SQLite file cannot take writes, or null: read-only file or folder, a full disk. */
+function fileProblem(file: string): string | null {
+  for (const path of [file, dirname(file)]) {
+    try {
+      accessSync(path, fsConstants.W_OK);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      // a file not made yet is written when first needed
+      if (code !== "ENOENT") return `${path} is not writable (${String(code)})`;
+    }
+  }
+  try {
+    const disk = statfsSync(dirname(file));
+    if (disk.bavail * disk.bsize < MIN_FREE_BYTES) return "the disk is full";
+  } catch {}
+  return null;
 }
 
 interface Checkpointer {

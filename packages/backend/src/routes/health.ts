@@ -13,7 +13,9 @@ const schema = {
 
 /**
  * Readiness, open to everyone; served at both /health and /api/v1/health. 200 while the database
- * answers a trivial read (no write lock is involved), else 503 with the reason in the JSON error body.
+ * answers a trivial read and, as far as can be told without writing (`Db.writeProblem`), can take
+ * writes; else 503 with the reason in the JSON error body, so a balancer drains a node that could
+ * not store what it is sent.
  */
 export const healthRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -27,6 +29,16 @@ export const healthRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) 
         .code(503)
         .header("retry-after", "1")
         .send(errorBody(503, `Database unreachable${reason === "" ? "" : ` (${String(reason)})`}`));
+    }
+    const problem = await db.writeProblem().catch((error: unknown) => {
+      request.log.warn({ err: error }, "write check failed");
+      return "the check failed";
+    });
+    if (problem !== null) {
+      return (reply as FastifyReply)
+        .code(503)
+        .header("retry-after", "1")
+        .send(errorBody(503, `Database cannot take writes (${problem})`));
     }
     return ok({ status: "ok" });
   });
