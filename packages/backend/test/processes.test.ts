@@ -389,6 +389,8 @@ describe.runIf(!onSqlite)(
             HALIX_DATABASE_URL: cluster.url,
             HALIX_DEMO_API_KEY: KEY,
             HALIX_DB_LOCK_TIMEOUT_MS: "2000",
+            // thousands of requests from one address and key: more than the default limit allows
+            HALIX_RATE_LIMIT: "0",
           };
           instances.push(await startProcess(env));
           instances.push(await startProcess(env));

@@ -782,6 +782,30 @@ export const migrations: readonly Migration[] = [
         .execute(trx);
     },
   },
+  // 7 is another branch's step (secret keys)
+  {
+    version: 8,
+    name: "rate-limit windows shared by the instances, generated workouts by age",
+    sql: {
+      sqlite: `
+      CREATE TABLE rate_limit_windows (
+        bucket TEXT PRIMARY KEY,
+        ends_at INTEGER NOT NULL,
+        hits INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX generated_workouts_by_age ON generated_workouts (created_at);
+    `,
+      postgres: `
+      -- counters only: a crash may forget them (the windows start again), so nothing is logged
+      CREATE UNLOGGED TABLE rate_limit_windows (
+        bucket TEXT PRIMARY KEY,
+        ends_at BIGINT NOT NULL,
+        hits BIGINT NOT NULL
+      );
+      CREATE INDEX generated_workouts_by_age ON generated_workouts (created_at);
+    `,
+    },
+  },
 ];
 
 const MIGRATIONS_TABLE: Readonly<Record<DialectName, string>> = {

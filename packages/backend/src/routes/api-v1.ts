@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.js";
 import { apiKeyAuth } from "../http/auth.js";
 import type { MediaOrigin } from "../http/media-origin.js";
-import { rateLimit } from "../http/rate-limit.js";
+import { postgresCounters, RateLimiter, rateLimit } from "../http/rate-limit.js";
 import type { Repositories } from "../repositories/index.js";
 import { assessmentsRoutes } from "./assessments/index.js";
 import { configurationRoutes } from "./configuration.js";
@@ -20,7 +20,10 @@ export interface ApiOptions {
 }
 
 export interface ApiV1Options extends ApiOptions {
-  /** The rate limit of the authenticated routes; none with a maximum of 0 (HALIX_RATE_LIMIT=0). */
+  /**
+   * The rate limit of the authenticated routes; none with a maximum of 0 (HALIX_RATE_LIMIT=0). Shared
+   * by every instance on PostgreSQL.
+   */
   rateLimit: { rateLimitMax: number; rateLimitWindowMs: number };
 }
 
@@ -39,13 +42,24 @@ export const apiV1: FastifyPluginAsync<ApiV1Options> = async (
   app,
   { repos, db, mediaOrigin, rateLimit: limit },
 ) => {
+  const limiter = new RateLimiter(
+    limit.rateLimitMax,
+    limit.rateLimitWindowMs,
+    undefined,
+    db.dialect.name === "postgres" ? postgresCounters(db) : null,
+  );
+  app.addHook("onClose", async () => {
+    limiter.stop();
+  });
   await app.register(healthRoutes, { db });
   // the API contract, generated from the route schemas (public, like /health)
   app.get("/openapi.json", { schema: { hide: true } }, async () => app.swagger());
   await app.register(async (secured) => {
     // counted before the key is looked up, so a flood of made-up keys costs no database work
-    if (limit.rateLimitMax > 0) secured.addHook("onRequest", rateLimit(limit));
+    const limited = limit.rateLimitMax > 0 ? rateLimit(limit, repos.lookup, limiter) : undefined;
+    if (limited !== undefined) secured.addHook("onRequest", limited.beforeLookup);
     secured.addHook("onRequest", apiKeyAuth(repos.lookup));
+    if (limited !== undefined) secured.addHook("onRequest", limited.afterLookup);
     for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaOrigin });
   });
 };
