@@ -6,7 +6,7 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
 import { type Db, openDatabase } from "./db/database.js";
-import { migrate } from "./db/migrations.js";
+import { migrate } from "./db/migrate.js";
 import { disableDemoPartner, seed } from "./db/seed.js";
 import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
 import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
@@ -19,10 +19,12 @@ import { installErrorHandling } from "./http/errors.js";
 import { installFaults } from "./http/faults.js";
 import { installJsonBodyParser } from "./http/json-body.js";
 import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
+import { createRateLimiter } from "./http/rate-limit.js";
 import { contentSecurity, installSecurityHeaders } from "./http/security-headers.js";
 import { registerStaticFiles, staticNotFoundMessage } from "./http/static.js";
 import { registerOpenApi } from "./openapi/document.js";
 import { createRepositories } from "./repositories/index.js";
+import { adminV1 } from "./routes/admin/index.js";
 import { apiV1 } from "./routes/api-v1.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
@@ -62,13 +64,13 @@ export function openConfiguredDatabase(config: DatabaseConfig, onPoolError?: (er
  * start at once on one database: they take turns, and the first one does the work.
  */
 export async function prepareDatabase(
-  config: DatabaseConfig & Pick<AppConfig, "demoApiKey"> & Partial<Pick<AppConfig, "demo">>,
+  config: DatabaseConfig & Pick<AppConfig, "demoApiKey" | "demoSecretKey"> & Partial<Pick<AppConfig, "demo">>,
   onPoolError?: (error: Error) => void,
 ): Promise<Db> {
   let db: Db | undefined;
   try {
     db = openConfiguredDatabase(config, onPoolError);
-    await prepareOpenDatabase(db, config.demoApiKey, config.demo ?? true);
+    await prepareOpenDatabase(db, config, config.demo ?? true);
   } catch (error) {
     await db?.close().catch(() => {});
     throw new DatabaseOpenError(databaseWhere(config), error);
@@ -104,14 +106,18 @@ function databaseWhere(config: DatabaseConfig): string {
   }
 }
 
-/** Migrates and seeds an open database; with the demo off, the demo partner is not made (or its key is revoked). */
-export async function prepareOpenDatabase(db: Db, demoApiKey: string, demoOn = true): Promise<void> {
+/** Migrates and seeds an open database; with the demo off, the demo partner is not made (or its keys are revoked). */
+export async function prepareOpenDatabase(
+  db: Db,
+  demoKeys: Pick<AppConfig, "demoApiKey" | "demoSecretKey">,
+  demoOn = true,
+): Promise<void> {
   await migrate(db);
   if (!demoOn) {
     await disableDemoPartner(db);
     return;
   }
-  const demo = await seed(db, { demoApiKey });
+  const demo = await seed(db, { demoApiKey: demoKeys.demoApiKey, demoSecretKey: demoKeys.demoSecretKey });
   await seedAssessmentCatalogue(db, demo.id);
   await seedPrescriptionCatalogue(db, demo.id);
   await seedDemoUsers(db, demo.id);
@@ -197,7 +203,8 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   installJsonBodyParser(app);
   app.addSchema(errorBodySchema);
   app.decorateRequest("partner", null);
-  app.decorateRequest("apiKeyDigest", null);
+  app.decorateRequest("keyKind", null);
+  app.decorateRequest("presentedKey", null);
   // HTTP/1.1 requires a Host (HTTP/1.0 did not): refused in the JSON error body, with the usual headers
   app.addHook("onRequest", async (request, reply) => {
     const raw = request.raw;
@@ -229,7 +236,10 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     publicUrl: config.publicUrl,
     allowedHosts: config.allowedHosts,
   };
-  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimit: config });
+  const limiter = createRateLimiter(config, db);
+  if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
+  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });
+  app.register(adminV1, { prefix: "/admin/v1", repos, db, config, limiter });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
 }
@@ -261,7 +271,8 @@ export async function startServer(
 
 export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
 export { Db, openDatabase, type Queries } from "./db/database.js";
-export { migrate, migrations } from "./db/migrations.js";
+export { migrate } from "./db/migrate.js";
+export { type Migration, migrations } from "./db/migrations/index.js";
 export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
 export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";

@@ -21,8 +21,10 @@ export interface AppConfig {
    * versions) before asking the database again, in ms; 0 asks on every request.
    */
   partnerCacheMs: number;
-  /** API key of the public demo partner. */
+  /** API key (client key) of the public demo partner. */
   demoApiKey: string;
+  /** Secret key of the demo partner, for /admin/v1 (HALIX_DEMO_SECRET_KEY); never the same as its client key. */
+  demoSecretKey: string;
   /** Browser origins allowed to call the server; null allows the loopback origins on any port. */
   corsOrigins: string[] | null;
   /** Built embeddable module, served under /module/. */
@@ -81,6 +83,7 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "localhost";
 export const DEFAULT_DB_FILE = "./data/halix.sqlite";
 export const DEFAULT_DEMO_API_KEY = "demo-key";
+export const DEFAULT_DEMO_SECRET_KEY = "demo-secret";
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_DB_POOL_SIZE = 10;
 export const DEFAULT_DB_LOCK_TIMEOUT_MS = 5000;
@@ -100,6 +103,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     dbLockTimeoutMs: DEFAULT_DB_LOCK_TIMEOUT_MS,
     partnerCacheMs: 0,
     demoApiKey: DEFAULT_DEMO_API_KEY,
+    demoSecretKey: DEFAULT_DEMO_SECRET_KEY,
     corsOrigins: null,
     moduleDir: resolve(repoRoot, "packages", "module", "dist"),
     hostDir: resolve(repoRoot, "packages", "host", "dist"),
@@ -148,6 +152,10 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
     config.dbLockTimeoutMs = parseCount("HALIX_DB_LOCK_TIMEOUT_MS", lockTimeout, 1, 600_000);
   // Blanks around the key are dropped here just as they are when the Authorization header is read.
   config.demoApiKey = value("HALIX_DEMO_API_KEY") ?? config.demoApiKey;
+  config.demoSecretKey = value("HALIX_DEMO_SECRET_KEY") ?? config.demoSecretKey;
+  // the client key is public (the demo page shows it): it must not open the admin API too
+  if (config.demoSecretKey === config.demoApiKey)
+    throw new Error("HALIX_DEMO_SECRET_KEY must differ from HALIX_DEMO_API_KEY");
   const origins = value("HALIX_CORS_ORIGINS");
   if (origins !== undefined) config.corsOrigins = parseOrigins(origins);
   const partnerCache = value("HALIX_PARTNER_CACHE_MS");

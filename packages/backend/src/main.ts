@@ -14,7 +14,9 @@ try {
 
 process.stdout.write(`Halix reference backend listening on ${server.url}\n`);
 process.stdout.write(
-  config.demo ? `Demo partner API key: ${config.demoApiKey}\n` : "Demo partner: off (HALIX_DEMO=off)\n",
+  config.demo
+    ? `Demo partner API key: ${config.demoApiKey}\nDemo partner secret key (admin API): ${config.demoSecretKey}\n`
+    : "Demo partner: off (HALIX_DEMO=off)\n",
 );
 
 let stopping = false;

@@ -6,29 +6,36 @@ import type { Db } from "./db/database.js";
 import { DEMO_PARTNER_SLUG } from "./db/seed.js";
 import { PartnersRepository } from "./repositories/partners.js";
 
-const USAGE = `Usage: npm run partner -- <command>
-  create <name>         add a partner; prints its new API key once
-  rotate <id or name>   give a partner a new API key (prints it once; the old one stops working at once)
-  revoke <id or name>   make a partner's key stop working at once (its data stays)
-  list                  the partners and whether their key is active
+const USAGE = `Usage: npm run partner -- <command> [--json]
+  create <name>                       add a partner; prints its client key and secret key once
+  rotate <client|secret> <id or name> give a partner a new key of that kind (printed once; the
+                                      previous one stops working at once)
+  revoke <id or name>                 make both of a partner's keys stop working at once (its data stays)
+  list                                the partners and the state of their keys
 
-The database is the one the server uses (HALIX_DB or HALIX_DATABASE_URL). Only a key's SHA-256 digest is
-stored: a key that is lost cannot be shown again, only replaced with rotate.`;
+The client key goes into the partner's apps (sent as "Apikey <key>" to /api/v1); the secret key stays on
+its servers (sent as "Bearer <key>" to /admin/v1). With --json, create and rotate print one JSON object
+("id", "name" and "client_key" and/or "secret_key"). The database is the one the server uses (HALIX_DB or
+HALIX_DATABASE_URL). Only a key's SHA-256 digest is stored: a key that is lost cannot be shown again, only
+replaced with rotate.`;
 
 interface Row {
   id: number;
   name: string;
   slug: string | null;
   api_key_hash: string;
+  secret_key_hash: string | null;
 }
 
-/** A new API key: 32 random bytes, URL-safe base64 (43 characters). */
+/** A new key of either kind: 32 random bytes, URL-safe base64 (43 characters). */
 export function newApiKey(): string {
   return randomBytes(32).toString("base64url");
 }
 
+const COLUMNS = ["id", "name", "slug", "api_key_hash", "secret_key_hash"] as const;
+
 async function findPartner(db: Db, which: string): Promise<Row> {
-  const query = db.q.selectFrom("partners").select(["id", "name", "slug", "api_key_hash"]);
+  const query = db.q.selectFrom("partners").select(COLUMNS);
   const rows = /^\d{1,9}$/.test(which)
     ? await query.where("id", "=", Number(which)).execute()
     : await query.where("name", "=", which).execute();
@@ -38,7 +45,7 @@ async function findPartner(db: Db, which: string): Promise<Row> {
     throw new CliError(`Several partners are named ${JSON.stringify(which)}: use the id`);
   if (row.slug === DEMO_PARTNER_SLUG) {
     throw new CliError(
-      "The demo partner's key is set by HALIX_DEMO_API_KEY and switched off with HALIX_DEMO=off",
+      "The demo partner's keys are set by HALIX_DEMO_API_KEY and HALIX_DEMO_SECRET_KEY and switched off with HALIX_DEMO=off",
     );
   }
   return row;
@@ -48,11 +55,38 @@ class CliError extends Error {}
 
 const isRevoked = (hash: string) => hash.startsWith("revoked-");
 
+const KEY_LABELS = { client: "Client key", secret: "Secret key" } as const;
+type Kind = keyof typeof KEY_LABELS;
+
 /** Runs one command; what it prints goes to `out`. Exported for the tests. */
 export async function runPartnerCommand(db: Db, args: readonly string[], out: (line: string) => void) {
   const partners = new PartnersRepository(db);
-  const [command, ...rest] = args;
+  const json = args.includes("--json");
+  const [command, ...rest] = args.filter((arg) => arg !== "--json");
   const argument = rest.join(" ").trim();
+  /** Prints new keys once: as lines, or as one JSON object. */
+  const printKeys = (
+    partner: { id: number; name: string },
+    keys: Partial<Record<Kind, string>>,
+    said: string,
+  ) => {
+    if (json) {
+      out(
+        JSON.stringify({
+          id: partner.id,
+          name: partner.name,
+          ...(keys.client === undefined ? {} : { client_key: keys.client }),
+          ...(keys.secret === undefined ? {} : { secret_key: keys.secret }),
+        }),
+      );
+      return;
+    }
+    out(said);
+    for (const kind of ["client", "secret"] as const) {
+      const key = keys[kind];
+      if (key !== undefined) out(`${KEY_LABELS[kind]} (shown only now; store it safely): ${key}`);
+    }
+  };
   switch (command) {
     case "create": {
       if (argument === "" || argument.length > 200)
@@ -61,34 +95,49 @@ export async function runPartnerCommand(db: Db, args: readonly string[], out: (l
       if (existing.length > 0)
         throw new CliError(`A partner named ${JSON.stringify(argument)} exists already`);
       const apiKey = newApiKey();
-      const partner = await partners.create({ name: argument, apiKey });
-      out(`Partner ${partner.id} "${partner.name}" created.`);
-      out(`API key (shown only now; store it safely): ${apiKey}`);
+      const secretKey = newApiKey();
+      const partner = await partners.create({ name: argument, apiKey, secretKey });
+      printKeys(
+        partner,
+        { client: apiKey, secret: secretKey },
+        `Partner ${partner.id} "${partner.name}" created.`,
+      );
       return;
     }
     case "rotate": {
-      const row = await findPartner(db, argument);
-      const apiKey = newApiKey();
-      await partners.setApiKey(row.id, apiKey);
-      out(`Partner ${row.id} "${row.name}" has a new API key; the previous one no longer works.`);
-      out(`API key (shown only now; store it safely): ${apiKey}`);
+      const [kind, ...which] = rest;
+      if (kind !== "client" && kind !== "secret")
+        throw new CliError(
+          "rotate needs the kind of key first: rotate client <id or name>, or rotate secret <id or name>",
+        );
+      const row = await findPartner(db, which.join(" ").trim());
+      const key = newApiKey();
+      if (kind === "client") await partners.setApiKey(row.id, key);
+      else await partners.setSecretKey(row.id, key);
+      printKeys(
+        row,
+        { [kind]: key },
+        `Partner ${row.id} "${row.name}" has a new ${kind} key; the previous one no longer works.`,
+      );
       return;
     }
     case "revoke": {
       const row = await findPartner(db, argument);
-      await partners.revokeApiKey(row.id);
-      out(`Partner ${row.id} "${row.name}": API key revoked (rotate gives it a new one).`);
+      await db.write(async (trx) => {
+        await partners.revokeApiKey(row.id, trx);
+        await partners.revokeSecretKey(row.id, trx);
+      });
+      out(`Partner ${row.id} "${row.name}": client key and secret key revoked (rotate gives it new ones).`);
       return;
     }
     case "list": {
-      const rows = await db.q
-        .selectFrom("partners")
-        .select(["id", "name", "slug", "api_key_hash"])
-        .orderBy("id")
-        .execute();
+      const rows = await db.q.selectFrom("partners").select(COLUMNS).orderBy("id").execute();
       for (const row of rows) {
-        const state = isRevoked(row.api_key_hash) ? "revoked" : "active";
-        out(`${row.id}\t${row.name}\t${state}${row.slug === DEMO_PARTNER_SLUG ? "\t(demo)" : ""}`);
+        const client = isRevoked(row.api_key_hash) ? "revoked" : "active";
+        const secret = row.secret_key_hash === null ? "none" : "active";
+        out(
+          `${row.id}\t${row.name}\tclient key ${client}\tsecret key ${secret}${row.slug === DEMO_PARTNER_SLUG ? "\t(demo)" : ""}`,
+        );
       }
       return;
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createPartner } from "../src/app.js";
 import { captureLog, testApp } from "./helpers.js";
 
-const { app, db } = await testApp({ demoApiKey: "demo-secret" });
+const { app, db } = await testApp({ demoApiKey: "demo-client" });
 await createPartner(db, { name: "Other", apiKey: "other-secret", configuration: { startingPage: "minis" } });
 const log = captureLog();
 const logged = await testApp({ logLevel: "info", demoApiKey: "very-secret-key" }, log.stream);
@@ -11,14 +11,14 @@ describe("API key authentication", () => {
   it.each([
     { case: "no header", headers: {}, status: 401 },
     { case: "empty header", headers: { authorization: "" }, status: 401 },
-    { case: "wrong scheme", headers: { authorization: "Bearer demo-secret" }, status: 401 },
+    { case: "wrong scheme", headers: { authorization: "Bearer demo-client" }, status: 401 },
     { case: "scheme without key", headers: { authorization: "Apikey " }, status: 401 },
-    { case: "key without scheme", headers: { authorization: "demo-secret" }, status: 401 },
+    { case: "key without scheme", headers: { authorization: "demo-client" }, status: 401 },
     { case: "unknown key", headers: { authorization: "Apikey not-a-key" }, status: 401 },
     { case: "key of a different case", headers: { authorization: "Apikey DEMO-SECRET" }, status: 401 },
-    { case: "valid key", headers: { authorization: "Apikey demo-secret" }, status: 200 },
-    { case: "lowercase scheme", headers: { authorization: "apikey demo-secret" }, status: 200 },
-    { case: "header name in capitals", headers: { AUTHORIZATION: "Apikey demo-secret" }, status: 200 },
+    { case: "valid key", headers: { authorization: "Apikey demo-client" }, status: 200 },
+    { case: "lowercase scheme", headers: { authorization: "apikey demo-client" }, status: 200 },
+    { case: "header name in capitals", headers: { AUTHORIZATION: "Apikey demo-client" }, status: 200 },
   ])("$case → $status", async ({ headers, status }) => {
     const response = await app.inject({ method: "GET", url: "/api/v1/sdk_configuration", headers });
     expect(response.statusCode).toBe(status);

@@ -16,7 +16,7 @@ import {
   prepareDatabase,
 } from "../src/app.js";
 import { demoUsers } from "../src/db/demo-prescriptions.js";
-import type { Migration } from "../src/db/migrations.js";
+import type { Migration } from "../src/db/migrations/index.js";
 import { auth, freshPostgresUrl, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 const event = {

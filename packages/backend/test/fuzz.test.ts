@@ -181,7 +181,12 @@ function buildRequest() {
 
   const headers: Record<string, string> = {};
   const keyChoice = rand();
-  if (keyChoice < 0.8) Object.assign(headers, auth(config.demoApiKey));
+  // each API's own kind of key mostly, sometimes the other kind
+  const admin = path.startsWith("/admin/");
+  if (keyChoice < 0.8)
+    headers.authorization = admin ? `Bearer ${config.demoSecretKey}` : `Apikey ${config.demoApiKey}`;
+  else if (keyChoice < 0.84)
+    headers.authorization = admin ? `Apikey ${config.demoApiKey}` : `Bearer ${config.demoSecretKey}`;
   else if (keyChoice < 0.88) Object.assign(headers, auth("fuzz-key"));
   else if (keyChoice < 0.94) Object.assign(headers, auth(pick(["unknown", "", "demo-key x"])));
   else if (keyChoice < 0.97) headers.authorization = pick(["Bearer x", "Apikey", "apikey   ", "\u00ff"]);

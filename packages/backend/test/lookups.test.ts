@@ -2,21 +2,19 @@ import { sql } from "kysely";
 import pg from "pg";
 import { describe, expect, it, vi } from "vitest";
 import { RateLimiter } from "../src/http/rate-limit.js";
-import { type Partner, PartnerLookup, type PartnersRepository } from "../src/repositories/index.js";
+import { type Partner, PartnerLookup } from "../src/repositories/index.js";
 import { auth, onSqlite, testApp } from "./helpers.js";
 
 const partner: Partner = { id: 1, name: "Acme", catalogueVersion: 1, configurationVersion: 1 };
 
-/** A partners repository that knows one digest and counts the lookups it answers. */
+/** A key lookup that knows one digest and counts the lookups it answers. */
 function repository() {
   const asked: string[] = [];
-  const partners = {
-    findByKeyHash: async (digest: string) => {
-      asked.push(digest);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return digest === "known" ? { ...partner } : undefined;
-    },
-  } as unknown as PartnersRepository;
+  const partners = async (digest: string): Promise<Partner | undefined> => {
+    asked.push(digest);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return digest === "known" ? { ...partner } : undefined;
+  };
   return { partners, asked };
 }
 

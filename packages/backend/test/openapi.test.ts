@@ -18,11 +18,11 @@ type Operation = { security?: unknown[]; requestBody?: Content; responses: Recor
 const operation = (method: string, path: string): Operation | undefined =>
   doc.paths[path]?.[method.toLowerCase()];
 
-/** The /api/v1 routes the app serves, from its route tree: ["GET", "/api/v1/assessments/{id}"]. */
+/** The /api/v1 and /admin/v1 routes the app serves, from its route tree: ["GET", "/api/v1/assessments/{id}"]. */
 function servedRoutes(): [string, string][] {
   const routes: [string, string][] = [];
   for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
-    const match = /(\/api\/v1\/\S*) \(([^)]+)\)/.exec(line);
+    const match = /(\/(?:api|admin)\/v1\/\S*) \(([^)]+)\)/.exec(line);
     if (match === null) continue;
     const path = (match[1] as string).replace(/:(\w+)/g, "{$1}");
     for (const method of (match[2] as string).split(", ")) {
@@ -57,7 +57,7 @@ function answerFromDocument(method: string): (url: URL) => Promise<RawResponse> 
 }
 
 describe("the OpenAPI document", () => {
-  it("lists every /api/v1 route with its key scheme, error body and an example", () => {
+  it("lists every /api/v1 and /admin/v1 route with its key scheme, error body and an example", () => {
     const routes = servedRoutes();
     expect(routes.length).toBeGreaterThan(15);
     for (const [method, path] of routes) {
@@ -74,12 +74,15 @@ describe("the OpenAPI document", () => {
     expect(doc.components.schemas.ErrorBody.required).toEqual(["success", "error_message", "status_code"]);
     expect(operation("GET", "/api/v1/health")?.security).toEqual([]);
     expect(operation("GET", "/api/v1/assessments")?.security).toBeUndefined();
+    // the admin API takes the secret key instead
+    expect(doc.components.securitySchemes.SecretKey).toMatchObject({ type: "http", scheme: "bearer" });
+    expect(operation("GET", "/admin/v1/partner")?.security).toEqual([{ SecretKey: [] }]);
     // request bodies carry examples too
     expect(
       operation("POST", "/api/v1/assessment_values")?.requestBody?.content?.["application/json"].example,
     ).toEqual([expect.objectContaining({ user_id: expect.any(String) })]);
-    // nothing outside the API
-    expect(Object.keys(doc.paths).every((path) => path.startsWith("/api/v1/"))).toBe(true);
+    // nothing outside the two APIs
+    expect(Object.keys(doc.paths).every((path) => /^\/(api|admin)\/v1\//.test(path))).toBe(true);
   });
 
   it("has examples the module's clients decode", async () => {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { buildApp, prepareDatabase } from "../src/app.js";
+import { buildApp, hashApiKey, prepareDatabase } from "../src/app.js";
 import { runPartnerCommand } from "../src/partner-cli.js";
 import { auth, rowCount, tempDir, testApp, testConfig } from "./helpers.js";
 
@@ -12,8 +12,10 @@ describe("the partner command", async () => {
     await runPartnerCommand(db, args, (line) => lines.push(line));
     return lines;
   };
-  const keyIn = (lines: string[]) =>
-    /API key \(shown only now; store it safely\): (\S+)$/.exec(lines.join("\n"))?.[1] ?? "";
+  const keyIn = (lines: string[], kind: "Client" | "Secret") =>
+    new RegExp(`^${kind} key \\(shown only now; store it safely\\): (\\S+)$`, "m").exec(
+      lines.join("\n"),
+    )?.[1] ?? "";
   const post = (key: string) =>
     app.inject({
       method: "POST",
@@ -21,54 +23,105 @@ describe("the partner command", async () => {
       headers: { ...auth(key), "content-type": "application/json" },
       payload: { user_id: "u1", name: "opened", ref_type: null, ref_id: null, properties: null },
     });
+  const admin = (key: string) =>
+    app.inject({ url: "/admin/v1/partner", headers: { authorization: `Bearer ${key}` } });
+  const idOf = async (name: string) =>
+    (await db.q.selectFrom("partners").select("id").where("name", "=", name).executeTakeFirstOrThrow()).id;
 
-  it("creates a partner whose key works, printed once and stored only as its digest", async () => {
+  it("creates a partner with both keys working, printed once and stored only as their digests", async () => {
     const lines = await run("create", "Acme", "Health");
-    const key = keyIn(lines);
-    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const client = keyIn(lines, "Client");
+    const secret = keyIn(lines, "Secret");
+    expect(client).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(secret).not.toBe(client);
     expect(lines[0]).toMatch(/^Partner \d+ "Acme Health" created\.$/);
-    expect((await post(key)).statusCode).toBe(200);
+    expect((await post(client)).statusCode).toBe(200);
+    expect((await admin(secret)).json().result.name).toBe("Acme Health");
     const stored = await db.q
       .selectFrom("partners")
       .selectAll()
       .where("name", "=", "Acme Health")
       .executeTakeFirstOrThrow();
-    expect(JSON.stringify(stored)).not.toContain(key);
+    expect(stored.secret_key_hash).toBe(hashApiKey(secret));
+    expect(JSON.stringify(stored)).not.toContain(client);
+    expect(JSON.stringify(stored)).not.toContain(secret);
     // listing never shows a key
-    expect((await run("list")).join("\n")).not.toContain(key);
+    const listed = (await run("list")).join("\n");
+    expect(listed).not.toContain(client);
+    expect(listed).not.toContain(secret);
     await expect(run("create", "Acme Health")).rejects.toThrow(/exists already/);
   });
 
-  it("rotates a key keeping the partner's data, and revokes it at once", async () => {
-    const first = keyIn(await run("create", "Rotating"));
-    expect((await post(first)).statusCode).toBe(200);
-    const partner = await db.q
-      .selectFrom("partners")
-      .select("id")
-      .where("name", "=", "Rotating")
-      .executeTakeFirstOrThrow();
-    const events = () =>
-      db.q.selectFrom("events").select("id").where("partner_id", "=", partner.id).execute();
-    const second = keyIn(await run("rotate", "Rotating"));
-    expect(second).not.toBe(first);
-    expect((await post(first)).statusCode).toBe(401);
-    expect((await post(second)).statusCode).toBe(200);
-    expect(await events()).toHaveLength(2);
-    expect(await run("revoke", String(partner.id))).toEqual([expect.stringMatching(/API key revoked/)]);
-    expect((await post(second)).statusCode).toBe(401);
-    expect(await events()).toHaveLength(2);
-    expect(await run("list")).toContainEqual(`${partner.id}\tRotating\trevoked`);
+  it("prints one JSON object with --json, for scripts", async () => {
+    const lines = await run("create", "Scripted", "--json");
+    expect(lines).toHaveLength(1);
+    const created = JSON.parse(lines[0] as string);
+    expect(created).toEqual({
+      id: await idOf("Scripted"),
+      name: "Scripted",
+      client_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      secret_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    expect((await post(created.client_key)).statusCode).toBe(200);
+    expect((await admin(created.secret_key)).statusCode).toBe(200);
+    const rotated = JSON.parse((await run("rotate", "secret", "Scripted", "--json"))[0] as string);
+    expect(rotated).toEqual({ id: created.id, name: "Scripted", secret_key: expect.any(String) });
   });
 
   it.each([
-    [["rotate", "Nobody"], /No partner "Nobody"/],
+    { kind: "client" as const, works: (key: string) => post(key) },
+    { kind: "secret" as const, works: (key: string) => admin(key) },
+  ])("rotates the $kind key alone, keeping the partner's data", async ({ kind, works }) => {
+    const name = `Rotating ${kind}`;
+    const created = await run("create", name);
+    const keys = { client: keyIn(created, "Client"), secret: keyIn(created, "Secret") };
+    expect((await post(keys.client)).statusCode).toBe(200);
+    const rotated = await run("rotate", kind, name);
+    expect(rotated[0]).toMatch(new RegExp(`has a new ${kind} key`));
+    const fresh = keyIn(rotated, kind === "client" ? "Client" : "Secret");
+    expect(fresh).not.toBe(keys[kind]);
+    expect((await works(keys[kind])).statusCode).toBe(401);
+    expect((await works(fresh)).statusCode).toBe(200);
+    // the other kind is untouched
+    expect((await post(kind === "client" ? fresh : keys.client)).statusCode).toBe(200);
+    expect((await admin(kind === "secret" ? fresh : keys.secret)).statusCode).toBe(200);
+    const events = await db.q
+      .selectFrom("events")
+      .select("id")
+      .where("partner_id", "=", await idOf(name))
+      .execute();
+    expect(events.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("revokes both keys at once, keeping the data, and lists their state", async () => {
+    const created = await run("create", "Revoked");
+    const [client, secret] = [keyIn(created, "Client"), keyIn(created, "Secret")];
+    expect((await post(client)).statusCode).toBe(200);
+    const id = await idOf("Revoked");
+    expect(await run("list")).toContainEqual(`${id}\tRevoked\tclient key active\tsecret key active`);
+    expect(await run("revoke", String(id))).toEqual([
+      expect.stringMatching(/client key and secret key revoked/),
+    ]);
+    expect((await post(client)).statusCode).toBe(401);
+    expect((await admin(secret)).statusCode).toBe(401);
+    expect(await rowCount(db, "events")).toBeGreaterThan(0);
+    expect(await run("list")).toContainEqual(`${id}\tRevoked\tclient key revoked\tsecret key none`);
+    // rotate gives it new keys
+    expect((await admin(keyIn(await run("rotate", "secret", String(id)), "Secret"))).statusCode).toBe(200);
+  });
+
+  it.each([
+    [["rotate", "client", "Nobody"], /No partner "Nobody"/],
+    [["rotate", "Acme Health"], /kind of key first/],
+    [["rotate", "secret", "Halix Demo"], /HALIX_DEMO_SECRET_KEY/],
     [["revoke", "Halix Demo"], /HALIX_DEMO/],
     [["create"], /needs a name/],
     [["delete", "Acme"], /Usage/],
   ])("refuses %j", async (args, message) => {
-    const before = await rowCount(db, "partners");
+    const before = await db.q.selectFrom("partners").selectAll().orderBy("id").execute();
     await expect(run(...args)).rejects.toThrow(message);
-    expect(await rowCount(db, "partners")).toBe(before);
+    expect(await db.q.selectFrom("partners").selectAll().orderBy("id").execute()).toEqual(before);
   });
 });
 
@@ -82,7 +135,11 @@ describe("HALIX_DEMO=off", async () => {
     try {
       const api = await app.inject({ url: "/api/v1/exercises/equipment", headers: auth(config.demoApiKey) });
       const page = await app.inject({ url: "/demo/config.json" });
-      return [api.statusCode, page.statusCode];
+      const admin = await app.inject({
+        url: "/admin/v1/partner",
+        headers: { authorization: `Bearer ${config.demoSecretKey}` },
+      });
+      return [api.statusCode, page.statusCode, admin.statusCode];
     } finally {
       await app.close();
       await db.close();
@@ -95,10 +152,10 @@ describe("HALIX_DEMO=off", async () => {
     await db.close();
   });
 
-  it("switches an existing demo partner's key and /demo/config.json off, and on again", async () => {
-    expect(await demoKeyWorks(on)).toEqual([200, 200]);
-    expect(await demoKeyWorks(off)).toEqual([401, 404]);
-    expect(await demoKeyWorks(on)).toEqual([200, 200]);
+  it("switches an existing demo partner's keys and /demo/config.json off, and on again", async () => {
+    expect(await demoKeyWorks(on)).toEqual([200, 200, 200]);
+    expect(await demoKeyWorks(off)).toEqual([401, 404, 401]);
+    expect(await demoKeyWorks(on)).toEqual([200, 200, 200]);
   });
 });
 

@@ -4,11 +4,12 @@ import { describe, expect, it } from "vitest";
 import {
   createPartner,
   createRepositories,
+  DEMO_PARTNER_NAME,
+  hashApiKey,
   migrate,
   migrations,
   openConfiguredDatabase,
   prepareDatabase,
-  seed,
   seedAssessmentCatalogue,
   seedPrescriptionCatalogue,
 } from "../src/app.js";
@@ -395,7 +396,17 @@ describe("seeding", () => {
     const config = await testConfig(tempDir());
     const old = openConfiguredDatabase(config);
     await migrate(old, migrations.slice(0, 3));
-    const demo = await seed(old, { demoApiKey: config.demoApiKey });
+    // the demo partner as that schema held it (today's seed writes columns of later steps)
+    const demo = await old.q
+      .insertInto("partners")
+      .values({
+        slug: "demo",
+        name: DEMO_PARTNER_NAME,
+        api_key_hash: hashApiKey(config.demoApiKey),
+        created_at: new Date().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     await seedAssessmentCatalogue(old, demo.id);
     const neck = (await new AssessmentCatalogueRepository(old).list(demo.id)).find(
       (a) => a.label === "Neck Rotation",

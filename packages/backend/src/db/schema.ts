@@ -24,7 +24,10 @@ export interface PartnersTable {
   id: Id;
   slug: string | null;
   name: string;
+  /** SHA-256 digest (hex) of the client key; "revoked-..." (no digest) once revoked. */
   api_key_hash: string;
+  /** SHA-256 digest (hex) of the secret key (admin API); null: none, or revoked. */
+  secret_key_hash: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   /** Raised by every change of the partner's catalogue: instances compare it with their cached copy. */
   catalogue_version: ColumnType<number, number | undefined, number>;

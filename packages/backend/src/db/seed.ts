@@ -3,6 +3,7 @@ import {
   type Partner,
   type PartnerConfiguration,
   PartnersRepository,
+  sameDigest,
 } from "../repositories/partners.js";
 import { demoWorkoutCategories } from "../workouts/demo-library.js";
 import type { Db } from "./database.js";
@@ -29,6 +30,8 @@ export const demoConfiguration: PartnerConfiguration = {
 
 export interface SeedOptions {
   demoApiKey: string;
+  /** The demo partner's secret key; absent: left as it is. */
+  demoSecretKey?: string;
 }
 
 /**
@@ -42,6 +45,7 @@ export async function disableDemoPartner(db: Db): Promise<boolean> {
       const existing = await partners.findBySlug(DEMO_PARTNER_SLUG, trx);
       if (existing === undefined) return false;
       if (!existing.apiKeyHash.startsWith("revoked-")) await partners.revokeApiKey(existing.id, trx);
+      if (existing.secretKeyHash !== null) await partners.revokeSecretKey(existing.id, trx);
       return true;
     },
     { startupLock: true },
@@ -49,11 +53,14 @@ export async function disableDemoPartner(db: Db): Promise<boolean> {
 }
 
 /**
- * Makes sure the demo partner exists with the configured API key and a configuration.
+ * Makes sure the demo partner exists with the configured keys and a configuration.
  * Safe to run on every start, by several instances at once: it holds the start-up lock, only adds what
  * is missing and moves the demo key when the setting changed.
  */
 export async function seed(db: Db, options: SeedOptions): Promise<Partner> {
+  const { demoApiKey, demoSecretKey } = options;
+  if (demoSecretKey === demoApiKey)
+    throw new Error("The demo partner's secret key must differ from its API key");
   const partners = new PartnersRepository(db);
   return db.write(
     async (trx): Promise<Partner> => {
@@ -61,14 +68,24 @@ export async function seed(db: Db, options: SeedOptions): Promise<Partner> {
       let demo: Partner;
       if (existing === undefined) {
         demo = await partners.create(
-          { slug: DEMO_PARTNER_SLUG, name: DEMO_PARTNER_NAME, apiKey: options.demoApiKey },
+          {
+            slug: DEMO_PARTNER_SLUG,
+            name: DEMO_PARTNER_NAME,
+            apiKey: demoApiKey,
+            ...(demoSecretKey === undefined ? {} : { secretKey: demoSecretKey }),
+          },
           trx,
         );
       } else {
-        const { apiKeyHash, ...partner } = existing;
+        const { apiKeyHash, secretKeyHash, ...partner } = existing;
         demo = partner;
-        if (apiKeyHash !== hashApiKey(options.demoApiKey))
-          await partners.setApiKey(demo.id, options.demoApiKey, trx);
+        if (!sameDigest(apiKeyHash, hashApiKey(demoApiKey)))
+          await partners.setApiKey(demo.id, demoApiKey, trx);
+        if (
+          demoSecretKey !== undefined &&
+          (secretKeyHash === null || !sameDigest(secretKeyHash, hashApiKey(demoSecretKey)))
+        )
+          await partners.setSecretKey(demo.id, demoSecretKey, trx);
       }
       await partners.initConfiguration(demo.id, demoConfiguration, trx);
       return demo;

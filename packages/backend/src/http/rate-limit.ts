@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 import { sql } from "kysely";
 import type { AppConfig } from "../config.js";
 import type { Db } from "../db/database.js";
@@ -179,15 +179,41 @@ export function postgresCounters(db: Db): SharedCounters {
   };
 }
 
+/** The limiter of an app: its counters shared through the database on PostgreSQL. */
+export function createRateLimiter(
+  config: Pick<AppConfig, "rateLimitMax" | "rateLimitWindowMs">,
+  db: Db,
+): RateLimiter | null {
+  if (config.rateLimitMax <= 0) return null;
+  const shared = db.dialect.name === "postgres" ? postgresCounters(db) : null;
+  return new RateLimiter(config.rateLimitMax, config.rateLimitWindowMs, DEFAULT_CAPACITY, shared);
+}
+
+/**
+ * The key check of a group of routes with the rate limit around it (none when `limiter` is null): a
+ * request is counted before its key is looked up, on its key's bucket when the key is known here
+ * already and on its address's bucket otherwise, and a key found by the lookup is counted then.
+ */
+export function addLimitedKeyAuth(
+  app: FastifyInstance,
+  limiter: RateLimiter | null,
+  lookup: Pick<PartnerLookup, "kept">,
+  auth: onRequestHookHandler,
+): void {
+  const limited = limiter === null ? undefined : rateLimit(limiter, lookup);
+  if (limited !== undefined) app.addHook("onRequest", limited.beforeLookup);
+  app.addHook("onRequest", auth);
+  if (limited !== undefined) app.addHook("onRequest", limited.afterLookup);
+}
+
 /**
  * The onRequest hooks of the limited routes, one before the key is looked up and one after: every
  * answer says the limit, what is left of it and when the window ends (X-RateLimit-Limit, -Remaining,
  * -Reset, in seconds); over the limit, 429 with Retry-After (seconds) and the JSON error body.
  */
 export function rateLimit(
-  config: Pick<AppConfig, "rateLimitMax" | "rateLimitWindowMs">,
+  limiter: RateLimiter,
   lookup: Pick<PartnerLookup, "kept">,
-  limiter = new RateLimiter(config.rateLimitMax, config.rateLimitWindowMs),
 ): { beforeLookup: onRequestHookHandler; afterLookup: onRequestHookHandler } {
   const windowSeconds = Math.round(limiter.windowMs / 1000);
   const count = (reply: FastifyReply, bucket: string, who: string): HttpError | undefined => {

@@ -5,9 +5,11 @@ import { type RouteKey, routeExamples } from "./examples.js";
 
 const DESCRIPTION = `The REST API of the Halix module's backend.
 
-- Every route but \`/api/v1/health\` and this document needs the header \`Authorization: Apikey <key>\`.
+- Every \`/api/v1\` route but \`/api/v1/health\` and this document needs the partner's client key, as the header
+  \`Authorization: Apikey <key>\`. Every \`/admin/v1\` route (tag "admin", for the partner's servers) needs its
+  secret key instead, as \`Authorization: Bearer <secret key>\`; neither kind of key is accepted where the other belongs.
 - Success: \`{"success": true, "result": ...}\`. Every error: \`{"success": false, "error_message": "...", "status_code": n}\`
-  (400 names the offending field or parameter; 401 a missing or unknown key; 404 an unknown id; 413 a body
+  (400 names the offending field or parameter; 401 a missing or unknown key, or a key of the other kind; 404 an unknown id; 413 a body
   over the size limit; 415 a body that is not JSON; 429 over the rate limit, with \`Retry-After\`; 503 a busy
   database, with \`Retry-After\`).
 - Bodies are JSON (at most 64 KiB, nested at most 32 levels, well-formed Unicode). Query parameters are exactly
@@ -53,7 +55,7 @@ const PUBLIC_ROUTES = new Set(["/api/v1/health"]);
 
 /**
  * The OpenAPI document, generated from the route schemas themselves: served at /api/v1/openapi.json and
- * rendered at /api/docs. Only /api/v1 routes are listed. Registered on the root, before the routes.
+ * rendered at /api/docs. Only /api/v1 and /admin/v1 routes are listed. Registered on the root, before the routes.
  */
 export function registerOpenApi(app: FastifyInstance): void {
   app.register(fastifySwagger, {
@@ -66,7 +68,12 @@ export function registerOpenApi(app: FastifyInstance): void {
             type: "apiKey",
             in: "header",
             name: "Authorization",
-            description: 'The text "Apikey " followed by the partner\'s API key.',
+            description: 'The text "Apikey " followed by the partner\'s client key.',
+          },
+          SecretKey: {
+            type: "http",
+            scheme: "bearer",
+            description: "The partner's secret key, for its servers: never put it in an app.",
           },
         },
       },
@@ -96,16 +103,17 @@ export function registerOpenApi(app: FastifyInstance): void {
     },
     transform: ({ schema, url, route }) => {
       const method = (Array.isArray(route.method) ? route.method[0] : route.method) as string;
-      if (!url.startsWith("/api/v1/") || method === "HEAD") {
+      const admin = url.startsWith("/admin/v1/");
+      if ((!url.startsWith("/api/v1/") && !admin) || method === "HEAD") {
         return { schema: { ...schema, hide: true }, url };
       }
       const documented = withExamples(schema as Record<string, unknown>, `${method} ${url}`);
-      const tag = url.split("/")[3] ?? "api";
+      const tag = admin ? "admin" : (url.split("/")[3] ?? "api");
       return {
         schema: {
           ...documented,
           tags: [tag],
-          ...(PUBLIC_ROUTES.has(url) ? { security: [] } : {}),
+          ...(admin ? { security: [{ SecretKey: [] }] } : PUBLIC_ROUTES.has(url) ? { security: [] } : {}),
         },
         url,
       };

@@ -118,8 +118,9 @@ export class PartnerLookup {
   private readonly lookups = new Map<string, { partner: Partner; token: string | null; until: number }>();
   private readonly pending = new Map<string, Promise<Partner | undefined>>();
 
+  /** `find`: the partner whose key (of the kind this lookup serves) has this digest. */
   constructor(
-    private readonly partners: PartnersRepository,
+    private readonly find: (digest: string) => Promise<Partner | undefined>,
     private readonly reuseMs: number,
     private readonly changeToken: () => string | null = () => null,
   ) {}
@@ -137,7 +138,7 @@ export class PartnerLookup {
     if (!reusing && token === null) return this.shared(digest);
     const known = this.keptAt(digest, token);
     if (known !== undefined) return known;
-    const partner = await this.partners.findByKeyHash(digest);
+    const partner = await this.find(digest);
     if (partner === undefined) {
       this.lookups.delete(digest);
       return undefined;
@@ -159,7 +160,7 @@ export class PartnerLookup {
   private shared(digest: string): Promise<Partner | undefined> {
     let lookup = this.pending.get(digest);
     if (lookup === undefined) {
-      lookup = this.partners.findByKeyHash(digest).finally(() => this.pending.delete(digest));
+      lookup = this.find(digest).finally(() => this.pending.delete(digest));
       this.pending.set(digest, lookup);
     }
     return lookup;

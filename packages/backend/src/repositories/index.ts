@@ -20,8 +20,10 @@ export interface Repositories {
   relief: ReliefRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
-  /** The partner of a request's API key. */
+  /** The partner of a request's client key (/api/v1). */
   lookup: PartnerLookup;
+  /** The partner of a request's secret key (/admin/v1). */
+  secretLookup: PartnerLookup;
 }
 
 export interface RepositoryOptions {
@@ -42,7 +44,16 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
     cache: new PartnerDataCache(assessments, partners, prescriptions),
-    lookup: new PartnerLookup(partners, options.partnerCacheMs ?? 0, () => db.changeToken()),
+    lookup: new PartnerLookup(
+      (digest) => partners.findByKeyHash(digest),
+      options.partnerCacheMs ?? 0,
+      () => db.changeToken(),
+    ),
+    secretLookup: new PartnerLookup(
+      (digest) => partners.findBySecretHash(digest),
+      options.partnerCacheMs ?? 0,
+      () => db.changeToken(),
+    ),
     workouts: new WorkoutRepository(db, users),
     relief: new ReliefRepository(db),
   };

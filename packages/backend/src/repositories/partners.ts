@@ -1,4 +1,4 @@
-import { hash, randomBytes } from "node:crypto";
+import { hash, randomBytes, timingSafeEqual } from "node:crypto";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 
 export interface Partner {
@@ -15,15 +15,37 @@ export type PartnerConfiguration = Record<string, unknown>;
 
 export interface NewPartner {
   name: string;
+  /** The client key, sent by the partner's apps as "Apikey <key>" to /api/v1. */
   apiKey: string;
+  /** The secret key, sent by the partner's servers as "Bearer <key>" to /admin/v1; none when absent. */
+  secretKey?: string;
   /** Stable handle for partners the seed maintains (the demo partner). */
   slug?: string;
   configuration?: PartnerConfiguration;
 }
 
-/** API keys are kept only as their SHA-256 digest; a key is found by the digest of what the caller sent. */
+/**
+ * Keys of both kinds (client and secret) are kept only as their SHA-256 digest, 64 hex digits; a key is
+ * found by the digest of what the caller sent, each kind in its own column.
+ */
 export function hashApiKey(apiKey: string): string {
   return hash("sha256", apiKey, "hex");
+}
+
+/** Whether two key digests are equal, in time that does not depend on where they differ. */
+export function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** What a partner's servers may learn of it with its secret key: nothing of its configuration. */
+export interface PartnerSummary {
+  id: number;
+  name: string;
+  createdAt: string;
+  clientKeyActive: boolean;
+  hasConfiguration: boolean;
 }
 
 const PARTNER_COLUMNS = ["id", "name", "catalogue_version", "configuration_version"] as const;
@@ -45,12 +67,19 @@ function toPartner(row: {
 export class PartnersRepository {
   /** The lookup every authenticated request makes, compiled once; only its one parameter changes. */
   private readonly byKeyHash;
+  /** The lookup of every admin request. */
+  private readonly bySecretHash;
 
   constructor(private readonly db: Db) {
     this.byKeyHash = db.q
       .selectFrom("partners")
       .select(PARTNER_COLUMNS)
       .where("api_key_hash", "=", "")
+      .compile();
+    this.bySecretHash = db.q
+      .selectFrom("partners")
+      .select(PARTNER_COLUMNS)
+      .where("secret_key_hash", "=", "")
       .compile();
   }
 
@@ -65,16 +94,47 @@ export class PartnersRepository {
     return row && toPartner(row);
   }
 
+  /** The partner whose secret key has this digest. */
+  async findBySecretHash(secretHash: string): Promise<Partner | undefined> {
+    const query: typeof this.bySecretHash = { ...this.bySecretHash, parameters: [secretHash] };
+    const [row] = (await this.db.q.executeQuery(query)).rows;
+    return row && toPartner(row);
+  }
+
+  async summary(partnerId: number): Promise<PartnerSummary | undefined> {
+    const row = await this.db.q
+      .selectFrom("partners")
+      .leftJoin("partner_configurations", "partner_configurations.partner_id", "partners.id")
+      .select([
+        "partners.id",
+        "partners.name",
+        "partners.created_at",
+        "partners.api_key_hash",
+        "partner_configurations.partner_id as configured",
+      ])
+      .where("partners.id", "=", partnerId)
+      .executeTakeFirst();
+    return (
+      row && {
+        id: row.id,
+        name: row.name,
+        createdAt: this.db.dialect.time.read(row.created_at),
+        clientKeyActive: !row.api_key_hash.startsWith("revoked-"),
+        hasConfiguration: row.configured !== null,
+      }
+    );
+  }
+
   async findBySlug(
     slug: string,
     q: Queries = this.db.q,
-  ): Promise<(Partner & { apiKeyHash: string }) | undefined> {
+  ): Promise<(Partner & { apiKeyHash: string; secretKeyHash: string | null }) | undefined> {
     const row = await q
       .selectFrom("partners")
-      .select([...PARTNER_COLUMNS, "api_key_hash"])
+      .select([...PARTNER_COLUMNS, "api_key_hash", "secret_key_hash"])
       .where("slug", "=", slug)
       .executeTakeFirst();
-    return row && { ...toPartner(row), apiKeyHash: row.api_key_hash };
+    return row && { ...toPartner(row), apiKeyHash: row.api_key_hash, secretKeyHash: row.secret_key_hash };
   }
 
   /** Adds the partner (and its configuration) in one transaction, or within the caller's `trx`. */
@@ -86,6 +146,7 @@ export class PartnersRepository {
           slug: partner.slug ?? null,
           name: partner.name,
           api_key_hash: hashApiKey(partner.apiKey),
+          secret_key_hash: partner.secretKey === undefined ? null : hashApiKey(partner.secretKey),
           created_at: nowIso(),
         })
         .returning(PARTNER_COLUMNS)
@@ -119,6 +180,27 @@ export class PartnersRepository {
       await trx
         .updateTable("partners")
         .set({ api_key_hash: hashApiKey(apiKey) })
+        .where("id", "=", partnerId)
+        .execute();
+    };
+    await (q === undefined ? this.db.write(work) : work(q));
+  }
+
+  /** Gives the partner this secret key (the previous one stops working at once). */
+  async setSecretKey(partnerId: number, secretKey: string, q?: Queries): Promise<void> {
+    await this.storeSecretHash(partnerId, hashApiKey(secretKey), q);
+  }
+
+  /** Makes the partner's secret key unusable at once; the partner has none until it is given one. */
+  async revokeSecretKey(partnerId: number, q?: Queries): Promise<void> {
+    await this.storeSecretHash(partnerId, null, q);
+  }
+
+  private async storeSecretHash(partnerId: number, secretHash: string | null, q?: Queries): Promise<void> {
+    const work = async (trx: Queries) => {
+      await trx
+        .updateTable("partners")
+        .set({ secret_key_hash: secretHash })
         .where("id", "=", partnerId)
         .execute();
     };

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { AppConfig } from "../../config.js";
+import type { Db } from "../../db/database.js";
+import { secretKeyAuth } from "../../http/auth.js";
+import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
+import type { Repositories } from "../../repositories/index.js";
+import { partnerRoutes } from "./partner.js";
+
+/** What every admin route group is given. */
+export interface AdminOptions {
+  repos: Repositories;
+  db: Db;
+  config: AppConfig;
+  /** The rate limit, shared with /api/v1; null when off. */
+  limiter: RateLimiter | null;
+}
+
+/**
+ * The admin route groups, one file each in this folder: a plugin whose routes are mounted under
+ * /admin/v1 and reached only with the partner's secret key (`adminPartner(request)` gives the partner).
+ */
+const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes];
+
+/** Everything under /admin/v1: the API of a partner's servers and operators. */
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config, limiter }) => {
+  // counted before the key is looked up, as on /api/v1; each key has buckets of its own
+  addLimitedKeyAuth(app, limiter, repos.secretLookup, secretKeyAuth(repos.secretLookup));
+  for (const group of adminGroups) await app.register(group, { repos, db, config, limiter });
+};
