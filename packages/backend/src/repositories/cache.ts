@@ -1,3 +1,8 @@
+import type { KeptBodies } from "../http/kept-json.js";
+import type { GenerationResult } from "../workouts/generator.js";
+import type { WorkoutBodyJson, WorkoutLibrary } from "../workouts/library.js";
+import type { WorkoutStore } from "../workouts/store.js";
+import type { WorkoutTemplateRecord } from "../workouts/templates.js";
 import type {
   AssessmentCatalogueRepository,
   CatalogueAssessment,
@@ -7,10 +12,27 @@ import type {
 import type { Partner, PartnerConfiguration, PartnersRepository } from "./partners.js";
 import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.js";
 
+/**
+ * Values built from one version of a partner's content, kept while it is current. The key names the
+ * route and what else the value depends on (the media origin, a query); only a few hundred keys are
+ * kept, since those come from the request.
+ */
+class Kept<T> {
+  private readonly values = new Map<string, T>();
+
+  get(key: string, build: () => T): T {
+    const kept = this.values.get(key);
+    if (kept !== undefined) return kept;
+    const built = build();
+    if (this.values.size < MAX_BODIES) this.values.set(key, built);
+    return built;
+  }
+}
+
 /** A partner's catalogue as one instance holds it between changes. */
-export class CachedCatalogue {
+export class CachedCatalogue implements KeptBodies {
   readonly byId: ReadonlyMap<number, CatalogueAssessment>;
-  private readonly bodies = new Map<string, Buffer>();
+  private readonly bodies = new Kept<Buffer>();
 
   constructor(
     readonly assessments: readonly CatalogueAssessment[],
@@ -19,17 +41,43 @@ export class CachedCatalogue {
     this.byId = new Map(assessments.map((assessment) => [assessment.id, assessment]));
   }
 
-  /**
-   * A response body built from this catalogue, kept while the catalogue is current. The key names the
-   * route and what else the body depends on (the media origin); only a few keys are kept, since the
-   * origin comes from the request.
-   */
+  /** A response body built from this catalogue (see `sendKeptJson`). */
   body(key: string, build: () => Buffer): Buffer {
-    const kept = this.bodies.get(key);
-    if (kept !== undefined) return kept;
-    const built = build();
-    if (this.bodies.size < MAX_BODIES) this.bodies.set(key, built);
-    return built;
+    return this.bodies.get(key, build);
+  }
+}
+
+/**
+ * A partner's workout content as one instance holds it between changes: the library (equipment,
+ * attributes, exercises), the templates, and what is built from them once: answers, template bodies,
+ * generated bodies per choice of attributes, bodies with their media made absolute per origin.
+ */
+export class CachedWorkouts implements KeptBodies {
+  readonly templateById: ReadonlyMap<number, WorkoutTemplateRecord>;
+  private readonly bodies = new Kept<Buffer>();
+  private readonly workouts = new Kept<GenerationResult>();
+  private readonly answers = new Kept<WorkoutBodyJson>();
+
+  constructor(
+    readonly library: WorkoutLibrary,
+    readonly templates: readonly WorkoutTemplateRecord[],
+  ) {
+    this.templateById = new Map(templates.map((template) => [template.id, template]));
+  }
+
+  /** A response body built from this content (see `sendKeptJson`). */
+  body(key: string, build: () => Buffer): Buffer {
+    return this.bodies.get(key, build);
+  }
+
+  /** The stored body of a workout made from `key` (a template, a choice of attributes). */
+  workout(key: string, build: () => GenerationResult): GenerationResult {
+    return this.workouts.get(key, build);
+  }
+
+  /** The body of `key` as answered for one media origin. */
+  answer(key: string, build: () => WorkoutBodyJson): WorkoutBodyJson {
+    return this.answers.get(key, build);
   }
 }
 
@@ -51,12 +99,25 @@ export class PartnerDataCache {
   private readonly catalogues = new Map<number, Entry<CachedCatalogue>>();
   private readonly configurations = new Map<number, Entry<PartnerConfiguration | undefined>>();
   private readonly prescribing = new Map<number, Entry<PrescriptionData>>();
+  private readonly workoutContent = new Map<number, Entry<CachedWorkouts>>();
 
   constructor(
     private readonly assessments: AssessmentCatalogueRepository,
     private readonly partners: PartnersRepository,
     private readonly prescriptions: PrescriptionsRepository,
+    private readonly workoutStore: Pick<WorkoutStore, "library" | "templates">,
   ) {}
+
+  /** The workout library and templates: content of the partner, changing with its catalogue version. */
+  workouts(partner: Partner): Promise<CachedWorkouts> {
+    return this.lookup(this.workoutContent, partner.id, partner.catalogueVersion, async () => {
+      const [library, templates] = await Promise.all([
+        this.workoutStore.library(partner.id),
+        this.workoutStore.templates(partner.id),
+      ]);
+      return new CachedWorkouts(library, templates);
+    });
+  }
 
   catalogue(partner: Partner): Promise<CachedCatalogue> {
     return this.lookup(this.catalogues, partner.id, partner.catalogueVersion, async () => {
