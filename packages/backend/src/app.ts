@@ -28,6 +28,7 @@ import { adminV1 } from "./routes/admin/index.js";
 import { apiV1 } from "./routes/api-v1.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
+import { startWorkoutRetention } from "./workouts/retention.js";
 
 /**
  * How long an idle keep-alive connection is kept open between requests (Fastify's default: longer than
@@ -236,6 +237,11 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     publicUrl: config.publicUrl,
     allowedHosts: config.allowedHosts,
   };
+  const retention = startWorkoutRetention(db, config.workoutRetentionDays, (error) =>
+    app.log.warn({ err: error }, "removing old generated workouts failed"),
+  );
+  // stopped before the database closes
+  app.addHook("preClose", async () => retention.stop());
   const limiter = createRateLimiter(config, db);
   if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });
