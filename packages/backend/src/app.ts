@@ -226,6 +226,9 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     // a fast brotli level: answers are built per request, so the default (11) would cost more than it saves
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
+    // answers are built whole in memory: compressed in one call, without the stream pipeline (whose cost
+    // is most of a per-user answer's), up to 64 KiB; the default is 4 KiB on a machine of many cores
+    syncThreshold: 64 * 1024,
   });
 
   registerOpenApi(app);
