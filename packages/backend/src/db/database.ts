@@ -251,14 +251,26 @@ export class Db {
     return `${processCommits}:${this.tokens.ownChanges.get() as number}:${this.dataVersion}`;
   }
 
-  /** Resolves when the database answers a trivial read; never touches a write lock. */
-  async ping(): Promise<void> {
+  /**
+   * Resolves when the database answers a trivial read (never touching a write lock), with what that
+   * read tells of writes: on PostgreSQL whether it is in recovery or read-only (a standby after a
+   * failover), else null.
+   */
+  async ping(): Promise<string | null> {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error("the database did not answer in time")), PING_TIMEOUT_MS);
     });
+    const read =
+      this.dialect.name === "postgres"
+        ? sql<{ standby: boolean; read_only: string }>`
+            SELECT pg_is_in_recovery() AS standby, current_setting('transaction_read_only') AS read_only`
+        : sql<{ standby?: undefined; read_only?: undefined }>`SELECT 1`;
     try {
-      await Promise.race([sql`SELECT 1`.execute(this.q), timeout]);
+      const { rows } = await Promise.race([read.execute(this.q), timeout]);
+      if (rows[0]?.standby) return "a standby in recovery";
+      if (rows[0]?.read_only === "on") return "read-only";
+      return null;
     } finally {
       clearTimeout(timer);
     }
@@ -266,20 +278,12 @@ export class Db {
 
   /**
    * Why the database cannot take a write now, or null when it can, as far as a readiness check can
-   * tell cheaply: PostgreSQL in recovery or read-only (a standby after a failover); the SQLite file or
-   * its folder read-only, or its disk (nearly) full; and on both, a write that failed for lack of
-   * space or of write access, held for a few seconds, then tried again with a write that changes
-   * nothing.
+   * tell cheaply besides what `ping` tells: the SQLite file or its folder read-only, or its disk
+   * (nearly) full; and on both, a write that failed for lack of space or of write access, held for a
+   * few seconds, then tried again with a write that changes nothing.
    */
   async writeProblem(): Promise<string | null> {
-    if (this.dialect.name === "postgres") {
-      const { rows } = await sql<{ standby: boolean; read_only: string }>`
-        SELECT pg_is_in_recovery() AS standby, current_setting('transaction_read_only') AS read_only`.execute(
-        this.q,
-      );
-      if (rows[0]?.standby) return "a standby in recovery";
-      if (rows[0]?.read_only === "on") return "read-only";
-    } else if (this.file !== null) {
+    if (this.file !== null) {
       const problem = fileProblem(this.file);
       if (problem !== null) return problem;
     }
