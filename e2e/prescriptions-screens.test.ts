@@ -167,7 +167,7 @@ test.describe("the prescription screens", () => {
         const module = 'iframe[title="Halix module"]';
         const themed = [
           ".halix-prescriptions__title",
-          ".halix-prescription__timer",
+          ".halix-exercise-screen__timer",
           ".halix-preview__countdown",
           ".halix-preview__heading",
         ];

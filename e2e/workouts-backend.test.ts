@@ -194,6 +194,31 @@ test.describe("against the reference backend", () => {
     });
   }
 
+  test("the builder at four answers in two questions (a length, None, Mat and Dumbbell): the backend generates it", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("builder-four"),
+      startingPage: "session-builder",
+    });
+    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
+    const answer = (type: string, label: string) =>
+      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const build = onTop(frame).getByRole("button", { name: "Build Session" });
+    await header("Equipment").click();
+    await answer("Equipment", "None").click();
+    await answer("Equipment", "Mat").click();
+    await expect(build).toBeDisabled();
+    await answer("Equipment", "Dumbbell").click();
+    await expect(build).toBeEnabled();
+    const workout = generated(page, /generate_workout_from_attributes$/);
+    await build.click();
+    await page.clock.fastForward(2000);
+    await routeOnTop(frame, "buildr-session-overview");
+    await expectOverviewOf(frame, await workout);
+  });
+
   test("Leave Anyway mid-session: the overview, nothing completed", async ({ page }) => {
     await page.clock.install();
     const frame = await openFromDemoHost(page, {

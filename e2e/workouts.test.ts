@@ -171,7 +171,7 @@ const themed = [
   ".halix-builder__title",
   ".halix-workout-recommended__minutes",
   ".halix-session-countdown__value",
-  ".halix-session-exercise__timer",
+  ".halix-exercise-screen__timer",
 ];
 
 async function expectNoSeriousViolations(page: Page) {
