@@ -17,7 +17,7 @@ import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.
  * route and what else the value depends on (the media origin, a query); only a few hundred keys are
  * kept, since those come from the request.
  */
-class Kept<T> {
+export class Kept<T> {
   private readonly values = new Map<string, T>();
 
   get(key: string, build: () => T): T {
@@ -81,6 +81,19 @@ export class CachedWorkouts implements KeptBodies {
   }
 }
 
+/**
+ * Answers computed from a partner's content and a user's answers alone (prescriptions, score, flags),
+ * kept per version of the content under what they were computed from: users who gave the same answers
+ * get the same body.
+ */
+export class KeptAnswers implements KeptBodies {
+  private readonly bodies = new Kept<Buffer>();
+
+  body(key: string, build: () => Buffer): Buffer {
+    return this.bodies.get(key, build);
+  }
+}
+
 const MAX_BODIES = 256;
 const MAX_PARTNERS = 1000;
 
@@ -99,6 +112,7 @@ export class PartnerDataCache {
   private readonly catalogues = new Map<number, Entry<CachedCatalogue>>();
   private readonly configurations = new Map<number, Entry<PartnerConfiguration | undefined>>();
   private readonly prescribing = new Map<number, Entry<PrescriptionData>>();
+  private readonly prescribed = new Map<number, Entry<KeptAnswers>>();
   private readonly workoutContent = new Map<number, Entry<CachedWorkouts>>();
 
   constructor(
@@ -130,6 +144,11 @@ export class PartnerDataCache {
   }
 
   /** Segments, library, rules and score levels: they change with the catalogue version too. */
+  /** Where the answers computed from the prescribing data and a user's answers are kept. */
+  prescribedAnswers(partner: Partner): Promise<KeptAnswers> {
+    return this.lookup(this.prescribed, partner.id, partner.catalogueVersion, async () => new KeptAnswers());
+  }
+
   prescriptionData(partner: Partner): Promise<PrescriptionData> {
     return this.lookup(this.prescribing, partner.id, partner.catalogueVersion, () =>
       this.prescriptions.data(partner.id),
