@@ -1,7 +1,8 @@
-// Backend throughput and latency: a bare Fastify JSON route as the ceiling, then the API's hot routes on
-// the SQLite file, on PostgreSQL with one instance and with two instances on one database, and then the
-// same with 100 and with 10,000 users of 20 answers each (the same work per request on a small and on a
-// large database). A benchmark, not a test: it prints figures, never fails on them.
+// Backend throughput and latency: a bare Fastify JSON route as the ceiling, then every route of the API
+// (/api/v1 and /admin/v1) on the SQLite file, on PostgreSQL with one instance and with two instances on
+// one database, and then the key routes (catalogue, configuration, answers read and written) with 100
+// and with 10,000 users of 20 answers each (the same work per request on a small and on a large
+// database). A benchmark, not a test: it prints figures, never fails on them.
 //
 // Each run: autocannon, 50 connections for 10 s, spread over two load generator processes (so that the
 // load tool is not the limit), each aimed at one instance when there are two. req/s is the sum of both;
@@ -16,8 +17,9 @@
 // The rate limiter stays on with a limit no run reaches; a run with answers other than 2xx is marked, as
 // it measured the failures rather than the route.
 //
-//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse]
-//   (GENERATORS=n in the environment: n load generator processes instead of two)
+//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse --routes <regexp>]
+//   (GENERATORS=n in the environment: n load generator processes instead of two; HALIX_BENCH_PORT=p:
+//   the servers on ports p, p+1, ... instead of free ones)
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
@@ -30,8 +32,11 @@ const { values } = parseArgs({
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
     only: { type: "string", default: "sqlite,pg1,pg2,data,reuse" },
+    routes: { type: "string", default: "" },
   },
 });
+/** Only the routes whose name matches (a regular expression), e.g. --routes workout. */
+const pattern = new RegExp(values.routes);
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const only = new Set(values.only.split(","));
@@ -51,15 +56,20 @@ function track(child) {
   return child;
 }
 
+/** HALIX_BENCH_PORT: the servers listen on that port and the next ones; unset, on free ports. */
+let nextPort = Number(process.env.HALIX_BENCH_PORT ?? 0);
+
 function startNode(script, env) {
+  const port = nextPort === 0 ? 0 : nextPort++;
   const child = track(
     spawn(process.execPath, [script], {
       env: {
         ...process.env,
-        PORT: "0",
+        PORT: String(port),
         HOST: "127.0.0.1",
         HALIX_LOG_LEVEL: "silent",
         HALIX_DEMO_API_KEY: KEY,
+        HALIX_DEMO_SECRET_KEY: SECRET,
         // The limiter stays on (its cost is part of every request) with a limit no run reaches: one
         // address sending hundreds of thousands of requests with one key would be held back otherwise.
         HALIX_RATE_LIMIT: "1000000",
@@ -155,12 +165,26 @@ function combined(runs) {
 }
 
 const authorised = { authorization: `Apikey ${KEY}` };
+const SECRET = "bench-secret-key";
+const compressed = { ...authorised, "accept-encoding": "gzip" };
+const json = { ...authorised, "content-type": "application/json" };
+/** The routes whose figures are compared across the setups and the data sizes. */
+const KEY_ROUTES = new Set([
+  "GET /api/v1/assessments",
+  "GET /api/v1/sdk_configuration",
+  "GET /api/v1/assessment_values",
+  "POST /api/v1/assessment_values",
+]);
+/** Every route of the API: the public ones, the client key's, the secret key's. */
 const routes = (ids, users = USERS) => [
+  { name: "GET /api/v1/health", path: "/api/v1/health", headers: {} },
+  { name: "GET /api/v1/assessments", path: "/api/v1/assessments", headers: compressed },
   {
-    name: "GET /api/v1/assessments",
-    path: "/api/v1/assessments",
-    headers: { ...authorised, "accept-encoding": "gzip" },
+    name: "GET /api/v1/assessments/:id",
+    path: `/api/v1/assessments/${ids.assessments[0]}`,
+    headers: authorised,
   },
+  { name: "GET /api/v1/assessments_dimensions", path: "/api/v1/assessments_dimensions", headers: compressed },
   { name: "GET /api/v1/sdk_configuration", path: "/api/v1/sdk_configuration", headers: authorised },
   {
     name: "GET /api/v1/assessment_values",
@@ -172,18 +196,101 @@ const routes = (ids, users = USERS) => [
     name: "POST /api/v1/assessment_values",
     path: "/api/v1/assessment_values",
     method: "POST",
-    headers: { ...authorised, "content-type": "application/json" },
-    body: JSON.stringify([{ user_id: "{{user}}", assessment_values: { [ids[0]]: "2", [ids[1]]: "3" } }]),
+    headers: json,
+    body: JSON.stringify([
+      { user_id: "{{user}}", assessment_values: { [ids.assessments[0]]: "2", [ids.assessments[1]]: "3" } },
+    ]),
     users,
+  },
+  {
+    name: "POST /api/v1/events",
+    path: "/api/v1/events",
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({
+      user_id: "{{user}}",
+      name: "workout_started",
+      ref_type: null,
+      ref_id: null,
+      properties: null,
+    }),
+    users,
+  },
+  {
+    name: "GET /api/v1/body_segments/body_segment_exercises",
+    path: "/api/v1/body_segments/body_segment_exercises?user_id={{user}}",
+    headers: compressed,
+    users,
+  },
+  {
+    name: "GET /api/v1/partner_exercises/:id",
+    path: `/api/v1/partner_exercises/${ids.exercise}`,
+    headers: authorised,
+  },
+  {
+    name: "GET /api/v1/movement_health/score",
+    path: "/api/v1/movement_health/score?user_id={{user}}",
+    headers: authorised,
+    users,
+  },
+  {
+    name: "GET /api/v1/body_segments/user_body_flags",
+    path: "/api/v1/body_segments/user_body_flags?user_id={{user}}",
+    headers: authorised,
+    users,
+  },
+  {
+    name: "GET /api/v1/workout_templates/list",
+    path: "/api/v1/workout_templates/list?user_id={{user}}",
+    headers: compressed,
+    users,
+  },
+  {
+    name: "GET /api/v1/workout_templates/attributes",
+    path: "/api/v1/workout_templates/attributes",
+    headers: authorised,
+  },
+  { name: "GET /api/v1/exercises/equipment", path: "/api/v1/exercises/equipment", headers: authorised },
+  {
+    name: "GET /api/v1/workout_templates/:id/generate_workout",
+    path: `/api/v1/workout_templates/${ids.template}/generate_workout?user_id={{user}}`,
+    headers: compressed,
+    users,
+    writes: true,
+  },
+  {
+    name: "GET /api/v1/workout_templates/generate_workout_from_attributes",
+    path: "/api/v1/workout_templates/generate_workout_from_attributes?duration=20&user_id={{user}}",
+    headers: compressed,
+    users,
+    writes: true,
+  },
+  {
+    name: "POST /api/v1/relief/:reliefId/next_page",
+    path: `/api/v1/relief/${ids.relief}/next_page`,
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({ current_node: 0, assessment_values: {} }),
+  },
+  { name: "GET /api/v1/info_pages/:id", path: `/api/v1/info_pages/${ids.infoPage}`, headers: authorised },
+  {
+    name: "GET /admin/v1/partner",
+    path: "/admin/v1/partner",
+    headers: { authorization: `Bearer ${SECRET}` },
   },
 ];
 
-async function choiceIds(url) {
-  const response = await fetch(`${url}/api/v1/assessments`, { headers: authorised });
-  const list = (await response.json()).result;
-  return list
+/** The ids the routes are asked for: the demo partner's first ones. */
+async function routeIds(url) {
+  const get = async (path) => (await (await fetch(`${url}${path}`, { headers: authorised })).json()).result;
+  const assessments = (await get("/api/v1/assessments"))
     .filter((a) => a.assessment_type !== "Video-Slider" && a.available_assessment_values.length >= 3)
     .map((a) => a.id);
+  const segments = await get("/api/v1/body_segments/body_segment_exercises?user_id=health-demo-user");
+  const exercise = segments.flatMap((segment) => segment.prescribed_execises)[0].id;
+  const template = (await get("/api/v1/workout_templates/list?user_id=bench"))[0].id;
+  // the demo partner is the database's only one: its relief flow and first info page are number 1
+  return { assessments, exercise, template, relief: 1, infoPage: 1 };
 }
 
 /** Gives `userCount` users ANSWERS_PER_USER answers each (the newest per assessment current), straight into the database. */
@@ -259,17 +366,20 @@ function report(setup, route, figures, bare) {
     );
 }
 
-async function runSetup(setup, env, instances, bareUrl, { fill, reads = false } = {}) {
+async function runSetup(setup, env, instances, bareUrl, { fill, reads = false, keyOnly = false } = {}) {
   if (fill !== undefined) await fillDatabase(env, fill);
   const servers = [];
   for (let i = 0; i < instances; i++)
     servers.push(await startNode(join(repo, "packages", "backend", "dist", "main.js"), env));
   try {
     const urls = servers.map((server) => server.url);
-    const ids = await choiceIds(urls[0]);
+    const ids = await routeIds(urls[0]);
     const results = {};
+    // the data comparison and the reused lookups look at the key routes only
     const chosen = routes(ids, fill).filter(
-      (route) => !reads || route.name !== "POST /api/v1/assessment_values",
+      (route) =>
+        (keyOnly ? KEY_ROUTES.has(route.name) : pattern.test(route.name)) &&
+        (!reads || (route.method ?? "GET") === "GET"),
     );
     for (const route of chosen.filter((route) => !reads || !route.users)) {
       const { bare, figures } = await measureAgainstBare(bareUrl, urls, route);
@@ -329,7 +439,7 @@ try {
           { HALIX_DB: join(work, `filled-${users}.sqlite`) },
           1,
           bare,
-          { fill: users },
+          { fill: users, keyOnly: true },
         );
         await client.query(`CREATE DATABASE filled_${users}`);
         data[`PostgreSQL, 1 instance, ${label}`] = await runSetup(
@@ -337,7 +447,7 @@ try {
           { ...pgEnv, HALIX_DATABASE_URL: cluster.url.replace(/\/halix$/, `/filled_${users}`) },
           1,
           bare,
-          { fill: users },
+          { fill: users, keyOnly: true },
         );
       }
     } finally {
@@ -358,12 +468,17 @@ try {
   }
   if (only.has("reuse")) {
     const reuse = { HALIX_PARTNER_CACHE_MS: "1000" };
-    await runSetup("SQLite, lookups reused 1 s", { ...sqliteEnv, ...reuse }, 1, bare, { reads: true });
+    await runSetup("SQLite, lookups reused 1 s", { ...sqliteEnv, ...reuse }, 1, bare, {
+      reads: true,
+      keyOnly: true,
+    });
     await runSetup("PostgreSQL, 1 instance, lookups reused 1 s", { ...pgEnv, ...reuse }, 1, bare, {
       reads: true,
+      keyOnly: true,
     });
     await runSetup("PostgreSQL, 2 instances, lookups reused 1 s", { ...pgEnv, ...reuse }, 2, bare, {
       reads: true,
+      keyOnly: true,
     });
   }
   if (results.pg1 && results.pg2) {

@@ -305,6 +305,15 @@ export interface ReliefRulesTable {
   target_node_id: number | null;
 }
 
+/** One window of the rate limit's counters, shared by the instances on PostgreSQL. */
+export interface RateLimitWindowsTable {
+  /** The bucket's name: kind, key digest and client address (never a key). */
+  bucket: string;
+  /** When the window ends, in ms since the epoch. */
+  ends_at: number;
+  hits: number;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -334,4 +343,5 @@ export interface Tables {
   relief_flows: ReliefFlowsTable;
   relief_nodes: ReliefNodesTable;
   relief_rules: ReliefRulesTable;
+  rate_limit_windows: RateLimitWindowsTable;
 }

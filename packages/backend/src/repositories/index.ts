@@ -36,6 +36,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
   const partners = new PartnersRepository(db);
   const assessments = new AssessmentCatalogueRepository(db);
   const prescriptions = new PrescriptionsRepository(db);
+  const workouts = new WorkoutRepository(db, users);
   return {
     partners,
     users,
@@ -43,7 +44,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     assessments,
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
-    cache: new PartnerDataCache(assessments, partners, prescriptions),
+    cache: new PartnerDataCache(assessments, partners, prescriptions, workouts),
     lookup: new PartnerLookup(
       (digest) => partners.findByKeyHash(digest),
       options.partnerCacheMs ?? 0,
@@ -54,7 +55,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
       options.partnerCacheMs ?? 0,
       () => db.changeToken(),
     ),
-    workouts: new WorkoutRepository(db, users),
+    workouts,
     relief: new ReliefRepository(db),
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
 import type { Db } from "../../db/database.js";
 import { secretKeyAuth } from "../../http/auth.js";
-import { rateLimit } from "../../http/rate-limit.js";
+import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
 import { partnerRoutes } from "./partner.js";
 
@@ -11,6 +11,8 @@ export interface AdminOptions {
   repos: Repositories;
   db: Db;
   config: AppConfig;
+  /** The rate limit, shared with /api/v1; null when off. */
+  limiter: RateLimiter | null;
 }
 
 /**
@@ -20,9 +22,8 @@ export interface AdminOptions {
 const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
-export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config }) => {
-  // counted before the key is looked up, as on /api/v1; each kind of key has buckets of its own
-  if (config.rateLimitMax > 0) app.addHook("onRequest", rateLimit(config));
-  app.addHook("onRequest", secretKeyAuth(repos.secretLookup));
-  for (const group of adminGroups) await app.register(group, { repos, db, config });
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config, limiter }) => {
+  // counted before the key is looked up, as on /api/v1; each key has buckets of its own
+  addLimitedKeyAuth(app, limiter, repos.secretLookup, secretKeyAuth(repos.secretLookup));
+  for (const group of adminGroups) await app.register(group, { repos, db, config, limiter });
 };
