@@ -175,6 +175,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   app.decorateRequest("partner", null);
   app.decorateRequest("keyKind", null);
   app.decorateRequest("presentedKey", null);
+  app.decorateRequest("sessionUser", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;

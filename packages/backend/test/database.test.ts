@@ -91,7 +91,7 @@ describe("database", () => {
   it("stores API keys only as SHA-256 digests", async () => {
     const config = await testConfig(tempDir(), { demoApiKey: "plain-demo-key-123" });
     const db = await prepareDatabase(config);
-    await createPartner(db, { name: "Second", apiKey: "plain-second-key-456" });
+    await createPartner(db, { userData: "client-key", name: "Second", apiKey: "plain-second-key-456" });
     const hashes = await db.q.selectFrom("partners").select("api_key_hash").orderBy("id").execute();
     expect(hashes.map((row) => row.api_key_hash)).toEqual([
       hashApiKey("plain-demo-key-123"),

@@ -33,6 +33,30 @@ export interface PartnersTable {
   catalogue_version: ColumnType<number, number | undefined, number>;
   /** Raised by every change of the partner's configuration. */
   configuration_version: ColumnType<number, number | undefined, number>;
+  /** Whether the client key opens user data ("client-key") or only user session keys do ("sessions-only"). */
+  user_data: ColumnType<UserDataAccess, UserDataAccess | undefined, UserDataAccess>;
+}
+
+export type UserDataAccess = "client-key" | "sessions-only";
+
+/** A user-bound session key: its digest, the partner's user it opens, when it stops working. */
+export interface UserSessionsTable {
+  key_hash: string;
+  partner_id: number;
+  external_user_id: string;
+  created_at: Timestamp;
+  expires_at_ms: number;
+}
+
+/** One thing done through the admin API or the partner command. */
+export interface AuditLogTable {
+  id: Id;
+  partner_id: number;
+  created_at: Timestamp;
+  /** "secret" (the admin API) or "command" (npm run partner). */
+  key_kind: string;
+  action: string;
+  summary: string;
 }
 
 export interface PartnerConfigurationsTable {
@@ -334,4 +358,6 @@ export interface Tables {
   relief_flows: ReliefFlowsTable;
   relief_nodes: ReliefNodesTable;
   relief_rules: ReliefRulesTable;
+  user_sessions: UserSessionsTable;
+  audit_log: AuditLogTable;
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.js";
-import { apiKeyAuth } from "../http/auth.js";
+import { apiKeyAuth, userDataAccess } from "../http/auth.js";
 import type { MediaOrigin } from "../http/media-origin.js";
 import { rateLimit } from "../http/rate-limit.js";
 import type { Repositories } from "../repositories/index.js";
@@ -45,7 +45,8 @@ export const apiV1: FastifyPluginAsync<ApiV1Options> = async (
   await app.register(async (secured) => {
     // counted before the key is looked up, so a flood of made-up keys costs no database work
     if (limit.rateLimitMax > 0) secured.addHook("onRequest", rateLimit(limit));
-    secured.addHook("onRequest", apiKeyAuth(repos.lookup));
+    secured.addHook("onRequest", apiKeyAuth(repos.lookup, repos.sessions));
+    secured.addHook("preHandler", userDataAccess);
     for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaOrigin });
   });
 };
