@@ -29,6 +29,7 @@ const trim = (value) =>
       : value;
 
 const user = "demo-user";
+const today = new Date().toISOString().slice(0, 10);
 const requests = [
   ["GET /api/v1/health", "/api/v1/health"],
   ["GET /api/v1/sdk_configuration", "/api/v1/sdk_configuration"],
@@ -83,6 +84,8 @@ const requests = [
   ["GET /admin/v1/users/:user_id/export", `/admin/v1/users/${user}/export`],
   ["DELETE /admin/v1/users/:user_id", "/admin/v1/users/example-user"],
   ["GET /admin/v1/audit", "/admin/v1/audit?limit=2"],
+  ["GET /admin/v1/events", "/admin/v1/events?limit=2"],
+  ["GET /admin/v1/usage", `/admin/v1/usage?from=${today}&to=${today}`],
 ];
 
 // a request without a body sends no content type (Fastify refuses an empty JSON body)

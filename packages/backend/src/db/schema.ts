@@ -82,6 +82,13 @@ export interface EventsTable {
   ref_id: ColumnType<unknown, unknown, unknown>;
   properties_json: Json | null;
   created_at: Timestamp;
+  /** Order of the events API: the writing transaction's id (PostgreSQL) or a counter (SQLite). */
+  position: ColumnType<number, number | undefined, never>;
+}
+
+export interface EventSequenceTable {
+  only_row: number;
+  value: number;
 }
 
 export interface AssessmentCategoriesTable {
@@ -360,4 +367,5 @@ export interface Tables {
   relief_rules: ReliefRulesTable;
   user_sessions: UserSessionsTable;
   audit_log: AuditLogTable;
+  event_sequence: EventSequenceTable;
 }

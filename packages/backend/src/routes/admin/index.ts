@@ -5,6 +5,7 @@ import { secretKeyAuth } from "../../http/auth.js";
 import { rateLimit } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
 import { auditRoutes } from "./audit.js";
+import { eventRoutes } from "./events.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
@@ -25,6 +26,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   sessionRoutes,
   userRoutes,
   auditRoutes,
+  eventRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
