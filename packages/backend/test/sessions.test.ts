@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { createPartner, hashApiKey } from "../src/app.js";
+import { afterAll, describe, expect, it } from "vitest";
+import { buildApp, createPartner, hashApiKey, prepareDatabase } from "../src/app.js";
 import { auth, testApp, writtenRows } from "./helpers.js";
 
-const { app, db } = await testApp({ demoApiKey: "demo-client", demoSecretKey: "demo-admin" });
+const { app, db, config } = await testApp({ demoApiKey: "demo-client", demoSecretKey: "demo-admin" });
 // a partner made now starts sessions-only
 await createPartner(db, {
   name: "Strict",
@@ -153,6 +153,32 @@ describe("user session keys", () => {
       expect(refused.json().error_message).toBe("Unknown session key");
     }
     expect((await app.inject({ ...event("kept"), headers: auth(other.api_key) })).statusCode).toBe(200);
+  });
+
+  it("stop at once on another instance that kept their lookup", async () => {
+    const otherDb = await prepareDatabase(config);
+    const other = await buildApp({ config, db: otherDb });
+    afterAll(async () => {
+      await other.close();
+      await otherDb.close();
+    });
+    const { api_key: key } = await mint("two-instances");
+    const status = async () =>
+      (await other.inject({ ...event("two-instances"), headers: auth(key) })).statusCode;
+    expect([await status(), await status()]).toEqual([200, 200]);
+    await app.inject({
+      method: "DELETE",
+      url: "/admin/v1/users/two-instances/sessions",
+      headers: bearer("demo-admin"),
+    });
+    // PostgreSQL tells the other instance through its listening connection, normally within a millisecond
+    const deadline = Date.now() + 5000;
+    let last = await status();
+    while (last !== 401 && Date.now() < deadline) {
+      await new Promise((resolve) => setImmediate(resolve));
+      last = await status();
+    }
+    expect(last).toBe(401);
   });
 
   it("belong to the partner that minted them", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from "fastify";
 import type { PartnerLookup } from "../repositories/cache.js";
 import { hashApiKey, type Partner } from "../repositories/partners.js";
-import { isSessionKey, type SessionsRepository } from "../repositories/sessions.js";
+import { isSessionKey, type UserSession } from "../repositories/sessions.js";
 import { HttpError } from "./envelope.js";
 
 /**
@@ -78,7 +78,7 @@ export function presentedKeyDigest(request: FastifyRequest): string | undefined 
 export function keyAuth(
   kind: KeyKind,
   partners: PartnerLookup,
-  sessions?: SessionsRepository,
+  sessions?: PartnerLookup<UserSession>,
 ): onRequestHookHandler {
   const scheme = SCHEMES[kind];
   const challenge = { "www-authenticate": scheme.name };
@@ -104,9 +104,9 @@ export function keyAuth(
       return;
     }
     if (key.session && sessions !== undefined) {
-      sessions.findByKeyHash(key.digest).then((session) => {
+      const opened = (session: UserSession | undefined) => {
         if (session === undefined) return done(new HttpError(401, "Unknown session key", challenge));
-        if (session === "expired")
+        if (session.expiresAtMs <= Date.now())
           return done(
             new HttpError(401, "Session key expired: ask the partner's server for a new one", challenge),
           );
@@ -114,7 +114,10 @@ export function keyAuth(
         request.keyKind = kind;
         request.sessionUser = session.userId;
         done();
-      }, done);
+      };
+      const keptSession = sessions.kept(key.digest);
+      if (keptSession !== undefined) opened(keptSession);
+      else sessions.byKeyDigest(key.digest).then(opened, done);
       return;
     }
     const found = (partner: Partner | undefined) => {
@@ -130,7 +133,10 @@ export function keyAuth(
 }
 
 /** onRequest hook of /api/v1: the client key, or a user session key. */
-export function apiKeyAuth(partners: PartnerLookup, sessions: SessionsRepository): onRequestHookHandler {
+export function apiKeyAuth(
+  partners: PartnerLookup,
+  sessions: PartnerLookup<UserSession>,
+): onRequestHookHandler {
   return keyAuth("client", partners, sessions);
 }
 

@@ -7,7 +7,7 @@ import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
 import { ReliefRepository } from "./relief.js";
-import { SessionsRepository } from "./sessions.js";
+import { SessionsRepository, type UserSession } from "./sessions.js";
 import { UserDataRepository } from "./user-data.js";
 import { UsersRepository } from "./users.js";
 import { WorkoutRepository } from "./workouts.js";
@@ -30,6 +30,8 @@ export interface Repositories {
   lookup: PartnerLookup;
   /** The partner of a request's secret key (/admin/v1). */
   secretLookup: PartnerLookup;
+  /** The partner and user of a request's user session key (/api/v1). */
+  sessionLookup: PartnerLookup<UserSession>;
 }
 
 export interface RepositoryOptions {
@@ -42,6 +44,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
   const partners = new PartnersRepository(db);
   const assessments = new AssessmentCatalogueRepository(db);
   const prescriptions = new PrescriptionsRepository(db);
+  const sessions = new SessionsRepository(db);
   return {
     partners,
     users,
@@ -62,7 +65,12 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     ),
     workouts: new WorkoutRepository(db, users),
     relief: new ReliefRepository(db),
-    sessions: new SessionsRepository(db),
+    sessions,
+    sessionLookup: new PartnerLookup(
+      (digest) => sessions.findByKeyHash(digest),
+      options.partnerCacheMs ?? 0,
+      () => db.changeToken(),
+    ),
     audit: new AuditRepository(db),
     userData: new UserDataRepository(db),
   };

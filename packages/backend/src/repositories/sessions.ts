@@ -78,16 +78,14 @@ export class SessionsRepository {
   }
 
   /**
-   * The session of this key digest: "expired" once its time is over, undefined when unknown (never
-   * minted, revoked, or expired and removed).
+   * The session of this key digest, expired or not (the caller checks `expiresAtMs`: a lookup may be
+   * kept); undefined when unknown (never minted, revoked, or expired and removed).
    */
-  async findByKeyHash(keyHash: string): Promise<UserSession | "expired" | undefined> {
+  async findByKeyHash(keyHash: string): Promise<UserSession | undefined> {
     const query: typeof this.byHash = { ...this.byHash, parameters: [keyHash] };
     const [row] = (await this.db.q.executeQuery(query)).rows;
     if (row === undefined) return undefined;
-    const expiresAtMs = Number(row.expires_at_ms);
-    if (expiresAtMs <= this.now()) return "expired";
-    return { partner: toPartner(row), userId: row.external_user_id, expiresAtMs };
+    return { partner: toPartner(row), userId: row.external_user_id, expiresAtMs: Number(row.expires_at_ms) };
   }
 
   /** Ends every session of the user at once; the number ended. */

@@ -45,7 +45,7 @@ export const apiV1: FastifyPluginAsync<ApiV1Options> = async (
   await app.register(async (secured) => {
     // counted before the key is looked up, so a flood of made-up keys costs no database work
     if (limit.rateLimitMax > 0) secured.addHook("onRequest", rateLimit(limit));
-    secured.addHook("onRequest", apiKeyAuth(repos.lookup, repos.sessions));
+    secured.addHook("onRequest", apiKeyAuth(repos.lookup, repos.sessionLookup));
     secured.addHook("preHandler", userDataAccess);
     for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaOrigin });
   });

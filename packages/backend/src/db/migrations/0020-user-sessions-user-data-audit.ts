@@ -44,6 +44,9 @@ const step: Migration = {
       );
       CREATE INDEX user_sessions_by_user ON user_sessions (partner_id, external_user_id);
       CREATE INDEX user_sessions_by_expiry ON user_sessions (expires_at_ms);
+      -- an ended session counts on every instance at once, like a changed partner (the function of step 6)
+      CREATE TRIGGER user_sessions_ended AFTER DELETE ON user_sessions
+        FOR EACH ROW EXECUTE FUNCTION halix_partner_changed();
 
       ALTER TABLE partners ADD COLUMN user_data TEXT NOT NULL DEFAULT 'client-key'
         CHECK (user_data IN ('client-key', 'sessions-only'));
