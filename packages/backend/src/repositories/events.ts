@@ -103,20 +103,7 @@ export class EventsRepository {
    */
   async page(partnerId: number, filter: EventFilter): Promise<PagedEvent[]> {
     const { dialect } = this.db;
-    let query = this.db.q
-      .selectFrom("events as e")
-      .innerJoin("users as u", "u.id", "e.user_id")
-      .select([
-        "e.id",
-        "e.position",
-        "u.external_id",
-        "e.name",
-        "e.ref_type",
-        "e.ref_id",
-        "e.properties_json",
-        "e.created_at",
-      ])
-      .where("e.partner_id", "=", partnerId);
+    let query = this.withUsers(partnerId);
     const after = filter.after;
     if (after !== undefined)
       query = query.where((eb) =>
@@ -142,6 +129,25 @@ export class EventsRepository {
       properties: row.properties_json === null ? null : dialect.json.read(row.properties_json),
       createdAt: dialect.time.read(row.created_at),
     }));
+  }
+
+  /** The partner's events with their users' own ids. */
+  private withUsers(partnerId: number) {
+    return this.db.q
+      .selectFrom("events as e")
+      .innerJoin("users as u", "u.id", "e.user_id")
+      .select([
+        "e.id",
+        "e.partner_id",
+        "e.position",
+        "u.external_id",
+        "e.name",
+        "e.ref_type",
+        "e.ref_id",
+        "e.properties_json",
+        "e.created_at",
+      ])
+      .where("e.partner_id", "=", partnerId);
   }
 
   /** Per UTC day in [from, to): the count of each event name and the number of distinct users. */
@@ -176,22 +182,7 @@ export class EventsRepository {
 
   async listForPartner(partnerId: number): Promise<StoredEvent[]> {
     const { dialect } = this.db;
-    const rows = await this.db.q
-      .selectFrom("events as e")
-      .innerJoin("users as u", "u.id", "e.user_id")
-      .select([
-        "e.id",
-        "e.partner_id",
-        "u.external_id",
-        "e.name",
-        "e.ref_type",
-        "e.ref_id",
-        "e.properties_json",
-        "e.created_at",
-      ])
-      .where("e.partner_id", "=", partnerId)
-      .orderBy("e.id")
-      .execute();
+    const rows = await this.withUsers(partnerId).orderBy("e.id").execute();
     return rows.map((row) => ({
       id: row.id,
       partnerId: row.partner_id,
