@@ -212,6 +212,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     if (raw.headers.host === undefined && (raw.httpVersionMajor > 1 || raw.httpVersionMinor >= 1))
       return reply.code(400).send(errorBody(400, "Missing Host header"));
   });
+  app.decorateRequest("sessionUser", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;

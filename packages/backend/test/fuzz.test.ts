@@ -32,7 +32,7 @@ type Schema = {
 };
 
 const { app, config, db } = await testApp({ rateLimitMax: 0 });
-await createPartner(db, { name: "Fuzz partner", apiKey: "fuzz-key" });
+await createPartner(db, { userData: "client-key", name: "Fuzz partner", apiKey: "fuzz-key" });
 const doc = (await app.inject({ url: "/api/v1/openapi.json" })).json();
 
 const rand = random(SEED);

@@ -5,7 +5,7 @@ import { playedSeconds, type WorkoutBodyJson } from "../src/workouts/library.js"
 import { auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, config } = await testApp();
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
 await seedAssessmentCatalogue(db, other.id);
 await seedWorkoutLibrary(db, other.id);
 

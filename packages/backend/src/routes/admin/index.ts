@@ -4,7 +4,11 @@ import type { Db } from "../../db/database.js";
 import { secretKeyAuth } from "../../http/auth.js";
 import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
+import { auditRoutes } from "./audit.js";
+import { eventRoutes } from "./events.js";
 import { partnerRoutes } from "./partner.js";
+import { sessionRoutes } from "./sessions.js";
+import { userRoutes } from "./users.js";
 
 /** What every admin route group is given. */
 export interface AdminOptions {
@@ -19,7 +23,13 @@ export interface AdminOptions {
  * The admin route groups, one file each in this folder: a plugin whose routes are mounted under
  * /admin/v1 and reached only with the partner's secret key (`adminPartner(request)` gives the partner).
  */
-const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes];
+const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
+  partnerRoutes,
+  sessionRoutes,
+  userRoutes,
+  auditRoutes,
+  eventRoutes,
+];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
 export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config, limiter }) => {
