@@ -2,7 +2,6 @@ import {
   type AnimationEvent,
   type CSSProperties,
   memo,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,6 +12,7 @@ import {
 import { exitSDK } from "../bridge/exit";
 import { useSessionServices } from "../bridge/hooks";
 import { type Navigator, NavigatorContext, type RouteDefinition } from "./navigator";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import { RouteContext, type RouteScope } from "./route";
 import { StackController, type StackControllerOptions, type StackEntry } from "./stackController";
 import "./navigation.css";
@@ -132,7 +132,7 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     .join(" ");
   const body = (
     <RouteContext.Provider value={scope}>
-      <Suspense fallback={<div className="halix-route__loading" aria-busy="true" />}>{content}</Suspense>
+      <RouteErrorBoundary>{content}</RouteErrorBoundary>
     </RouteContext.Provider>
   );
 
