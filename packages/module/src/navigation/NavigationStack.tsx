@@ -108,6 +108,13 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     [id, route.name, kind, isTop, controller],
   );
 
+  // The likely next screens' code, while the page has nothing else to do.
+  const prefetch = route.prefetch;
+  useEffect(() => {
+    if (!isTop || prefetch === undefined) return;
+    return whenIdle(prefetch);
+  }, [isTop, prefetch]);
+
   // A pushed route takes the focus; the first route leaves it where it is.
   useLayoutEffect(() => {
     if (!entry.initial) focusInto(focusTarget.current);
@@ -197,6 +204,16 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     </div>
   );
 });
+
+/** Runs `task` once the page is idle (or after a second at the latest); the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
 
 /** Focuses the element inside `layer` that asks for it (data-autofocus), else the layer itself. */
 function focusInto(layer: HTMLElement | null): void {

@@ -1,5 +1,7 @@
+import { getAssessmentProvider } from "../../data/assessments/assessment";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 import { provideAssessmentRoute } from "./assessmentRoute";
 
 // The screen is loaded when it is first opened, not with the module's first screen.
@@ -24,5 +26,11 @@ AssessmentPage.route = (id: number): RouteDefinition => ({
   kind: "page",
   render: () => <AssessmentPage id={id} />,
 });
+
+/** Asks for the screen's code and the assessment at once, before the route is drawn. */
+AssessmentPage.preload = (services: StateServices, id: number): void => {
+  void Screen.preload().catch(() => {});
+  void services.queryClient.prefetchQuery(getAssessmentProvider.query(services, id));
+};
 
 provideAssessmentRoute(AssessmentPage.route);

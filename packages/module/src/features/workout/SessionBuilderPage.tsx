@@ -1,5 +1,6 @@
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 
 const Screen = lazyScreen(() => import("./view/SessionBuilderScreen").then((m) => m.SessionBuilderScreen));
 
@@ -16,3 +17,11 @@ SessionBuilderPage.route = (): RouteDefinition => ({
   name: "session-builder",
   render: () => <SessionBuilderPage />,
 });
+
+/** Asks for the screen's code and the questionnaire at once, before the route is drawn. */
+SessionBuilderPage.preload = (services: StateServices): void => {
+  void Screen.preload().catch(() => {});
+  void import("../../data/workouts/buildrSessionInput")
+    .then(({ buildrSessionInputControllerProvider }) => buildrSessionInputControllerProvider.use(services))
+    .catch(() => {});
+};

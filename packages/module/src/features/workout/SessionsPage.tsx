@@ -1,5 +1,6 @@
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 
 const Screen = lazyScreen(() => import("./view/SessionsScreen").then((m) => m.SessionsScreen));
 
@@ -16,3 +17,16 @@ SessionsPage.route = (): RouteDefinition => ({
   name: "minis",
   render: () => <SessionsPage />,
 });
+
+/** Asks for the screen's code and the pre-made sessions at once, before the route is drawn. */
+SessionsPage.preload = (services: StateServices): void => {
+  void Screen.preload().catch(() => {});
+  const { userId, workoutCategories } = services.moduleKeysManagerProvider.getState();
+  void import("./workoutPregenerated")
+    .then(({ workoutPregeneratedControllerProvider }) =>
+      services.queryClient.prefetchQuery(
+        workoutPregeneratedControllerProvider.query(services, userId, workoutCategories),
+      ),
+    )
+    .catch(() => {});
+};
