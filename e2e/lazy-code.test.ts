@@ -33,9 +33,9 @@ async function openModule(page: Page, baseURL: string) {
     );
 }
 
-/** Makes every request for the named screen's code fail, as a lost connection does; returns the undo. */
-async function blockScreenCode(page: Page, screen: string) {
-  const pattern = new RegExp(`/module/assets/${screen}-[\\w-]+\\.js$`);
+/** Makes every request for the named chunk fail, as a lost connection does; returns the undo. */
+async function blockChunk(page: Page, chunk: string) {
+  const pattern = new RegExp(`/module/assets/${chunk}-[\\w-]+\\.js$`);
   let blocked = 0;
   await page.route(pattern, (route) => {
     blocked++;
@@ -54,7 +54,7 @@ test.describe("a screen whose code fails to load", () => {
     page,
     baseURL,
   }) => {
-    const code = await blockScreenCode(page, "PrescriptionsScreen");
+    const code = await blockChunk(page, "page-prescriptions");
     const getResult = await openModule(page, baseURL!);
     await getResult({ startingPage: "prescriptions" });
     await expect(top(page).getByRole("heading", { name: "Something went wrong." })).toBeVisible();
@@ -71,7 +71,7 @@ test.describe("a screen whose code fails to load", () => {
     page,
     baseURL,
   }) => {
-    const code = await blockScreenCode(page, "PrescriptionsScreen");
+    const code = await blockChunk(page, "page-prescriptions");
     const getResult = await openModule(page, baseURL!);
     await getResult({ startingPage: "directory" });
     await top(page).getByRole("button", { name: "Prescriptions" }).click();

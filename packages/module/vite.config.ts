@@ -7,15 +7,33 @@ import { defineConfig } from "vitest/config";
 
 /** Name of the list of shipped files, written into dist/ after every build. */
 const distManifestName = "halix-manifest.json";
+/** The service worker, beside the page: its scope is the module's folder. */
+const serviceWorkerName = "sw.js";
 
 /**
- * Writes dist/halix-manifest.json: the module's version and every file a host
- * serves or packages (path, size in bytes, subresource-integrity hash), so a
- * CDN upload or an app's copy can be checked against the build. Vite's own
- * dist/.vite/ is build bookkeeping and is left out.
+ * What the service worker keeps of a release: the page and every file it may load, fonts only in
+ * the format browsers take (woff2) and in the Latin faces the screens' text is set in (the faces of
+ * other scripts are kept once fetched); the gallery's page and code are left out.
+ */
+const releaseFile = (path: string) =>
+  !path.startsWith("gallery") &&
+  !path.startsWith("assets/gallery-") &&
+  !path.endsWith(".woff") &&
+  (!path.endsWith(".woff2") || /montserrat-latin-\d+-normal/.test(path));
+
+/**
+ * Writes dist/sw.js, the service worker (service-worker.js with its release: a name made of the
+ * version and the files' hashes, and the files to keep), then dist/halix-manifest.json: the
+ * module's version and every file a host serves or packages (path, size in bytes,
+ * subresource-integrity hash), so a CDN upload or an app's copy can be checked against the build.
+ * Vite's own dist/.vite/ is build bookkeeping and is left out.
  */
 function distManifest(version: string): Plugin {
   let outDir = "";
+  const integrityOf = (path: string) =>
+    `sha384-${createHash("sha384")
+      .update(readFileSync(resolve(outDir, path)))
+      .digest("base64")}`;
   return {
     name: "halix-dist-manifest",
     apply: "build",
@@ -23,14 +41,26 @@ function distManifest(version: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      const files = listFiles(outDir)
-        .filter((path) => path !== distManifestName && !path.startsWith(".vite/"))
-        .sort()
-        .map((path) => {
-          const bytes = readFileSync(resolve(outDir, path));
-          const integrity = `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
-          return { path, size: bytes.length, integrity };
-        });
+      const shipped = () =>
+        listFiles(outDir)
+          .filter((path) => path !== distManifestName && !path.startsWith(".vite/"))
+          .sort();
+      const kept = shipped().filter((path) => path !== serviceWorkerName && releaseFile(path));
+      const digest = createHash("sha256")
+        .update(kept.map((path) => `${path} ${integrityOf(path)}`).join("\n"))
+        .digest("hex")
+        .slice(0, 12);
+      const release = { name: `${version}-${digest}`, files: kept };
+      const worker = readFileSync(resolve(import.meta.dirname, "service-worker.js"), "utf8");
+      writeFileSync(
+        resolve(outDir, serviceWorkerName),
+        `const release = ${JSON.stringify(release)};\n${worker}`,
+      );
+      const files = shipped().map((path) => ({
+        path,
+        size: readFileSync(resolve(outDir, path)).length,
+        integrity: integrityOf(path),
+      }));
       const manifest = { name: "@halix/module", version, files };
       writeFileSync(resolve(outDir, distManifestName), `${JSON.stringify(manifest, null, 2)}\n`);
     },

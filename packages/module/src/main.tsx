@@ -6,6 +6,7 @@ import { invokeMethodChannelProvider } from "./bridge/methodChannelService";
 import { preloadDirectoryPictures } from "./features/directory/preload";
 import { MyApp } from "./shell/MyApp";
 import { preloadFirstScreens } from "./shell/preload";
+import { registerServiceWorker } from "./shell/serviceWorker";
 import "./ui/fonts";
 
 /**
@@ -20,6 +21,7 @@ const container = createContainer();
 preloadFirstScreens(container);
 invokeMethodChannelProvider.read(container);
 preloadDirectoryPictures();
+registerServiceWorker();
 
 const root = document.getElementById("root");
 if (root) {
