@@ -5,7 +5,8 @@
 // largest contentful paint after navigation start, read once the page has settled (no new paint
 // and no new request for 2 s), with "getResult" sent as soon as the module says "ready". Also: the
 // tap on a prescription tile to the player's first video frame, cold and warm, against the minimal
-// page playing the same video after a tap.
+// page playing the same video after a tap. The warm visit is made once the module's service worker is
+// active, and again in a context that blocks workers, to compare the two.
 //
 // Goals: every starting page at most 1.5× the minimal page cold and 1.3× warm, a largest contentful
 // paint of at most 2.5 s; the warm tap to the first frame at most 2× the minimal page's. Figures,
@@ -157,11 +158,34 @@ function tapToFirstFrame(page, selector) {
   );
 }
 
-/** One cold and one warm visit of `url` in a context of its own. */
-async function coldAndWarm(browser, url, call, options) {
-  const { context, page } = await phoneContext(browser, call, options);
+/**
+ * Once the page has registered a service worker (within 10 s of settling), until that worker is
+ * active: the next visit is then the worker's.
+ */
+function workerReady(page) {
+  return page.evaluate(async () => {
+    if (!("serviceWorker" in navigator)) return false;
+    for (let waited = 0; waited < 10_000; waited += 250) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration) {
+        await navigator.serviceWorker.ready;
+        return true;
+      }
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    return false;
+  });
+}
+
+/**
+ * One cold and one warm visit of `url` in a context of its own; with `worker`, the warm visit waits
+ * for the page's service worker (if it registers one) to be active, else workers are blocked.
+ */
+async function coldAndWarm(browser, url, call, { worker = true } = {}) {
+  const { context, page } = await phoneContext(browser, call, { serviceWorkers: worker ? "allow" : "block" });
   try {
     const cold = await load(page, url);
+    if (worker) await workerReady(page);
     const warm = await load(page, url);
     return { cold, warm };
   } finally {
@@ -185,6 +209,7 @@ async function tapFigures(browser, origin, videoUrl) {
       await minimal.page.getByRole("button", { name: "Play" }).waitFor();
       const minimalMs = await tapToFirstFrame(minimal.page, "button");
       figures[visit] = { module: moduleMs, minimal: minimalMs };
+      if (visit === "cold") await workerReady(module.page);
     }
     return figures;
   } finally {
@@ -246,7 +271,9 @@ export async function phoneBenchmark({ runs = 5, pages = startingPages, tap = tr
       const order = pages.map((_, k) => pages[(k + run) % pages.length]);
       for (const [name, keys] of order) {
         const call = getResultCall(origin, { startingPage: name, ...keys });
-        samples.get(name).push(await coldAndWarm(browser, `${origin}/module/`, call));
+        const withWorker = await coldAndWarm(browser, `${origin}/module/`, call);
+        const withoutWorker = await coldAndWarm(browser, `${origin}/module/`, call, { worker: false });
+        samples.get(name).push({ ...withWorker, warmNoWorker: withoutWorker.warm });
       }
       if (tap) taps.push(await tapFigures(browser, origin, videoUrl));
     }
@@ -262,17 +289,18 @@ export async function phoneBenchmark({ runs = 5, pages = startingPages, tap = tr
     `Phone profile (CPU ${phoneProfile.cpuSlowdown}×, 150 ms, 1.6 Mbit/s): largest contentful paint after navigation, medians of ${runs} runs`,
   );
   console.log(
-    `${"".padEnd(28)}${"cold".padStart(8)}${"ratio".padStart(7)}${"p75".padStart(8)}${"warm".padStart(8)}${"ratio".padStart(7)}${"files".padStart(7)}  goals`,
+    `${"".padEnd(28)}${"cold".padStart(8)}${"ratio".padStart(7)}${"p75".padStart(8)}${"warm".padStart(8)}${"ratio".padStart(7)}${"no SW".padStart(8)}${"files".padStart(7)}  goals`,
   );
-  const row = (label, cold, warm, coldP75, files, verdict) =>
+  const row = (label, cold, warm, coldP75, warmNoWorker, files, verdict) =>
     console.log(
-      `${label.padEnd(28)}${ms(cold)}${ratio(cold / base.cold)}${ms(coldP75)}${ms(warm)}${ratio(warm / base.warm)}${String(files).padStart(7)}  ${verdict}`,
+      `${label.padEnd(28)}${ms(cold)}${ratio(cold / base.cold)}${ms(coldP75)}${ms(warm)}${ratio(warm / base.warm)}${warmNoWorker === null ? "".padStart(8) : ms(warmNoWorker)}${String(files).padStart(7)}  ${verdict}`,
     );
   row(
     "minimal page",
     base.cold,
     base.warm,
     percentile(figure("minimal", "cold"), 75),
+    null,
     median(figure("minimal", "cold", (s) => s.requests)),
     "",
   );
@@ -288,8 +316,20 @@ export async function phoneBenchmark({ runs = 5, pages = startingPages, tap = tr
     ].filter(Boolean);
     if (missed.length > 0) misses.push(`${name} (${missed.join(", ")})`);
     const files = `${median(figure(name, "cold", (s) => s.scripts))}/${median(figure(name, "cold", (s) => s.requests))}`;
-    row(name, cold, warm, coldP75, files, missed.length === 0 ? "met" : `MISSED: ${missed.join(", ")}`);
+    const warmNoWorker = samples.get(name)[0].warmNoWorker ? median(figure(name, "warmNoWorker")) : null;
+    row(
+      name,
+      cold,
+      warm,
+      coldP75,
+      warmNoWorker,
+      files,
+      missed.length === 0 ? "met" : `MISSED: ${missed.join(", ")}`,
+    );
   }
+  console.log(
+    "warm: the second visit, with the module's service worker active; no SW: the same with workers blocked (the HTTP cache alone).",
+  );
   console.log(
     "files: scripts / requests that started before the largest contentful paint, on a cold visit (median).",
   );

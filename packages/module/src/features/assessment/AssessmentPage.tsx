@@ -1,4 +1,5 @@
 import { getAssessmentProvider } from "../../data/assessments/assessment";
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
 import type { StateServices } from "../../state/services";
@@ -30,7 +31,7 @@ AssessmentPage.route = (id: number): RouteDefinition => ({
 /** Asks for the screen's code and the assessment at once, before the route is drawn. */
 AssessmentPage.preload = (services: StateServices, id: number): void => {
   void Screen.preload().catch(() => {});
-  void services.queryClient.prefetchQuery(getAssessmentProvider.query(services, id));
+  prefetchForScreen(services.queryClient, getAssessmentProvider.query(services, id));
 };
 
 provideAssessmentRoute(AssessmentPage.route);

@@ -1,4 +1,5 @@
 import { assessmentsProvider } from "../../data/assessments/catalogue";
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
 import type { StateServices } from "../../state/services";
@@ -21,5 +22,5 @@ AssessmentsPage.route = (): RouteDefinition => ({ name: "assessments", render: (
 AssessmentsPage.preload = (services: StateServices): void => {
   void AssessmentsScreen.preload().catch(() => {});
   const { userId } = services.moduleKeysManagerProvider.getState();
-  void services.queryClient.prefetchQuery(assessmentsProvider.query(services, userId));
+  prefetchForScreen(services.queryClient, assessmentsProvider.query(services, userId));
 };

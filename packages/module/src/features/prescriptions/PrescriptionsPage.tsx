@@ -1,3 +1,4 @@
+import { prefetchForScreen } from "../../data/prefetch";
 import { prescriptionsProvider } from "../../data/prescriptions/prescriptions";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
@@ -29,5 +30,5 @@ PrescriptionsPage.route = (): RouteDefinition => ({
 PrescriptionsPage.preload = (services: StateServices): void => {
   void Screen.preload().catch(() => {});
   const { userId } = services.moduleKeysManagerProvider.getState();
-  void services.queryClient.prefetchQuery(prescriptionsProvider.query(services, userId));
+  prefetchForScreen(services.queryClient, prescriptionsProvider.query(services, userId));
 };

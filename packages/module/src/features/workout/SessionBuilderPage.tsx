@@ -1,3 +1,4 @@
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
 import type { StateServices } from "../../state/services";
@@ -22,6 +23,8 @@ SessionBuilderPage.route = (): RouteDefinition => ({
 SessionBuilderPage.preload = (services: StateServices): void => {
   void Screen.preload().catch(() => {});
   void import("../../data/workouts/buildrSessionInput")
-    .then(({ buildrSessionInputControllerProvider }) => buildrSessionInputControllerProvider.use(services))
+    .then(({ buildrSessionInputControllerProvider }) =>
+      prefetchForScreen(services.queryClient, buildrSessionInputControllerProvider.query(services)),
+    )
     .catch(() => {});
 };

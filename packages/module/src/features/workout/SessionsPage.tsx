@@ -1,3 +1,4 @@
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
 import type { StateServices } from "../../state/services";
@@ -24,7 +25,8 @@ SessionsPage.preload = (services: StateServices): void => {
   const { userId, workoutCategories } = services.moduleKeysManagerProvider.getState();
   void import("./workoutPregenerated")
     .then(({ workoutPregeneratedControllerProvider }) =>
-      services.queryClient.prefetchQuery(
+      prefetchForScreen(
+        services.queryClient,
         workoutPregeneratedControllerProvider.query(services, userId, workoutCategories),
       ),
     )
