@@ -24,7 +24,9 @@
 // another is not a difference. The order of the pages changes every round,
 // so that no page always follows the same one.
 //
-//   npm run bench [-- --runs 15 --cpu 4 --no-build --control]
+// Then the phone profile of every starting page (./bench/phone.mjs).
+//
+//   npm run bench [-- --runs 15 --cpu 4 --no-build --control --no-phone --phone-runs 5]
 import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -32,6 +34,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { phoneBenchmark } from "./bench/phone.mjs";
 import { median } from "./bench/stats.mjs";
 import { findChromium } from "./chromium.mjs";
 
@@ -41,6 +44,8 @@ const { values } = parseArgs({
     cpu: { type: "string", default: "1" },
     "no-build": { type: "boolean", default: false },
     control: { type: "boolean", default: false },
+    "no-phone": { type: "boolean", default: false },
+    "phone-runs": { type: "string", default: "5" },
   },
 });
 const runs = Number(values.runs);
@@ -352,3 +357,5 @@ async function main() {
 }
 
 await main();
+// the phone profile needs the backend's build for its API answers
+if (!values["no-phone"]) await phoneBenchmark({ runs: Number(values["phone-runs"]) });
