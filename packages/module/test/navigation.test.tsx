@@ -403,6 +403,19 @@ describe("screens whose code loads on first use", () => {
     expect(within(layerOf("Pushed")).getByRole("heading", { name: "Pushed" })).toBeTruthy();
   });
 
+  it("asks for a route's likely next screens once it is on top and the page is idle, not while covered", () => {
+    vi.useFakeTimers();
+    const prefetch = vi.fn();
+    renderStack(page("home"));
+    act_(() => navigator.push(page("list", { prefetch })));
+    act_(() => navigator.push(page("over")));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(prefetch).not.toHaveBeenCalled();
+    act_(() => navigator.pop());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(prefetch).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the error screen for a screen that throws while drawing, in a dialog too", () => {
     renderWithErrorScreen(page("home"));
     act_(() =>

@@ -205,14 +205,28 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
   );
 });
 
-/** Runs `task` once the page is idle (or after a second at the latest); the returned function cancels it. */
+/**
+ * Runs `task` once the page has loaded and its main thread is idle (or a
+ * second later at the latest), so that what it asks for does not compete with
+ * what the screen on show still loads; the returned function cancels it.
+ */
 function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(task, { timeout: 1000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (document.readyState === "complete") idle();
+  else {
+    addEventListener("load", idle, { once: true });
+    cancel = () => removeEventListener("load", idle);
   }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
+  return () => cancel();
 }
 
 /** Focuses the element inside `layer` that asks for it (data-autofocus), else the layer itself. */
