@@ -85,3 +85,15 @@ test.describe("a screen whose code fails to load", () => {
     await expect(top(page).getByRole("heading", { name: "Prescriptions" })).toBeVisible();
   });
 });
+
+test("the page draws the splash itself, before any script has run", async ({ page }) => {
+  await page.route(/\/module\/assets\/[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+  await page.goto("/module/");
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await expect(page.getByText("Powered by")).toBeVisible();
+  await expect(page.getByRole("img", { name: "Halix" })).toBeVisible();
+  // drawn by the stylesheet under the module's policy: the twelve dots of the spinner, in a ring
+  const dots = page.locator(".halix-boot .halix-fading-dots__dot");
+  await expect(dots).toHaveCount(12);
+  expect(await dots.nth(3).evaluate((dot) => getComputedStyle(dot).transform)).not.toBe("none");
+});

@@ -75,11 +75,12 @@ function listFiles(root: string, prefix = ""): string[] {
 }
 
 /**
- * The screens each starting page opens with (its route builder's lazy screen, and for "workout" the
- * overview the loading screen gives way to). Each starting page's code is one script and one
- * stylesheet of its own ("page-<starting page>"), plus one shared by the starting pages
- * ("screens"), so that a starting page waits for three files beside the first screen's, however
- * many modules it is made of. `scripts/check-bundle.mjs` measures each against the budget.
+ * The screen each starting page opens with (its route builder's lazy screen; for "workout" the
+ * loading screen, whose wait of two seconds leaves time for the overview's code, asked for at once).
+ * Each starting page's code is a script and a stylesheet of its own ("page-<starting page>") plus
+ * the code it shares with other starting pages (see `chunkPlan`), so that a starting page waits for
+ * a few files beside the first screen's, however many modules it is made of.
+ * `scripts/check-bundle.mjs` measures each against the budget.
  */
 export const startingPageScreens: Readonly<Record<string, readonly string[]>> = {
   assessments: ["src/features/assessments/AssessmentsScreen.tsx"],
@@ -87,10 +88,7 @@ export const startingPageScreens: Readonly<Record<string, readonly string[]>> = 
   prescriptions: ["src/features/prescriptions/view/PrescriptionsScreen.tsx"],
   "session-builder": ["src/features/workout/view/SessionBuilderScreen.tsx"],
   minis: ["src/features/workout/view/SessionsScreen.tsx"],
-  workout: [
-    "src/features/workout/view/SessionLoadingScreen.tsx",
-    "src/features/workout/view/SessionDetailsScreen.tsx",
-  ],
+  workout: ["src/features/workout/view/SessionLoadingScreen.tsx"],
   "movement-health-dashboard": ["src/features/dashboard/view/HealthDashboardScreen.tsx"],
   relief: ["src/features/relief/view/ReliefScreen.tsx"],
 };
@@ -196,6 +194,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     manifest: true,
+    // The WebViews the module runs in (Chromium, WebKit 17 on) know modulepreload: no polyfill on
+    // the first screen for it (0.5 kB gzip); an older one only loads the screens' imports later.
+    modulePreload: { polyfill: false },
     // The footer's logo is a file of its own: the page's own splash (index.html) names it before any
     // script runs, and the first screen's script does not carry it.
     assetsInlineLimit: (file) => (file.endsWith("/halix_logo_small.png") ? false : undefined),
