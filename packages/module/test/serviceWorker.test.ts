@@ -28,7 +28,9 @@ class FakeCache {
 /** The worker in a sandbox of its own, with a fake cache storage and network. */
 function startWorker(existingCaches: string[] = []) {
   const fetched: string[] = [];
+  let offline = false;
   const network = (url: string) => {
+    if (offline) throw new TypeError("Failed to fetch");
     fetched.push(url);
     // what a browser's fetch of the worker's own origin answers
     return Object.defineProperty(new Response(`network ${url}`, { status: 200 }), "type", { value: "basic" });
@@ -53,6 +55,7 @@ function startWorker(existingCaches: string[] = []) {
     fetch: async (request: Request) => network(typeof request === "string" ? request : request.url),
     URL,
     Promise,
+    setTimeout,
   });
   /** Dispatches an event; resolves to what it waited for or answered (undefined: not answered). */
   const dispatch = async (type: string, fields: object = {}) => {
@@ -73,7 +76,10 @@ function startWorker(existingCaches: string[] = []) {
     mode: init.mode ?? "cors",
     method: init.method ?? "GET",
   });
-  return { stores, fetched, dispatch, request };
+  const goOffline = () => {
+    offline = true;
+  };
+  return { stores, fetched, dispatch, request, goOffline };
 }
 
 const text = (response: unknown) => (response as Response).text();
@@ -99,13 +105,24 @@ describe("the module's service worker", () => {
     ],
     ["index.html", `${scope}index.html`, "navigate", "index.html"],
     ["a file of the release", `${scope}assets/start-AAAAAAAA.js`, "cors", "assets/start-AAAAAAAA.js"],
-  ])("answers %s from its cache, without the network", async (_, url, mode, file) => {
+  ])("answers %s from its cache without a network", async (_, url, mode, file) => {
     const worker = startWorker();
     await worker.dispatch("install");
     worker.fetched.length = 0;
+    worker.goOffline();
     const answer = await worker.dispatch("fetch", { request: worker.request(url, { mode }) });
     expect(await text(answer)).toBe(`network ${new URL(file, scope).href}`);
     expect(worker.fetched).toEqual([]);
+  });
+
+  it("answers the module's page from the network while there is one, and does not keep it", async () => {
+    const worker = startWorker();
+    await worker.dispatch("install");
+    const url = `${scope}?hostOrigin=https%3A%2F%2Fapp.test`;
+    const answer = await worker.dispatch("fetch", { request: worker.request(url, { mode: "navigate" }) });
+    expect(await text(answer)).toBe(`network ${url}`);
+    const cache = worker.stores.get("halix-module-1.0.0-abc")!;
+    expect(await text(await cache.match(`${scope}index.html`))).toBe(`network ${scope}index.html`);
   });
 
   it("keeps a hashed file of its folder that the release does not list once fetched", async () => {
