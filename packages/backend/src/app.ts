@@ -25,6 +25,7 @@ import { registerOpenApi } from "./openapi/document.js";
 import { createRepositories } from "./repositories/index.js";
 import { adminV1 } from "./routes/admin/index.js";
 import { apiV1 } from "./routes/api-v1.js";
+import { contentMediaRoutes } from "./routes/content-media.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
 
@@ -202,6 +203,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   };
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimit: config });
   app.register(adminV1, { prefix: "/admin/v1", repos, db, config });
+  app.register(contentMediaRoutes, { db });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
 }

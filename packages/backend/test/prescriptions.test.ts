@@ -408,9 +408,13 @@ describe("seeding", () => {
       .returning("id")
       .executeTakeFirstOrThrow();
     await seedAssessmentCatalogue(old, demo.id);
-    const neck = (await new AssessmentCatalogueRepository(old).list(demo.id)).find(
-      (a) => a.label === "Neck Rotation",
-    )!;
+    // read by hand: the repositories know today's columns
+    const neck = await old.q
+      .selectFrom("assessments")
+      .select("id")
+      .where("partner_id", "=", demo.id)
+      .where("label", "=", "Neck Rotation")
+      .executeTakeFirstOrThrow();
     // "demo-user" had answered before the upgrade: the seed leaves that user alone
     await new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
       [neck.id, "3"],

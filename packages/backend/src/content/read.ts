@@ -204,7 +204,7 @@ function templateItem(raw: Raw): TemplateItem {
         sets: (slot.sets as number | undefined) ?? 1,
         amrap: (slot.amrap as boolean | undefined) ?? false,
         timed: (slot.timed as boolean | undefined) ?? true,
-        type: (slot.type as string | undefined) ?? "exercise",
+        type: (slot.type as string | undefined) ?? "timed",
       })),
     })),
   };
@@ -304,6 +304,13 @@ export function readPack(files: PackFiles): { pack: Pack; problems: Problem[] } 
       folders[found.kind]!.push([found.key, value as Raw]);
     }
   }
+
+  if (paths.size === 0 && problems.length === 0)
+    problem(
+      "(the pack)",
+      "",
+      "holds no content files: a pack that removed everything is more likely a wrong folder",
+    );
 
   // the kinds' items in the pack's own form
   pack.configuration = (singles.get("configuration") as Record<string, unknown> | undefined) ?? null;

@@ -4,6 +4,7 @@ import type { Db } from "../../db/database.js";
 import { secretKeyAuth } from "../../http/auth.js";
 import { rateLimit } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
+import { contentRoutes } from "./content.js";
 import { partnerRoutes } from "./partner.js";
 
 /** What every admin route group is given. */
@@ -17,7 +18,7 @@ export interface AdminOptions {
  * The admin route groups, one file each in this folder: a plugin whose routes are mounted under
  * /admin/v1 and reached only with the partner's secret key (`adminPartner(request)` gives the partner).
  */
-const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes];
+const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes, contentRoutes];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
 export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config }) => {
