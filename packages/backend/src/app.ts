@@ -5,13 +5,11 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
+import { applyDemoContent } from "./content/demo.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrate.js";
 import { disableDemoPartner, seed } from "./db/seed.js";
-import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
-import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
-import { seedReliefFlow } from "./db/seed-relief.js";
-import { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+import { seedDemoUsers } from "./db/seed-prescriptions.js";
 import { clientErrorHandler } from "./http/client-errors.js";
 import { corsOptions } from "./http/cors.js";
 import { errorBody, errorBodySchema } from "./http/envelope.js";
@@ -89,12 +87,8 @@ export async function prepareOpenDatabase(
     return;
   }
   const demo = await seed(db, { demoApiKey: demoKeys.demoApiKey, demoSecretKey: demoKeys.demoSecretKey });
-  await seedAssessmentCatalogue(db, demo.id);
-  await seedPrescriptionCatalogue(db, demo.id);
+  await applyDemoContent(db, demo.id);
   await seedDemoUsers(db, demo.id);
-  await seedWorkoutLibrary(db, demo.id);
-  await seedReliefFlow(db, demo.id);
-  await completeDemoConfiguration(db, demo.id);
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -237,7 +231,7 @@ export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
 export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate } from "./db/migrate.js";
 export { type Migration, migrations } from "./db/migrations/index.js";
-export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
+export { DEMO_PARTNER_NAME, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
 export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
 export { seedReliefFlow } from "./db/seed-relief.js";

@@ -55,6 +55,7 @@ type KeyKind = keyof typeof KEY_TABLES;
 const slug = (name: string) =>
   name
     .normalize("NFKD")
+    .replace(/['’]/g, "")
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "")
