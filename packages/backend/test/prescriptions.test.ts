@@ -15,11 +15,7 @@ import {
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { demoExercises } from "../src/db/demo-prescriptions.js";
-import {
-  AssessmentCatalogueRepository,
-  AssessmentValuesRepository,
-  UsersRepository,
-} from "../src/repositories/index.js";
+import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
 import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
 import { auth, tempDir, testApp, testConfig } from "./helpers.js";
 
