@@ -505,6 +505,37 @@ describe("media", () => {
   });
 });
 
+describe("another instance", () => {
+  it("serves the new content at once after an apply through this one", async () => {
+    const partner = await newPartner();
+    await applyContent(db, partner.id, readPack(starterPack()).pack);
+    const second = await prepareDatabase(config);
+    const other = await buildApp({ config, db: second });
+    try {
+      const labels = async () =>
+        (await other.inject({ url: "/api/v1/assessments", headers: partner.client }))
+          .json()
+          .result.map((a: { label: string }) => a.label);
+      expect(await labels()).toContain("Hip Hinge");
+      const renamed = starterWith({
+        "assessments/hip-hinge.yaml": (t) => t.replace("label: Hip Hinge", "label: Hinge Now"),
+      });
+      const applied = await app.inject({
+        method: "POST",
+        url: "/admin/v1/content/apply",
+        headers: partner.secret,
+        payload: body(renamed),
+      });
+      expect(applied.statusCode).toBe(200);
+      // PostgreSQL announces the change to the other instance's listener: it counts once heard
+      await expect.poll(labels, { timeout: 2000, interval: 5 }).toContain("Hinge Now");
+    } finally {
+      await other.close();
+      await second.close();
+    }
+  });
+});
+
 describe("the admin API", () => {
   it.each([
     { url: "/admin/v1/content/export", headers: auth("demo-client"), status: 401 },
