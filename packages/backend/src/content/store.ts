@@ -1,12 +1,7 @@
 import { type Selectable, sql } from "kysely";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 import type { UntypedDb } from "../db/migrations/index.js";
-import type {
-  AssessmentCategoriesTable,
-  AssessmentSeriesTable,
-  BodySegmentsTable,
-  EquipmentTable,
-} from "../db/schema.js";
+import type { Tables } from "../db/schema.js";
 import { PartnersRepository } from "../repositories/partners.js";
 import { CONTENT_MEDIA_PREFIX, contentMediaPath, sniffMedia } from "./media.js";
 import {
@@ -176,14 +171,16 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
   const mediaPaths = new Set<string>();
   const m = (stored: string | null) => packMedia(stored, mediaPaths);
   const untyped = q as unknown as UntypedDb;
-  const byPartner = <Row>(table: keyof typeof tablesWithPosition) =>
-    untyped
-      .selectFrom(table)
+  /** The partner's rows of a table in their order (position, then id); `live`: without the retired. */
+  const rowsOf = <T extends keyof Tables>(table: T, { live = false, byPosition = true } = {}) => {
+    let query = untyped
+      .selectFrom(table as string)
       .selectAll()
-      .where("partner_id", "=", partnerId)
-      .orderBy("position")
-      .orderBy(tablesWithPosition[table])
-      .execute() as Promise<Row[]>;
+      .where("partner_id", "=", partnerId);
+    if (live) query = query.where("retired_at", "is", null);
+    if (byPosition) query = query.orderBy("position");
+    return query.orderBy(TIE_COLUMNS[table] ?? "id").execute() as Promise<Selectable<Tables[T]>[]>;
+  };
 
   const [configuration, levels, segments, equipment, categories, series] = await Promise.all([
     q
@@ -192,10 +189,10 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
       .where("partner_id", "=", partnerId)
       .executeTakeFirst(),
     q.selectFrom("health_score_levels").selectAll().where("partner_id", "=", partnerId).executeTakeFirst(),
-    byPartner<Selectable<BodySegmentsTable>>("body_segments"),
-    byPartner<Selectable<EquipmentTable>>("equipment"),
-    byPartner<Selectable<AssessmentCategoriesTable>>("assessment_categories"),
-    byPartner<Selectable<AssessmentSeriesTable>>("assessment_series"),
+    rowsOf("body_segments"),
+    rowsOf("equipment"),
+    rowsOf("assessment_categories"),
+    rowsOf("assessment_series"),
   ]);
   pack.configuration =
     configuration === undefined
@@ -238,14 +235,7 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
     });
   }
 
-  const assessments = await q
-    .selectFrom("assessments")
-    .selectAll()
-    .where("partner_id", "=", partnerId)
-    .where("retired_at", "is", null)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
+  const assessments = await rowsOf("assessments", { live: true });
   const values = await q
     .selectFrom("available_assessment_values as v")
     .innerJoin("assessments as a", "a.id", "v.assessment_id")
@@ -279,14 +269,7 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
     } satisfies AssessmentItem);
   }
 
-  const exercises = await q
-    .selectFrom("exercises")
-    .selectAll()
-    .where("partner_id", "=", partnerId)
-    .where("retired_at", "is", null)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
+  const exercises = await rowsOf("exercises", { live: true });
   const [cues, links] = await Promise.all([
     q
       .selectFrom("exercise_cues")
@@ -334,12 +317,7 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
     } satisfies ExerciseItem);
   }
 
-  const rules = await q
-    .selectFrom("prescription_rules")
-    .selectAll()
-    .where("partner_id", "=", partnerId)
-    .orderBy("id")
-    .execute();
+  const rules = await rowsOf("prescription_rules", { byPosition: false });
   pack.rules = rules.map((row) => ({
     assessment: assessmentKey.get(row.assessment_id)!,
     answer: row.answer_value,
@@ -349,12 +327,7 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
     priority: row.priority,
   }));
 
-  const pages = await q
-    .selectFrom("info_pages")
-    .selectAll()
-    .where("partner_id", "=", partnerId)
-    .orderBy("id")
-    .execute();
+  const pages = await rowsOf("info_pages", { byPosition: false });
   const pageKey = new Map<number, string>();
   const pageItems = pages.map((row) => {
     const key = keys.keyOf("info-page", row.id, row.header_text);
@@ -366,29 +339,8 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
   });
   for (const [key, item] of pageItems.sort(([a], [b]) => (a < b ? -1 : 1))) pack.infoPages.set(key, item);
 
-  const flows = await q
-    .selectFrom("relief_flows")
-    .selectAll()
-    .where("partner_id", "=", partnerId)
-    .where("retired_at", "is", null)
-    .orderBy("id")
-    .execute();
-  const [nodes, flowRules] = await Promise.all([
-    q
-      .selectFrom("relief_nodes")
-      .selectAll()
-      .where("partner_id", "=", partnerId)
-      .orderBy("position")
-      .orderBy("id")
-      .execute(),
-    q
-      .selectFrom("relief_rules")
-      .selectAll()
-      .where("partner_id", "=", partnerId)
-      .orderBy("position")
-      .orderBy("id")
-      .execute(),
-  ]);
+  const flows = await rowsOf("relief_flows", { live: true, byPosition: false });
+  const [nodes, flowRules] = await Promise.all([rowsOf("relief_nodes"), rowsOf("relief_rules")]);
   const flowItems: [string, FlowItem][] = [];
   for (const flow of flows) {
     const key = keys.keyOf("flow", flow.id, flow.name);
@@ -434,9 +386,9 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
   for (const [key, item] of flowItems.sort(([a], [b]) => (a < b ? -1 : 1))) pack.flows.set(key, item);
 
   const [areas, modalities, durations] = await Promise.all([
-    byPartner<{ name: string }>("workout_areas"),
-    byPartner<{ name: string }>("workout_modalities"),
-    byPartner<{ minutes: number }>("workout_durations"),
+    rowsOf("workout_areas"),
+    rowsOf("workout_modalities"),
+    rowsOf("workout_durations"),
   ]);
   if (areas.length + modalities.length + durations.length > 0)
     pack.workouts = {
@@ -444,29 +396,10 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
       modalities: modalities.map((row) => row.name),
       durations: durations.map((row) => row.minutes),
     };
-  const templates = await q
-    .selectFrom("workout_templates")
-    .selectAll()
-    .where("partner_id", "=", partnerId)
-    .where("retired_at", "is", null)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
+  const templates = await rowsOf("workout_templates", { live: true });
   const [blocks, slots] = await Promise.all([
-    q
-      .selectFrom("workout_template_blocks")
-      .selectAll()
-      .where("partner_id", "=", partnerId)
-      .orderBy("position")
-      .orderBy("id")
-      .execute(),
-    q
-      .selectFrom("workout_template_slots")
-      .selectAll()
-      .where("partner_id", "=", partnerId)
-      .orderBy("position")
-      .orderBy("id")
-      .execute(),
+    rowsOf("workout_template_blocks"),
+    rowsOf("workout_template_slots"),
   ]);
   for (const row of templates) {
     pack.templates.set(keys.keyOf("template", row.id, row.name), {
@@ -518,15 +451,12 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
   return pack;
 }
 
-const tablesWithPosition = {
-  body_segments: "id",
-  equipment: "id",
-  assessment_categories: "id",
-  assessment_series: "id",
+/** What orders rows of equal position where a table has no id. */
+const TIE_COLUMNS: Partial<Record<keyof Tables, string>> = {
   workout_areas: "name",
   workout_modalities: "name",
   workout_durations: "minutes",
-} as const;
+};
 
 /** The partner's whole content as a pack. */
 export async function exportContent(db: Db, partnerId: number): Promise<Pack> {
