@@ -53,7 +53,11 @@ test.describe("demo host", () => {
   test("loads without a failed request: the page, its icon, the module and the gallery", async ({ page }) => {
     const failed: string[] = [];
     page.on("response", (response) => {
-      if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+      const path = new URL(response.url()).pathname;
+      // the gallery's missing-media boxes ask for files that do not exist, on purpose (whether their
+      // answers come before the end of the test depends on the machine's speed)
+      if (response.status() >= 400 && !path.includes("/no-such-"))
+        failed.push(`${response.status()} ${path}`);
     });
     await page.goto("/");
     await page.getByLabel(/User id/).fill("e2e-icon");

@@ -8,7 +8,7 @@ import {
   prescribe,
   type Rule,
   segmentStatuses,
-} from "../src/domain/prescribing.js";
+} from "../src/prescriptions/prescribing.js";
 
 /*
  * A small catalogue: three segments; assessment 1 one-sided with exact

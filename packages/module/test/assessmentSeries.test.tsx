@@ -7,7 +7,7 @@ import {
   assessmentSeriesProvider,
   isLastQuestion,
   isSeriesValid,
-} from "../src/features/assessment_series";
+} from "../src/features/assessmentSeries";
 import { assessmentJson, type CatalogueBackend, categoryJson } from "./support/assessments";
 import { catalogueEnv, emptyBackend } from "./support/catalogueEnv";
 

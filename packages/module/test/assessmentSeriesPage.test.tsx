@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AssessmentSeriesPage, celebrationVideoUrl } from "../src/features/assessment_series";
+import { AssessmentSeriesPage, celebrationVideoUrl } from "../src/features/assessmentSeries";
 import { renderScreens, topLayer } from "./support/assessmentScreens";
 import { assessmentJson, type CatalogueBackend, categoryJson } from "./support/assessments";
 import { emptyBackend } from "./support/catalogueEnv";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { HealthDashboardScreen } from "../src/features/dashboard/view/HealthDashboardScreen";
-import { HealthScoreScreen } from "../src/features/health_score/view/HealthScoreScreen";
-import { HealthScoreScreenLoading } from "../src/features/health_score/view/HealthScoreScreenLoading";
+import { HealthScoreScreen } from "../src/features/healthScore/view/HealthScoreScreen";
+import { HealthScoreScreenLoading } from "../src/features/healthScore/view/HealthScoreScreenLoading";
 import { flagJson, flagsBody, healthBackend, scoreBody } from "./support/healthBackend";
 import { flush, renderUi } from "./support/uiHarness";
 

@@ -1,4 +1,4 @@
-import type { LevelPoints, RuleMatch, Severity } from "../domain/prescribing.js";
+import type { LevelPoints, RuleMatch, Severity } from "../prescriptions/prescribing.js";
 import { imagePath, thumbnailPath, videoPath } from "./seed-assessments.js";
 
 /*

@@ -7,7 +7,7 @@ import {
   type Rule,
   type RuleMatch,
   type Severity,
-} from "../domain/prescribing.js";
+} from "../prescriptions/prescribing.js";
 
 /** One exercise of the library as the API sends it. Media are paths or URLs, or null. */
 export interface ExerciseRecord {

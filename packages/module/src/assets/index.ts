@@ -14,11 +14,11 @@ import iconAssessmentsSvg from "./icon_assessments.svg";
 import iconBodySvg from "./icon_body.svg";
 import iconBuildrSvg from "./icon_buildr.svg";
 import iconCloseSvg from "./icon_close.svg";
+import iconHealthScoreSvg from "./icon_health_score.svg";
 import iconInfoSvg from "./icon_info.svg";
 import iconMinisSvg from "./icon_minis.svg";
 import iconPrescriptionsSvg from "./icon_prescriptions.svg";
 import iconSoundSvg from "./icon_sound.svg";
-import iconHealthScoreSvg from "./icon-health-score.svg";
 import nextIconSvg from "./next_icon.svg";
 import pauseIconSvg from "./pause_icon.svg";
 import playIconSvg from "./play_icon.svg";
@@ -36,7 +36,7 @@ export const assetUrls = {
   "assets/empty_video.svg": emptyVideoSvg,
   "assets/halix_logo_small.png": halixLogoSmallPng,
   "assets/halix_logo_white.svg": halixLogoWhiteSvg,
-  "assets/icon-health-score.svg": iconHealthScoreSvg,
+  "assets/icon_health_score.svg": iconHealthScoreSvg,
   "assets/icon_arrow_back.svg": iconArrowBackSvg,
   "assets/icon_arrow_down.svg": iconArrowDownSvg,
   "assets/icon_arrow_next.svg": iconArrowNextSvg,

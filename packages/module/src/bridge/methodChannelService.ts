@@ -12,8 +12,24 @@ import {
 import type { SessionServices } from "./services";
 
 /**
- * The module's end of the host channel: takes the host's "getResult" call,
- * turns it into module keys, and sends the usage report back.
+ * The module's end of the result channel: the host's keys come in, the usage
+ * report goes out. (The platform channel's "ready" is sent by
+ * `hostChannel.ts`, its "close" and the host's "back" are `platform.ts`'s.)
+ *
+ * "getResult" (any other method on the channel is answered with success and
+ * ignored): the host object is checked key by key (`hostObject.ts`); a key of
+ * the wrong JSON type throws, and the host gets a failed answer naming it.
+ * With `fetchConfiguration: true` the keys come from the backend's
+ * configuration instead (read with the host's API key and base URL; a failed
+ * read leaves the keys as they were and still answers success). Either way
+ * the result goes to `updateModuleKeys`, which replaces the module keys: the
+ * themes are built anew from their `colors` and `textStyles` on the next
+ * read, a new user id drops the last user's data, a new starting page starts
+ * the screens over (`shell/MyApp.tsx`). Every "getResult" also sets the
+ * usage counters back to zero: the report covers the visit since the last one.
+ *
+ * "receiveResult" goes the other way: `sendData` hands the host the usage
+ * report when the module is left (`exit.ts`).
  */
 export class MethodChannelService {
   constructor(private readonly ref: SessionServices) {}
@@ -33,6 +49,8 @@ export class MethodChannelService {
 
     if (decodeOrThrow(PathChoice, argument, "host object").fetchConfiguration === true) {
       const { apiKey, apiBaseUrl, userId } = decodeOrThrow(ConfigurationRequest, argument, "host object");
+      const fetch = this.ref.configurationFetchProvider;
+      fetch.setState("fetching", true);
       try {
         const api = this.ref.makeApi({ apiKey, apiBaseUrl });
         const raw = (await api.configurationResource.getConfiguration()) ?? {};
@@ -58,11 +76,14 @@ export class MethodChannelService {
         });
       } catch {
         // The backend's configuration is best effort: the keys stay as they were.
+      } finally {
+        fetch.setState("ended", true);
       }
       return;
     }
 
     const host = decodeOrThrow(HostObject, argument, "host object");
+    this.ref.configurationFetchProvider.setState("none", true);
     if (host.theme != null) {
       textStyles = host.theme.text_styles;
       colors = host.theme.colors;

@@ -1,10 +1,10 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { bodyFlags, healthScore, prescribe } from "../../domain/prescribing.js";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
+import { bodyFlags, healthScore, prescribe } from "../../prescriptions/prescribing.js";
 import type { ApiOptions } from "../api-v1.js";
 import { ID_PATTERN } from "../common-schemas.js";
 import { currentAnswers, exerciseJson } from "./json.js";

@@ -1,4 +1,4 @@
-import type { CurrentAnswer } from "../../domain/prescribing.js";
+import type { CurrentAnswer } from "../../prescriptions/prescribing.js";
 import type { ExerciseRecord } from "../../repositories/index.js";
 
 export function exerciseJson(exercise: ExerciseRecord, media: (path: string | null) => string | null) {

@@ -3,7 +3,7 @@ import { useContainer } from "../../app/ContainerScope";
 import { useNavigator } from "../../navigation/navigator";
 import { useHideDropShadow } from "../../ui/theme";
 import { AssessmentPage } from "../assessment/AssessmentPage";
-import { AssessmentSeriesPage } from "../assessment_series/AssessmentSeriesPage";
+import { AssessmentSeriesPage } from "../assessmentSeries/AssessmentSeriesPage";
 import { AssessmentCounter } from "./AssessmentCounter";
 import { AssessmentListItemInfo } from "./AssessmentListItemInfo";
 import { AssessmentsFrame } from "./AssessmentsFrame";

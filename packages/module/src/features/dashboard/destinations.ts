@@ -1,6 +1,6 @@
 import type { RouteDefinition } from "../../navigation/navigator";
 import { AssessmentsPage } from "../assessments/AssessmentsPage";
-import { HealthScorePage } from "../health_score/HealthScorePage";
+import { HealthScorePage } from "../healthScore/HealthScorePage";
 import { PrescriptionsPage } from "../prescriptions/PrescriptionsPage";
 import { SessionBuilderPage } from "../workout/SessionBuilderPage";
 import { SessionsPage } from "../workout/SessionsPage";

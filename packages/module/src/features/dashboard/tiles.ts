@@ -38,7 +38,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
   },
   {
     key: "health-score",
-    icon: "assets/icon-health-score.svg",
+    icon: "assets/icon_health_score.svg",
     title: "halix Health Score",
     subtitle: "Check in on your movement health to see where to focus next.",
   },

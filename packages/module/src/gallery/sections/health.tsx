@@ -3,8 +3,8 @@ import { useState } from "react";
 import { useContainer } from "../../app/ContainerScope";
 import { type HealthScoreLoad, healthScoreControllerProvider, shortListOf } from "../../data/healthScore";
 import { HealthDashboardScreen } from "../../features/dashboard/view/HealthDashboardScreen";
-import { HealthScoreScreenContent } from "../../features/health_score/view/HealthScoreScreenContent";
-import { HealthScoreScreenLoading } from "../../features/health_score/view/HealthScoreScreenLoading";
+import { HealthScoreScreenContent } from "../../features/healthScore/view/HealthScoreScreenContent";
+import { HealthScoreScreenLoading } from "../../features/healthScore/view/HealthScoreScreenLoading";
 import { Demo, Frame } from "../Demo";
 import type { GallerySection } from "../section";
 

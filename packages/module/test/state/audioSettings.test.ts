@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createContainer } from "../src/app/container";
-import { createAudioSettingsController, defaultAudioSettings } from "../src/state/audioSettings";
+import { createContainer } from "../../src/app/container";
+import { createAudioSettingsController, defaultAudioSettings } from "../../src/state/audioSettings";
 
 describe("audio settings notifiers", () => {
   it.each([

@@ -1,14 +1,14 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ContainerScope } from "../src/app/ContainerScope";
+import { ContainerScope } from "../../src/app/ContainerScope";
 import {
   getInfoPageProvider,
   ReliefFlowFinishedError,
   reliefFlowControllerProvider,
   useReliefFlowController,
-} from "../src/data/relief";
-import { type Answer, failure, finished, hostKeys, pageAt, reliefBackend, reliefEnv } from "./support/relief";
+} from "../../src/data/relief";
+import { type Answer, failure, finished, hostKeys, pageAt, reliefBackend, reliefEnv } from "../support/relief";
 
 afterEach(cleanup);
 

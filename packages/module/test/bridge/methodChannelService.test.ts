@@ -1,9 +1,9 @@
 import { PLATFORM_CHANNEL, PROTOCOL_VERSION, RESULT_CHANNEL } from "@halix/api";
 import { describe, expect, it } from "vitest";
-import type { Container } from "../src/app/container";
-import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import { defaultDashboardItems, initialModuleKeys } from "../src/state/moduleKeys";
-import { fakeBackend, hostAndContainer } from "./support/fakeHost";
+import type { Container } from "../../src/app/container";
+import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
+import { defaultDashboardItems, initialModuleKeys } from "../../src/state/moduleKeys";
+import { fakeBackend, hostAndContainer } from "../support/fakeHost";
 
 function setup(route?: Parameters<typeof fakeBackend>[0]) {
   const backend = fakeBackend(route);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { exitSDK } from "../src/bridge/exit";
-import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import { fakeBackend, hostAndContainer } from "./support/fakeHost";
+import { exitSDK } from "../../src/bridge/exit";
+import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
+import { fakeBackend, hostAndContainer } from "../support/fakeHost";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -16,9 +16,9 @@ import {
   useAssessments,
   useAssessmentsCounter,
   useNextAssessmentId,
-} from "../src/data/assessments";
-import { assessmentJson, type CatalogueBackend, categoryJson } from "./support/assessments";
-import { catalogueEnv, emptyBackend } from "./support/catalogueEnv";
+} from "../../src/data/assessments";
+import { assessmentJson, type CatalogueBackend, categoryJson } from "../support/assessments";
+import { catalogueEnv, emptyBackend } from "../support/catalogueEnv";
 
 const catalogueRequests = (paths: string[]) =>
   paths.filter(

@@ -1,9 +1,9 @@
 import { type ChannelMessage, PLATFORM_CHANNEL, RESULT_CHANNEL } from "@halix/api";
 import { describe, expect, it } from "vitest";
-import { exampleAnswer, exampleCall } from "../../api/test/support/host-protocol-doc";
-import { exitSDK } from "../src/bridge/exit";
-import { invokeMethodChannelProvider } from "../src/bridge/methodChannelService";
-import { hostAndContainer } from "./support/fakeHost";
+import { exampleAnswer, exampleCall } from "../../../api/test/support/host-protocol-doc";
+import { exitSDK } from "../../src/bridge/exit";
+import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
+import { hostAndContainer } from "../support/fakeHost";
 
 /** The module's message as the doc would show it: ids are the caller's choice, so the doc's is taken. */
 const withId = (message: ChannelMessage | undefined, id: string | number) => ({ ...message, id });

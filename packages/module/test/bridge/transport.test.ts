@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { hostOriginFrom, selectTransport } from "../src/bridge/transport";
+import { hostOriginFrom, selectTransport } from "../../src/bridge/transport";
 
 const message = {
   channel: "com.halix.test_halix_module/platform",
