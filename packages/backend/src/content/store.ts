@@ -56,12 +56,16 @@ const slug = (name: string) =>
     .replace(/^-+|-+$/g, "")
     .slice(0, 72) || "item";
 
+/** How many ids an apply takes from a PostgreSQL sequence at once. */
+const ID_BLOCK = 200;
+
 /** The partner's keys and ids by kind, with the ones an apply adds. */
 class KeyBook {
   private readonly ids = new Map<string, number>();
   private readonly keys = new Map<string, string>();
   readonly added: { kind: KeyKind; key: string; id: number }[] = [];
   private readonly next = new Map<string, number>();
+  private readonly reserved = new Map<string, number[]>();
 
   private constructor(
     private readonly q: Queries,
@@ -124,10 +128,18 @@ class KeyBook {
 
   private async allocate(table: string, kind: KeyKind): Promise<number> {
     if (this.db.dialect.name === "postgres") {
-      const { rows } = await sql<{
-        id: string | number;
-      }>`SELECT nextval(pg_get_serial_sequence(${table}, 'id')) AS id`.execute(this.q);
-      return Number(rows[0]!.id);
+      // ids are taken from the table's sequence a block at a time; the ones left unused are a gap, as
+      // a rolled back insert leaves
+      let block = this.reserved.get(table);
+      if (block === undefined || block.length === 0) {
+        const { rows } = await sql<{ id: string | number }>`
+          SELECT nextval(pg_get_serial_sequence(${table}, 'id')) AS id FROM generate_series(1, ${ID_BLOCK})`.execute(
+          this.q,
+        );
+        block = rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+        this.reserved.set(table, block);
+      }
+      return block.shift()!;
     }
     // SQLite: past every id the table has and every id a key holds (a retired key's id is never reused)
     let next = this.next.get(table);
@@ -144,11 +156,19 @@ class KeyBook {
   }
 
   async save(): Promise<void> {
-    for (const { kind, key, id } of this.added)
+    for (let start = 0; start < this.added.length; start += 500)
       await this.q
         .insertInto("content_keys")
-        .values({ partner_id: this.partnerId, kind, key, item_id: id })
-        .onConflict((oc) => oc.columns(["partner_id", "kind", "key"]).doUpdateSet({ item_id: id }))
+        .values(
+          this.added
+            .slice(start, start + 500)
+            .map(({ kind, key, id }) => ({ partner_id: this.partnerId, kind, key, item_id: id })),
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(["partner_id", "kind", "key"])
+            .doUpdateSet((eb) => ({ item_id: eb.ref("excluded.item_id") })),
+        )
         .execute();
     this.added.length = 0;
   }
@@ -637,6 +657,9 @@ export async function applyContent(
   });
 }
 
+/** Rows per INSERT: well under both databases' limits on bound values (SQLite's 32,766, PostgreSQL's 65,535). */
+const ROWS_PER_STATEMENT = 100;
+
 async function writeContent(
   db: Db,
   trx: Queries,
@@ -696,78 +719,92 @@ async function writeContent(
   };
   const known = (kind: KeyKind, key: string) => ids.get(`${kind}/${key}`)!;
 
+  // rows are written many to a statement, each table's in the order they were queued, tables in the order
+  // they were first queued (a table's rows before those that refer to them)
+  const untyped = trx as unknown as UntypedDb;
+  const queued = new Map<string, Record<string, unknown>[]>();
+  const queue = (table: keyof Tables, row: Record<string, unknown>) => {
+    const rows = queued.get(table) ?? [];
+    rows.push(row);
+    queued.set(table, rows);
+  };
+  const flush = async () => {
+    for (const [table, rows] of queued)
+      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT)
+        await untyped
+          .insertInto(table)
+          .values(rows.slice(start, start + ROWS_PER_STATEMENT))
+          .execute();
+    queued.clear();
+  };
+
   for (const [position, item] of pack.bodySegments.entries())
-    await trx
-      .insertInto("body_segments")
-      .values({ id: await idOf("segment", item.key), partner_id: partnerId, label: item.label, position })
-      .execute();
+    queue("body_segments", {
+      id: await idOf("segment", item.key),
+      partner_id: partnerId,
+      label: item.label,
+      position,
+    });
   for (const [position, item] of pack.equipment.entries())
-    await trx
-      .insertInto("equipment")
-      .values({ id: await idOf("equipment", item.key), partner_id: partnerId, label: item.label, position })
-      .execute();
+    queue("equipment", {
+      id: await idOf("equipment", item.key),
+      partner_id: partnerId,
+      label: item.label,
+      position,
+    });
   for (const [position, item] of pack.categories.entries()) {
     const categoryId = await idOf("category", item.key);
-    await trx
-      .insertInto("assessment_categories")
-      .values({ id: categoryId, partner_id: partnerId, name: item.name, sort_order: item.order, position })
-      .execute();
+    queue("assessment_categories", {
+      id: categoryId,
+      partner_id: partnerId,
+      name: item.name,
+      sort_order: item.order,
+      position,
+    });
     for (const [at, series] of item.series.entries())
-      await trx
-        .insertInto("assessment_series")
-        .values({
-          id: await idOf("series", series.key),
-          partner_id: partnerId,
-          category_id: categoryId,
-          name: series.name,
-          description: series.description,
-          thumbnail_url: media(series.thumbnail) ?? "",
-          sort_order: series.order,
-          position: at,
-        })
-        .execute();
+      queue("assessment_series", {
+        id: await idOf("series", series.key),
+        partner_id: partnerId,
+        category_id: categoryId,
+        name: series.name,
+        description: series.description,
+        thumbnail_url: media(series.thumbnail) ?? "",
+        sort_order: series.order,
+        position: at,
+      });
   }
   for (const [key, item] of pack.infoPages)
-    await trx
-      .insertInto("info_pages")
-      .values({
-        id: await idOf("info-page", key),
-        partner_id: partnerId,
-        header_text: item.header,
-        body_text: item.body,
-        button_label: item.button,
-        image: media(item.image),
-      })
-      .execute();
+    queue("info_pages", {
+      id: await idOf("info-page", key),
+      partner_id: partnerId,
+      header_text: item.header,
+      body_text: item.body,
+      button_label: item.button,
+      image: media(item.image),
+    });
   if (pack.workouts !== null) {
     for (const [position, name] of pack.workouts.areas.entries())
-      await trx.insertInto("workout_areas").values({ partner_id: partnerId, name, position }).execute();
+      queue("workout_areas", { partner_id: partnerId, name, position });
     for (const [position, name] of pack.workouts.modalities.entries())
-      await trx.insertInto("workout_modalities").values({ partner_id: partnerId, name, position }).execute();
+      queue("workout_modalities", { partner_id: partnerId, name, position });
     for (const [position, minutes] of pack.workouts.durations.entries())
-      await trx
-        .insertInto("workout_durations")
-        .values({ partner_id: partnerId, minutes, position })
-        .execute();
+      queue("workout_durations", { partner_id: partnerId, minutes, position });
   }
   if (pack.scoreLevels !== null)
-    await trx
-      .insertInto("health_score_levels")
-      .values({
-        partner_id: partnerId,
-        green_points: pack.scoreLevels.green,
-        yellow_points: pack.scoreLevels.yellow,
-        red_points: pack.scoreLevels.red,
-      })
-      .execute();
+    queue("health_score_levels", {
+      partner_id: partnerId,
+      green_points: pack.scoreLevels.green,
+      yellow_points: pack.scoreLevels.yellow,
+      red_points: pack.scoreLevels.red,
+    });
 
   /** Writes the kept rows of a kind that is retired rather than removed, by id, and retires the others. */
-  const untyped = trx as unknown as UntypedDb;
   const upsert = async (
     table: "assessments" | "exercises" | "workout_templates" | "relief_flows",
     rows: { id: number; values: Record<string, unknown> }[],
     created: Record<string, unknown>,
   ) => {
+    await flush();
     const existing = new Set(
       (await untyped.selectFrom(table).select("id").where("partner_id", "=", partnerId).execute()).map(
         (row) => Number(row.id),
@@ -828,17 +865,14 @@ async function writeContent(
         .where("id", "=", id)
         .execute();
     for (const [position, value] of item.values.entries())
-      await trx
-        .insertInto("available_assessment_values")
-        .values({
-          id: await idOf("value", `${key}/${value.value}`),
-          assessment_id: id,
-          description: value.description,
-          value: value.value,
-          image: media(value.image),
-          position,
-        })
-        .execute();
+      queue("available_assessment_values", {
+        id: await idOf("value", `${key}/${value.value}`),
+        assessment_id: id,
+        description: value.description,
+        value: value.value,
+        image: media(value.image),
+        position,
+      });
   }
 
   const exerciseRows = [];
@@ -866,43 +900,34 @@ async function writeContent(
   for (const [key, item] of pack.exercises) {
     const id = known("exercise", key);
     for (const [position, label] of item.cues.entries())
-      await trx
-        .insertInto("exercise_cues")
-        .values({
-          id: await idOf("cue", `${key}#${position + 1}`),
-          partner_id: partnerId,
-          exercise_id: id,
-          position,
-          label,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      queue("exercise_cues", {
+        id: await idOf("cue", `${key}#${position + 1}`),
+        partner_id: partnerId,
+        exercise_id: id,
+        position,
+        label,
+        created_at: now,
+        updated_at: now,
+      });
     for (const [position, equipment] of item.equipment.entries())
-      await trx
-        .insertInto("exercise_equipment")
-        .values({
-          exercise_id: id,
-          equipment_id: known("equipment", equipment),
-          partner_id: partnerId,
-          position,
-        })
-        .execute();
+      queue("exercise_equipment", {
+        exercise_id: id,
+        equipment_id: known("equipment", equipment),
+        partner_id: partnerId,
+        position,
+      });
   }
   for (const [index, rule] of pack.rules.entries())
-    await trx
-      .insertInto("prescription_rules")
-      .values({
-        id: await idOf("rule", `#${index + 1}`),
-        partner_id: partnerId,
-        assessment_id: known("assessment", rule.assessment),
-        answer_value: rule.answer,
-        below_seconds: rule.below_seconds,
-        exercise_id: known("exercise", rule.exercise),
-        severity: rule.severity,
-        priority: rule.priority,
-      })
-      .execute();
+    queue("prescription_rules", {
+      id: await idOf("rule", `#${index + 1}`),
+      partner_id: partnerId,
+      assessment_id: known("assessment", rule.assessment),
+      answer_value: rule.answer,
+      below_seconds: rule.below_seconds,
+      exercise_id: known("exercise", rule.exercise),
+      severity: rule.severity,
+      priority: rule.priority,
+    });
 
   const templateRows = [];
   for (const [position, [key, item]] of [...pack.templates].entries())
@@ -923,36 +948,30 @@ async function writeContent(
   for (const [key, item] of pack.templates) {
     for (const [position, phase] of item.phases.entries()) {
       const blockId = await idOf("phase", `${key}#${position + 1}`);
-      await trx
-        .insertInto("workout_template_blocks")
-        .values({
-          id: blockId,
-          partner_id: partnerId,
-          template_id: known("template", key),
-          position,
-          name: phase.name,
-          description: phase.description,
-          repetitions: phase.repetitions,
-        })
-        .execute();
+      queue("workout_template_blocks", {
+        id: blockId,
+        partner_id: partnerId,
+        template_id: known("template", key),
+        position,
+        name: phase.name,
+        description: phase.description,
+        repetitions: phase.repetitions,
+      });
       for (const [at, slot] of phase.slots.entries())
-        await trx
-          .insertInto("workout_template_slots")
-          .values({
-            id: await idOf("slot", `${key}#${position + 1}.${at + 1}`),
-            partner_id: partnerId,
-            block_id: blockId,
-            position: at,
-            exercise_id: known("exercise", slot.exercise),
-            duration: slot.duration,
-            reps: slot.reps,
-            rest: slot.rest,
-            sets: slot.sets,
-            is_amrap: dialect.bool.write(slot.amrap),
-            is_timed: dialect.bool.write(slot.timed),
-            exercise_type: slot.type,
-          })
-          .execute();
+        queue("workout_template_slots", {
+          id: await idOf("slot", `${key}#${position + 1}.${at + 1}`),
+          partner_id: partnerId,
+          block_id: blockId,
+          position: at,
+          exercise_id: known("exercise", slot.exercise),
+          duration: slot.duration,
+          reps: slot.reps,
+          rest: slot.rest,
+          sets: slot.sets,
+          is_amrap: dialect.bool.write(slot.amrap),
+          is_timed: dialect.bool.write(slot.timed),
+          exercise_type: slot.type,
+        });
     }
   }
 
@@ -971,18 +990,15 @@ async function writeContent(
     for (const [position, node] of definition.nodes.entries()) {
       const nodeId = await idOf("node", `${key}/${node.key}`);
       nodeIds.set(node.key, nodeId);
-      await trx
-        .insertInto("relief_nodes")
-        .values({
-          id: nodeId,
-          partner_id: partnerId,
-          flow_id: flowId,
-          key: node.key,
-          page_type: node.page.type,
-          content_id: node.page.id,
-          position,
-        })
-        .execute();
+      queue("relief_nodes", {
+        id: nodeId,
+        partner_id: partnerId,
+        flow_id: flowId,
+        key: node.key,
+        page_type: node.page.type,
+        content_id: node.page.id,
+        position,
+      });
     }
     const rules = [
       ...definition.start.map((rule, position) => ({ from: null, rule, position })),
@@ -991,19 +1007,17 @@ async function writeContent(
       ),
     ];
     for (const [index, { from, rule, position }] of rules.entries())
-      await trx
-        .insertInto("relief_rules")
-        .values({
-          id: await idOf("relief-rule", `${key}#${index + 1}`),
-          partner_id: partnerId,
-          flow_id: flowId,
-          from_node_id: from,
-          position,
-          condition_json: rule.when == null ? null : dialect.json.write(rule.when),
-          target_node_id: rule.to === null ? null : nodeIds.get(rule.to)!,
-        })
-        .execute();
+      queue("relief_rules", {
+        id: await idOf("relief-rule", `${key}#${index + 1}`),
+        partner_id: partnerId,
+        flow_id: flowId,
+        from_node_id: from,
+        position,
+        condition_json: rule.when == null ? null : dialect.json.write(rule.when),
+        target_node_id: rule.to === null ? null : nodeIds.get(rule.to)!,
+      });
   }
+  await flush();
 }
 
 /** The ids a host needs for its starting pages (and the exercises'), by the pack's keys. */
