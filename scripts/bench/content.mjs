@@ -27,7 +27,8 @@ const databases = only === undefined ? ["sqlite", "postgres"] : [only];
 const PORT = Number(process.env.PORT ?? 28020);
 
 const dist = join(repo, "packages", "backend", "dist");
-if (!existsSync(join(dist, "main.js"))) throw new Error("The backend is not built: run `npm run build` first.");
+if (!existsSync(join(dist, "main.js")))
+  throw new Error("The backend is not built: run `npm run build` first.");
 const load = (path) => import(pathToFileURL(join(dist, path)).href);
 const backend = await load("app.js");
 const { readPackFolder, packFiles } = await load("content/files.js");
@@ -44,31 +45,62 @@ const percentile = (values, p) => {
 
 /** The demo pack copied: every item n times under new keys, cross-references kept inside each copy. */
 function largePack(demo, { assessments = 25, exercises = 60, templates = 17, flows = 50 } = {}) {
-  const pack = { ...demo, assessments: new Map(), exercises: new Map(), templates: new Map(), flows: new Map(), infoPages: new Map(), rules: [] };
+  const pack = {
+    ...demo,
+    assessments: new Map(),
+    exercises: new Map(),
+    templates: new Map(),
+    flows: new Map(),
+    infoPages: new Map(),
+    rules: [],
+  };
   const aKey = (key, n) => `${key}-${n % assessments}`;
   const eKey = (key, n) => `${key}-${n % exercises}`;
   for (let n = 0; n < assessments; n++)
     for (const [key, item] of demo.assessments)
-      pack.assessments.set(`${key}-${n}`, { ...item, label: `${item.label} ${n}`, primary: item.primary && aKey(item.primary, n) });
+      pack.assessments.set(`${key}-${n}`, {
+        ...item,
+        label: `${item.label} ${n}`,
+        primary: item.primary && aKey(item.primary, n),
+      });
   for (let n = 0; n < exercises; n++)
     for (const [key, item] of demo.exercises)
-      pack.exercises.set(`${key}-${n}`, { ...item, name: `${item.name} ${n}`, workout: item.workout && { ...item.workout } });
+      pack.exercises.set(`${key}-${n}`, {
+        ...item,
+        name: `${item.name} ${n}`,
+        workout: item.workout && { ...item.workout },
+      });
   for (let n = 0; n < assessments; n++)
-    for (const rule of demo.rules) pack.rules.push({ ...rule, assessment: aKey(rule.assessment, n), exercise: eKey(rule.exercise, n) });
+    for (const rule of demo.rules)
+      pack.rules.push({ ...rule, assessment: aKey(rule.assessment, n), exercise: eKey(rule.exercise, n) });
   for (let n = 0; n < templates; n++)
     for (const [key, item] of demo.templates)
       pack.templates.set(`${key}-${n}`, {
         ...item,
         name: `${item.name} ${n}`,
-        phases: item.phases.map((phase) => ({ ...phase, slots: phase.slots.map((slot) => ({ ...slot, exercise: eKey(slot.exercise, n) })) })),
+        phases: item.phases.map((phase) => ({
+          ...phase,
+          slots: phase.slots.map((slot) => ({ ...slot, exercise: eKey(slot.exercise, n) })),
+        })),
       });
   const condition = (given, n) =>
-    "all" in given ? { all: given.all.map((c) => condition(c, n)) } : "any" in given ? { any: given.any.map((c) => condition(c, n)) } : { ...given, assessment: aKey(given.assessment, n) };
+    "all" in given
+      ? { all: given.all.map((c) => condition(c, n)) }
+      : "any" in given
+        ? { any: given.any.map((c) => condition(c, n)) }
+        : { ...given, assessment: aKey(given.assessment, n) };
   for (let n = 0; n < flows; n++) {
-    for (const [key, item] of demo.infoPages) pack.infoPages.set(`${key}-${n}`, { ...item, header: `${item.header} ${n}` });
+    for (const [key, item] of demo.infoPages)
+      pack.infoPages.set(`${key}-${n}`, { ...item, header: `${item.header} ${n}` });
     for (const [key, flow] of demo.flows) {
       const page = (given) =>
-        "info_page" in given ? { info_page: `${given.info_page}-${n}` } : "assessment" in given ? { assessment: aKey(given.assessment, n) } : "exercise" in given ? { exercise: eKey(given.exercise, n) } : given;
+        "info_page" in given
+          ? { info_page: `${given.info_page}-${n}` }
+          : "assessment" in given
+            ? { assessment: aKey(given.assessment, n) }
+            : "exercise" in given
+              ? { exercise: eKey(given.exercise, n) }
+              : given;
       const rules = (list) => list.map((rule) => ({ ...rule, when: rule.when && condition(rule.when, n) }));
       pack.flows.set(`${key}-${n}`, {
         name: `${flow.name} ${n}`,
@@ -82,8 +114,14 @@ function largePack(demo, { assessments = 25, exercises = 60, templates = 17, flo
 
 /** A copy with every shown text changed: an apply that rewrites every item. */
 function renamed(pack) {
-  const map = (items, field) => new Map([...items].map(([key, item]) => [key, { ...item, [field]: `${item[field]} (new)` }]));
-  return { ...pack, assessments: map(pack.assessments, "label"), exercises: map(pack.exercises, "name"), templates: map(pack.templates, "name") };
+  const map = (items, field) =>
+    new Map([...items].map(([key, item]) => [key, { ...item, [field]: `${item[field]} (new)` }]));
+  return {
+    ...pack,
+    assessments: map(pack.assessments, "label"),
+    exercises: map(pack.exercises, "name"),
+    templates: map(pack.templates, "name"),
+  };
 }
 
 /**
@@ -126,7 +164,14 @@ function readLoop(key, count = Number.POSITIVE_INFINITY) {
 
 async function startBackend(env) {
   const child = spawn(process.execPath, [join(dist, "main.js")], {
-    env: { ...process.env, ...env, PORT: String(PORT), HOST: "127.0.0.1", HALIX_LOG_LEVEL: "silent", HALIX_RATE_LIMIT: "0" },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(PORT),
+      HOST: "127.0.0.1",
+      HALIX_LOG_LEVEL: "silent",
+      HALIX_RATE_LIMIT: "0",
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   await new Promise((resolveStart, reject) => {
@@ -154,12 +199,17 @@ async function bench(name, env, config) {
     rows.push(["demo pack: apply to a new partner", seconds(started), peak()]);
     started = performance.now();
     const unchanged = await applyContent(db, demoPartner.id, demo.pack);
-    rows.push(["demo pack: apply unchanged", seconds(started), unchanged.changed ? "changed!" : "no changes"]);
+    rows.push([
+      "demo pack: apply unchanged",
+      seconds(started),
+      unchanged.changed ? "changed!" : "no changes",
+    ]);
 
     const large = packFiles(largePack(demo.pack));
     started = performance.now();
     const big = readPack(large);
-    if (big.problems.length > 0) throw new Error(`the generated pack has problems: ${big.problems.slice(0, 3).map((p) => p.message)}`);
+    if (big.problems.length > 0)
+      throw new Error(`the generated pack has problems: ${big.problems.slice(0, 3).map((p) => p.message)}`);
     const sizes = `${big.pack.assessments.size} assessments, ${big.pack.exercises.size} exercises, ${big.pack.templates.size} templates, ${big.pack.flows.size} flows, ${big.pack.rules.length} rules`;
     rows.push(["large pack: validate", seconds(started), `${large.size} files: ${sizes}`]);
     const partner = await backend.createPartner(db, { name: "Bench large", apiKey: "bench-large" });
@@ -179,11 +229,13 @@ async function bench(name, env, config) {
     reads.stop();
     const during = await reads.times;
     rows.push(["large pack: apply with every item changed", seconds(started), peak()]);
-    const figure = (times) => `median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} reads)`;
+    const figure = (times) =>
+      `median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} reads)`;
     rows.push(["catalogue reads, usual", "", figure(usual)]);
     rows.push(["catalogue reads around and during that apply", "", figure(during)]);
     const width = Math.max(...rows.map((row) => row[0].length));
-    for (const [label, time, note] of rows) console.log(`  ${label.padEnd(width)}  ${time.padStart(7)}  ${note}`);
+    for (const [label, time, note] of rows)
+      console.log(`  ${label.padEnd(width)}  ${time.padStart(7)}  ${note}`);
   } finally {
     child.kill("SIGTERM");
     await db.close();
