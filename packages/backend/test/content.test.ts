@@ -280,6 +280,11 @@ describe("a broken pack", () => {
       'configuration.yaml: dashboard_items[4]: must be one of "assessments"',
     ],
     [
+      "a configuration the module cannot open on",
+      { "configuration.yaml": (t) => t.replace("startingPage: directory\n", "") },
+      'configuration.yaml: "startingPage" is missing',
+    ],
+    [
       "a workout category no template has",
       { "configuration.yaml": (t) => t.replace("tags: [mobility]", "tags: [yoga]") },
       'configuration.yaml: workout_categories[1].tags[0]: no workout template has the tag "yoga"',

@@ -118,7 +118,13 @@ const bodies: Record<PackKind, object> = {
     description:
       "What the module fetches as its configuration: the theme, the dashboard and the rest of its keys",
     type: "object",
+    // the module opens on it when its host fetches the configuration
+    required: ["startingPage"],
     properties: {
+      startingPage: { type: "string", minLength: 1, maxLength: 100 },
+      assessmentId: { type: "integer", minimum: 1 },
+      reliefId: { type: "integer", minimum: 1 },
+      workoutId: { type: "integer", minimum: 1 },
       theme: { type: "object" },
       dashboard_items: { type: "array", items: { enum: DASHBOARD_ITEMS } },
       workout_categories: listed({

@@ -39,7 +39,8 @@ const schema = (kind: string, depth: number) =>
 const texts: Record<string, string> = {
   "configuration.yaml": `${schema("configuration", 0)}
 # What the module fetches at start (fetchConfiguration: true): its theme, the dashboard's tiles and the
-# workout categories. Every other key is passed to the module as it is.
+# workout categories. Every other key is passed to the module as it is. A host that fetches the
+# configuration opens the module on its startingPage (and assessmentId, reliefId, workoutId).
 theme:
   colors:
     assessments: "#2F6F4E"
@@ -78,7 +79,8 @@ red: 10
   label: Mat
 `,
   "categories.yaml": `${schema("categories", 0)}
-# Categories of the assessment list, each with its series (a series runs several assessments in a row).
+# Categories of the assessment list. The module shows a category's series (a series runs several
+# assessments in a row); a category without series lists the assessments with a thumbnail outside series.
 - key: everyday
   name: Everyday Movement
   order: 1
@@ -88,8 +90,8 @@ red: 10
       order: 1
       description: Two short checks of hips and ankles.
       thumbnail: media/quick-check.png
-- key: balance
-  name: Balance
+- key: single-checks
+  name: Single Checks
   order: 2
 `,
   "assessments/sit-to-stand.yaml": `${schema("assessment", 1)}
@@ -98,8 +100,10 @@ label: Sit to Stand
 # Drop-down, Video-Slider, Multiple Choice or Discrete slider
 type: Multiple Choice
 position: 1
-category: everyday
+category: single-checks
 description: Stand up from a chair without using your hands.
+# the list shows an assessment with a thumbnail (or its series); one without is reached by id or a flow
+thumbnail: media/sit-to-stand.png
 question: How did it go?
 cues:
   - Feet flat, hip-width apart
@@ -151,7 +155,7 @@ label: Single Leg Stand
 # a Video-Slider is answered in whole seconds (no values)
 type: Video-Slider
 position: 4
-category: balance
+category: single-checks
 description: Stand on one leg for as long as you can, up to 30 seconds.
 bilateral: true
 video_seconds: 30
@@ -280,6 +284,7 @@ durations: [10, 20]
   "templates/strong-start.yaml": `${schema("workout-template", 1)}
 name: Strong Start
 position: 1
+image: media/strong-start.png
 modality: Strength
 area: Lower Body
 duration: 10
@@ -303,6 +308,7 @@ phases:
   "templates/easy-mobility.yaml": `${schema("workout-template", 1)}
 name: Easy Mobility
 position: 2
+image: media/easy-mobility.png
 modality: Mobility
 area: Lower Body
 duration: 20
@@ -326,5 +332,8 @@ export function starterPack(): Map<string, Uint8Array> {
   files.set("media/quick-check.png", solidPng(64, [0x2f, 0x6f, 0x4e]));
   files.set("media/balance.png", solidPng(64, [0x3a, 0x86, 0xa8]));
   files.set("media/band.png", solidPng(64, [0xd9, 0x82, 0x2b]));
+  files.set("media/sit-to-stand.png", solidPng(64, [0x6b, 0x4e, 0x9b]));
+  files.set("media/strong-start.png", solidPng(64, [0xb8, 0x3b, 0x3b]));
+  files.set("media/easy-mobility.png", solidPng(64, [0x4e, 0x8a, 0x5f]));
   return files;
 }
