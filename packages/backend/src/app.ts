@@ -233,9 +233,7 @@ export { migrate } from "./db/migrate.js";
 export { type Migration, migrations } from "./db/migrations/index.js";
 export { DEMO_PARTNER_NAME, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
-export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
-export { seedReliefFlow } from "./db/seed-relief.js";
-export { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+export { seedDemoUsers } from "./db/seed-prescriptions.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {
   createPartner,

@@ -11,19 +11,17 @@ import {
   openConfiguredDatabase,
   prepareDatabase,
   seedAssessmentCatalogue,
-  seedPrescriptionCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { demoExercises } from "../src/db/demo-prescriptions.js";
 import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
 import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
-import { auth, tempDir, testApp, testConfig } from "./helpers.js";
+import { applyDemoPack, auth, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
 const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
-await seedAssessmentCatalogue(db, other.id);
-await seedPrescriptionCatalogue(db, other.id);
+await applyDemoPack(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
