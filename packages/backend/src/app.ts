@@ -6,6 +6,7 @@ import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
 import { applyDemoContent } from "./content/demo.js";
+import type { ApplyListener } from "./content/store.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrate.js";
 import { disableDemoPartner, seed } from "./db/seed.js";
@@ -42,6 +43,11 @@ export interface BuildAppOptions {
   db?: Db;
   /** Where log lines go (default stderr). */
   logStream?: LogStream;
+  /**
+   * Called at the end of every content apply through the admin API that wrote something, inside its
+   * transaction, with the partner and what changed (an audit log records it here).
+   */
+  onContentApplied?: ApplyListener;
 }
 
 type DatabaseConfig = Pick<AppConfig, "dbFile" | "databaseUrl" | "dbPoolSize" | "dbLockTimeoutMs">;
@@ -107,7 +113,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw error;
   }
   if (ownsDb) app.addHook("onClose", async () => db.close());
-  registerRoutes(app, config, db);
+  registerRoutes(app, config, db, options.onContentApplied);
   return app;
 }
 
@@ -152,7 +158,12 @@ function createFastify(options: BuildAppOptions): FastifyInstance {
   });
 }
 
-function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
+function registerRoutes(
+  app: FastifyInstance,
+  config: AppConfig,
+  db: Db,
+  onContentApplied: ApplyListener | undefined,
+): void {
   // An idle keep-alive socket would hold the server open: once closing, each answer ends its connection.
   let closing = false;
   app.addHook("preClose", async () => {
@@ -196,7 +207,13 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     allowedHosts: config.allowedHosts,
   };
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimit: config });
-  app.register(adminV1, { prefix: "/admin/v1", repos, db, config });
+  app.register(adminV1, {
+    prefix: "/admin/v1",
+    repos,
+    db,
+    config,
+    ...(onContentApplied === undefined ? {} : { onContentApplied }),
+  });
   app.register(contentMediaRoutes, { db });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);

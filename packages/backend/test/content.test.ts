@@ -510,6 +510,40 @@ describe("media", () => {
   });
 });
 
+describe("the apply's listener", () => {
+  it("is told of an apply that wrote something, inside its transaction, and not of one that did not", async () => {
+    const heard: [number, boolean][] = [];
+    const listened = await buildApp({
+      config,
+      db,
+      onContentApplied: async (trx, partnerId, summary) => {
+        // inside the transaction: the new content is there to read
+        const rows = await trx
+          .selectFrom("assessments")
+          .select("id")
+          .where("partner_id", "=", partnerId)
+          .execute();
+        heard.push([partnerId, summary.changed && rows.length > 0]);
+      },
+    });
+    try {
+      const partner = await newPartner();
+      const apply = () =>
+        listened.inject({
+          method: "POST",
+          url: "/admin/v1/content/apply",
+          headers: partner.secret,
+          payload: body(starterPack()),
+        });
+      expect((await apply()).statusCode).toBe(200);
+      expect((await apply()).json().result.changed).toBe(false);
+      expect(heard).toEqual([[partner.id, true]]);
+    } finally {
+      await listened.close();
+    }
+  });
+});
+
 describe("another instance", () => {
   it("serves the new content at once after an apply through this one", async () => {
     const partner = await newPartner();

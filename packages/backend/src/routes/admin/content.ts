@@ -104,7 +104,7 @@ const TEXT_FILE = /\.(ya?ml|json)$/;
  * say what would change), export the partner's content as a pack, the ids of its items by key, and the
  * JSON Schema of each kind of file.
  */
-export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (app, { db }) => {
+export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (app, { db, onContentApplied }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const problemsOf = (files: PackFiles) => {
     const { pack, problems } = readPack(files);
@@ -189,7 +189,10 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (app, { db 
           problems,
         });
       const dryRun = request.query.dry_run === "true";
-      const result = await applyContent(db, partner.id, pack, { dryRun });
+      const result = await applyContent(db, partner.id, pack, {
+        dryRun,
+        ...(onContentApplied === undefined ? {} : { onApplied: onContentApplied }),
+      });
       return ok({
         dry_run: dryRun,
         changed: result.changed,

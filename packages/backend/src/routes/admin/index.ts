@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
+import type { ApplyListener } from "../../content/store.js";
 import type { Db } from "../../db/database.js";
 import { secretKeyAuth } from "../../http/auth.js";
 import { rateLimit } from "../../http/rate-limit.js";
@@ -12,6 +13,8 @@ export interface AdminOptions {
   repos: Repositories;
   db: Db;
   config: AppConfig;
+  /** Called at the end of every content apply that wrote something (see `BuildAppOptions`). */
+  onContentApplied?: ApplyListener;
 }
 
 /**
@@ -21,9 +24,13 @@ export interface AdminOptions {
 const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes, contentRoutes];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
-export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config }) => {
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (
+  app,
+  { repos, db, config, onContentApplied },
+) => {
   // counted before the key is looked up, as on /api/v1; each kind of key has buckets of its own
   if (config.rateLimitMax > 0) app.addHook("onRequest", rateLimit(config));
   app.addHook("onRequest", secretKeyAuth(repos.secretLookup));
-  for (const group of adminGroups) await app.register(group, { repos, db, config });
+  const given = { repos, db, config, ...(onContentApplied === undefined ? {} : { onContentApplied }) };
+  for (const group of adminGroups) await app.register(group, given);
 };
