@@ -928,6 +928,46 @@ export const movements = {
     prop: "mat",
     thumb: 0.55,
   },
+  // the assessments' own clips: each names its movement with `move`, so no keyword picks these up
+  "toe-touch-fold": {
+    seconds: 5,
+    keywords: [],
+    keys: [
+      ["stand", 1],
+      ["fold-toes", 1.4],
+    ],
+    thumb: 0.5,
+  },
+  "neck-turns": {
+    seconds: 5,
+    keywords: [],
+    keys: [
+      ["stand-front", 0.6],
+      ["neck-turn", 1],
+      ["stand-front", 0.6],
+      ["neck-turn-other", 1],
+    ],
+    thumb: 0.3,
+  },
+  "back-check-lean": {
+    seconds: 5,
+    keywords: [],
+    keys: [
+      ["stand", 1],
+      ["back-check", 1.4],
+    ],
+    thumb: 0.5,
+  },
+  "childs-pose-rest": {
+    seconds: 6,
+    keywords: [],
+    keys: [
+      ["quadruped", 1],
+      ["childs-pose", 1.6],
+    ],
+    prop: "mat",
+    thumb: 0.5,
+  },
   // the fallback for a video whose slug and label name no movement above
   generic: {
     seconds: 4,

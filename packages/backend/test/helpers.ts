@@ -17,6 +17,7 @@ import {
 import { DEMO_PACK_DIR } from "../src/content/demo.js";
 import { readPackFolder } from "../src/content/files.js";
 import { problemText, readPack } from "../src/content/read.js";
+import type { Pack } from "../src/content/model.js";
 import { applyContent } from "../src/content/store.js";
 import type { Tables } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";
@@ -92,10 +93,14 @@ export async function testApp(overrides: Partial<AppConfig> = {}, logStream?: Lo
   return { app, config, db, repos: createRepositories(db) };
 }
 
-/** Gives a partner the demo partner's content: the demo pack, applied as any partner's pack is. */
-export async function applyDemoPack(db: Db, partnerId: number): Promise<void> {
+/**
+ * Gives a partner the demo partner's content: the demo pack, applied as any partner's pack is; `edit`
+ * changes the checked pack first (a fixture of the demo with something left out, say).
+ */
+export async function applyDemoPack(db: Db, partnerId: number, edit?: (pack: Pack) => void): Promise<void> {
   const { pack, problems } = readPack(await readPackFolder(DEMO_PACK_DIR));
   if (problems.length > 0) throw new Error(problems.map(problemText).join("\n"));
+  edit?.(pack);
   await applyContent(db, partnerId, pack);
 }
 
