@@ -97,9 +97,10 @@ describe("the seeded catalogue", () => {
     expect(some((a) => a.assessment_question === null)).toBe(true);
     expect(some((a) => a.answering_directions === null)).toBe(true);
     expect(some((a) => typeof a.answering_directions === "string")).toBe(true);
-    // every demo assessment has its clip and thumbnail (the info dialog and the lists show them)
-    for (const key of ["assessment_video", "assessment_thumbnail"])
-      expect(demo.filter((a) => typeof a[key] !== "string").map((a) => a.label)).toEqual([]);
+    // a thumbnail lists an assessment outside its series; every one has its clip (the info dialog shows it)
+    expect(some((a) => a.assessment_thumbnail === null)).toBe(true);
+    expect(some((a) => typeof a.assessment_thumbnail === "string")).toBe(true);
+    expect(demo.filter((a) => typeof a.assessment_video !== "string").map((a) => a.label)).toEqual([]);
     expect(
       some((a) => (a.cues as string[]).length > 0) && some((a) => (a.cues as string[]).length === 0),
     ).toBe(true);
