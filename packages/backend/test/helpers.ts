@@ -16,8 +16,8 @@ import {
 } from "../src/app.js";
 import { DEMO_PACK_DIR } from "../src/content/demo.js";
 import { readPackFolder } from "../src/content/files.js";
-import { problemText, readPack } from "../src/content/read.js";
 import type { Pack } from "../src/content/model.js";
+import { problemText, readPack } from "../src/content/read.js";
 import { applyContent } from "../src/content/store.js";
 import type { Tables } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";

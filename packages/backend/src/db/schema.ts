@@ -370,6 +370,12 @@ export interface ContentMediaTable {
   created_at: Timestamp;
 }
 
+export interface ContentMediaOwnersTable {
+  partner_id: number;
+  sha256: string;
+  created_at: Timestamp;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -405,4 +411,5 @@ export interface Tables {
   event_sequence: EventSequenceTable;
   content_keys: ContentKeysTable;
   content_media: ContentMediaTable;
+  content_media_owners: ContentMediaOwnersTable;
 }

@@ -8,6 +8,7 @@ import type { Repositories } from "../../repositories/index.js";
 import { auditRoutes } from "./audit.js";
 import { contentRoutes } from "./content.js";
 import { eventRoutes } from "./events.js";
+import { mediaRoutes } from "./media.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
@@ -34,6 +35,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   auditRoutes,
   eventRoutes,
   contentRoutes,
+  mediaRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
