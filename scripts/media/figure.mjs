@@ -928,36 +928,7 @@ export const movements = {
     prop: "mat",
     thumb: 0.55,
   },
-  // the assessments' own clips: each names its movement with `move`, so no keyword picks these up
-  "toe-touch-fold": {
-    seconds: 5,
-    keywords: [],
-    keys: [
-      ["stand", 1],
-      ["fold-toes", 1.4],
-    ],
-    thumb: 0.5,
-  },
-  "neck-turns": {
-    seconds: 5,
-    keywords: [],
-    keys: [
-      ["stand-front", 0.6],
-      ["neck-turn", 1],
-      ["stand-front", 0.6],
-      ["neck-turn-other", 1],
-    ],
-    thumb: 0.3,
-  },
-  "back-check-lean": {
-    seconds: 5,
-    keywords: [],
-    keys: [
-      ["stand", 1],
-      ["back-check", 1.4],
-    ],
-    thumb: 0.5,
-  },
+  // child's pose: from all fours, sitting back to the heels and resting there
   "childs-pose-rest": {
     seconds: 6,
     keywords: [],

@@ -95,17 +95,19 @@ describe("the seeded catalogue", () => {
       some((a) => a.is_bilateral === true && question(a) !== "" && !question(a).includes("{side}")),
     ).toBe(true);
     expect(some((a) => a.assessment_question === null)).toBe(true);
-    expect(some((a) => a.answering_directions === null)).toBe(true);
-    expect(some((a) => typeof a.answering_directions === "string")).toBe(true);
-    // a thumbnail lists an assessment outside its series; every one has its clip (the info dialog shows it)
-    expect(some((a) => a.assessment_thumbnail === null)).toBe(true);
-    expect(some((a) => typeof a.assessment_thumbnail === "string")).toBe(true);
-    expect(demo.filter((a) => typeof a.assessment_video !== "string").map((a) => a.label)).toEqual([]);
+    for (const key of ["assessment_video", "assessment_thumbnail", "answering_directions"]) {
+      expect(some((a) => a[key] === null) && some((a) => typeof a[key] === "string")).toBe(true);
+    }
     expect(
       some((a) => (a.cues as string[]).length > 0) && some((a) => (a.cues as string[]).length === 0),
     ).toBe(true);
     const values = demo.flatMap((a) => a.available_assessment_values as Json[]);
     expect(values.some((v) => typeof v.assessment_value_image === "string")).toBe(true);
+    // multiple choice with and without video, as the two layouts of that control
+    const choices = demo.filter((a) => a.assessment_type === "Multiple Choice");
+    expect(
+      choices.some((a) => a.assessment_video !== null) && choices.some((a) => a.assessment_video === null),
+    ).toBe(true);
   });
 
   it("sends media as absolute URLs on the origin the request came to", async () => {
