@@ -77,18 +77,38 @@ const requests = [
   ],
   ["GET /api/v1/info_pages/:id", "/api/v1/info_pages/1"],
   ["GET /admin/v1/partner", "/admin/v1/partner"],
+  ["GET /admin/v1/configuration", "/admin/v1/configuration"],
+  [
+    "PUT /admin/v1/configuration",
+    "/admin/v1/configuration",
+    { startingPage: "assessment", theme: { colors: { assessments: "#3E66B9" }, text_styles: {} } },
+  ],
+  ["POST /admin/v1/keys/client/rotate", "/admin/v1/keys/client/rotate"],
+  ["POST /admin/v1/console/session", "/admin/v1/console/session"],
+  // the console's own requests, with the session's cookie (the secret key is rotated last)
+  ["GET /admin/v1/console/session", "/admin/v1/console/session", undefined, "session"],
+  ["POST /admin/v1/keys/secret/rotate", "/admin/v1/keys/secret/rotate", undefined, "session"],
+  ["DELETE /admin/v1/console/session", "/admin/v1/console/session", undefined, "session"],
 ];
 
 const examples = {};
-for (const [key, url, body] of requests) {
+let sessionHeaders;
+for (const [key, url, body, auth] of requests) {
   const method = key.split(" ")[0];
+  const { "content-type": json, ...headers } =
+    auth === "session" ? sessionHeaders : url.startsWith("/admin/") ? adminHeaders : clientHeaders;
   const response = await app.inject({
     method,
     url,
-    headers: url.startsWith("/admin/") ? adminHeaders : clientHeaders,
+    // a body-less POST says nothing of a body's type
+    headers: body === undefined && method !== "GET" ? headers : { ...headers, "content-type": json },
     ...(body === undefined ? {} : { payload: body }),
   });
   if (response.statusCode !== 200) throw new Error(`${key}: ${response.statusCode} ${response.body}`);
+  if (key === "POST /admin/v1/console/session") {
+    const cookie = String(response.headers["set-cookie"]).split(";", 1)[0];
+    sessionHeaders = { cookie, "x-halix-console": "1" };
+  }
   examples[key] = { ...(body === undefined ? {} : { body }), response: trim(response.json()) };
 }
 await app.close();

@@ -175,6 +175,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   app.decorateRequest("partner", null);
   app.decorateRequest("keyKind", null);
   app.decorateRequest("presentedKey", null);
+  app.decorateRequest("consoleSession", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
@@ -193,7 +194,10 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
 
   registerOpenApi(app);
 
-  const repos = createRepositories(db, { partnerCacheMs: config.partnerCacheMs });
+  const repos = createRepositories(db, {
+    partnerCacheMs: config.partnerCacheMs,
+    consoleIdleMs: config.consoleIdleMs,
+  });
   app.register(healthRoutes, { db });
   const mediaOrigin = {
     baseUrl: config.mediaBaseUrl,

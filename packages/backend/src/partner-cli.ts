@@ -1,10 +1,9 @@
-import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
 import { prepareDatabase } from "./app.js";
 import { loadConfig } from "./config.js";
 import type { Db } from "./db/database.js";
 import { DEMO_PARTNER_SLUG } from "./db/seed.js";
-import { PartnersRepository } from "./repositories/partners.js";
+import { newApiKey, PartnersRepository } from "./repositories/partners.js";
 
 const USAGE = `Usage: npm run partner -- <command> [--json]
   create <name>                       add a partner; prints its client key and secret key once
@@ -25,11 +24,6 @@ interface Row {
   slug: string | null;
   api_key_hash: string;
   secret_key_hash: string | null;
-}
-
-/** A new key of either kind: 32 random bytes, URL-safe base64 (43 characters). */
-export function newApiKey(): string {
-  return randomBytes(32).toString("base64url");
 }
 
 const COLUMNS = ["id", "name", "slug", "api_key_hash", "secret_key_hash"] as const;

@@ -2,6 +2,7 @@ import type { Db } from "../db/database.js";
 import { AssessmentValuesRepository } from "./assessment-values.js";
 import { AssessmentCatalogueRepository } from "./assessments.js";
 import { PartnerDataCache, PartnerLookup } from "./cache.js";
+import { ConsoleSessionsRepository, DEFAULT_CONSOLE_IDLE_MS } from "./console-sessions.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
@@ -24,11 +25,15 @@ export interface Repositories {
   lookup: PartnerLookup;
   /** The partner of a request's secret key (/admin/v1). */
   secretLookup: PartnerLookup;
+  /** Signed-in browsers of the partner console. */
+  consoleSessions: ConsoleSessionsRepository;
 }
 
 export interface RepositoryOptions {
   /** How long a partner's lookup may be reused (HALIX_PARTNER_CACHE_MS); 0: never. */
   partnerCacheMs?: number;
+  /** How long a console session may go unused (HALIX_CONSOLE_IDLE_MS). */
+  consoleIdleMs?: number;
 }
 
 export function createRepositories(db: Db, options: RepositoryOptions = {}): Repositories {
@@ -56,6 +61,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     ),
     workouts: new WorkoutRepository(db, users),
     relief: new ReliefRepository(db),
+    consoleSessions: new ConsoleSessionsRepository(db, options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MS),
   };
 }
 

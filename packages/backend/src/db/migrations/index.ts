@@ -6,6 +6,7 @@ import step0004 from "./0004-exercise-library-and-prescribing.js";
 import step0005 from "./0005-workouts-and-relief.js";
 import step0006 from "./0006-partner-change-notifications.js";
 import step0007 from "./0007-secret-keys.js";
+import step0030 from "./0030-console-sessions.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   step0005,
   step0006,
   step0007,
+  step0030,
 ];

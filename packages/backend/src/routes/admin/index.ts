@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
 import type { Db } from "../../db/database.js";
-import { secretKeyAuth } from "../../http/auth.js";
+import { adminAuth } from "../../http/console-auth.js";
 import { rateLimit } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
+import { configurationRoutes } from "./configuration.js";
+import { consoleSessionRoutes } from "./console-session.js";
+import { keyRoutes } from "./keys.js";
 import { partnerRoutes } from "./partner.js";
 
 /** What every admin route group is given. */
@@ -15,14 +18,20 @@ export interface AdminOptions {
 
 /**
  * The admin route groups, one file each in this folder: a plugin whose routes are mounted under
- * /admin/v1 and reached only with the partner's secret key (`adminPartner(request)` gives the partner).
+ * /admin/v1 and reached only with the partner's secret key or a console session opened with it
+ * (`adminPartner(request)` gives the partner).
  */
-const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes];
+const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
+  partnerRoutes,
+  consoleSessionRoutes,
+  keyRoutes,
+  configurationRoutes,
+];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
 export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config }) => {
   // counted before the key is looked up, as on /api/v1; each kind of key has buckets of its own
   if (config.rateLimitMax > 0) app.addHook("onRequest", rateLimit(config));
-  app.addHook("onRequest", secretKeyAuth(repos.secretLookup));
+  app.addHook("onRequest", adminAuth(repos.secretLookup, repos.consoleSessions, config));
   for (const group of adminGroups) await app.register(group, { repos, db, config });
 };
