@@ -36,8 +36,19 @@ const faultyDataDir = mkdtempSync(join(tmpdir(), "halix-e2e-faulty-"));
  * Two instances on one throwaway PostgreSQL database (scripts/e2e-postgres-pair.mjs), for the tests
  * of a fleet behind a load balancer: E2E_INSTANCE_A_URL and E2E_INSTANCE_B_URL.
  */
+/**
+ * The partner console's backend: its own database, which the console tests fill with partners of
+ * their own through the partner command (E2E_CONSOLE_DB), so that rotating a key never touches another
+ * test's partner. E2E_CONSOLE_URL.
+ */
+const consolePort = port + 7;
+export const consoleURL = `http://localhost:${consolePort}`;
+process.env.E2E_CONSOLE_URL = consoleURL;
+// made once, by the runner: its workers load this file again and must find the same database
+process.env.E2E_CONSOLE_DB ??= join(mkdtempSync(join(tmpdir(), "halix-e2e-console-")), "halix.sqlite");
+
 // Ports: +1 the faulty backend, +2/+3 the PostgreSQL pair, +4 the silent backend of unanswered.test.ts,
-// +5/+6 the partner-package servers, +9 a port nothing listens on.
+// +5/+6 the partner-package servers, +7 the console's backend, +9 a port nothing listens on.
 const pairPorts = [port + 2, port + 3] as const;
 export const instanceURLs = pairPorts.map((p) => `http://localhost:${p}`);
 process.env.E2E_INSTANCE_A_URL = instanceURLs[0];
@@ -114,6 +125,20 @@ export default defineConfig({
           "GET /api/v1/info_pages/:id=garbage x1 after 1",
           "POST /api/v1/relief/:reliefId/next_page=delay1500 after 4",
         ].join(","),
+      },
+    },
+    {
+      command: "node packages/backend/dist/main.js",
+      cwd: "..",
+      url: `${consoleURL}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: {
+        PORT: String(consolePort),
+        HALIX_DB: process.env.E2E_CONSOLE_DB,
+        HALIX_DEMO_API_KEY: "e2e-demo-key",
+        HALIX_LOG_LEVEL: "warn",
+        HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
       },
     },
     {

@@ -1,15 +1,19 @@
 import {
   type CloseReason,
+  configurationThemeOf,
+  editsOf,
   type HostObject,
   type LoggedMessage,
   type ModuleHandle,
+  mountThemeEditor,
   openModule,
   redactMessage,
+  type ThemeEdits,
+  themeOf,
   type UsageReport,
   usageReportKeys,
 } from "../src/index.js";
 import { buildHostObject, type HostFormField, type HostFormValues, startingPageSuggestions } from "./form.js";
-import { configurationThemeOf, editsOf, mountThemeEditor, type ThemeEdits, themeOf } from "./themeEditor.js";
 
 const byId = <T extends HTMLElement>(id: string) => {
   const element = document.getElementById(id);

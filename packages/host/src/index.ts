@@ -18,6 +18,15 @@ export {
   themeFontWeights,
   themeTextStyleEntries,
 } from "./theme.js";
+export {
+  configurationThemeOf,
+  editsOf,
+  emptyEdits,
+  mountThemeEditor,
+  readColourText,
+  type ThemeEdits,
+  themeOf,
+} from "./themeEditor.js";
 export type {
   ChannelMessage,
   ChannelName,

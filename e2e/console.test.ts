@@ -1,0 +1,223 @@
+import { expect, test } from "@playwright/test";
+import { consoleURL, expectAxeClean, newPartner, revokePartner, signIn, tabTo } from "./support/console.js";
+
+const REFUSED = "This secret key is not accepted: it is wrong, or it was rotated or revoked.";
+const PAGES = ["Overview", "Content", "Preview", "Keys and settings", "Users", "Webhooks", "Audit log"];
+
+test.describe("signing in and out", () => {
+  test("a session cookie for the secret key, httpOnly and SameSite=Strict, and no key in the page", async ({
+    page,
+    context,
+  }) => {
+    const partner = newPartner("sign-in");
+    await signIn(page, partner.secretKey);
+    await expect(page.getByRole("banner")).toContainText(partner.name);
+    await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
+
+    const cookies = await context.cookies(consoleURL);
+    expect(cookies).toHaveLength(1);
+    expect(cookies[0]).toMatchObject({
+      name: "halix_console",
+      path: "/",
+      httpOnly: true,
+      sameSite: "Strict",
+      // plain http on loopback: a Secure cookie would be dropped (over HTTPS it is a Secure __Host- cookie)
+      secure: false,
+    });
+    expect(cookies[0]?.value).not.toContain(partner.secretKey);
+    const kept = await page.evaluate(() => ({
+      local: JSON.stringify(localStorage),
+      session: JSON.stringify(sessionStorage),
+      cookie: document.cookie,
+      html: document.documentElement.outerHTML,
+    }));
+    expect(kept).toEqual({ local: "{}", session: "{}", cookie: "", html: expect.any(String) });
+    expect(kept.html).not.toContain(partner.secretKey);
+
+    // a reload keeps the session; signing out (keyboard only) ends it
+    await page.reload();
+    await expect(page.getByRole("banner")).toContainText(partner.name);
+    await tabTo(page, "Sign out");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("status")).toHaveText("You are signed out.");
+    expect(await context.cookies(consoleURL)).toEqual([]);
+    await page.reload();
+    await expect(page.getByLabel("Secret key")).toBeVisible();
+  });
+
+  test("a wrong key is refused, and so is a revoked one; a revoked key's session ends", async ({ page }) => {
+    const partner = newPartner("refused");
+    await signIn(page, "not-a-secret-key");
+    await expect(page.getByRole("alert")).toHaveText(REFUSED);
+    await expect(page.getByLabel("Secret key")).toBeFocused();
+    await expectAxeClean(page);
+
+    await page.getByLabel("Secret key").fill(partner.secretKey);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("banner")).toContainText(partner.name);
+    revokePartner(partner);
+    await page.getByRole("link", { name: "Keys and settings" }).click();
+    await expect(page.getByRole("status")).toHaveText(
+      "Your session has ended: sign in again with the secret key.",
+    );
+    await page.getByLabel("Secret key").fill(partner.secretKey);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("alert")).toHaveText(REFUSED);
+  });
+});
+
+test("a page of another origin cannot act with the console's session", async ({ page, context, baseURL }) => {
+  const partner = newPartner("csrf");
+  await signIn(page, partner.secretKey);
+  await expect(page.getByRole("banner")).toContainText(partner.name);
+
+  // the demo host page: another port of localhost, the same site, so the Strict cookie goes along
+  const other = await context.newPage();
+  await other.goto(`${baseURL}/`);
+  const attempts = await other.evaluate(async (target) => {
+    const outcome = (request: Promise<Response>) =>
+      request.then(
+        (response) => `answered ${response.type}`,
+        () => "blocked",
+      );
+    return {
+      // a simple request, sent without a preflight: the server refuses it
+      rotate: await outcome(
+        fetch(`${target}/admin/v1/keys/secret/rotate`, {
+          method: "POST",
+          mode: "no-cors",
+          credentials: "include",
+        }),
+      ),
+      // with the console's header: the preflight fails, nothing is sent
+      withHeader: await outcome(
+        fetch(`${target}/admin/v1/keys/secret/rotate`, {
+          method: "POST",
+          credentials: "include",
+          headers: { "x-halix-console": "1" },
+        }),
+      ),
+      read: await outcome(fetch(`${target}/admin/v1/partner`, { credentials: "include" })),
+    };
+  }, consoleURL);
+  expect(attempts).toEqual({ rotate: "answered opaque", withHeader: "blocked", read: "blocked" });
+
+  // the secret key is the same: signing in with it again works, and the session lives on
+  const check = await page.request.get(`${consoleURL}/admin/v1/partner`, {
+    headers: { authorization: `Bearer ${partner.secretKey}` },
+  });
+  expect(check.status()).toBe(200);
+  await page.reload();
+  await expect(page.getByRole("banner")).toContainText(partner.name);
+});
+
+test.describe("the shell", () => {
+  for (const viewport of [
+    { width: 1440, height: 900 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`every page by keyboard, its heading focused, axe clean at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const partner = newPartner("shell");
+      await signIn(page, partner.secretKey);
+      await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
+      await expectAxeClean(page);
+      for (const name of PAGES.slice(1)) {
+        // back from the page's heading into the navigation before it
+        await tabTo(page, name, true);
+        await page.keyboard.press("Enter");
+        const heading = page.getByRole("heading", { level: 1, name });
+        await expect(heading).toBeFocused();
+        await expect(
+          page.getByRole("navigation", { name: "Console" }).getByRole("link", { name }),
+        ).toHaveAttribute("aria-current", "page");
+        await expect(page).toHaveTitle(`${name} · Halix partner console`);
+        if (name === "Keys and settings") await expect(page.getByText("Partner id")).toBeVisible();
+        await expectAxeClean(page);
+      }
+      // landmarks
+      await expect(page.getByRole("banner")).toBeVisible();
+      await expect(page.getByRole("main")).toBeVisible();
+    });
+  }
+});
+
+test.describe("keys and settings", () => {
+  test("rotating the client key: confirmed, shown once, the old key refused and the new one accepted", async ({
+    page,
+  }) => {
+    const partner = newPartner("client-key");
+    await signIn(page, partner.secretKey);
+    await page.goto(`${consoleURL}/console/#/keys`);
+    await expect(page.getByText(partner.name).last()).toBeVisible();
+
+    // Escape cancels, and the focus goes back to the button
+    const open = page.getByRole("button", { name: "Rotate the client key…" });
+    await open.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Rotate the client key?" });
+    await expect(dialog).toBeVisible();
+    await expectAxeClean(page);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(open).toBeFocused();
+
+    await page.keyboard.press("Enter");
+    await dialog.getByRole("button", { name: "Rotate the client key" }).focus();
+    await page.keyboard.press("Enter");
+    const key = page.getByLabel("New client key");
+    await expect(key).toBeFocused();
+    const value = await key.inputValue();
+    expect(value).toMatch(/^[\w-]{43}$/);
+    const status = async (clientKey: string) =>
+      (
+        await page.request.get(`${consoleURL}/api/v1/exercises/equipment`, {
+          headers: { authorization: `Apikey ${clientKey}` },
+        })
+      ).status();
+    expect([await status(partner.clientKey), await status(value)]).toEqual([401, 200]);
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(key).toBeHidden();
+  });
+
+  test("rotating the secret key keeps this session; the old key is refused", async ({ page }) => {
+    const partner = newPartner("secret-key");
+    await signIn(page, partner.secretKey);
+    await page.goto(`${consoleURL}/console/#/keys`);
+    await page.getByRole("button", { name: "Rotate the secret key…" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Rotate the secret key" }).click();
+    const value = await page.getByLabel("New secret key").inputValue();
+    expect(value).toMatch(/^[\w-]{43}$/);
+    await page.reload();
+    await expect(page.getByRole("banner")).toContainText(partner.name);
+    const status = async (secretKey: string) =>
+      (
+        await page.request.get(`${consoleURL}/admin/v1/partner`, {
+          headers: { authorization: `Bearer ${secretKey}` },
+        })
+      ).status();
+    expect([await status(partner.secretKey), await status(value)]).toEqual([401, 200]);
+  });
+
+  test("the theme editor stores the theme the module then reads", async ({ page }) => {
+    const partner = newPartner("theme");
+    await signIn(page, partner.secretKey);
+    await page.goto(`${consoleURL}/console/#/keys`);
+    const field = page.locator("#theme-colour-assessments");
+    await field.fill("nope");
+    await expect(page.getByText("Six hex digits (#3E66B9), or eight with the alpha first.")).toBeVisible();
+    await field.fill("#123456");
+    await expect(page.locator(".theme-json")).toContainText('"assessments": "#123456"');
+    await page.getByRole("button", { name: "Save theme" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "Theme saved" })).toBeVisible();
+    const read = await page.request.get(`${consoleURL}/api/v1/sdk_configuration`, {
+      headers: { authorization: `Apikey ${partner.clientKey}` },
+    });
+    expect((await read.json()).result.theme.colors).toEqual({ assessments: "#123456" });
+    await page.reload();
+    await expect(page.locator("#theme-colour-assessments")).toHaveValue("#123456");
+    await expectAxeClean(page);
+  });
+});

@@ -1,0 +1,77 @@
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/** The console's backend (see playwright.config.ts): its own database, partners made per test. */
+export const consoleURL = process.env.E2E_CONSOLE_URL ?? "";
+const consoleDb = process.env.E2E_CONSOLE_DB ?? "";
+
+export interface TestPartner {
+  id: number;
+  name: string;
+  clientKey: string;
+  secretKey: string;
+}
+
+/** Runs the partner command on the console backend's database, as an operator would. */
+function partnerCommand(...args: string[]): string {
+  return execFileSync(
+    "node",
+    [resolve(import.meta.dirname, "../../packages/backend/dist/partner-cli.js"), ...args],
+    {
+      env: { ...process.env, HALIX_DB: consoleDb, HALIX_LOG_LEVEL: "silent" },
+      encoding: "utf8",
+    },
+  );
+}
+
+/** A partner of the test's own, made with the partner command: its keys. */
+export function newPartner(tag: string): TestPartner {
+  const name = `Console ${tag} ${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const made = JSON.parse(partnerCommand("create", name, "--json"));
+  return { id: made.id, name, clientKey: made.client_key, secretKey: made.secret_key };
+}
+
+export function revokePartner(partner: TestPartner): void {
+  partnerCommand("revoke", String(partner.id));
+}
+
+/** Opens the console's sign-in and signs in with the keyboard only: the field, the key, Enter. */
+export async function signIn(page: Page, secretKey: string, origin = consoleURL): Promise<void> {
+  await page.goto(`${origin}/console/`);
+  const field = page.getByLabel("Secret key");
+  await expect(field).toBeVisible();
+  await page.keyboard.press("Tab");
+  await expect(field).toBeFocused();
+  await page.keyboard.type(secretKey);
+  await page.keyboard.press("Enter");
+}
+
+/** Presses Tab (or Shift+Tab, `backwards`) until the element named `name` has the focus. */
+export async function tabTo(page: Page, name: string | RegExp, backwards = false, limit = 40): Promise<void> {
+  const passed: string[] = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return element?.getAttribute("aria-label") ?? element?.innerText?.trim() ?? "";
+    });
+    if (typeof name === "string" ? focused === name : name.test(focused)) return;
+    passed.push(focused);
+  }
+  throw new Error(`Tab never reached ${String(name)}, only ${passed.join(" | ")}`);
+}
+
+/**
+ * No axe violation on the page as it is. Its scan moves the focus (to the skip link): the focus is put
+ * back where the test had it, since the keyboard walk goes on from there.
+ */
+export async function expectAxeClean(page: Page): Promise<void> {
+  const focused = await page.evaluateHandle(() => document.activeElement);
+  const scan = await new AxeBuilder({ page }).analyze();
+  await focused.evaluate((element) => (element as HTMLElement | null)?.focus());
+  expect(
+    scan.violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`),
+  ).toEqual([]);
+}
