@@ -1,0 +1,32 @@
+import { expect, test } from "@playwright/test";
+
+// Screenshots of the partner console at a laptop's and a phone's size, signed in as the demo partner
+// (`npm run screenshots`; the files land in test-results/screenshots/). They compare nothing.
+for (const viewport of [
+  { width: 1440, height: 900 },
+  { width: 390, height: 844 },
+]) {
+  test(`console at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    const shot = (name: string, fullPage = false) =>
+      page.screenshot({ path: test.info().outputPath(`console-${viewport.width}-${name}.png`), fullPage });
+    await page.goto("/console/");
+    const field = page.getByLabel("Secret key");
+    await field.fill("not-the-key");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("alert")).toBeVisible();
+    await shot("sign-in-refused");
+    await field.fill("demo-secret");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
+    await shot("overview");
+    await page.getByRole("link", { name: "Keys and settings" }).click();
+    await expect(page.getByText("Partner id")).toBeVisible();
+    await expect(page.locator("#theme-colour-assessments")).toBeVisible();
+    await shot("keys");
+    await shot("keys-full", true);
+    await page.getByRole("button", { name: "Rotate the secret key…" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await shot("keys-confirm");
+  });
+}
