@@ -1,5 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { injectFaults } from "./support/faults.js";
 import { API_KEY, newUser, onTop, openFromDemoHost, reported, slide } from "./support/module.js";
 
 /** The user's stored answers, as the backend serves them: assessment id to value or sides. */
@@ -171,14 +172,11 @@ test.describe("the list's look", () => {
 });
 
 test.describe("a failed submission", () => {
-  // this backend answers its first answer submission with 500 (HALIX_FAULTS)
-  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
-  test.use({ baseURL: faultyBaseURL });
-
   test("keeps the answer and the button; pressing again sends the same values and succeeds", async ({
     page,
+    baseURL,
   }) => {
-    expect(faultyBaseURL, "the second backend of playwright.config.ts").toBeTruthy();
+    await injectFaults(page, ["POST /api/v1/assessment_values=500x1"]);
     const userId = newUser("retry");
     const submissions = recordSubmissions(page);
     const statuses: number[] = [];
@@ -205,7 +203,7 @@ test.describe("a failed submission", () => {
       /To the shins/,
     );
     await expect(onTop(frame).getByRole("button", { name: "All Done" })).toHaveCount(0);
-    expect(await storedAnswers(page.request, faultyBaseURL!, userId)).toEqual([]);
+    expect(await storedAnswers(page.request, baseURL!, userId)).toEqual([]);
 
     await confirm.click();
     await expect(onTop(frame).getByRole("button", { name: "All Done" })).toBeVisible();
@@ -214,7 +212,7 @@ test.describe("a failed submission", () => {
     expect(submissions).toHaveLength(2);
     expect(submissions[1]).toBe(submissions[0]);
     expect(JSON.parse(submissions[0]!)).toEqual([{ user_id: userId, assessment_values: { "3": "2" } }]);
-    expect(await storedAnswers(page.request, faultyBaseURL!, userId)).toEqual([
+    expect(await storedAnswers(page.request, baseURL!, userId)).toEqual([
       expect.objectContaining({ assessment_id: 3, value: "2" }),
     ]);
 
@@ -331,6 +329,8 @@ test.describe("the docked button", () => {
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 375, height: 640 },
+    { width: 320, height: 568 },
+    { width: 1280, height: 800 },
   ]) {
     test(`at ${viewport.width}×${viewport.height} hides nothing the question asks about`, async ({
       page,
@@ -338,15 +338,26 @@ test.describe("the docked button", () => {
       await page.setViewportSize(viewport);
       const frame = await openFromDemoHost(page, { userId: newUser("dock"), startingPage: "assessments" });
 
-      // a slider question: its slider is in view when the screen opens, and stays clear of the button
+      // a bilateral slider question: the question with its side and the directions are in view when the
+      // screen opens; the slider comes into view as the user gets to it, and stays clear of the button
       await entry(frame, "Shoulder Reach").click();
       await closeInformationSheet(page, frame);
+      const question = onTop(frame).getByRole("heading", { level: 2 });
+      await expect(question).toHaveText(/Left Side/);
+      await expect(question).toBeInViewport({ ratio: 1 });
+      await expect(onTop(frame).locator(".halix-assessment-directions")).toBeInViewport();
       const slider = onTop(frame).getByRole("slider");
+      await slide(frame, 2);
       await expect(slider).toBeInViewport({ ratio: 1 });
-      await slide(frame, 1);
       const confirm = onTop(frame).getByRole("button", { name: "Confirm Side" });
       await expect(confirm).toBeVisible();
-      expect(overlap(await slider.boundingBox(), await confirm.boundingBox())).toBe(false);
+      await expect
+        .poll(async () => overlap(await slider.boundingBox(), await confirm.boundingBox()))
+        .toBe(false);
+      // the other side: its question is back in view, the side word changed where the user can see it
+      await confirm.click();
+      await expect(question).toHaveText(/Right Side/);
+      await expect(question).toBeInViewport({ ratio: 1 });
       await page.getByRole("button", { name: "System back" }).click();
 
       // multiple choice under a video: the answers picked stay clear of the button

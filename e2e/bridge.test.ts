@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { framesDrawn } from "./support/module.js";
 
 const RESULT = "com.halix.test_halix_module/result";
 const getResult = (id: string, hostObject: object) => ({
@@ -60,18 +61,26 @@ test.describe("host channel transports", () => {
 
     const call = getResult("f1", { startingPage: "directory" });
     const moduleFrame = page.frames().find((f) => f.url().includes("/module/"))!;
-    // Another origin, then another window of the right origin: both are ignored.
+    // Another origin, then another window of the right origin: both are ignored. The module handles a
+    // message as it is dispatched, and answers calls in the order they came: once the real call below
+    // is answered, an answer to these would be there too.
     await moduleFrame.evaluate((data) => {
       window.dispatchEvent(
-        new MessageEvent("message", { data, origin: "http://evil.test", source: window.parent }),
+        new MessageEvent("message", {
+          data: { ...data, id: "from-elsewhere" },
+          origin: "http://evil.test",
+          source: window.parent,
+        }),
       );
-      window.dispatchEvent(new MessageEvent("message", { data, origin: location.origin, source: window }));
+      window.dispatchEvent(
+        new MessageEvent("message", {
+          data: { ...data, id: "from-itself" },
+          origin: location.origin,
+          source: window,
+        }),
+      );
     }, call);
-    await page.waitForTimeout(200);
     await expect(frame.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    expect(await received()).not.toContainEqual(
-      expect.objectContaining({ data: expect.objectContaining({ id: "f1" }) }),
-    );
 
     // Malformed calls from the real parent are dropped too.
     await page.evaluate((target) => {
@@ -82,7 +91,6 @@ test.describe("host channel transports", () => {
       );
       win.postMessage("not json", target);
     }, baseURL!);
-    await page.waitForTimeout(200);
     await expect(frame.getByRole("progressbar", { name: "Loading" })).toBeVisible();
 
     await page.evaluate(
@@ -98,12 +106,23 @@ test.describe("host channel transports", () => {
       origin: baseURL,
       data: { channel: RESULT, kind: "answer", id: "f1", result: null },
     });
+    // the real call came after the ignored ones (the malformed ones through the same channel): it alone
+    // is answered
+    const answered = (await received()) as { data: { kind?: string } }[];
+    expect(answered.filter((message) => message.data.kind !== "call")).toEqual([
+      { origin: baseURL, data: { channel: RESULT, kind: "answer", id: "f1", result: null } },
+    ]);
   });
 
   test("an iframe without a valid host origin talks to no one", async ({ page }) => {
     const { frame, received } = await frameHost(page, "?hostOrigin=javascript:alert(1)");
     await expect(frame.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await received()).toEqual([]);
+    // the module announces itself as soon as it is drawn: a marker the frame posts after two more frames
+    // arrives after anything the module sent
+    const moduleFrame = page.frames().find((f) => f.url().includes("/module/"))!;
+    await framesDrawn(moduleFrame);
+    await moduleFrame.evaluate(() => window.parent.postMessage({ marker: true }, "*"));
+    await expect.poll(received).toContainEqual(expect.objectContaining({ data: { marker: true } }));
+    expect(await received()).toEqual([{ origin: new URL(page.url()).origin, data: { marker: true } }]);
   });
 });

@@ -1,5 +1,9 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { consoleURL, expectAxeClean, newPartner, revokePartner, signIn, tabTo } from "./support/console.js";
+import { expectAxeClean, newPartner, revokePartner, signIn, tabTo } from "./support/console.js";
+import { serveFolder } from "./support/staticServer.js";
 
 const REFUSED = "This secret key is not accepted: it is wrong, or it was rotated or revoked.";
 const PAGES = ["Overview", "Content", "Preview", "Keys and settings", "Users", "Webhooks", "Audit log"];
@@ -14,7 +18,7 @@ test.describe("signing in and out", () => {
     await expect(page.getByRole("banner")).toContainText(partner.name);
     await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
 
-    const cookies = await context.cookies(consoleURL);
+    const cookies = await context.cookies();
     expect(cookies).toHaveLength(1);
     expect(cookies[0]).toMatchObject({
       name: "halix_console",
@@ -40,7 +44,7 @@ test.describe("signing in and out", () => {
     await tabTo(page, "Sign out");
     await page.keyboard.press("Enter");
     await expect(page.getByRole("status")).toHaveText("You are signed out.");
-    expect(await context.cookies(consoleURL)).toEqual([]);
+    expect(await context.cookies()).toEqual([]);
     await page.reload();
     await expect(page.getByLabel("Secret key")).toBeVisible();
   });
@@ -67,13 +71,16 @@ test.describe("signing in and out", () => {
 });
 
 test("a page of another origin cannot act with the console's session", async ({ page, context, baseURL }) => {
+  // a partner-looking page on another port of localhost: the same site, so the Strict cookie goes along
+  const folder = mkdtempSync(join(tmpdir(), "halix-e2e-elsewhere-"));
+  writeFileSync(join(folder, "index.html"), "<!doctype html><title>Elsewhere</title><p>Another site</p>");
+  const elsewhere = await serveFolder(folder, 0);
   const partner = newPartner("csrf");
   await signIn(page, partner.secretKey);
   await expect(page.getByRole("banner")).toContainText(partner.name);
 
-  // the demo host page: another port of localhost, the same site, so the Strict cookie goes along
   const other = await context.newPage();
-  await other.goto(`${baseURL}/`);
+  await other.goto(`${elsewhere.origin}/`);
   const attempts = await other.evaluate(async (target) => {
     const outcome = (request: Promise<Response>) =>
       request.then(
@@ -99,11 +106,12 @@ test("a page of another origin cannot act with the console's session", async ({ 
       ),
       read: await outcome(fetch(`${target}/admin/v1/partner`, { credentials: "include" })),
     };
-  }, consoleURL);
+  }, baseURL);
+  await elsewhere.close();
   expect(attempts).toEqual({ rotate: "answered opaque", withHeader: "blocked", read: "blocked" });
 
   // the secret key is the same: signing in with it again works, and the session lives on
-  const check = await page.request.get(`${consoleURL}/admin/v1/partner`, {
+  const check = await page.request.get(`/admin/v1/partner`, {
     headers: { authorization: `Bearer ${partner.secretKey}` },
   });
   expect(check.status()).toBe(200);
@@ -150,7 +158,7 @@ test.describe("keys and settings", () => {
   }) => {
     const partner = newPartner("client-key");
     await signIn(page, partner.secretKey);
-    await page.goto(`${consoleURL}/console/#/keys`);
+    await page.goto(`/console/#/keys`);
     await expect(page.getByText(partner.name).last()).toBeVisible();
 
     // Escape cancels, and the focus goes back to the button
@@ -173,7 +181,7 @@ test.describe("keys and settings", () => {
     expect(value).toMatch(/^[\w-]{43}$/);
     const status = async (clientKey: string) =>
       (
-        await page.request.get(`${consoleURL}/api/v1/exercises/equipment`, {
+        await page.request.get(`/api/v1/exercises/equipment`, {
           headers: { authorization: `Apikey ${clientKey}` },
         })
       ).status();
@@ -185,7 +193,7 @@ test.describe("keys and settings", () => {
   test("rotating the secret key keeps this session; the old key is refused", async ({ page }) => {
     const partner = newPartner("secret-key");
     await signIn(page, partner.secretKey);
-    await page.goto(`${consoleURL}/console/#/keys`);
+    await page.goto(`/console/#/keys`);
     await page.getByRole("button", { name: "Rotate the secret key…" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Rotate the secret key" }).click();
     const value = await page.getByLabel("New secret key").inputValue();
@@ -194,7 +202,7 @@ test.describe("keys and settings", () => {
     await expect(page.getByRole("banner")).toContainText(partner.name);
     const status = async (secretKey: string) =>
       (
-        await page.request.get(`${consoleURL}/admin/v1/partner`, {
+        await page.request.get(`/admin/v1/partner`, {
           headers: { authorization: `Bearer ${secretKey}` },
         })
       ).status();
@@ -204,7 +212,7 @@ test.describe("keys and settings", () => {
   test("the theme editor stores the theme the module then reads", async ({ page }) => {
     const partner = newPartner("theme");
     await signIn(page, partner.secretKey);
-    await page.goto(`${consoleURL}/console/#/keys`);
+    await page.goto(`/console/#/keys`);
     const field = page.locator("#theme-colour-assessments");
     await field.fill("nope");
     await expect(page.getByText("Six hex digits (#3E66B9), or eight with the alpha first.")).toBeVisible();
@@ -212,7 +220,7 @@ test.describe("keys and settings", () => {
     await expect(page.locator(".theme-json")).toContainText('"assessments": "#123456"');
     await page.getByRole("button", { name: "Save theme" }).click();
     await expect(page.getByRole("status").filter({ hasText: "Theme saved" })).toBeVisible();
-    const read = await page.request.get(`${consoleURL}/api/v1/sdk_configuration`, {
+    const read = await page.request.get(`/api/v1/sdk_configuration`, {
       headers: { authorization: `Apikey ${partner.clientKey}` },
     });
     expect((await read.json()).result.theme.colors).toEqual({ assessments: "#123456" });

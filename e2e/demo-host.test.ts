@@ -54,7 +54,8 @@ test.describe("demo host", () => {
     const failed: string[] = [];
     page.on("response", (response) => {
       const path = new URL(response.url()).pathname;
-      // the gallery shows its missing-media boxes with files that do not exist, on purpose
+      // the gallery's missing-media boxes ask for files that do not exist, on purpose (whether their
+      // answers come before the end of the test depends on the machine's speed)
       if (response.status() >= 400 && !path.includes("/no-such-"))
         failed.push(`${response.status()} ${path}`);
     });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openGallery, seriousViolations } from "./support/module.js";
+import { animationsDone, openGallery, seriousViolations } from "./support/module.js";
 
 const section = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
 
@@ -132,7 +132,7 @@ test.describe("component gallery", () => {
       expect(await seriousViolations(page)).toEqual([]);
       await section(page, "Dialogs").getByRole("button", { name: "Open the leave dialog" }).click();
       await expect(page.getByRole("dialog", { name: "Leave without finishing?" })).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       expect(await seriousViolations(page)).toEqual([]);
     });
   }

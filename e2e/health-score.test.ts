@@ -1,5 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { injectFaults } from "./support/faults.js";
 import {
   API_KEY,
   type DemoHostFields,
@@ -186,12 +187,14 @@ test.describe("the health score", () => {
 
 test.describe("the health score when loading fails", () => {
   test.describe("on the backend with injected faults", () => {
-    // its first body flags request answers 500, its third score request 200 with a body that is not JSON
-    test.use({ baseURL: process.env.E2E_FAULTY_BASE_URL });
-
     test('flags answering 500: "Something went wrong.", GO BACK to the dashboard, opening again succeeds; a 200 that is not JSON fails too', async ({
       page,
     }) => {
+      // the first body flags request answers 500, the third score request 200 with a body that is not JSON
+      await injectFaults(page, [
+        "GET /api/v1/body_segments/user_body_flags=500x1",
+        "GET /api/v1/movement_health/score=garbage x1 after 2",
+      ]);
       const frame = await openDashboard(page, { userId: "health-demo-user" });
       await openScore(frame);
       await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
@@ -218,10 +221,9 @@ test.describe("the health score when loading fails", () => {
   });
 
   test("a base URL on a closed loopback port shows the error screen", async ({ page }) => {
-    const closedPort = Number(process.env.E2E_PORT ?? 18_931) + 9;
     const frame = await openDashboard(page, {
       userId: newUser("closed"),
-      backendUrl: `http://127.0.0.1:${closedPort}`,
+      backendUrl: "http://127.0.0.1:9",
     });
     await openScore(frame);
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();

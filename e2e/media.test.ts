@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openGallery } from "./support/module.js";
+import { framesDrawn, openGallery, requestsSeen } from "./support/module.js";
 
 const CACHE = "halix-media-v1";
 const playground = (page: Page) => page.getByTestId("media-playground");
@@ -126,7 +126,7 @@ test.describe("media cache", () => {
       await show(page, "", component);
       await expect(playground(page).getByText(text)).toBeVisible();
     }
-    await page.waitForTimeout(300);
+    await requestsSeen(page);
     expect(requests).toEqual([]);
   });
 
@@ -143,9 +143,12 @@ test.describe("media cache", () => {
     await show(page, url, "CachedVideoPlayerWidget");
     await expect(playground(page).getByText("No video found for this exercise")).toBeVisible();
 
+    const failed = page.waitForEvent("requestfailed", (request) => request.url() === url);
     await show(page, url, "CachedVideoPlayer");
     await expect(playground(page).getByRole("status", { name: "Loading video" })).toBeVisible();
-    await page.waitForTimeout(1000);
+    // the video's download has failed, and the screen has drawn what the player made of that
+    await failed;
+    await framesDrawn(page);
     await expect(playground(page).getByRole("status", { name: "Loading video" })).toBeVisible();
     await expect(playground(page).getByText("No video found for this exercise")).toHaveCount(0);
     expect(await isStored(page, url)).toBe(false);

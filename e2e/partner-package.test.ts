@@ -1,18 +1,26 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { API_KEY, newUser, onTop } from "./support/module.js";
+import { API_KEY, newUser, onTop, requestsSeen } from "./support/module.js";
 import { type StaticServer, serveFolder } from "./support/staticServer.js";
 
 // What a partner does with the published @halix/host: install the packed
 // tarball into a web app of their own (outside this workspace, no registry),
 // type-check and bundle it, and open the module from it. The module is served
 // two ways: by the reference backend at /module/, and from another origin
-// (a CDN) under a strict Content-Security-Policy. The partner's page takes the
-// test run's port + 5, the CDN + 6 (+ 1 to + 4 and + 9 are other tests' servers).
+// (a CDN) under a strict Content-Security-Policy. The partner's page and the
+// CDN are servers of this file's own, each on a free port.
 
 const root = resolve(import.meta.dirname, "..");
 const sri = (bytes: Buffer) => `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
@@ -95,10 +103,21 @@ test.describe("the published host package", () => {
   test.beforeAll(async () => {
     test.setTimeout(180_000);
     work = mkdtempSync(join(tmpdir(), "halix-partner-"));
-    const pack = execFileSync("npm", ["pack", "--json", "--pack-destination", work, "-w", "@halix/host"], {
-      cwd: root,
-      encoding: "utf8",
-    });
+    // what the build prints stays out of the test output; a failure throws with it
+    const quiet = { encoding: "utf8", stdio: "pipe" } as const;
+    // packed as built by `npm run build` (the same build as its prepack script): two runs at once
+    // never rebuild the package's files under each other
+    if (!existsSync(join(root, "packages/host/lib/index.js"))) {
+      throw new Error("packages/host/lib is not built: run `npm run build` first");
+    }
+    const pack = execFileSync(
+      "npm",
+      ["pack", "--ignore-scripts", "--json", "--pack-destination", work, "-w", "@halix/host"],
+      {
+        cwd: root,
+        ...quiet,
+      },
+    );
     const [info] = JSON.parse(pack.slice(pack.search(/^\[$/m))) as {
       filename: string;
       files: { path: string }[];
@@ -116,7 +135,7 @@ test.describe("the published host package", () => {
     execFileSync(
       "npm",
       ["install", "--offline", "--no-audit", "--no-fund", join(work, info.filename.replace(/^.*\//, ""))],
-      { cwd: app, encoding: "utf8" },
+      { cwd: app, ...quiet },
     );
     writeFileSync(join(app, "index.html"), partnerHtml);
     writeFileSync(join(app, "main.ts"), partnerMain);
@@ -136,9 +155,7 @@ test.describe("the published host package", () => {
       }),
     );
     // The package's declarations, as the partner's compiler sees them.
-    execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", app], {
-      encoding: "utf8",
-    });
+    execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", app], quiet);
 
     const { build } = await import("vite");
     partnerDist = join(app, "dist");
@@ -149,10 +166,10 @@ test.describe("the published host package", () => {
       build: { outDir: partnerDist, emptyOutDir: true },
     });
 
-    partnerServer = await serveFolder(partnerDist, port + 5);
+    partnerServer = await serveFolder(partnerDist, 0);
     cdnServer = await serveFolder(
       join(root, "packages/module/dist"),
-      port + 6,
+      0,
       (path: string): Record<string, string> =>
         path.endsWith(".html") || path.endsWith("/")
           ? { "content-security-policy": strictCsp(`http://localhost:${port}`, partnerServer.origin) }
@@ -268,7 +285,13 @@ test.describe("the published host package", () => {
     await page.goto(`${cdnServer.origin}/gallery.html`);
     await expect(page.getByRole("heading").first()).toBeVisible();
     await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(500);
+    // every image, font and style the page asked for has been fetched or refused (a refusal reports
+    // its violation as it happens)
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
+      .toBe(true);
+    await requestsSeen(page);
     expect(violations).toEqual([]);
   });
 });

@@ -84,6 +84,7 @@ test.describe("the prescription screens", () => {
 
   test("audio off in Audio Settings: nothing is spoken after Confirm", async ({ page }) => {
     await recordAudioPlays(page);
+    await page.clock.install();
     const frame = await openList(page);
     await onTop(frame).getByRole("button", { name: "Chin Tuck" }).click();
     await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
@@ -98,7 +99,9 @@ test.describe("the prescription screens", () => {
     const before = (await audioPlays(page)).length;
     await dialog.getByRole("button", { name: "Confirm" }).click();
     await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
-    await page.waitForTimeout(1_500);
+    // past both cues that would have been spoken (0:15 and 0:03)
+    await pauseClock(page);
+    await runClockUntil(page, timer(frame), "0:02");
     expect((await audioPlays(page)).slice(before)).toEqual([]);
   });
 
@@ -167,7 +170,7 @@ test.describe("the prescription screens", () => {
         const module = 'iframe[title="Halix module"]';
         const themed = [
           ".halix-prescriptions__title",
-          ".halix-prescription__timer",
+          ".halix-exercise-screen__timer",
           ".halix-preview__countdown",
           ".halix-preview__heading",
         ];

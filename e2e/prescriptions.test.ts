@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { injectFaults } from "./support/faults.js";
 import { newUser, onTop, openFromDemoHost } from "./support/module.js";
 import { audioPlays, pauseClock, recordAudioPlays, runClockUntil } from "./support/prescriptions.js";
 
@@ -73,6 +74,7 @@ test.describe("prescriptions from stored answers", () => {
 
   test('"demo-user" with the audio off hears nothing after "Confirm"', async ({ page }) => {
     await recordAudioPlays(page);
+    await page.clock.install();
     const frame = await openFromDemoHost(page, { userId: "demo-user", startingPage: "prescriptions" });
     await onTop(frame).getByRole("button", { name: "Cat Cow" }).click();
     await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
@@ -84,7 +86,9 @@ test.describe("prescriptions from stored answers", () => {
     const before = (await audioPlays(page)).length;
     await dialog.getByRole("button", { name: "Confirm" }).click();
     await expect(onTop(frame).getByRole("button", { name: "Pause" })).toBeVisible();
-    await page.waitForTimeout(1_500);
+    // past both cues that would have been spoken (0:15 and 0:03)
+    await pauseClock(page);
+    await runClockUntil(page, timer(frame), "0:02");
     expect((await audioPlays(page)).slice(before)).toEqual([]);
   });
 
@@ -99,15 +103,14 @@ test.describe("prescriptions from stored answers", () => {
 });
 
 test.describe("prescriptions when the backend fails", () => {
-  // The second backend of playwright.config.ts answers the first list request with 500 and the first
-  // request for an exercise with 404 (HALIX_FAULTS); only this test asks it for either.
-  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
-  test.use({ baseURL: faultyBaseURL });
-
   test('"Something went wrong." for the list and for an exercise; GO BACK, and reopening loads them', async ({
     page,
   }) => {
-    expect(faultyBaseURL, "the second backend of playwright.config.ts").toBeTruthy();
+    // the first list request answers 500, the first request for an exercise 404
+    await injectFaults(page, [
+      "GET /api/v1/body_segments/body_segment_exercises=500x1",
+      "GET /api/v1/partner_exercises/:id=404x1",
+    ]);
     let frame = await openFromDemoHost(page, { userId: "demo-user", startingPage: "prescriptions" });
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
     // the list is the first screen: GO BACK leaves the module with the report

@@ -1,6 +1,13 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { newUser, onTop, reported } from "./support/module.js";
-import { openRelief, recordNextPages, recordPath, seriousViolations } from "./support/relief.js";
+import { holdRequests, injectFaults } from "./support/faults.js";
+import { newUser, onTop, openFromDemoHost, reported } from "./support/module.js";
+import {
+  DEMO_RELIEF_ID,
+  openRelief,
+  recordNextPages,
+  recordPath,
+  seriousViolations,
+} from "./support/relief.js";
 
 /*
  * The relief flow against the reference backend's demo flow (id 1): every page
@@ -167,6 +174,42 @@ test.describe("the demo relief flow", () => {
     expect(nextPages.bodies).toEqual([body(0)]);
   });
 
+  test("a host that refuses the close after a way out gets the introduction back, also after a new getResult", async ({
+    page,
+  }) => {
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("relief-refused"),
+      startingPage: "relief",
+      reliefId: DEMO_RELIEF_ID,
+      refuseClose: true,
+    });
+    const introduction = top(frame).getByRole("heading", { name: "Let's ease your lower back tension." });
+    await start(frame);
+    await expect(top(frame).getByRole("heading", { name: "A quick check-in" })).toBeVisible();
+    await top(frame).getByRole("button", { name: "Close" }).click();
+    await frame
+      .getByRole("dialog", { name: "Leave without finishing?" })
+      .getByRole("button", { name: "Leave Anyway" })
+      .click();
+    await expect(page.getByRole("list", { name: "Message log" }).getByText("close · platform")).toBeVisible();
+    await expect(module(page)).toHaveCount(1);
+    await expect(introduction).toBeVisible();
+    await expect(top(frame).getByRole("button", { name: "Get Started" })).toBeVisible();
+
+    // the host sends its object again (a theme change): the introduction stays, and starts the flow again
+    await page.getByRole("button", { name: "Edit theme" }).click();
+    await page
+      .getByRole("region", { name: "Theme editor" })
+      .getByLabel("assessments", { exact: true })
+      .fill("#AA0044");
+    await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toHaveCount(
+      2,
+    );
+    await expect(introduction).toBeVisible();
+    await top(frame).getByRole("button", { name: "Get Started" }).click();
+    await expect(top(frame).getByRole("heading", { name: "A quick check-in" })).toBeVisible();
+  });
+
   test('"Leave Anyway" in the embedded player and assessment', async ({ page }) => {
     const frame = await openRelief(page, { userId: newUser("relief-leave-player") });
     await start(frame);
@@ -233,15 +276,8 @@ test.describe("the demo relief flow", () => {
   }
 });
 
-/*
- * Failures on the faulty backend of playwright.config.ts, whose relief rules count the requests of
- * these tests: they run in this order, each starting a flow of its own.
- */
+/* Failures of the reference backend, each test injecting its own. */
 test.describe("the demo relief flow on a failing backend", () => {
-  test.describe.configure({ mode: "serial" });
-  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
-  test.use({ baseURL: faultyBaseURL });
-
   const errorShown = async (page: Page, frame: FrameLocator) => {
     await expect(top(frame).getByText("Something went wrong.")).toBeVisible();
     await top(frame).getByRole("button", { name: "GO BACK" }).click();
@@ -249,7 +285,7 @@ test.describe("the demo relief flow on a failing backend", () => {
   };
 
   test("a next page answered 500 mid-flow shows the error screen", async ({ page }) => {
-    expect(faultyBaseURL, "the second backend of playwright.config.ts").toBeTruthy();
+    await injectFaults(page, ["POST /api/v1/relief/:reliefId/next_page=500 x1 after 2"]);
     const nextPages = recordNextPages(page);
     const frame = await openRelief(page, { userId: newUser("relief-500") });
     await start(frame);
@@ -260,28 +296,29 @@ test.describe("the demo relief flow on a failing backend", () => {
     await errorShown(page, frame);
   });
 
-  test("an info page answered 404 shows the error screen", async ({ page }) => {
-    const frame = await openRelief(page, { userId: newUser("relief-404") });
-    await start(frame);
-    await errorShown(page, frame);
-  });
-
-  test("an info page answered with a body that is not JSON shows the error screen", async ({ page }) => {
-    const frame = await openRelief(page, { userId: newUser("relief-garbage") });
-    await start(frame);
-    await errorShown(page, frame);
-  });
+  for (const [answer, fault] of [
+    ["404", "404"],
+    ["a body that is not JSON", "garbage"],
+  ] as const) {
+    test(`an info page answered with ${answer} shows the error screen`, async ({ page }) => {
+      await injectFaults(page, [`GET /api/v1/info_pages/:id=${fault} x1`]);
+      const frame = await openRelief(page, { userId: newUser(`relief-${fault}`) });
+      await start(frame);
+      await errorShown(page, frame);
+    });
+  }
 
   test("a double tap while the next page is held sends one request", async ({ page }) => {
     const nextPages = recordNextPages(page);
+    // the second next page (the one "Let's go" asks for) waits until the busy state has been seen
+    const held = await holdRequests(page, /\/api\/v1\/relief\/\d+\/next_page$/, { after: 1 });
     const frame = await openRelief(page, { userId: newUser("relief-double") });
     await start(frame);
-    await expect(top(frame).getByRole("button", { name: "Let's go" })).toBeVisible({ timeout: 10_000 });
     await top(frame).getByRole("button", { name: "Let's go" }).dblclick();
     await expect(top(frame).locator('[aria-busy="true"]')).toBeVisible();
-    await expect(top(frame).getByText("How tense is your lower back right now?").first()).toBeVisible({
-      timeout: 10_000,
-    });
+    expect(held.requests).toHaveLength(1);
+    held.release();
+    await expect(top(frame).getByText("How tense is your lower back right now?").first()).toBeVisible();
     expect(nextPages.bodies).toEqual([body(0), body(1)]);
   });
 });

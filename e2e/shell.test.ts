@@ -157,6 +157,29 @@ const shellScreens: [string, Record<string, unknown> | null, (page: Page) => Pro
   ],
 ];
 
+test.describe("the configuration path on a first open", () => {
+  for (const [name, status, body] of [
+    [
+      "no configuration stored",
+      404,
+      { success: false, error: "No configuration is stored for this partner" },
+    ],
+    ["a backend that fails", 500, { success: false, error: "boom" }],
+    ["a configuration without a starting page", 200, { success: true, result: { assessmentId: 3 } }],
+  ] as const) {
+    test(`${name}: the error screen, whose button closes the module`, async ({ page }) => {
+      await page.route("**/api/v1/sdk_configuration", (route) => route.fulfill({ status, json: body }));
+      const frame = await openFromDemoHost(page, { fetchConfiguration: true });
+      await expect(onTop(frame).getByRole("heading", { name: "Something went wrong." })).toBeVisible();
+      await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
+      await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
+      const log = page.getByRole("list", { name: "Message log" });
+      await expect(log.getByText("receiveResult · result")).toBeVisible();
+      await expect(log.getByText("close · platform")).toBeVisible();
+    });
+  }
+});
+
 test.describe("shell screens", () => {
   for (const [width, height] of [
     [390, 844],

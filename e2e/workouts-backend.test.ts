@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { injectFaults } from "./support/faults.js";
 import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
 
 /*
@@ -194,6 +195,31 @@ test.describe("against the reference backend", () => {
     });
   }
 
+  test("the builder at four answers in two questions (a length, None, Mat and Dumbbell): the backend generates it", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const frame = await openFromDemoHost(page, {
+      userId: newUser("builder-four"),
+      startingPage: "session-builder",
+    });
+    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
+    const answer = (type: string, label: string) =>
+      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const build = onTop(frame).getByRole("button", { name: "Build Session" });
+    await header("Equipment").click();
+    await answer("Equipment", "None").click();
+    await answer("Equipment", "Mat").click();
+    await expect(build).toBeDisabled();
+    await answer("Equipment", "Dumbbell").click();
+    await expect(build).toBeEnabled();
+    const workout = generated(page, /generate_workout_from_attributes$/);
+    await build.click();
+    await page.clock.fastForward(2000);
+    await routeOnTop(frame, "buildr-session-overview");
+    await expectOverviewOf(frame, await workout);
+  });
+
   test("Leave Anyway mid-session: the overview, nothing completed", async ({ page }) => {
     await page.clock.install();
     const frame = await openFromDemoHost(page, {
@@ -220,11 +246,8 @@ test.describe("against the reference backend", () => {
 });
 
 test.describe("failures of the reference backend", () => {
-  // this backend fails the first request of each workout route (HALIX_FAULTS), one route per test
-  const faultyBaseURL = process.env.E2E_FAULTY_BASE_URL;
-  test.use({ baseURL: faultyBaseURL });
-
   test("the list fails once: the error screen; opened again, the grid", async ({ page }) => {
+    await injectFaults(page, ["GET /api/v1/workout_templates/list=500x1"]);
     const frame = await openFromDemoHost(page, {
       userId: newUser("list-fault"),
       startingPage: "movement-health-dashboard",
@@ -239,6 +262,7 @@ test.describe("failures of the reference backend", () => {
   test("generation fails once: the failure text, GO BACK to the answers kept, then it builds", async ({
     page,
   }) => {
+    await injectFaults(page, ["GET /api/v1/workout_templates/generate_workout_from_attributes=500x1"]);
     await page.clock.install();
     const frame = await openFromDemoHost(page, {
       userId: newUser("gen-fault"),

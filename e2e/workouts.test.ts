@@ -1,6 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
-import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
+import { animationsDone, newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
 
 /*
  * The workout screens in the demo host. The workout routes are answered here
@@ -171,7 +171,7 @@ const themed = [
   ".halix-builder__title",
   ".halix-workout-recommended__minutes",
   ".halix-session-countdown__value",
-  ".halix-session-exercise__timer",
+  ".halix-exercise-screen__timer",
 ];
 
 async function expectNoSeriousViolations(page: Page) {
@@ -504,7 +504,7 @@ test.describe("every workout screen", () => {
         recommended: [template(page, 3, "Core Wake-Up", ["core"], "dead-bug")],
       });
       const look = async (name: string) => {
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         await expectNoSeriousViolations(page);
         const dir = process.env.SHOTS_DIR;
         if (dir) {

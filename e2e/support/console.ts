@@ -1,11 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/** The console's backend (see playwright.config.ts): its own database, partners made per test. */
-export const consoleURL = process.env.E2E_CONSOLE_URL ?? "";
-const consoleDb = process.env.E2E_CONSOLE_DB ?? "";
+/**
+ * The run's backend's database (see playwright.config.ts). Each console test makes a partner of its
+ * own there, so that rotating or revoking its keys never touches another test's partner.
+ */
+const consoleDb = join(process.env.E2E_RUN_DIR ?? "", "halix.sqlite");
 
 export interface TestPartner {
   id: number;
@@ -38,8 +40,8 @@ export function revokePartner(partner: TestPartner): void {
 }
 
 /** Opens the console's sign-in and signs in with the keyboard only: the field, the key, Enter. */
-export async function signIn(page: Page, secretKey: string, origin = consoleURL): Promise<void> {
-  await page.goto(`${origin}/console/`);
+export async function signIn(page: Page, secretKey: string): Promise<void> {
+  await page.goto("/console/");
   const field = page.getByLabel("Secret key");
   await expect(field).toBeVisible();
   await page.keyboard.press("Tab");

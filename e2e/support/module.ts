@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import { expect, type FrameLocator, type Page } from "@playwright/test";
+import { expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 
 /** The reference backend's demo partner key (set for the e2e servers). */
 export const API_KEY = "e2e-demo-key";
@@ -20,6 +20,8 @@ export interface DemoHostFields {
   readonly categories?: unknown;
   readonly backendUrl?: string;
   readonly fetchConfiguration?: boolean;
+  /** The host answers the module's "close" with an error and keeps it open. */
+  readonly refuseClose?: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export async function openFromDemoHost(
   }
   if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
   if (fields.fetchConfiguration) await page.getByLabel("Fetch configuration from the backend").check();
+  if (fields.refuseClose) await page.getByLabel("Refuse the module's close requests").check();
   await page.getByRole("button", { name: "Open module" }).click();
   await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
   return page.frameLocator('iframe[title="Halix module"]');
@@ -86,8 +89,71 @@ export async function seriousViolations(page: Page, include?: string): Promise<s
 export const galleryUrl = "/module/gallery.html";
 
 /**
+ * Waits until no animation or transition that has an end runs in the page or
+ * any of its frames (a spinner's, which never ends, does not count). Two
+ * frames first, for what the last action changed to be rendered (and its
+ * effects run); `getAnimations()` then applies pending style changes, so a
+ * transition that a change has just started is counted too. Not for a page
+ * whose clock the test has paused.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await framesDrawn(page);
+  const running = async () => {
+    let count = 0;
+    for (const frame of page.frames()) {
+      count += await frame
+        .evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (animation) =>
+                  animation.playState === "running" &&
+                  animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+              ).length,
+        )
+        .catch(() => 0);
+    }
+    return count;
+  };
+  await expect.poll(running, { message: "animations still running" }).toBe(0);
+}
+
+/**
+ * Returns once the test has seen every request the page started so far: two
+ * frames for the screen's effects to run, then a request of its own to the
+ * page's origin, whose event comes after theirs. An absence check ("no request
+ * to X") is sound after it, where waiting a while is not.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `${new URL(page.url()).origin}/e2e-marker-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForRequest(marker);
+  await framesDrawn(page);
+  await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        () => undefined,
+        () => undefined,
+      ),
+    marker,
+  );
+  await seen;
+}
+
+/**
+ * Returns after the page (or a frame of it) has drawn two more frames: what
+ * an event just changed has been rendered, and the effects of that render
+ * have run. Not for a page whose clock the test has paused.
+ */
+export async function framesDrawn(target: Page | Frame): Promise<void> {
+  await target.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
  * Opens the component gallery, in the theme given; `settle` waits for the
- * theme change (200 ms) and the delayed button fade to end.
+ * theme change and the delayed button fade to end.
  */
 export async function openGallery(
   page: Page,
@@ -97,5 +163,5 @@ export async function openGallery(
   await expect(page.getByRole("heading", { name: "Halix component gallery" })).toBeVisible();
   if (theme !== undefined && theme !== "Default theme")
     await page.getByRole("radio", { name: theme }).check();
-  if (settle) await page.waitForTimeout(800);
+  if (settle) await animationsDone(page);
 }

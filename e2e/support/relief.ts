@@ -49,7 +49,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const frame = 'iframe[title="Halix module"]';
   const scan = await new AxeBuilder({ page })
     .include(frame)
-    .exclude([frame, ".halix-prescription__timer"])
+    .exclude([frame, ".halix-exercise-screen__timer"])
     .analyze();
   return scan.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

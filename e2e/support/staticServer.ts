@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 
 const types: Record<string, string> = {
@@ -22,9 +23,9 @@ export interface StaticServer {
 }
 
 /**
- * Serves one folder on a port of its own, as a CDN or a partner's web server
- * would: files only (a folder gives its index.html), with the given headers
- * on every answer.
+ * Serves one folder on a port of its own (0: a free one), as a CDN or a
+ * partner's web server would: files only (a folder gives its index.html),
+ * with the given headers on every answer.
  */
 export async function serveFolder(
   root: string,
@@ -56,7 +57,7 @@ export async function serveFolder(
     server.listen(port, resolve);
   });
   return {
-    origin: `http://localhost:${port}`,
+    origin: `http://localhost:${(server.address() as AddressInfo).port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -181,7 +181,7 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
   });
   installSecurityHeaders(app, contentSecurity(config));
-  installFaults(app, config.faults);
+  installFaults(app, config.faults, { fromHeader: config.faultHeader });
   app.register(fastifyCors, corsOptions(config.corsOrigins));
   app.register(fastifyCompress, {
     global: true,

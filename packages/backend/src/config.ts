@@ -49,6 +49,11 @@ export interface AppConfig {
   bodyLimit: number;
   /** Requests answered with a failure on purpose (HALIX_FAULTS); empty unless set at start-up. */
   faults: readonly FaultRule[];
+  /**
+   * Whether a request may bring fault rules of its own in a header, counted per test (HALIX_FAULT_HEADER,
+   * for end-to-end tests only; off by default).
+   */
+  faultHeader: boolean;
   /** Whether the public demo partner and /demo/config.json are on (HALIX_DEMO). */
   demo: boolean;
   /**
@@ -119,6 +124,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     logLevel: "info",
     bodyLimit: DEFAULT_BODY_LIMIT,
     faults: [],
+    faultHeader: false,
     demo: true,
     publicUrl: null,
     trustProxy: false,
@@ -180,6 +186,8 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   config.logLevel = value("HALIX_LOG_LEVEL") ?? config.logLevel;
   const faults = value("HALIX_FAULTS");
   if (faults !== undefined) config.faults = parseFaults(faults);
+  const faultHeader = value("HALIX_FAULT_HEADER");
+  if (faultHeader !== undefined) config.faultHeader = parseSwitch("HALIX_FAULT_HEADER", faultHeader);
   const demo = value("HALIX_DEMO");
   if (demo !== undefined) config.demo = parseSwitch("HALIX_DEMO", demo);
   const publicUrl = value("HALIX_PUBLIC_URL");

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { loadConfig, parseFaults } from "../src/app.js";
 import { auth, testApp } from "./helpers.js";
@@ -101,5 +102,52 @@ describe("faults for the relief screens: letting the first requests through, del
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(settled).toBe(false);
     expect((await answer).statusCode).toBe(200);
+  });
+});
+
+describe("faults a request brings in its headers (HALIX_FAULT_HEADER)", () => {
+  const rules = "GET /api/v1/assessments=503x1";
+  const statuses = async (app: FastifyInstance, key: string, scopes: (string | undefined)[], on = rules) => {
+    const answers: number[] = [];
+    for (const scope of scopes) {
+      const headers: Record<string, string> = { ...auth(key), "x-halix-faults": on };
+      if (scope !== undefined) headers["x-halix-fault-scope"] = scope;
+      answers.push((await app.inject({ url: "/api/v1/assessments", headers })).statusCode);
+    }
+    return answers;
+  };
+
+  it("counts per scope: each test's first request fails, whatever the others sent", async () => {
+    const { app, config } = await testApp({ faultHeader: true });
+    expect(
+      await statuses(app, config.demoApiKey, ["test-a", "test-a", "test-b", "test-a", "test-b"]),
+    ).toEqual([503, 200, 503, 200, 200]);
+    // a request without the rules is never touched
+    expect(
+      (await app.inject({ url: "/api/v1/assessments", headers: auth(config.demoApiKey) })).statusCode,
+    ).toBe(200);
+  });
+
+  it("ignores the header unless the setting is on", async () => {
+    const { app, config } = await testApp();
+    expect(await statuses(app, config.demoApiKey, ["test-a", undefined])).toEqual([200, 200]);
+  });
+
+  it("answers a header that does not read with 400 naming the entry", async () => {
+    const { app, config } = await testApp({ faultHeader: true });
+    const answer = await app.inject({
+      url: "/api/v1/assessments",
+      headers: { ...auth(config.demoApiKey), "x-halix-faults": "GET /api/v1/assessments=five hundred" },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error_message).toMatch(/five hundred/);
+  });
+
+  it("applies the header's rules before the start-up rules, which keep their own counts", async () => {
+    const { app, config } = await testApp({
+      faultHeader: true,
+      faults: loadConfig({ HALIX_FAULTS: "GET /api/v1/assessments=500x1" }).faults,
+    });
+    expect(await statuses(app, config.demoApiKey, ["test-a", "test-a", "test-a"])).toEqual([503, 500, 200]);
   });
 });

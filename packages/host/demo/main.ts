@@ -22,6 +22,7 @@ const byId = <T extends HTMLElement>(id: string) => {
 };
 
 const form = byId<HTMLFormElement>("host-form");
+const refuseClose = byId<HTMLInputElement>("refuse-close");
 const inputs = {
   apiKey: byId<HTMLInputElement>("api-key"),
   backendUrl: byId<HTMLInputElement>("backend-url"),
@@ -74,7 +75,7 @@ for (const page of startingPageSuggestions) {
   datalist.append(option);
 }
 
-// The navigation bar wraps with larger text; the page, the module and the log sheet make room for it.
+// The navigation bar grows with larger text; the page, the module and the log sheet make room for it.
 const syncNavHeight = () =>
   document.documentElement.style.setProperty("--nav-height", `${navBar.offsetHeight}px`);
 new ResizeObserver(syncNavHeight).observe(navBar);
@@ -168,6 +169,8 @@ form.addEventListener("submit", (event) => {
       visitReport = report;
     },
     onClose: onModuleClosed,
+    // read at each request, so the box can be changed while the module is open
+    refuseClose: () => refuseClose.checked,
     onIncompatible: (error) => setStatus(`The module was not opened: ${error.message}`),
   });
   setOpen(true);

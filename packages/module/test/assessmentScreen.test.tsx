@@ -89,14 +89,17 @@ describe("the assessment page", () => {
     await top().findByRole("slider");
     expect(question()).toBe("How far does your Left Side hand reach?");
     expect(button("Confirm Side")).toBeNull();
+    const announced = () => topLayer().querySelector(".halix-live-announcement")?.textContent;
+    expect(announced()).toBe("");
 
     fireEvent.keyDown(slider(), { key: "ArrowRight" });
     fireEvent.keyDown(slider(), { key: "ArrowRight" });
     expect(top().getByText("Reach 3")).toBeTruthy();
     fireEvent.click(button("Confirm Side") as HTMLElement);
 
-    // the right side starts afresh: the slider at its start and no button
+    // the right side starts afresh: the slider at its start and no button; a screen reader is told
     expect(question()).toBe("How far does your Right Side hand reach?");
+    expect(announced()).toBe("Now the right side");
     expect(slider().getAttribute("aria-valuenow")).toBe("1");
     expect(button("Confirm Values")).toBeNull();
     expect(env.submissions()).toEqual([]);
@@ -331,13 +334,16 @@ describe("embedded with its own submit action", () => {
 
   it.each([
     { choice: "Stay and Finish", left: false, routes: ["assessments", "relief-flow"] },
+    { choice: "Close", left: false, routes: ["assessments", "relief-flow"] },
     { choice: "Leave Anyway", left: true, routes: ["assessments"] },
-  ])('asks before leaving: "$choice"', async ({ choice, left, routes }) => {
+  ])("asks before leaving: $choice, tapped twice, acts once", async ({ choice, left, routes }) => {
     const { env, onLeave } = await embed();
     fireEvent.click(button("Back") as HTMLElement);
     const dialog = await screen.findByRole("dialog", { name: "Leave without finishing?" });
     expect(within(dialog).getByText("If you leave now, this session won't be saved.")).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole("button", { name: choice }));
+    const control = within(dialog).getByRole("button", { name: choice });
+    fireEvent.click(control);
+    fireEvent.click(control);
     await act(async () => {});
     expect(onLeave).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(env.routes()).toEqual(routes);

@@ -30,6 +30,15 @@ function topLayer(): HTMLElement {
   return layers[layers.length - 1]!;
 }
 const top = () => within(topLayer());
+/** The route beneath the top one (the player under its dialog or preview), hidden from input meanwhile. */
+function layerBelow() {
+  const layers = document.querySelectorAll<HTMLElement>(
+    ".halix-stack > .halix-route:not(.halix-route--leaving)",
+  );
+  return within(layers[layers.length - 2]!);
+}
+/** Whether the player beneath the top route counts: its play/pause shows "Pause". */
+const playingBelow = () => layerBelow().queryByRole("button", { name: "Pause", hidden: true }) !== null;
 
 function Home({ route }: { route: () => RouteDefinition }) {
   const navigator = useNavigator();
@@ -139,6 +148,59 @@ describe("the prescriptions list", () => {
     expect(env.gets().filter((path) => path.endsWith("body_segment_exercises"))).toHaveLength(2);
   });
 
+  describe("after an answer is stored, while the list loads again", () => {
+    /** A user without prescriptions who stores an answer that earns some; the next list answer waits. */
+    async function earnPrescriptions(route: RouteDefinition) {
+      let release = () => {};
+      const backend: PrescriptionsBackend = { segments: [] };
+      const env = await renderPrescriptions(backend, route);
+      return {
+        env,
+        async answer() {
+          backend.segments = twoSegments().segments;
+          backend.listHolds = [new Promise<void>((resolve) => (release = resolve))];
+          const input = createAssessmentInput(env.container, assessmentFromJson(assessmentJson(5)));
+          await act(() => input.submitAnswers({ "5": "2" }));
+        },
+        release: () => act(async () => release()),
+      };
+    }
+
+    it("shows the placeholder, neither the old list nor a tile, on the list reopened", async () => {
+      const { env, answer, release } = await earnPrescriptions(home(PrescriptionsPage.route));
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      await top().findByText("You won't have any prescriptions… yet!");
+      fireEvent.click(top().getByRole("button", { name: "Back" }));
+      await waitFor(() => expect(env.routes()).toEqual(["home"]));
+      await answer();
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      await waitFor(() => expect(env.routes()).toEqual(["home", "prescriptions"]));
+      expect(top().getByRole("status", { name: "Loading your prescriptions" })).toBeTruthy();
+      expect(top().queryByText("You won't have any prescriptions… yet!")).toBeNull();
+      await release();
+      expect(await top().findByRole("button", { name: "Exercise 11" })).toBeTruthy();
+    });
+
+    it("shows the placeholder in place of the list on screen, so no tile of the old list opens a player", async () => {
+      const { env, answer, release } = await earnPrescriptions(PrescriptionsPage.route());
+      await top().findByText("You won't have any prescriptions… yet!");
+      await answer();
+      await waitFor(() =>
+        expect(top().getByRole("status", { name: "Loading your prescriptions" })).toBeTruthy(),
+      );
+      await release();
+      fireEvent.click(await top().findByRole("button", { name: "Exercise 12" }));
+      await waitFor(() => expect(top().getByText("PRESCRIPTION")).toBeTruthy());
+      await env.videosReady();
+      // the player's next walks the new list: its preview offers the tile after it
+      fireEvent.click(top().getByRole("button", { name: "Next" }));
+      await waitFor(() =>
+        expect(env.routes()).toEqual(["prescriptions", "prescription", "prescription-preview"]),
+      );
+      expect(top().getByText("Exercise 21")).toBeTruthy();
+    });
+  });
+
   it("is marked out of date when an assessment's answers are stored", async () => {
     const env = await openList();
     const key = prescriptionsProvider.key("u1");
@@ -189,6 +251,8 @@ describe("the player page", () => {
     expect(
       dialog.getByText("Select the types of audio you'd like to hear during each exercise."),
     ).toBeTruthy();
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
     fireEvent.click(dialog.getByRole("checkbox", { name: "Timing Cues" }));
     expect(env.container.prescriptionAudioSettingsControllerProvider.getState().timingCues).toBe(false);
     expect(env.container.audioSettingsControllerProvider.getState().timingCues).toBe(true);
@@ -204,7 +268,8 @@ describe("the player page", () => {
     await openTile(env, "Exercise 11");
     fireEvent.click(top().getByRole("button", { name: "Audio settings" }));
     await screen.findByRole("dialog", { name: "Audio Settings" });
-    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
     await act(async () => {
       await env.host.call(PLATFORM_CHANNEL, "back");
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -213,15 +278,49 @@ describe("the player page", () => {
     expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
   });
 
+  it("closes the audio settings with Escape, as their close button: playing again", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 11");
+    fireEvent.click(top().getByRole("button", { name: "Audio settings" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "Audio Settings" }));
+    fireEvent.keyDown(dialog.getByRole("checkbox", { name: "Timing Cues" }), { key: "Escape" });
+    await waitFor(() => expect(env.routes()).toEqual(["prescriptions", "prescription"]));
+    expect(top().getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+
   it("goes back to the previous prescription on a double tap, and not from the first", async () => {
     const env = await openList();
     await openTile(env, "Exercise 12");
-    const previous = top().getByRole("button", { name: "Previous" });
+    const previous = top().getByRole("button", { name: "Restart exercise" });
     // a tap and a double tap, as a pointer makes them (keyboard presses act at once)
     fireEvent.click(previous, { detail: 1 });
     fireEvent.click(previous, { detail: 1 });
     await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 11" })).toBeTruthy());
     expect(env.routes()).toEqual(["prescriptions", "prescription"]);
+  });
+
+  it("offers keyboards and screen readers a Previous exercise control of its own, not on the first", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 12");
+    fireEvent.click(top().getByRole("button", { name: "Previous exercise" }));
+    await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 11" })).toBeTruthy());
+    await env.videosReady();
+    expect(top().queryByRole("button", { name: "Previous exercise" })).toBeNull();
+    expect(top().getByRole("button", { name: "Restart exercise" })).toBeTruthy();
+  });
+});
+
+describe("a single tap on previous", () => {
+  it("restarts nothing once another screen has opened on top before its wait was over", async () => {
+    const env = await openList();
+    await openTile(env, "Exercise 12");
+    vi.useFakeTimers();
+    fireEvent.click(top().getByRole("button", { name: "Restart exercise" }), { detail: 1 });
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    expect(env.routes()).toEqual(["prescriptions", "prescription", "prescription-preview"]);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
   });
 });
 
@@ -280,6 +379,14 @@ describe("the next-prescription preview", () => {
     expect(env.routes()).toEqual(["prescriptions", "prescription"]);
     vi.useRealTimers();
     await waitFor(() => expect(top().getByRole("heading", { name: "Exercise 12" })).toBeTruthy());
+  });
+
+  it("closes with Escape, leaving the paused player as it was", async () => {
+    const env = await previewOver();
+    fireEvent.keyDown(top().getByRole("button", { name: "Next prescription" }), { key: "Escape" });
+    await elapse(10_000);
+    expect(env.routes()).toEqual(["prescriptions", "prescription"]);
+    expect(top().getByRole("button", { name: "Play" })).toBeTruthy();
   });
 
   it("closes for the back gesture", async () => {
@@ -345,7 +452,8 @@ describe("the player embedded with its own actions (the relief flow)", () => {
     const env = await openEmbedded();
     fireEvent.click(top().getByRole("button", { name: "Back" }));
     let dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
-    expect(top().queryByRole("button", { name: "Pause" })).toBeNull();
+    expect(layerBelow().getByRole("button", { name: "Play", hidden: true })).toBeTruthy();
+    expect(playingBelow()).toBe(false);
     fireEvent.click(dialog.getByRole("button", { name: "Stay and Finish" }));
     await waitFor(() => expect(top().getByRole("button", { name: "Pause" })).toBeTruthy());
 
@@ -358,11 +466,21 @@ describe("the player embedded with its own actions (the relief flow)", () => {
     await waitFor(() => expect(env.routes()).toEqual(["home"]));
   });
 
-  it("closes the leave dialog with its close button and stays paused", async () => {
+  it.each([
+    [
+      "its close button",
+      (dialog: ReturnType<typeof within>) => fireEvent.click(dialog.getByRole("button", { name: "Close" })),
+    ],
+    [
+      "Escape",
+      (dialog: ReturnType<typeof within>) =>
+        fireEvent.keyDown(dialog.getByRole("button", { name: "Stay and Finish" }), { key: "Escape" }),
+    ],
+  ])("closes the leave dialog with %s and stays paused", async (_, close) => {
     const env = await openEmbedded();
     fireEvent.click(top().getByRole("button", { name: "Back" }));
     const dialog = within(await screen.findByRole("dialog", { name: "Leave without finishing?" }));
-    fireEvent.click(dialog.getByRole("button", { name: "Close" }));
+    close(dialog);
     await waitFor(() => expect(env.routes()).toEqual(["home", "relief-flow"]));
     expect(top().getByRole("button", { name: "Play" })).toBeTruthy();
     expect(onLeave).not.toHaveBeenCalled();

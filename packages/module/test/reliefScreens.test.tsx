@@ -253,6 +253,9 @@ describe("every way out resets the flow and asks for nothing more", () => {
     await leave(env);
     await waitFor(() => expect(closed(env)).toBe(1));
     expect(report(env)).toBe(withReport ? 1 : 0);
+    // the host has not taken the module away: the introduction, not an empty page
+    await top().findByRole("heading", { name: "Let's ease your lower back tension." });
+    expect(env.routes()).toEqual(["relief"]);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(env.backend.requests).toHaveLength(1);
     // no controller is left holding the flow's answers

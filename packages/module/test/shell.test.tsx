@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { PLATFORM_CHANNEL } from "@halix/api";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { HalixApi, PLATFORM_CHANNEL } from "@halix/api";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ContainerScope } from "../src/app/ContainerScope";
 import logoFile from "../src/assets/halix_logo_white.svg?raw";
@@ -202,6 +202,114 @@ describe("MyApp", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(host.calls("receiveResult")).toHaveLength(1);
     expect(host.calls("close")).toHaveLength(1);
+  });
+});
+
+describe("the configuration path on a first open", () => {
+  const configurationCall = {
+    fetchConfiguration: true,
+    apiKey: "k",
+    userId: "u",
+    apiBaseUrl: "http://api.test",
+  };
+
+  type Answer = { status: number; body: string };
+  /**
+   * The app whose configuration request is answered by `answer`: never when it gives undefined (the
+   * client's time-out, 50 ms here, ends it), later when it gives a promise.
+   */
+  function renderWithConfiguration(answer: () => Answer | undefined | Promise<Answer>, timeoutMs = 50) {
+    const requests: URL[] = [];
+    const get = async (url: URL, _headers: Record<string, string>, signal?: AbortSignal) => {
+      requests.push(url);
+      const given = answer();
+      if (given === undefined)
+        return new Promise<never>((_, reject) =>
+          signal?.addEventListener("abort", () => reject(signal.reason)),
+        );
+      const response = await given;
+      return {
+        status: response.status,
+        headers: new Headers({ "content-type": "application/json" }),
+        body: new TextEncoder().encode(response.body),
+      };
+    };
+    const makeApi = (settings: { apiKey: string; apiBaseUrl: string }) =>
+      new HalixApi({
+        ...settings,
+        get,
+        post: (url, headers, _body, signal) => get(url, headers, signal),
+        timeoutMs,
+      });
+    const env = hostAndContainer({ makeApi });
+    invokeMethodChannelProvider.read(env.container);
+    render(
+      <ContainerScope container={env.container}>
+        <MyApp />
+      </ContainerScope>,
+    );
+    return { ...env, requests };
+  }
+
+  it.each([
+    ["no configuration stored (404)", () => ({ status: 404, body: "" })],
+    [
+      "a configuration without a starting page",
+      () => ({ status: 200, body: '{"result":{"assessmentId":3}}' }),
+    ],
+    ["a server error", () => ({ status: 500, body: "boom" })],
+    ["a configuration that cannot be read", () => ({ status: 200, body: '{"result":{"startingPage":5}}' })],
+    ["a backend that never answers (the request's time-out)", () => undefined],
+  ])("ends on the error screen for %s, whose button leaves the module", async (_case, answer) => {
+    const { host, requests } = renderWithConfiguration(answer);
+    await act(async () => {
+      await host.getResult(configurationCall);
+    });
+    expect(requests).toHaveLength(1);
+    const leave = await top().findByRole("button", { name: "GO BACK" });
+    expect(top().getByRole("heading", { name: "Something went wrong." })).toBeTruthy();
+    expect(routeNames()).toEqual(["splash-page"]);
+    fireEvent.click(leave);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(host.calls("receiveResult")).toHaveLength(1);
+    expect(host.calls("close")).toHaveLength(1);
+  });
+
+  it("keeps the spinner while the request is under way, then opens the configured page", async () => {
+    let respond: (response: Answer) => void = () => {};
+    const { host } = renderWithConfiguration(
+      () =>
+        new Promise<Answer>((resolve) => {
+          respond = resolve;
+        }),
+      5000,
+    );
+    // (the fake host stops waiting for the answer long before it comes)
+    void host.getResult(configurationCall).catch(() => {});
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "GO BACK" })).toBeNull();
+    await act(async () => respond({ status: 200, body: '{"result":{"startingPage":"directory"}}' }));
+    await waitFor(() => expect(routeNames()).toEqual(["directory"]));
+  });
+
+  it("after an earlier success keeps the screen shown when a later request fails", async () => {
+    let calls = 0;
+    const { host } = renderWithConfiguration(() =>
+      ++calls === 1
+        ? { status: 200, body: '{"result":{"startingPage":"directory"}}' }
+        : { status: 500, body: "" },
+    );
+    await act(async () => {
+      await host.getResult(configurationCall);
+    });
+    expect(routeNames()).toEqual(["directory"]);
+    await act(async () => {
+      await host.getResult(configurationCall);
+    });
+    await settle();
+    expect(routeNames()).toEqual(["directory"]);
+    expect(screen.queryByRole("button", { name: "GO BACK" })).toBeNull();
   });
 });
 

@@ -51,6 +51,22 @@ const answer = (type: string, label: string) =>
 const buildButton = () => top().getByRole("button", { name: "Build Session" }) as HTMLButtonElement;
 
 describe("the session builder", { timeout: 20_000 }, () => {
+  it("announces each header's chosen answers after its name, and nothing for a question without one", async () => {
+    await openBuilder();
+    /** What a screen reader reads after the header's name. */
+    const description = (type: string) => {
+      const id = header(type).getAttribute("aria-describedby");
+      return id === null ? null : document.getElementById(id)?.textContent;
+    };
+    expect(description("Time")).toBe("Answered: 15 min");
+    expect(description("Equipment")).toBeNull();
+    await tap(header("Equipment"));
+    await tap(answer("Equipment", "Kettlebell"));
+    await tap(answer("Equipment", "Mat"));
+    expect(description("Equipment")).toBe("Answered: Kettlebell, Mat");
+    expect(header("Equipment").getAttribute("aria-label")).toBe("Equipment");
+  });
+
   it("opens with Time open and its first answer; a question opens only once the one before has an answer", async () => {
     await openBuilder();
     expect(top().getByRole("heading", { name: "Session Builder" })).toBeTruthy();
@@ -133,6 +149,22 @@ describe("the session builder", { timeout: 20_000 }, () => {
     expect(within(header("Equipment")).queryByText("Mat")).toBeNull();
     expect(buildButton().disabled).toBe(true);
     expect(repository.calls.filter((c) => c === "fetchTemplateAttributes")).toHaveLength(2);
+  });
+
+  it("enables Build Session at four answers in any questions: a length, None, a kettlebell and a mat", async () => {
+    const { repository } = await openBuilder();
+    await tap(header("Equipment"));
+    await tap(answer("Equipment", "None"));
+    await tap(answer("Equipment", "Kettlebell"));
+    expect(buildButton().disabled).toBe(true);
+    await tap(answer("Equipment", "Mat"));
+    expect(buildButton().disabled).toBe(false);
+    fireEvent.click(buildButton());
+    await settle();
+    await settle(250);
+    expect(repository.calls.filter((c) => c.startsWith("fromAttributes"))).toEqual([
+      "fromAttributes duration=15&user_id=u1&available_equipment[3]=3&available_equipment[8]=8",
+    ]);
   });
 
   it("keeps every answer when the generation fails, for GO BACK", async () => {

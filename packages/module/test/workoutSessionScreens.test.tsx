@@ -133,6 +133,21 @@ describe("the phase and coming-up screens", { timeout: 20_000 }, () => {
     expect(played("audio-welcome")).toHaveLength(2);
   });
 
+  it("say a new phase aloud once, keeping it through the steps that follow, never the seconds", async () => {
+    await startSession();
+    const live = () =>
+      [...document.querySelectorAll('[data-route="workout-session-screen"] [aria-live]')].map(
+        (region) => region.textContent,
+      );
+    expect(live()).toEqual(["Phase 1 of 3: Warm Up"]);
+    await tick(3000);
+    expect(live()).toEqual(["Phase 1 of 3: Warm Up"]);
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    await settle(0);
+    expect(top().getByText("GET READY")).toBeTruthy();
+    expect(live()).toEqual(["Phase 1 of 3: Warm Up"]);
+  });
+
   it("say take a rest between exercises, and back returns to the exercise before", async () => {
     const env = await startSession();
     fireEvent.click(top().getByRole("button", { name: "Next" }));
@@ -265,7 +280,7 @@ describe("the exercise screen", { timeout: 20_000 }, () => {
     expect(timer()).toBe("0:21");
     const names = played("cat-cow-name").length;
     // a click without a second one acts at once (keyboard activation)
-    fireEvent.click(top().getByRole("button", { name: "Previous" }));
+    fireEvent.click(top().getByRole("button", { name: "Restart exercise" }));
     await settle(0);
     expect(timer()).toBe("0:31");
     expect(env.videos.at(-1)?.log).toContain("seek 0");
@@ -281,7 +296,7 @@ describe("the exercise screen", { timeout: 20_000 }, () => {
     fireEvent.click(top().getByRole("button", { name: "Next" }));
     await exerciseStarts(env);
     const doubleTap = () => {
-      const previous = top().getByRole("button", { name: "Previous" });
+      const previous = top().getByRole("button", { name: "Restart exercise" });
       fireEvent.click(previous, { detail: 1 });
       fireEvent.click(previous, { detail: 2 });
     };
@@ -297,6 +312,15 @@ describe("the exercise screen", { timeout: 20_000 }, () => {
     await settle(0);
     expect(top().getByRole("heading", { name: "Dead Bug" })).toBeTruthy();
     expect(top().getByText("Move 1 of 2")).toBeTruthy();
+    expect(top().queryByRole("button", { name: "Previous exercise" })).toBeNull();
+    // keyboards and screen readers have a control of their own for the double tap
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    await settle(0);
+    fireEvent.click(top().getByRole("button", { name: "Next" }));
+    await exerciseStarts(env);
+    fireEvent.click(top().getByRole("button", { name: "Previous exercise" }));
+    await settle(0);
+    expect(top().getByRole("heading", { name: "Dead Bug" })).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { errorBody } from "./envelope.js";
 
 /** A failure the server answers with on purpose, for tests of the module's error paths. */
@@ -65,39 +65,92 @@ export function parseFaults(text: string): FaultRule[] {
     });
 }
 
+/** The request header that carries a request's own rules, with HALIX_FAULT_HEADER on. */
+export const FAULTS_HEADER = "x-halix-faults";
+/** The request header that names whose counters the header's rules use (a test's own key). */
+export const FAULT_SCOPE_HEADER = "x-halix-fault-scope";
+
+/** Header rules kept counting at once; the oldest scope is forgotten beyond this. */
+const MAX_SCOPES = 10_000;
+
+interface CountedRules {
+  readonly rules: readonly FaultRule[];
+  /** Matching requests seen per rule, by index. */
+  readonly seen: number[];
+}
+
+const counted = (rules: readonly FaultRule[]): CountedRules => ({
+  rules: rules.map((rule) => Object.freeze({ ...rule })),
+  seen: rules.map(() => 0),
+});
+
 /**
  * Applies the rules to matching requests after authentication and validation and before the handler, so
  * a failed request stores nothing. Each rule counts its own matching requests: the first `after` go
  * through, the next `times` (or all) get the fault. The first rule that applies to a request decides.
- * Only set at start-up; nothing can change the rules while the server runs.
+ * The start-up rules cannot change while the server runs.
+ *
+ * With `fromHeader` (HALIX_FAULT_HEADER, for end-to-end tests only) a request may also bring rules of its
+ * own in the X-Halix-Faults header, written as HALIX_FAULTS is. They are counted per X-Halix-Fault-Scope
+ * (with the rules' text): every request of one test sends the same scope, so parallel tests never count
+ * each other's requests. They apply before the start-up rules; a header that does not read is answered
+ * 400, so a mistyped rule fails its test instead of passing it.
  */
-export function installFaults(app: FastifyInstance, rules: readonly FaultRule[]): void {
-  if (rules.length === 0) return;
-  const frozen = rules.map((rule) => Object.freeze({ ...rule }));
-  /** Matching requests seen per rule. */
-  const seen = new Map(frozen.map((rule) => [rule, 0]));
-  app.log.warn({ faults: frozen }, "fault injection is on (HALIX_FAULTS)");
+export function installFaults(
+  app: FastifyInstance,
+  rules: readonly FaultRule[],
+  { fromHeader = false }: { fromHeader?: boolean } = {},
+): void {
+  if (rules.length === 0 && !fromHeader) return;
+  const fixed = counted(rules);
+  /** Header rules by scope and text, oldest first. */
+  const scopes = new Map<string, CountedRules>();
+  if (rules.length > 0) app.log.warn({ faults: fixed.rules }, "fault injection is on (HALIX_FAULTS)");
+  if (fromHeader) app.log.warn("fault injection from request headers is on (HALIX_FAULT_HEADER)");
+
+  const headerRules = (request: FastifyRequest): CountedRules | string | undefined => {
+    const text = request.headers[FAULTS_HEADER];
+    if (typeof text !== "string" || text.trim() === "") return undefined;
+    const scopeHeader = request.headers[FAULT_SCOPE_HEADER];
+    const key = `${typeof scopeHeader === "string" ? scopeHeader : ""}\n${text}`;
+    let entry = scopes.get(key);
+    if (entry === undefined) {
+      try {
+        entry = counted(parseFaults(text));
+      } catch (error) {
+        return (error as Error).message;
+      }
+      if (scopes.size >= MAX_SCOPES) scopes.delete(scopes.keys().next().value!);
+      scopes.set(key, entry);
+    }
+    return entry;
+  };
+
   app.addHook("preHandler", async (request, reply) => {
     const path = request.url.split("?", 1)[0] ?? "";
-    for (const rule of frozen) {
-      if (rule.method !== request.method || (rule.path !== path && rule.path !== request.routeOptions.url))
-        continue;
-      const index = seen.get(rule) ?? 0;
-      seen.set(rule, index + 1);
-      const after = rule.after ?? 0;
-      if (index < after || index >= after + (rule.times ?? Number.POSITIVE_INFINITY)) continue;
-      if (rule.delayMs !== undefined) {
-        request.log.warn({ delayMs: rule.delayMs }, "holding the request (injected delay)");
-        await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-        return;
+    const own = fromHeader ? headerRules(request) : undefined;
+    if (typeof own === "string") return reply.code(400).send(errorBody(400, own));
+    for (const set of own === undefined ? [fixed] : [own, fixed]) {
+      for (const [index, rule] of set.rules.entries()) {
+        if (rule.method !== request.method || (rule.path !== path && rule.path !== request.routeOptions.url))
+          continue;
+        const seen = set.seen[index]!;
+        set.seen[index] = seen + 1;
+        const after = rule.after ?? 0;
+        if (seen < after || seen >= after + (rule.times ?? Number.POSITIVE_INFINITY)) continue;
+        if (rule.delayMs !== undefined) {
+          request.log.warn({ delayMs: rule.delayMs }, "holding the request (injected delay)");
+          await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+          return;
+        }
+        if (rule.garbage) {
+          request.log.warn("answering with an injected body that is not JSON");
+          return reply.code(200).type("application/json; charset=utf-8").send(GARBAGE_BODY);
+        }
+        const status = rule.status ?? 500;
+        request.log.warn({ status }, "answering with an injected fault");
+        return reply.code(status).send(errorBody(status, `Injected fault: ${rule.method} ${rule.path}`));
       }
-      if (rule.garbage) {
-        request.log.warn("answering with an injected body that is not JSON");
-        return reply.code(200).type("application/json; charset=utf-8").send(GARBAGE_BODY);
-      }
-      const status = rule.status ?? 500;
-      request.log.warn({ status }, "answering with an injected fault");
-      return reply.code(status).send(errorBody(status, `Injected fault: ${rule.method} ${rule.path}`));
     }
   });
 }

@@ -1,6 +1,7 @@
 import { ApiClient, createUserEvent, HalixApi, type HttpGet } from "@halix/api";
 import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
+import { createConfigurationFetch } from "../bridge/configurationFetch";
 import { HostChannel } from "../bridge/hostChannel";
 import { Platform } from "../bridge/platform";
 import type { BridgeServices } from "../bridge/services";
@@ -98,6 +99,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     ...createMediaProviders(queryClient, overrides.media),
     hostChannel,
     platform: new Platform(hostChannel),
+    configurationFetchProvider: createConfigurationFetch(),
     makeApi,
   };
 }

@@ -49,6 +49,8 @@ export class MethodChannelService {
 
     if (decodeOrThrow(PathChoice, argument, "host object").fetchConfiguration === true) {
       const { apiKey, apiBaseUrl, userId } = decodeOrThrow(ConfigurationRequest, argument, "host object");
+      const fetch = this.ref.configurationFetchProvider;
+      fetch.setState("fetching", true);
       try {
         const api = this.ref.makeApi({ apiKey, apiBaseUrl });
         const raw = (await api.configurationResource.getConfiguration()) ?? {};
@@ -74,11 +76,14 @@ export class MethodChannelService {
         });
       } catch {
         // The backend's configuration is best effort: the keys stay as they were.
+      } finally {
+        fetch.setState("ended", true);
       }
       return;
     }
 
     const host = decodeOrThrow(HostObject, argument, "host object");
+    this.ref.configurationFetchProvider.setState("none", true);
     if (host.theme != null) {
       textStyles = host.theme.text_styles;
       colors = host.theme.colors;

@@ -1,4 +1,5 @@
 import type { StateServices } from "../state/services";
+import type { ConfigurationFetch } from "./configurationFetch";
 import type { HostChannel } from "./hostChannel";
 import type { Platform } from "./platform";
 
@@ -6,6 +7,8 @@ import type { Platform } from "./platform";
 export interface BridgeServices {
   readonly hostChannel: HostChannel;
   readonly platform: Platform;
+  /** How far the last configuration request of "getResult" got (`MethodChannelService`). */
+  readonly configurationFetchProvider: ConfigurationFetch;
 }
 
 /** What the bridge works with: the state members and its own. */

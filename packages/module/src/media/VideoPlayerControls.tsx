@@ -5,14 +5,22 @@ import "./media.css";
 
 export interface VideoPlayerControlsProps {
   readonly isPlaying: boolean;
+  /** A tap on the previous icon: the exercise from the start. */
   readonly onPrevious: () => void;
-  /** Absent: a double tap on previous does nothing more than a tap. */
+  /**
+   * A double tap on the previous icon, and the "Previous exercise" control that keyboards and
+   * screen readers reach (hidden until focused). Absent: a double tap does nothing more than a tap.
+   */
   readonly onPreviousDoubleTap?: () => void;
   readonly onPlayPause: () => void;
   readonly onNext: () => void;
 }
 
-/** The previous / play-pause / next bar under the exercise players; it only reports the taps. */
+/**
+ * The previous / play-pause / next bar under the exercise players; it only reports the taps. The
+ * previous icon restarts the exercise ("Restart exercise"); its double tap, which only a pointer
+ * makes, has a control of its own for keyboards and screen readers.
+ */
 export function VideoPlayerControls({
   isPlaying,
   onPrevious,
@@ -30,11 +38,17 @@ export function VideoPlayerControls({
       }}
     >
       <div className="halix-video-controls__row">
+        {onPreviousDoubleTap !== undefined && (
+          <button type="button" className="halix-video-controls__previous" onClick={onPreviousDoubleTap}>
+            Previous exercise
+          </button>
+        )}
         <RoundedButton
           icon="assets/previous_icon.svg"
           tintColor={themeVar.iconsColor}
           size={48}
           padding={12}
+          label="Restart exercise"
           onPress={onPrevious}
           onDoublePress={onPreviousDoubleTap}
         />

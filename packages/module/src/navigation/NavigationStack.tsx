@@ -1,9 +1,11 @@
 import {
   type AnimationEvent,
   type CSSProperties,
+  type KeyboardEvent,
   memo,
   Suspense,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -39,12 +41,10 @@ export function NavigationStack({ initialRoute, onExit, options }: NavigationSta
   );
   const entries = useSyncExternalStore(controller.subscribe, controller.entries, controller.entries);
   const stackRef = useRef<HTMLDivElement>(null);
-  const exitRef = useRef(onExit);
-  exitRef.current = onExit;
+  const leave = useEffectEvent(() => (onExit ? onExit() : exitSDK(container)));
 
   useEffect(() => {
-    const leave = () => (exitRef.current ? exitRef.current() : exitSDK(container));
-    container.platform.setBackHandler(() => controller.back(leave));
+    container.platform.setBackHandler(() => controller.back(() => leave()));
     return () => {
       container.platform.setBackHandler(() => exitSDK(container));
       controller.dispose();
@@ -112,8 +112,16 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
   useLayoutEffect(() => {
     if (!entry.initial) focusInto(focusTarget.current);
   }, [entry.initial]);
+  useHeadingFocus(focusTarget, isTop && !entry.initial && entry.leaving === false);
 
   const leaving = entry.leaving !== false;
+  // Escape answers a dialog or sheet as the back gesture does (its close action, else a pop), wherever
+  // the focus is inside it
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !isTop || leaving) return;
+    event.stopPropagation();
+    controller.back(() => {});
+  };
   const onAnimationEnd = (event: AnimationEvent) => {
     if (leaving && event.animationName.startsWith("halix-route-out")) controller.finishLeaving(id);
   };
@@ -136,22 +144,21 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     </RouteContext.Provider>
   );
 
-  if (kind === "page" || kind === "fullscreenDialog") {
-    const dialog =
-      kind === "fullscreenDialog" ? { role: "dialog", "aria-modal": true, "aria-label": route.label } : {};
+  const layer = {
+    ref: focusTarget,
+    className,
+    style,
+    inert: !isTop,
+    "aria-hidden": leaving || undefined,
+    "data-route": route.name,
+    "data-focus": "",
+    tabIndex: -1,
+    onAnimationEnd,
+  };
+  if (kind === "page") return <div {...layer}>{body}</div>;
+  if (kind === "fullscreenDialog") {
     return (
-      <div
-        ref={focusTarget}
-        className={className}
-        style={style}
-        inert={!isTop}
-        aria-hidden={leaving || undefined}
-        data-route={route.name}
-        data-focus=""
-        tabIndex={-1}
-        onAnimationEnd={onAnimationEnd}
-        {...dialog}
-      >
+      <div {...layer} role="dialog" aria-modal="true" aria-label={route.label} onKeyDown={onEscape}>
         {body}
       </div>
     );
@@ -181,22 +188,50 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
         aria-label={route.label}
         data-focus=""
         tabIndex={-1}
-        onKeyDown={
-          dismissible
-            ? (event) => {
-                // Escape closes a sheet like a tap outside it, wherever the focus is inside it
-                if (event.key !== "Escape" || !isTop) return;
-                event.stopPropagation();
-                controller.pop();
-              }
-            : undefined
-        }
+        onKeyDown={onEscape}
       >
         {body}
       </div>
     </div>
   );
 });
+
+/**
+ * While `active`, the screen's heading takes the focus whenever the focus is owed to the layer: it
+ * sits on the layer itself (just pushed, or its code or data still loading when it was), or the
+ * element that had it went (a workout step replaced the screen). A heading that arrives later (lazy
+ * code, loaded data) gets it when it arrives. Focus the user moved elsewhere stays where it is.
+ */
+function useHeadingFocus(layerRef: { readonly current: HTMLElement | null }, active: boolean): void {
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!active || layer === null) return;
+    let last: Element | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      last = event.target as Element;
+    };
+    const settle = () => {
+      const focused = document.activeElement;
+      const owed =
+        focused === layer ||
+        ((focused === null || focused === document.body) && last !== null && !last.isConnected);
+      if (!owed) return;
+      const heading = layer.querySelector<HTMLElement>("[data-autofocus], h1");
+      if (heading === null) return;
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    };
+    layer.addEventListener("focusin", onFocusIn);
+    if (layer.contains(document.activeElement)) last = document.activeElement;
+    settle();
+    const observer = new MutationObserver(settle);
+    observer.observe(layer, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      layer.removeEventListener("focusin", onFocusIn);
+    };
+  }, [layerRef, active]);
+}
 
 /** Focuses the element inside `layer` that asks for it (data-autofocus), else the layer itself. */
 function focusInto(layer: HTMLElement | null): void {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
 import { boxShadow } from "../theme";
 import { useHideDropShadow } from "./theme";
 import "./CustomSlider.css";
@@ -49,8 +49,11 @@ export function CustomSlider({ values, min, max, onDrag, label = "Value", valueT
     setValue(start);
   }
 
+  // the value the pointer and key handlers compare with; the handlers move it, a new start from the caller too
   const current = useRef(value);
-  current.current = value;
+  useLayoutEffect(() => {
+    current.current = value;
+  }, [value]);
   const track = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);

@@ -1,8 +1,9 @@
-import { type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import type { AssetPath } from "../assets";
 import { useSessionServices } from "../bridge/hooks";
 import { popOrExitSDK } from "../navigation/leave";
 import { useNavigator } from "../navigation/navigator";
+import { RouteContext } from "../navigation/route";
 import { boxShadow } from "../theme";
 import { AssetIcon } from "./AssetIcon";
 import { useInkRipple } from "./ripple";
@@ -156,8 +157,18 @@ export function RoundedButton({
   const hideDropShadow = useHideDropShadow();
   const { ripples, onPointerDown } = useInkRipple();
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // what a single press does when its wait is over: the handler of the latest drawing
   const latest = useRef(onPress);
-  latest.current = onPress;
+  useLayoutEffect(() => {
+    latest.current = onPress;
+  });
+  // a single press still waiting is dropped when the screen goes, or another screen opens on top
+  const onTop = useContext(RouteContext)?.isTop ?? true;
+  useEffect(() => {
+    if (onTop) return;
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+  }, [onTop]);
   useEffect(
     () => () => {
       if (pending.current !== null) clearTimeout(pending.current);

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Navigator } from "../navigation/navigator";
 import { useNavigator } from "../navigation/navigator";
+import { useBackHandler } from "../navigation/route";
 import { PrimaryButton, RoundedButton, TextButton } from "./buttons";
 import { type Colour, cssColor, themeVar } from "./theme";
 import "./dialog.css";
@@ -17,6 +18,9 @@ export interface HalixDialogProps {
 /** The module's dialog frame: a white box with a round close button on its top edge. */
 function HalixDialogFrame({ children, onClose }: HalixDialogProps) {
   const navigator = useNavigator();
+  const close = onClose ?? (() => navigator.pop(false));
+  // the back gesture and Escape do what the close button does
+  useBackHandler(close);
   return (
     <div className="halix-dialog">
       <div className="halix-dialog__box">{children}</div>
@@ -25,7 +29,7 @@ function HalixDialogFrame({ children, onClose }: HalixDialogProps) {
         icon="assets/icon_close.svg"
         tintColor={themeVar.iconsColor}
         label="Close"
-        onPress={onClose ?? (() => navigator.pop(false))}
+        onPress={close}
       />
     </div>
   );

@@ -37,6 +37,8 @@ export {
   type HalixExpansionPanelRadio,
 } from "./expansion";
 export { InstructionsList, type InstructionsListProps } from "./InstructionsList";
+export { LiveAnnouncement } from "./LiveAnnouncement";
+export { type LeaveConfirmationOptions, showLeaveConfirmation } from "./leaveConfirmation";
 export {
   FadingDots,
   type FadingDotsProps,

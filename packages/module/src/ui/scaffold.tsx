@@ -36,6 +36,12 @@ function ScaffoldFrame({
 }: FrameProps) {
   return (
     <div className="halix-scaffold" style={{ backgroundColor: cssColor(backgroundColor) }}>
+      {/* first, so that the back button comes before the entries in the tab order */}
+      {header !== undefined && (
+        <div className="halix-scaffold__header" style={{ top: headerTop, minHeight: headerHeight }}>
+          {header}
+        </div>
+      )}
       <div className="halix-scaffold__scroll">
         <div className="halix-scaffold__content" style={{ paddingTop: bodyTopPadding }}>
           <div
@@ -46,11 +52,6 @@ function ScaffoldFrame({
           <div className="halix-scaffold__body">{children}</div>
         </div>
       </div>
-      {header !== undefined && (
-        <div className="halix-scaffold__header" style={{ top: headerTop, minHeight: headerHeight }}>
-          {header}
-        </div>
-      )}
       {floatingButton !== undefined && <div className="halix-scaffold__floating">{floatingButton}</div>}
     </div>
   );

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   attributeQuery,
   buildQuestions,
-  isQuestionnaireComplete,
+  isQuestionnaireValid,
   selectedAttributes,
   selectedEquipment,
   toggleAnswer,
@@ -127,7 +127,16 @@ describe("questionnaire: validity and request maps", () => {
   it.each<[string, [number, number][], boolean]>([
     ["only the first length", [], false],
     [
-      "a length and three pieces of equipment, no area, no focus",
+      "a length, None, a kettlebell and a mat, no area, no focus",
+      [
+        [1, -1],
+        [1, 3],
+        [1, 8],
+      ],
+      true,
+    ],
+    [
+      "a length, None and a mat (None taken after a kettlebell cleared it), no area, no focus",
       [
         [1, 3],
         [1, 8],
@@ -163,8 +172,12 @@ describe("questionnaire: validity and request maps", () => {
       ],
       false,
     ],
-  ])("is %s complete? %s", (_, taps, complete) => {
-    expect(isQuestionnaireComplete(tap(fresh(), ...taps))).toBe(complete);
+  ])("%s: Build Session enabled? %s", (_, taps, valid) => {
+    expect(isQuestionnaireValid(tap(fresh(), ...taps))).toBe(valid);
+  });
+
+  it("takes a questionnaire still loading (no questions) as valid: no button is shown then", () => {
+    expect(isQuestionnaireValid([])).toBe(true);
   });
 
   it("maps the chosen values and equipment in question and list order", () => {

@@ -280,6 +280,50 @@ describe("controls", () => {
   });
 });
 
+describe("a tap as a cue falls due", () => {
+  // What the controls do to the countdown: pause, next and leave stop it, the settings pause for their dialog.
+  const taps = [
+    ["pause", (player: ExercisePlayer) => player.togglePlay()],
+    ["next or leave", (player: ExercisePlayer) => player.stopTimerVideo()],
+    ["settings", (player: ExercisePlayer) => player.pauseForSettings()],
+  ] as const;
+  const cases = taps.flatMap(([tap, act]) => [
+    { tap, act, cue: HALF, at: 15, stopBeforeCue: false },
+    { tap, act, cue: COUNTDOWN, at: 3, stopBeforeCue: true },
+  ]);
+
+  it.each(cases)(
+    "$tap in the timer's wake-up lag just after $at s left plays no $cue",
+    async ({ act, cue, at, stopBeforeCue }) => {
+      const { player, playlist, sounding } = await started({ stopBeforeCue });
+      // the display still shows one second more: the wake-up that would turn it is late
+      await elapse((30 - at - 1) * 1000);
+      expect(player.snapshot.seconds).toBe(at + 1);
+      vi.setSystemTime(Date.now() + 5);
+      act(player);
+      await elapse(2_000);
+      expect(player.snapshot).toMatchObject({ isRunning: false, seconds: at });
+      expect(playlist()).not.toContain(cue);
+      expect(sounding()).toBeNull();
+    },
+  );
+
+  it.each(cases)(
+    "$tap while the $cue of $at s left is being appended leaves it silent",
+    async ({ act, at, stopBeforeCue }) => {
+      const { player, sounding } = await started({ stopBeforeCue });
+      await elapse((30 - at - 1) * 1000);
+      // the wake-up on time, and the tap before the cue's appending has finished
+      vi.advanceTimersByTime(1_000);
+      expect(player.snapshot.seconds).toBe(at);
+      act(player);
+      await flush();
+      await elapse(100);
+      expect(sounding()).toBeNull();
+    },
+  );
+});
+
 describe("the app in the background", () => {
   it("stops the audio but counts on; the audio stays silent until the next play request", async () => {
     const { player, lifecycle, sounding } = await started();

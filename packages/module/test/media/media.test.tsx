@@ -300,7 +300,7 @@ describe("VideoPlayerControls", () => {
         />
       </ContainerScope>,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Previous" }), { detail: 1 });
+    fireEvent.click(screen.getByRole("button", { name: "Restart exercise" }), { detail: 1 });
     fireEvent.click(screen.getByRole("button", { name: shows }), { detail: 1 });
     fireEvent.click(screen.getByRole("button", { name: "Next" }), { detail: 1 });
     expect(taps).toEqual(["previous", "play/pause", "next"]);

@@ -1,6 +1,6 @@
 import { PLATFORM_CHANNEL } from "@halix/api";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerScope } from "../../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
@@ -197,6 +197,70 @@ describe("dialogs and sheets", () => {
   });
 });
 
+describe("Escape", () => {
+  it.each(["dialog", "bottomSheet", "fullscreenDialog"] as const)(
+    "in a %s does what the back gesture does: its own back handler, else a pop",
+    (kind) => {
+      const onBack = vi.fn();
+      renderStack();
+      act_(() =>
+        navigator.push({
+          name: "guarded",
+          kind,
+          label: "Guarded",
+          render: () => (
+            <>
+              <Guarded onBack={onBack} />
+              <button type="button">inside</button>
+            </>
+          ),
+        }),
+      );
+      fireEvent.keyDown(screen.getByRole("button", { name: "inside" }), { key: "Escape" });
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual(["home", "guarded"]);
+      act_(() => navigator.pop());
+      act_(() => navigator.push(page("plain", { kind, label: "Plain" })));
+      fireEvent.keyDown(screen.getByRole("button", { name: "plain count 0" }), { key: "Escape" });
+      expect(navigator.canPop()).toBe(false);
+    },
+  );
+
+  it("on a page does nothing", () => {
+    renderStack();
+    act_(() => navigator.push(page("details")));
+    fireEvent.keyDown(screen.getByRole("button", { name: "details count 0" }), { key: "Escape" });
+    expect(names()).toEqual(["home", "details"]);
+  });
+});
+
+/** A screen whose heading arrives a moment after it opens (its data loading). */
+function Later() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), 10);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded ? <h1>Loaded</h1> : <p>Loading</p>;
+}
+
+/** Steps drawn afresh in one route, as the workout session draws its states. */
+function Steps() {
+  const [step, setStep] = useState(1);
+  const [, redraw] = useState(0);
+  return (
+    <div key={step}>
+      <h1>{`Step ${step}`}</h1>
+      <button type="button" onClick={() => setStep((n) => n + 1)}>
+        Next step
+      </button>
+      <button type="button" onClick={() => redraw((n) => n + 1)}>
+        Stay
+      </button>
+    </div>
+  );
+}
+
 describe("focus", () => {
   it("the first route leaves the focus where it is", () => {
     const outside = document.createElement("button");
@@ -225,6 +289,29 @@ describe("focus", () => {
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Name" }));
     act_(() => navigator.pop());
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("puts it on a pushed screen's heading, also one that arrives later, and on a replacing screen's", async () => {
+    renderStack();
+    act_(() => navigator.push({ name: "list", render: () => <h1>List</h1> }));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "List" }));
+    act_(() => navigator.push({ name: "later", render: () => <Later /> }));
+    expect(document.activeElement).toBe(layerOf("later"));
+    expect(await screen.findByRole("heading", { name: "Loaded" })).toBe(document.activeElement);
+    act_(() => navigator.replace({ name: "other", render: () => <h1>Other</h1> }));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Other" }));
+  });
+
+  it("follows a step that replaces the screen inside its route, unless the user moved it elsewhere", async () => {
+    renderStack();
+    act_(() => navigator.push({ name: "steps", render: () => <Steps /> }));
+    expect(document.activeElement?.textContent).toBe("Step 1");
+    fireEvent.click(screen.getByRole("button", { name: "Next step" }));
+    // the button had the focus, and went with its step
+    expect(await screen.findByRole("heading", { name: "Step 2" })).toBe(document.activeElement);
+    screen.getByRole("button", { name: "Next step" }).focus();
+    fireEvent.click(screen.getByRole("button", { name: "Stay" }));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Next step" }));
   });
 
   it("after popUntil goes back to what had the focus when the remaining top was left", () => {

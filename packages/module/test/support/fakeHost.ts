@@ -75,13 +75,15 @@ export class FakeHost {
   }
 }
 
-export type Route = (url: URL) => { status: number; body: string; contentType?: string };
+type Answer = { status: number; body: string; contentType?: string };
+/** Answers a request; a promise holds the answer back until it settles. */
+export type Route = (url: URL) => Answer | Promise<Answer>;
 
 /** A backend answering from a routing function, recording every request. */
 export function fakeBackend(route: Route = () => ({ status: 404, body: "" })) {
   const requests: { method: string; url: URL; headers: Record<string, string>; body?: string }[] = [];
-  const respond = (url: URL): RawResponse => {
-    const { status, body, contentType = "application/json; charset=utf-8" } = route(url);
+  const respond = async (url: URL): Promise<RawResponse> => {
+    const { status, body, contentType = "application/json; charset=utf-8" } = await route(url);
     return {
       status,
       headers: new Headers({ "content-type": contentType }),

@@ -13,6 +13,8 @@ export interface PrescriptionsBackend {
   listStatuses?: number[];
   /** Status of the exercise answers, in turn; 200 once they run out. */
   exerciseStatuses?: number[];
+  /** Each list answer waits for the next of these, in turn, while there are any. */
+  listHolds?: Promise<unknown>[];
 }
 
 /**
@@ -23,8 +25,9 @@ export interface PrescriptionsBackend {
 export async function renderPrescriptions(backend: PrescriptionsBackend, first: RouteDefinition) {
   const exercises = () =>
     (backend.segments as { prescribed_execises: { id: number }[] }[]).flatMap((s) => s.prescribed_execises);
-  const fake = fakeBackend((url) => {
+  const fake = fakeBackend(async (url) => {
     if (url.pathname === "/api/v1/body_segments/body_segment_exercises") {
+      await backend.listHolds?.shift();
       const status = backend.listStatuses?.shift() ?? 200;
       return { status, body: status === 200 ? JSON.stringify({ result: backend.segments }) : "{}" };
     }

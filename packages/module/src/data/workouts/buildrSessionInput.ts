@@ -5,7 +5,7 @@ import { useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
 import {
   buildQuestions,
-  isQuestionnaireComplete,
+  isQuestionnaireValid,
   selectedAttributes,
   selectedEquipment,
   toggleAnswer,
@@ -82,14 +82,13 @@ export function useBuildrSessionInput() {
 }
 
 /**
- * Whether "Build Session" may be pressed: every question has a selected
- * answer. True while the questionnaire is still loading (the builder shows no
+ * Whether "Build Session" may be pressed: as many selected answers as
+ * questions, in any of them. True while the questionnaire is still loading (the builder shows no
  * button then); failed when its only load failed.
  */
 export function useValidWorkoutBuildr(): Built<boolean> {
   const questionnaire = useBuildrSessionInput();
-  if (questionnaire.data !== undefined)
-    return { ok: true, value: isQuestionnaireComplete(questionnaire.data) };
+  if (questionnaire.data !== undefined) return { ok: true, value: isQuestionnaireValid(questionnaire.data) };
   if (questionnaire.isError) return { ok: false, error: questionnaire.error };
   return { ok: true, value: true };
 }

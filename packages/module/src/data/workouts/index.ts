@@ -11,6 +11,8 @@
 //   loading screen; a pre-made session sets `selectedWorkoutIdProvider` instead;
 // - loading screen and overview: `useWorkoutSessionLoading()` (loading / failed /
 //   the `Workout`), `useTotalWorkoutExercisesCount()`;
+// - the sessions screen: `useWorkoutPregenerated()` (loading / failed / the pre-made
+//   `WorkoutPregeneratedState`);
 // - the session itself: `useWorkoutSessionController()` of features/workout.
 // The repository is the container's `workoutRepositoryProvider`.
 export {
@@ -26,7 +28,7 @@ export {
   countWorkoutExercises,
   equipmentQuestionId,
   focusQuestionId,
-  isQuestionnaireComplete,
+  isQuestionnaireValid,
   noEquipmentAnswerId,
   selectedAttributes,
   selectedEquipment,
@@ -40,3 +42,10 @@ export {
   useWorkoutSessionLoading,
   workoutLoadingWaitMs,
 } from "./workoutLoading";
+export {
+  groupIntoCategories,
+  loadPregenerated,
+  useWorkoutPregenerated,
+  WorkoutPregeneratedState,
+  workoutPregeneratedControllerProvider,
+} from "./workoutPregenerated";

@@ -148,9 +148,14 @@ export function toggleAnswer(
   });
 }
 
-/** "Build Session" may be pressed: every question has a selected answer. */
-export function isQuestionnaireComplete(questions: readonly WorkoutQuestion[]): boolean {
-  return questions.every((q) => q.answers.some((a) => a.selected));
+/**
+ * "Build Session" may be pressed: at least as many selected answers as there are questions, in any
+ * of them (a length and three pieces of equipment will do; the backend's generator fills in the
+ * rest). An empty list (still loading) gives true.
+ */
+export function isQuestionnaireValid(questions: readonly WorkoutQuestion[]): boolean {
+  const selected = questions.reduce((count, q) => count + q.answers.filter((a) => a.selected).length, 0);
+  return selected >= questions.length;
 }
 
 const attributeKeys: ReadonlyMap<number, string> = new Map([

@@ -4,6 +4,7 @@
 // loaded with them, so the next-assessment button can open it.
 import "./AssessmentPage";
 
+export { assessmentLeaveButtonColor } from "./colors";
 export {
   AssessmenInfoDialog,
   type AssessmenInfoDialogProps,
@@ -27,7 +28,6 @@ export {
 export { CompletionLayout, type CompletionLayoutProps } from "./components/CompletionLayout";
 export { DiscreteSliderValues, type DiscreteSliderValuesProps } from "./components/DiscreteSliderValues";
 export { DropDownValues, type DropDownValuesProps } from "./components/DropDownValues";
-export { type LeaveConfirmationOptions, showLeaveConfirmation } from "./components/leaveConfirmation";
 export { MultipleChoiceValues, type MultipleChoiceValuesProps } from "./components/MultipleChoiceValues";
 export { NextAssessmentButton, type NextAssessmentButtonProps } from "./components/NextAssessmentButton";
 export { QuestionText, type QuestionTextProps } from "./components/QuestionText";

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import type { AppLifecycle } from "../../media/appLifecycle";
 import {
   AudioPlaylistPlayer,
@@ -19,14 +19,13 @@ export function sessionCountdownMillis(seconds: number): number {
  * remaining whole seconds.
  */
 export function useSessionCountdown(seconds: number, onEnded: () => void): number {
-  const ended = useRef(onEnded);
-  ended.current = onEnded;
+  const ended = useEffectEvent(onEnded);
   const [shown, setShown] = useState(() => Math.floor(sessionCountdownMillis(seconds) / 1000));
   useEffect(() => {
     const timer = new CountdownTimer({
       presetMillis: sessionCountdownMillis(seconds),
       onSecondsChanged: setShown,
-      onEnded: () => ended.current(),
+      onEnded: () => ended(),
     });
     timer.start();
     return () => timer.dispose();

@@ -3,11 +3,11 @@ import {
   AssessmenInfoDialog,
   AssessmentCompleteDialog,
   AssessmentLoading,
-  showLeaveConfirmation,
+  assessmentLeaveButtonColor,
 } from "../../features/assessment/screens";
 import { AssessmentSeriesCompleteDialog } from "../../features/assessmentSeries/screens";
 import { type Navigator, NavigatorContext, useNavigator } from "../../navigation/navigator";
-import { FilledButton, PrimaryButton, TextButton } from "../../ui";
+import { FilledButton, PrimaryButton, showLeaveConfirmation, TextButton } from "../../ui";
 import { Demo, Frame } from "../Demo";
 import { type SubmissionMode, useDemoModule } from "./demoBackend";
 import { fixture, seriesEntry } from "./fixtures";
@@ -41,6 +41,7 @@ export function Dialogs() {
             onPress={() =>
               void showLeaveConfirmation(navigator, {
                 message: "If you leave now, this session won't be saved.",
+                leaveButtonColor: assessmentLeaveButtonColor,
                 onLeave: () => navigator.pop(),
               })
             }

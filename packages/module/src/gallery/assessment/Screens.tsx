@@ -58,9 +58,13 @@ const listRoute: RouteDefinition = { name: "assessments", render: () => <DemoLis
 export function Screens() {
   const [startedOn, setStartedOn] = useState<"assessments" | "assessment">("assessments");
   const [mode, setMode] = useState<SubmissionMode>("accept");
+  // the in-page backend reads the mode at each request: written where it changes, never while drawing
   const [modeRef] = useState(() => ({ current: mode }));
-  modeRef.current = mode;
   const readMode = useMemo(() => () => modeRef.current, [modeRef]);
+  const pickMode = (next: SubmissionMode) => {
+    modeRef.current = next;
+    setMode(next);
+  };
   const container = useDemoModule(startedOn, readMode);
   const [version, setVersion] = useState(0);
   const first = startedOn === "assessment" ? AssessmentPage.route(904) : listRoute;
@@ -99,7 +103,7 @@ export function Screens() {
                 type="radio"
                 name="assessment-submissions"
                 checked={mode === "accept"}
-                onChange={() => setMode("accept")}
+                onChange={() => pickMode("accept")}
               />
               accepted
             </label>
@@ -108,7 +112,7 @@ export function Screens() {
                 type="radio"
                 name="assessment-submissions"
                 checked={mode === "refuse"}
-                onChange={() => setMode("refuse")}
+                onChange={() => pickMode("refuse")}
               />
               refused
             </label>

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { ContainerScope, useContainer } from "../../app/ContainerScope";
 import { type Container, createContainer } from "../../app/container";
 import type { Transport } from "../../bridge/transport";
@@ -216,7 +224,7 @@ function CountdownRun({ preset }: { preset: number }) {
   const [log, setLog] = useState<string[]>([]);
   const [cues, setCues] = useState(true);
   const [, redraw] = useState(0);
-  const cuesOn = useLatest(cues);
+  const cuesOn = useEffectEvent(() => cues);
   useEffect(() => {
     const note = (line: string) => setLog((lines) => [...lines.slice(-5), line]);
     const playlist = new ConcatenatingAudioSource();
@@ -232,8 +240,8 @@ function CountdownRun({ preset }: { preset: number }) {
       presetMillis: preset,
       onSecondsChanged: (seconds) => {
         note(`seconds: ${seconds}`);
-        if (cuesOn.current && seconds === half) void cue("assets/audio/audio-half-way.mp3");
-        if (cuesOn.current && seconds === 3) void cue("assets/audio/audio-countdown.mp3");
+        if (cuesOn() && seconds === half) void cue("assets/audio/audio-half-way.mp3");
+        if (cuesOn() && seconds === 3) void cue("assets/audio/audio-countdown.mp3");
       },
       onEnded: () => {
         note("ended");
@@ -245,7 +253,7 @@ function CountdownRun({ preset }: { preset: number }) {
       made.dispose();
       void player.dispose();
     };
-  }, [preset, cuesOn]);
+  }, [preset]);
   if (timer === null) return null;
   const act = (action: () => void) => () => {
     configureSpokenAudioSession();
@@ -288,12 +296,6 @@ function CountdownDisplay({ timer }: { timer: CountdownTimer }) {
       {toMinutesFormat(seconds)}
     </p>
   );
-}
-
-function useLatest<T>(value: T): { readonly current: T } {
-  const [ref] = useState(() => ({ current: value }));
-  ref.current = value;
-  return ref;
 }
 
 const allCues: readonly CueSoundPath[] = [

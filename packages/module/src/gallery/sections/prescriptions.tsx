@@ -109,12 +109,13 @@ const phoneStyle: CSSProperties = { position: "relative", height: "100%", transf
 
 function Screens() {
   const [mode, setMode] = useState<ListMode>("prescribed");
+  // the in-page backend reads the mode at each request: written where it changes, never while drawing
   const [modeRef] = useState(() => ({ current: mode }));
-  modeRef.current = mode;
   const readMode = useMemo(() => () => modeRef.current, [modeRef]);
   const [version, setVersion] = useState(0);
   const container = useDemoModule(readMode, version);
   const pick = (next: ListMode) => {
+    modeRef.current = next;
     setMode(next);
     setVersion((v) => v + 1);
   };

@@ -19,7 +19,10 @@ import type { VideoPlayerController } from "../videoPlayerController";
  *
  * Rules it keeps:
  * - Cues fire only while the countdown counts: the value a reset publishes
- *   (the preset's seconds) never appends one.
+ *   (the preset's seconds) never appends one, nor the value a stop catches up
+ *   on (a pause, next, leave or settings tap that came in the timer's wake-up
+ *   lag just after 0:15 or 0:03), and a cue still being appended when the
+ *   countdown stops, restarts or goes is not played.
  * - Nothing starts sound or video, and the end is not acted on, while the app
  *   is in the background. A cue that falls due meanwhile is skipped; an end
  *   that falls due meanwhile is handed over when the app comes back.
@@ -97,6 +100,10 @@ export class ExercisePlayer {
   #endWhenResumed = false;
   #started = false;
   #disposed = false;
+  /** Set while the countdown is being stopped: what it publishes then is no live tick. */
+  #stopping = false;
+  /** Counts the countdown's stops and restarts: a cue begun before one is not played. */
+  #run = 0;
 
   constructor(options: ExercisePlayerOptions) {
     this.#options = options;
@@ -213,7 +220,7 @@ export class ExercisePlayer {
   /** Stops counting (the time left is kept), pauses the video and stops the audio. */
   stopTimerVideo(): void {
     if (!this.#started || this.#disposed) return;
-    this.#timer?.stop();
+    this.#stopCountdown();
     void this.#video?.pause();
     void this.#audio?.stop();
     this.#publish();
@@ -229,6 +236,7 @@ export class ExercisePlayer {
   restartExercise(): void {
     if (!this.#started || this.#disposed) return;
     void this.#audio?.stop();
+    this.#run += 1;
     this.#timer?.reset();
     void this.#video?.seekTo(0);
     void this.#audio?.seek(0, 0);
@@ -244,7 +252,7 @@ export class ExercisePlayer {
     const timer = this.#timer;
     if (!this.#snapshot.showInstructions) {
       this.#ranBeforeInstructions = timer?.isRunning ?? false;
-      timer?.stop();
+      this.#stopCountdown();
       this.#publish({ showInstructions: true });
     } else {
       if (this.#ranBeforeInstructions) timer?.start();
@@ -275,6 +283,17 @@ export class ExercisePlayer {
     this.#timer = null;
     this.#video = null;
     this.#listeners.clear();
+  }
+
+  /** Stops counting; a whole second it catches up on while stopping cues nothing. */
+  #stopCountdown(): void {
+    this.#stopping = true;
+    try {
+      this.#timer?.stop();
+    } finally {
+      this.#stopping = false;
+    }
+    this.#run += 1;
   }
 
   #initAudio(): Promise<void> {
@@ -311,7 +330,7 @@ export class ExercisePlayer {
 
   #onSeconds(seconds: number): void {
     // a reset publishes the preset's seconds while stopped: no cue for that
-    if (!this.#timer?.isRunning || this.#disposed) return;
+    if (!this.#timer?.isRunning || this.#stopping || this.#disposed) return;
     // nothing starts sound in the background; a cue missed meanwhile stays missed
     if (this.#options.lifecycle.state === "paused") return;
     if (seconds === this.#options.halfWaySeconds) {
@@ -326,17 +345,20 @@ export class ExercisePlayer {
   async #cue(sound: AudioSource): Promise<void> {
     const audio = this.#audio;
     if (audio === null) return;
+    const run = this.#run;
+    const current = () => !this.#disposed && run === this.#run;
     if (this.#options.timingCues()) {
       try {
         if (this.#options.stopBeforeCue) await audio.stop();
+        if (!current()) return;
         await this.#playlist.add(sound);
-        if (this.#disposed) return;
+        if (!current()) return;
         await audio.seek(0, this.#playlist.length - 1);
       } catch (error) {
         if (!this.#options.stopBeforeCue) throw error;
       }
     }
-    if (this.#disposed) return;
+    if (!current()) return;
     await audio.play();
   }
 

@@ -39,14 +39,18 @@ const DOCK_ROOM = 50 + 8 + 16;
  * the whole control) in view above the docked button: when the screen opens, while the control grows
  * (a video that loads, a panel that opens) and after each pick. It moves the list only as far as
  * needed, never past the part's top, and stops once the user scrolls by themselves, until the next
- * pick.
+ * pick. Until the first pick it never moves the question (`top`) out of view either: a screen that
+ * opens, or a new side, shows the question, the side and the directions first, and the control
+ * comes into view as the user works down to it.
  */
 function useKeepInView(
   list: RefObject<HTMLElement | null>,
+  top: RefObject<HTMLElement | null>,
   control: RefObject<HTMLElement | null>,
   dock: RefObject<HTMLElement | null>,
 ) {
   const userScrolled = useRef(false);
+  const picked = useRef(false);
   const expectedScroll = useRef<number | null>(null);
   const keep = useCallback(() => {
     const area = list.current;
@@ -58,10 +62,13 @@ function useKeepInView(
     const room = Math.max(DOCK_ROOM, docked === undefined ? 0 : box.bottom - docked.top + 16);
     let delta = Math.max(0, target.bottom - (box.bottom - room));
     delta = Math.min(delta, Math.max(0, target.top - box.top - 8));
+    const question = top.current?.getBoundingClientRect();
+    if (!picked.current && question !== undefined)
+      delta = Math.min(delta, Math.max(0, question.top - box.top));
     if (delta < 1) return;
     area.scrollTop += delta;
     expectedScroll.current = area.scrollTop;
-  }, [list, control, dock]);
+  }, [list, top, control, dock]);
 
   useLayoutEffect(() => {
     const area = list.current;
@@ -90,6 +97,7 @@ function useKeepInView(
 
   return useCallback(() => {
     userScrolled.current = false;
+    picked.current = true;
     requestAnimationFrame(keep);
   }, [keep]);
 }
@@ -113,9 +121,10 @@ export function AssessmentInputContent({
 }: AssessmentInputContentProps) {
   const small = useIsSmallScreen();
   const list = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
   const control = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLDivElement>(null);
-  const picked = useKeepInView(list, control, dockRef);
+  const picked = useKeepInView(list, top, control, dockRef);
   const failed = status === FormSubmissionStatus.failure;
   const changed = useCallback(
     (value: string) => {
@@ -138,7 +147,9 @@ export function AssessmentInputContent({
   return (
     <div className="halix-assessment-input" data-small={small} data-failed={failed}>
       <div className="halix-assessment-input__list" ref={list}>
-        <div className="halix-assessment-input__title">{title}</div>
+        <div className="halix-assessment-input__title" ref={top}>
+          {title}
+        </div>
         {subtitle !== undefined && <div className="halix-assessment-input__subtitle">{subtitle}</div>}
         <div className="halix-assessment-input__control" ref={control}>
           <InputControl assessment={assessment} onChanged={changed} selectedValue={selectedValue} />

@@ -1,5 +1,5 @@
 import type { Assessment } from "@halix/api";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { EmptyVideo, useVideoPlayerValue, type VideoPlayerController, VideoView } from "../../../media";
 import { CustomSlider, LoadingFadingCircle } from "../../../ui";
@@ -29,10 +29,10 @@ export function VideoSliderValues({ assessment, onChanged, selectedValue }: Vide
   const { mediaCache, createVideoPlayerController } = useContainer();
   const [{ controller, failed }, setLoading] = useState<Loading>({ controller: null, failed: false });
   const [start] = useState(() => recordedSecond(selectedValue));
-  const position = useRef(start);
+  const [position, setPosition] = useState(start);
 
   useEffect(() => {
-    position.current = start;
+    setPosition(start);
     if (url === "") return;
     let gone = false;
     let made: VideoPlayerController | null = null;
@@ -72,7 +72,7 @@ export function VideoSliderValues({ assessment, onChanged, selectedValue }: Vide
   }
 
   const seconds = Math.trunc(value.duration / 1000);
-  position.current = Math.min(position.current, seconds);
+  const shownAt = Math.min(position, seconds);
   return (
     <div className="halix-video-slider">
       <div className="halix-video-slider__video">
@@ -80,13 +80,13 @@ export function VideoSliderValues({ assessment, onChanged, selectedValue }: Vide
       </div>
       <div className="halix-assessment-slider" data-keep-in-view>
         <CustomSlider
-          values={[position.current]}
+          values={[shownAt]}
           min={0}
           max={seconds}
           label={assessment.label}
           valueText={(s) => `${Math.trunc(s)} ${Math.trunc(s) === 1 ? "second" : "seconds"}`}
           onDrag={(at) => {
-            position.current = at;
+            setPosition(at);
             const answer = videoSecondAnswer(at);
             onChanged(answer);
             void controller.seekTo(Number(answer) * 1000);

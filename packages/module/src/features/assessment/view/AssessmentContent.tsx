@@ -4,12 +4,14 @@ import { useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
+import { LiveAnnouncement } from "../../../ui/LiveAnnouncement";
+import { showLeaveConfirmation as askBeforeLeaving } from "../../../ui/leaveConfirmation";
 import { isValid, mapValues, useAssessmentInput, useAssessmentInputState } from "../assessmentInput";
+import { assessmentLeaveButtonColor } from "../colors";
 import { AssessmentCompleteDialog } from "../components/AssessmentCompleteDialog";
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import { AssessmentHeader } from "../components/AssessmentHeader";
 import { AssessmentInputContent } from "../components/AssessmentInputContent";
-import { showLeaveConfirmation as askBeforeLeaving } from "../components/leaveConfirmation";
 import { QuestionText, SubtitleText, subtitleText } from "../components/QuestionText";
 import { hasVideo, sideLabels } from "../components/sides";
 import { useFocusOnSideChange, useInfoSheetOnFirstShow } from "./assessmentContentEffects";
@@ -61,6 +63,7 @@ function AssessmentContentFor({
   const askToLeave = () =>
     void askBeforeLeaving(navigator, {
       message: "If you leave now, this session won't be saved.",
+      leaveButtonColor: assessmentLeaveButtonColor,
       onLeave: () => {
         onLeave?.();
         navigator.pop();
@@ -98,6 +101,8 @@ function AssessmentContentFor({
         onConfirm={picked ? confirm : undefined}
         status={status}
       />
+      {/* on to the right side: said aloud, not only shown in the question */}
+      <LiveAnnouncement text={labels.side === "Right" ? "Now the right side" : ""} />
     </AssessmentFrame>
   );
 }

@@ -3,8 +3,12 @@ import { submissionFailedMessage, useOnSubmissionSuccess } from "../../../data/s
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { FilledButton, RoundedButton, RoundedContainer, themeVar } from "../../../ui";
-import { AssessmentFrame, AssessmentInputContent, showLeaveConfirmation } from "../../assessment/screens";
+import { FilledButton, RoundedButton, RoundedContainer, showLeaveConfirmation, themeVar } from "../../../ui";
+import {
+  AssessmentFrame,
+  AssessmentInputContent,
+  assessmentLeaveButtonColor,
+} from "../../assessment/screens";
 import {
   type AssessmentSeries,
   isLastQuestion,
@@ -66,6 +70,7 @@ function SeriesQuestions({
   const leave = () =>
     showLeaveConfirmation(navigator, {
       message: "If you leave now, your responses won't be saved.",
+      leaveButtonColor: assessmentLeaveButtonColor,
       onLeave: () => {
         navigator.pop();
         returnOrExitSDK(navigator, container);

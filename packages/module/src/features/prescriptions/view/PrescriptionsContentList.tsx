@@ -1,5 +1,5 @@
 import { type BodySegmentExercise, segmentOffsets } from "@halix/api";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useNavigator } from "../../../navigation/navigator";
 import { useRoute } from "../../../navigation/route";
 import { PrescriptionPage } from "../../prescription/PrescriptionPage";
@@ -21,7 +21,9 @@ export function PrescriptionsContentList({ segments }: PrescriptionsContentListP
   const route = useRoute();
   // a double tap opens one player: taps are taken only while the list is on top
   const opening = useRef(false);
-  if (route.isTop) opening.current = false;
+  useEffect(() => {
+    if (route.isTop) opening.current = false;
+  }, [route.isTop]);
   const open = (position: number, id: number) => {
     if (opening.current || !route.isTop) return;
     opening.current = true;

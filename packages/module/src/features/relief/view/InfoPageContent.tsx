@@ -1,10 +1,16 @@
 import type { InfoPage } from "@halix/api";
 import { useContainer } from "../../../app/ContainerScope";
 import { CachedImage } from "../../../media/CachedImage";
+import { returnOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { PoweredByBottom, PrimaryButtonAnimated, RoundedButton, themeVar } from "../../../ui";
-import { showReliefLeaveConfirmation } from "../components/leaveConfirmation";
+import {
+  PoweredByBottom,
+  PrimaryButtonAnimated,
+  RoundedButton,
+  showLeaveConfirmation,
+  themeVar,
+} from "../../../ui";
 import "../relief.css";
 
 export interface InfoPageContentProps {
@@ -25,7 +31,16 @@ export const defaultInfoPageButtonLabel = "Continue";
 export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageContentProps) {
   const navigator = useNavigator();
   const container = useContainer();
-  const askToLeave = () => showReliefLeaveConfirmation(navigator, container, () => onLeave?.());
+  // "Leave Anyway": the flow's reset, then back one screen or out of the module without the usage report
+  const askToLeave = () =>
+    void showLeaveConfirmation(navigator, {
+      message: "If you leave now, this session won't be saved.",
+      onLeave: () => {
+        onLeave?.();
+        navigator.pop();
+        returnOrExitSDK(navigator, container);
+      },
+    });
   useBackHandler(askToLeave);
   return (
     <div className="halix-relief-screen">

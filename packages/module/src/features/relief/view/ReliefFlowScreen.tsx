@@ -1,12 +1,13 @@
 import { type Page, PageType } from "@halix/api";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { useReliefFlowController } from "../../../data/relief";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
-import { useBackHandler } from "../../../navigation/route";
+import { useBackHandler, useRoute } from "../../../navigation/route";
 import { CustomCloseButton, ErrorScreen, LoadingWidget } from "../../../ui";
 import { useReliefActions } from "../reliefActions";
+import { reliefRoutes } from "../reliefRoutes";
 import { ReliefFlowSuccessPage } from "./ReliefFlowSuccessPage";
 import { ReliefInfoPage } from "./ReliefInfoPage";
 import "../relief.css";
@@ -26,6 +27,7 @@ const ReliefPrescription = lazy(() =>
  */
 export function ReliefFlowScreen({ reliefId }: { reliefId: number }) {
   const { view, left } = useReliefFlowController(reliefId);
+  useIntroductionAfterWayOut(reliefId, left);
   // on its way out after a reset: it shows nothing and asks for nothing more
   if (left) return <div className="halix-relief-screen" />;
   if (view.kind === "loading") return <LoadingWidget />;
@@ -39,6 +41,23 @@ export function ReliefFlowScreen({ reliefId }: { reliefId: number }) {
       <FlowPage key={nodeId} reliefId={reliefId} page={page} />
     </Suspense>
   );
+}
+
+/**
+ * After a way out of the flow (a reset), a flow screen that is still on top was the first screen: the
+ * module asked the host to close. Should the host refuse or not answer, the introduction takes its
+ * place, so the user is never left on an empty page (and a later "getResult" shows it too).
+ */
+function useIntroductionAfterWayOut(reliefId: number, left: boolean) {
+  const navigator = useNavigator();
+  const { isTop } = useRoute();
+  const replaced = useRef(false);
+  const stranded = left && isTop;
+  useEffect(() => {
+    if (!stranded || replaced.current) return;
+    replaced.current = true;
+    void navigator.replace(reliefRoutes().relief(reliefId));
+  }, [stranded, navigator, reliefId]);
 }
 
 function FlowPage({ reliefId, page }: { reliefId: number; page: Page }) {

@@ -11,6 +11,8 @@ export interface BuilderExpansionPanelRadio {
   readonly backgroundColor: Colour;
   /** Accessible name of the header. */
   readonly label: string;
+  /** What the header announces after its name (the chosen answers). */
+  readonly description?: string;
 }
 
 export interface BuilderExpansionPanelListProps {
@@ -57,6 +59,7 @@ export function BuilderExpansionPanelList({
         const expanded = panel.value === open;
         const headerId = `${id}-h${panel.value}`;
         const bodyId = `${id}-b${panel.value}`;
+        const descriptionId = `${id}-d${panel.value}`;
         return (
           <div
             key={panel.value}
@@ -75,6 +78,7 @@ export function BuilderExpansionPanelList({
               aria-expanded={expanded}
               aria-controls={bodyId}
               aria-label={panel.label}
+              aria-describedby={panel.description === undefined ? undefined : descriptionId}
               aria-disabled={!panel.canTapOnHeader}
               onClick={() => {
                 if (!panel.canTapOnHeader) return;
@@ -83,6 +87,11 @@ export function BuilderExpansionPanelList({
             >
               {panel.headerBuilder(expanded)}
             </button>
+            {panel.description !== undefined && (
+              <span id={descriptionId} hidden>
+                {panel.description}
+              </span>
+            )}
             <section
               id={bodyId}
               aria-labelledby={headerId}

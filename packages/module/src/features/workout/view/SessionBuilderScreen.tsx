@@ -105,6 +105,9 @@ export function SessionBuilderInput({ questions }: { questions: readonly Workout
           panels={questions.map((question, index) => ({
             value: question.id,
             label: question.type,
+            ...(question.answersSelected === ""
+              ? {}
+              : { description: `Answered: ${question.answersSelected.split("\n").join(", ")}` }),
             backgroundColor: workoutColor.sessionsItemsBackground,
             canTapOnHeader: index === 0 || questions[index - 1]?.answersSelected !== "",
             headerBuilder: () => <QuestionHeader question={question} />,

@@ -1,8 +1,10 @@
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
+import { toTitleCase } from "../../../theme";
 import { ErrorScreen } from "../../../ui/ErrorScreen";
+import { LiveAnnouncement } from "../../../ui/LiveAnnouncement";
 import type { WorkoutSessionState } from "../domain/workoutSession";
 import {
   useWorkoutSessionController,
@@ -41,14 +43,10 @@ function Session({ store }: { store: WorkoutSessionStore }) {
   const navigator = useNavigator();
   const container = useContainer();
   const left = useRef(false);
-  const keys = useRef(new WeakMap<WorkoutSessionState, number>());
-  const counter = useRef(0);
-  let key = keys.current.get(state);
-  if (key === undefined) {
-    counter.current += 1;
-    key = counter.current;
-    keys.current.set(state, key);
-  }
+  // a new key for every new state: its screen starts afresh (a step back onto the same video too)
+  const [shown, setShown] = useState({ state, key: 0 });
+  if (shown.state !== state) setShown({ state, key: shown.key + 1 });
+  const key = shown.state === state ? shown.key : shown.key + 1;
 
   const leave = () => {
     if (left.current) return;
@@ -75,14 +73,31 @@ function Session({ store }: { store: WorkoutSessionStore }) {
     },
   };
 
+  // a new phase is said aloud once, by a region that stays while the steps come and go
+  const phase =
+    state.kind === "showPhase"
+      ? `Phase ${state.currentBlock} of ${state.totalBlocks}: ${toTitleCase(state.block.blockName)}`
+      : null;
+  const [announced, setAnnounced] = useState("");
+  if (phase !== null && phase !== announced) setAnnounced(phase);
+
+  return (
+    <>
+      <StepScreen key={key} state={state} actions={actions} />
+      <LiveAnnouncement text={phase ?? announced} />
+    </>
+  );
+}
+
+function StepScreen({ state, actions }: { state: WorkoutSessionState; actions: SessionActions }) {
   switch (state.kind) {
     case "showPhase":
-      return <WorkoutSessionShowPhaseScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionShowPhaseScreen state={state} actions={actions} />;
     case "comingUp":
-      return <WorkoutSessionComingUpScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionComingUpScreen state={state} actions={actions} />;
     case "showExercise":
-      return <WorkoutSessionShowExerciseScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionShowExerciseScreen state={state} actions={actions} />;
     case "sessionComplete":
-      return <WorkoutSessionCompleteScreen key={key} state={state} actions={actions} />;
+      return <WorkoutSessionCompleteScreen state={state} actions={actions} />;
   }
 }

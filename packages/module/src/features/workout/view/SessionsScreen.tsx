@@ -1,5 +1,9 @@
 import type { WorkoutCategory, WorkoutTemplate } from "@halix/api/workouts";
 import { useContainer } from "../../../app/ContainerScope";
+import {
+  useWorkoutPregenerated,
+  type WorkoutPregeneratedState,
+} from "../../../data/workouts/workoutPregenerated";
 import { useNavigator } from "../../../navigation/navigator";
 import { boxShadow } from "../../../theme";
 import { ErrorScreen } from "../../../ui/ErrorScreen";
@@ -11,7 +15,6 @@ import { workoutColor } from "../colors";
 import { WorkoutItem, WorkoutRecommendedItem } from "../components/WorkoutItems";
 import { CurrentMiniWorkoutScope } from "../currentMiniWorkout";
 import { SessionLoadingPage } from "../SessionLoadingPage";
-import { useWorkoutPregenerated, type WorkoutPregeneratedState } from "../workoutPregenerated";
 import "../workout.css";
 
 /** "minis": the recommended templates and the configured categories, or a grid of all templates. */

@@ -1,24 +1,11 @@
 import { getExerciseCues } from "@halix/api/workouts";
 import { useQuery } from "@tanstack/react-query";
-import { useRef } from "react";
 import { useContainer } from "../../../../app/ContainerScope";
 import type { CachedFileInfo } from "../../../../media/mediaCache";
-import { showAudioSettingsDialog } from "../../../../media/player/audioSettingsDialog";
+import { ExerciseScreenLayout, useExerciseScreen } from "../../../../media/player/ExerciseScreen";
 import { halfWaySecondsOf } from "../../../../media/player/exercisePlayer";
-import { ExerciseVideo, PlayerHeaderButtons } from "../../../../media/player/PlayerParts";
-import { useExercisePlayer } from "../../../../media/player/useExercisePlayer";
-import { VideoLoading } from "../../../../media/VideoLoading";
-import { VideoPlayerControls } from "../../../../media/VideoPlayerControls";
 import { useNavigator } from "../../../../navigation/navigator";
-import { useBackHandler } from "../../../../navigation/route";
-import { toMinutesFormat } from "../../../../theme";
-import { RoundedButton } from "../../../../ui/buttons";
-import { AlertDialogView, HalixDialog } from "../../../../ui/dialog";
 import { ErrorScreen } from "../../../../ui/ErrorScreen";
-import { InstructionsList } from "../../../../ui/InstructionsList";
-import { HalixScaffold } from "../../../../ui/scaffold";
-import { useIsSmallScreen } from "../../../../ui/smallScreen";
-import { themeVar } from "../../../../ui/theme";
 import { workoutColor } from "../../colors";
 import { IconLabel } from "../../components/IconLabel";
 import type { WorkoutSessionState } from "../../domain/workoutSession";
@@ -31,8 +18,6 @@ interface ExerciseScreenProps {
   readonly state: ExerciseState;
   readonly actions: SessionActions;
 }
-
-const leaveTitle = "Leave without finishing?";
 
 /** The exercise once its video's cache entry is known: a white page until then. */
 export function WorkoutSessionShowExerciseScreen(props: ExerciseScreenProps) {
@@ -53,172 +38,69 @@ export function WorkoutSessionShowExerciseScreenContent({
   actions,
   cachedFile,
 }: ExerciseScreenProps & { cachedFile: CachedFileInfo | null }) {
-  const container = useContainer();
   const navigator = useNavigator();
-  const small = useIsSmallScreen();
-  const latest = useRef({ state, actions });
-  latest.current = { state, actions };
-  const entry = state.workoutExercise;
-  const data = entry.exerciseData;
+  const data = state.workoutExercise.exerciseData;
+  const duration = state.workoutExercise.duration;
 
-  const moveOn = () => latest.current.actions.next(latest.current.state);
-
-  const { player, snapshot } = useExercisePlayer(() => {
-    const settings = container.audioSettingsControllerProvider;
-    return {
-      presetMillis: sessionCountdownMillis(entry.duration),
-      halfWaySeconds: halfWaySecondsOf(entry.duration),
-      createVideo: () => {
-        const url = data.exerciseVideoUrl;
-        if (url === "") return null;
-        return container.createVideoPlayerController(
-          cachedFile === null ? { kind: "network", url } : { kind: "file", url, file: cachedFile.file },
-        );
-      },
-      spokenItems: () => {
-        const { audioName, formTips } = settings.getState();
-        return [
-          ...(audioName ? [data.exerciseAudioNameUrl] : []),
-          ...(formTips ? [data.exerciseAudioCueUrl] : []),
-        ];
-      },
-      timingCues: () => settings.getState().timingCues,
-      lifecycle: container.appLifecycle,
-      onEnded: moveOn,
-      stopBeforeCue: true,
-      buildPlaylistFirst: true,
-    };
+  const screen = useExerciseScreen({
+    kind: "workout",
+    videoUrl: data.exerciseVideoUrl,
+    cachedFile,
+    audioNameUrl: data.exerciseAudioNameUrl,
+    audioCueUrl: data.exerciseAudioCueUrl,
+    presetMillis: sessionCountdownMillis(duration),
+    halfWaySeconds: halfWaySecondsOf(duration),
+    onEnded: () => actions.next(state),
+    stopBeforeCue: true,
+    buildPlaylistFirst: true,
   });
 
-  const openLeaveDialog = () => {
-    player?.stopTimerVideo();
-    let done = false;
-    const once = (action: () => void) => () => {
-      if (done) return;
-      done = true;
-      action();
-    };
-    void HalixDialog.show(
-      navigator,
-      <AlertDialogView
-        title={leaveTitle}
-        message="If you leave now, this session won't be saved."
-        stayLabel="Stay and Finish"
-        leaveLabel="Leave Anyway"
-        titleColor={themeVar.halixNavy}
-        leaveButtonColor={workoutColor.leaveButton}
-        onStay={once(() => {
-          navigator.pop();
-          player?.playTimerVideo();
-        })}
-        onLeave={once(() => {
-          navigator.pop();
-          latest.current.actions.leave();
-        })}
-      />,
-      // the close button (and the back gesture) only close it: the exercise stays paused
-      once(() => navigator.pop()),
-      leaveTitle,
-    );
-  };
-  useBackHandler(openLeaveDialog);
+  const askToLeave = () =>
+    screen.askToLeave({
+      leaveButtonColor: workoutColor.leaveButton,
+      onLeave: () => {
+        navigator.pop();
+        actions.leave();
+      },
+    });
 
-  const openSettings = () => {
-    if (player === null) return;
-    player.pauseForSettings();
-    void showAudioSettingsDialog(navigator, "workout", () => player.resumeAfterSettings());
-  };
-
-  const header = (
-    <>
-      <RoundedButton
-        icon="assets/icon_arrow_back.svg"
-        tintColor={themeVar.iconsColor}
-        label="Back"
-        onPress={openLeaveDialog}
-      />
-      <p className="halix-session-exercise__phase">{(state.currentBlocName ?? "").toUpperCase()}</p>
-      <span className="halix-session-exercise__side">
-        <PlayerHeaderButtons
-          player={player}
-          showInstructions={snapshot.showInstructions}
-          onOpenSettings={openSettings}
-        />
-      </span>
-    </>
-  );
-
-  const side = small ? 200 : undefined;
   return (
-    <HalixScaffold backgroundColor={0xffffffff} panelTop={200} bodyTopPadding={72} header={header}>
-      <main className="halix-session-exercise" data-small={small}>
-        <h1 className="halix-session-exercise__name">{data.name}</h1>
-        <div
-          className="halix-session-exercise__timer"
-          data-shown={!snapshot.showInstructions}
-          aria-hidden={snapshot.showInstructions}
-        >
-          <span role="timer" aria-label="Time left">
-            {toMinutesFormat(snapshot.seconds)}
-          </span>
+    <ExerciseScreenLayout
+      screen={screen}
+      title={(state.currentBlocName ?? "").toUpperCase()}
+      name={data.name}
+      onBack={askToLeave}
+      instructions={getExerciseCues(data)}
+      instructionsColor={workoutColor.session}
+      aboveControls={
+        <div className="halix-session-exercise__labels">
+          <IconLabel
+            icon="assets/type_icon.svg"
+            text={state.workout.workoutTemplateBody.workoutModality}
+            size={28}
+            large
+          />
+          <IconLabel
+            icon="assets/stat_icon.svg"
+            text={
+              state.movesToGo === 0
+                ? "Last move"
+                : `Move ${state.currentNumberExercise} of ${state.totalExercises}`
+            }
+            size={28}
+            large
+          />
         </div>
-        <div
-          className="halix-session-exercise__video"
-          style={side === undefined ? undefined : { width: side, height: side }}
-        >
-          <ExerciseVideo loading={<VideoLoading />} player={player} name={data.name} state={snapshot.video} />
-        </div>
-        <div className="halix-session-exercise__bottom">
-          <div
-            className="halix-session-exercise__fade"
-            key={snapshot.showInstructions ? "instructions" : "controls"}
-          >
-            {snapshot.showInstructions ? (
-              <InstructionsList instructions={getExerciseCues(data)} nodeColor={workoutColor.session} />
-            ) : (
-              <>
-                <div className="halix-session-exercise__labels">
-                  <IconLabel
-                    icon="assets/type_icon.svg"
-                    text={state.workout.workoutTemplateBody.workoutModality}
-                    size={28}
-                    large
-                  />
-                  <IconLabel
-                    icon="assets/stat_icon.svg"
-                    text={
-                      state.movesToGo === 0
-                        ? "Last move"
-                        : `Move ${state.currentNumberExercise} of ${state.totalExercises}`
-                    }
-                    size={28}
-                    large
-                  />
-                </div>
-                <VideoPlayerControls
-                  isPlaying={snapshot.isRunning}
-                  onPrevious={() => player?.restartExercise()}
-                  onPreviousDoubleTap={
-                    state.currentNumberExercise > 1
-                      ? () => {
-                          player?.stopTimerVideo();
-                          latest.current.actions.previous(latest.current.state);
-                        }
-                      : undefined
-                  }
-                  onPlayPause={() => player?.togglePlay()}
-                  onNext={() => {
-                    player?.stopTimerVideo();
-                    moveOn();
-                  }}
-                />
-              </>
-            )}
-          </div>
-        </div>
-      </main>
-    </HalixScaffold>
+      }
+      onPreviousDoubleTap={
+        state.currentNumberExercise > 1
+          ? () => {
+              screen.player?.stopTimerVideo();
+              actions.previous(state);
+            }
+          : undefined
+      }
+      onNext={() => actions.next(state)}
+    />
   );
 }
-
-/** The exercise's own video: a placeholder while it loads, the empty-video picture without one or on failure. */

@@ -1,9 +1,9 @@
 import { WireRecord, WorkoutCategory, type WorkoutTemplate } from "@halix/api/workouts";
 import { queryOptions, useQuery } from "@tanstack/react-query";
-import { userData } from "../../data/queryClient";
 import { useModuleKeys, useStateServices } from "../../state/hooks";
 import type { JsonMap } from "../../state/moduleKeys";
 import type { StateServices } from "../../state/services";
+import { userData } from "../queryClient";
 
 /** What the sessions screen lists. */
 export class WorkoutPregeneratedState extends WireRecord {
