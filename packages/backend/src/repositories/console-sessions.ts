@@ -7,8 +7,11 @@ export const DEFAULT_CONSOLE_IDLE_MS = 30 * 60 * 1000;
 /** How long a console session lives at most, however active: a working day. */
 export const CONSOLE_SESSION_MAX_MS = 12 * 60 * 60 * 1000;
 
-/** How long a session's last use is kept without a write: a request within this time does not touch it. */
-const TOUCH_AFTER_MS = 60_000;
+/**
+ * How long a session's recorded last use may lag behind: a request within a tenth of the idle time (at
+ * most a minute) of it does not write it again.
+ */
+const touchAfterMs = (idleMs: number) => Math.min(60_000, Math.floor(idleMs / 10));
 
 export interface ConsoleSession {
   id: number;
@@ -91,7 +94,7 @@ export class ConsoleSessionsRepository {
       return undefined;
     }
     let seen = lastSeenAt;
-    if (now - Date.parse(lastSeenAt) >= TOUCH_AFTER_MS) {
+    if (now - Date.parse(lastSeenAt) >= touchAfterMs(this.idleMs)) {
       seen = new Date(now).toISOString();
       await this.db.write((trx) =>
         trx
