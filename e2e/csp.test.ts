@@ -63,7 +63,7 @@ test.describe("content security policy", () => {
   test("the partner console runs under the pages' policy with nothing refused", async ({ page, request }) => {
     const policy = (await request.get("/console/")).headers()["content-security-policy"] ?? "";
     expect(policy).toContain("style-src 'self'");
-    expect(policy).toContain("frame-ancestors 'self';");
+    expect(policy).toMatch(/frame-ancestors 'self'$/);
     const violations = await watchViolations(page);
     await page.goto("/console/#/keys");
     await page.getByLabel("Secret key").fill("demo-secret");

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { join, resolve } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { API_KEY } from "./module.js";
 
 /**
  * The run's backend's database (see playwright.config.ts). Each console test makes a partner of its
@@ -16,13 +17,16 @@ export interface TestPartner {
   secretKey: string;
 }
 
-/** Runs the partner command on the console backend's database, as an operator would. */
+/**
+ * Runs the partner command on the backend's database, as an operator would, with the backend's demo key:
+ * the command brings the demo partner up to date as the server does, and another key would move it.
+ */
 function partnerCommand(...args: string[]): string {
   return execFileSync(
     "node",
     [resolve(import.meta.dirname, "../../packages/backend/dist/partner-cli.js"), ...args],
     {
-      env: { ...process.env, HALIX_DB: consoleDb, HALIX_LOG_LEVEL: "silent" },
+      env: { ...process.env, HALIX_DB: consoleDb, HALIX_DEMO_API_KEY: API_KEY, HALIX_LOG_LEVEL: "silent" },
       encoding: "utf8",
     },
   );
@@ -57,7 +61,7 @@ export async function tabTo(page: Page, name: string | RegExp, backwards = false
     await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
-      return element?.getAttribute("aria-label") ?? element?.innerText?.trim() ?? "";
+      return element?.getAttribute("aria-label") ?? element?.textContent?.trim() ?? "";
     });
     if (typeof name === "string" ? focused === name : name.test(focused)) return;
     passed.push(focused);
