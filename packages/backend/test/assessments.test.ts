@@ -18,7 +18,7 @@ import { auth, rowCount, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
 await seedAssessmentCatalogue(db, other.id);
 
 const HOST = "halix.test:8080";

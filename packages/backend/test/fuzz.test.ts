@@ -32,7 +32,7 @@ type Schema = {
 };
 
 const { app, config, db } = await testApp({ rateLimitMax: 0 });
-await createPartner(db, { name: "Fuzz partner", apiKey: "fuzz-key" });
+await createPartner(db, { userData: "client-key", name: "Fuzz partner", apiKey: "fuzz-key" });
 const doc = (await app.inject({ url: "/api/v1/openapi.json" })).json();
 
 const rand = random(SEED);
@@ -146,11 +146,14 @@ type Op = {
   requestBody?: { content: Record<string, { schema: Schema; example?: unknown }> };
 };
 
+// a key rotation would shut the fuzzer's own keys out of every later request (its tests are its own)
 const operations: { method: string; path: string; op: Op }[] = Object.entries(
   doc.paths as Record<string, Record<string, Op>>,
-).flatMap(([path, methods]) =>
-  Object.entries(methods).map(([method, op]) => ({ method: method.toUpperCase(), path, op })),
-);
+)
+  .filter(([path]) => !/^\/admin\/v1\/keys\/\w+\/rotate$/.test(path))
+  .flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, op]) => ({ method: method.toUpperCase(), path, op })),
+  );
 
 function buildRequest() {
   const { method, path, op } = pick(operations);

@@ -11,7 +11,7 @@ import { demoReliefFlow, RELIEF_FLOW_NAME } from "../src/relief/demo-flow.js";
 import { auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
 await seedAssessmentCatalogue(db, other.id);
 await seedWorkoutLibrary(db, other.id);
 await seedReliefFlow(db, other.id);
@@ -285,7 +285,11 @@ describe("storing a flow", () => {
   });
 
   it("seeds a partner once, reusing what it has", async () => {
-    const third = await createPartner(db, { name: "Third partner", apiKey: "third-key" });
+    const third = await createPartner(db, {
+      userData: "client-key",
+      name: "Third partner",
+      apiKey: "third-key",
+    });
     expect(await seedReliefFlow(db, third.id)).toBeUndefined(); // no assessments or exercises yet
     await seedAssessmentCatalogue(db, third.id);
     await seedWorkoutLibrary(db, third.id);

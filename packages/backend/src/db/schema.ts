@@ -33,6 +33,30 @@ export interface PartnersTable {
   catalogue_version: ColumnType<number, number | undefined, number>;
   /** Raised by every change of the partner's configuration. */
   configuration_version: ColumnType<number, number | undefined, number>;
+  /** Whether the client key opens user data ("client-key") or only user session keys do ("sessions-only"). */
+  user_data: ColumnType<UserDataAccess, UserDataAccess | undefined, UserDataAccess>;
+}
+
+export type UserDataAccess = "client-key" | "sessions-only";
+
+/** A user-bound session key: its digest, the partner's user it opens, when it stops working. */
+export interface UserSessionsTable {
+  key_hash: string;
+  partner_id: number;
+  external_user_id: string;
+  created_at: Timestamp;
+  expires_at_ms: number;
+}
+
+/** One thing done through the admin API or the partner command. */
+export interface AuditLogTable {
+  id: Id;
+  partner_id: number;
+  created_at: Timestamp;
+  /** "secret" (the admin API) or "command" (npm run partner). */
+  key_kind: string;
+  action: string;
+  summary: string;
 }
 
 export interface PartnerConfigurationsTable {
@@ -69,6 +93,13 @@ export interface EventsTable {
   ref_id: ColumnType<unknown, unknown, unknown>;
   properties_json: Json | null;
   created_at: Timestamp;
+  /** Order of the events API: the writing transaction's id (PostgreSQL) or a counter (SQLite). */
+  position: ColumnType<number, number | undefined, never>;
+}
+
+export interface EventSequenceTable {
+  only_row: number;
+  value: number;
 }
 
 export interface AssessmentCategoriesTable {
@@ -316,6 +347,15 @@ export interface ReliefRulesTable {
   target_node_id: number | null;
 }
 
+/** One window of the rate limit's counters, shared by the instances on PostgreSQL. */
+export interface RateLimitWindowsTable {
+  /** The bucket's name: kind, key digest and client address (never a key). */
+  bucket: string;
+  /** When the window ends, in ms since the epoch. */
+  ends_at: number;
+  hits: number;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -346,4 +386,8 @@ export interface Tables {
   relief_flows: ReliefFlowsTable;
   relief_nodes: ReliefNodesTable;
   relief_rules: ReliefRulesTable;
+  rate_limit_windows: RateLimitWindowsTable;
+  user_sessions: UserSessionsTable;
+  audit_log: AuditLogTable;
+  event_sequence: EventSequenceTable;
 }

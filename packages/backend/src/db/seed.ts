@@ -72,6 +72,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<Partner> {
             slug: DEMO_PARTNER_SLUG,
             name: DEMO_PARTNER_NAME,
             apiKey: demoApiKey,
+            // the demo page reads and writes with the client key, as partners did before session keys
+            userData: "client-key",
             ...(demoSecretKey === undefined ? {} : { secretKey: demoSecretKey }),
           },
           trx,

@@ -28,10 +28,19 @@ export function isAllowedHost(host: string, allowed: readonly string[] | null): 
 
 /**
  * The origin (scheme and host) a request came to, when its host is allowed; null otherwise. The scheme
- * follows X-Forwarded-Proto only behind a trusted proxy (Fastify's request.protocol).
+ * follows X-Forwarded-Proto only behind a trusted proxy (Fastify's request.protocol), and only when it
+ * says http or https: anything else is the connection's own scheme.
  */
 export function requestOrigin(request: FastifyRequest, allowed: readonly string[] | null): string | null {
-  return isAllowedHost(request.host, allowed) ? `${request.protocol}://${request.host.toLowerCase()}` : null;
+  if (!isAllowedHost(request.host, allowed)) return null;
+  const forwarded = request.protocol.toLowerCase();
+  const scheme =
+    forwarded === "http" || forwarded === "https"
+      ? forwarded
+      : (request.raw.socket as { encrypted?: boolean }).encrypted
+        ? "https"
+        : "http";
+  return `${scheme}://${request.host.toLowerCase()}`;
 }
 
 export type MediaUrls = ((path: string | null) => string | null) & { key: string };

@@ -79,6 +79,7 @@ export class ConsoleSessionsRepository {
         "partners.name",
         "partners.catalogue_version",
         "partners.configuration_version",
+        "partners.user_data",
       ])
       .where("console_sessions.token_hash", "=", hashApiKey(token))
       .executeTakeFirst();
@@ -111,6 +112,7 @@ export class ConsoleSessionsRepository {
         name: row.name,
         catalogueVersion: row.catalogue_version,
         configurationVersion: row.configuration_version,
+        userData: row.user_data,
       },
       createdAt,
       lastSeenAt: seen,

@@ -2,18 +2,24 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
 import type { Db } from "../../db/database.js";
 import { adminAuth } from "../../http/console-auth.js";
-import { rateLimit } from "../../http/rate-limit.js";
+import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
+import { auditRoutes } from "./audit.js";
 import { configurationRoutes } from "./configuration.js";
 import { consoleSessionRoutes } from "./console-session.js";
+import { eventRoutes } from "./events.js";
 import { keyRoutes } from "./keys.js";
 import { partnerRoutes } from "./partner.js";
+import { sessionRoutes } from "./sessions.js";
+import { userRoutes } from "./users.js";
 
 /** What every admin route group is given. */
 export interface AdminOptions {
   repos: Repositories;
   db: Db;
   config: AppConfig;
+  /** The rate limit, shared with /api/v1; null when off. */
+  limiter: RateLimiter | null;
 }
 
 /**
@@ -23,15 +29,23 @@ export interface AdminOptions {
  */
 const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   partnerRoutes,
+  sessionRoutes,
+  userRoutes,
+  auditRoutes,
+  eventRoutes,
   consoleSessionRoutes,
   keyRoutes,
   configurationRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
-export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config }) => {
-  // counted before the key is looked up, as on /api/v1; each kind of key has buckets of its own
-  if (config.rateLimitMax > 0) app.addHook("onRequest", rateLimit(config));
-  app.addHook("onRequest", adminAuth(repos.secretLookup, repos.consoleSessions, config));
-  for (const group of adminGroups) await app.register(group, { repos, db, config });
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config, limiter }) => {
+  // counted before the key is looked up, as on /api/v1; each key has buckets of its own
+  addLimitedKeyAuth(
+    app,
+    limiter,
+    repos.secretLookup,
+    adminAuth(repos.secretLookup, repos.consoleSessions, config),
+  );
+  for (const group of adminGroups) await app.register(group, { repos, db, config, limiter });
 };
