@@ -229,3 +229,62 @@ test.describe("keys and settings", () => {
     await expectAxeClean(page);
   });
 });
+
+test.describe("users and the audit log", () => {
+  test("a user looked up, exported, and erased behind a confirmation naming them; the audit log says so", async ({
+    page,
+  }) => {
+    const partner = newPartner("users");
+    const userId = `console-user-${Date.now()}`;
+    const admin = { authorization: `Bearer ${partner.secretKey}` };
+    const minted = await page.request.post("/admin/v1/user_sessions", {
+      headers: admin,
+      data: { user_id: userId },
+    });
+    const { api_key: sessionKey } = (await minted.json()).result;
+    const sent = await page.request.post("/api/v1/events", {
+      headers: { authorization: `Apikey ${sessionKey}` },
+      data: { user_id: userId, name: "module_opened", ref_type: null, ref_id: null, properties: null },
+    });
+    expect(sent.status()).toBe(200);
+
+    await signIn(page, partner.secretKey);
+    await page.goto("/console/#/users");
+    await page.getByLabel("User id").fill("nobody-here");
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Nothing is stored for this user id.")).toBeVisible();
+
+    await page.getByLabel("User id").fill(userId);
+    await page.keyboard.press("Enter");
+    const user = page.getByRole("region", { name: `User "${userId}"` });
+    await expect(user.getByRole("cell", { name: "module_opened" })).toBeVisible();
+    await expectAxeClean(page);
+
+    const saved = page.waitForEvent("download");
+    await user.getByRole("button", { name: "Export as JSON" }).click();
+    const file = await saved;
+    expect(file.suggestedFilename()).toBe(`halix-user-${userId}.json`);
+
+    // the confirmation names the user; Cancel keeps everything
+    await user.getByRole("button", { name: "Erase this user's data…" }).click();
+    const dialog = page.getByRole("dialog", { name: `Erase the data of user "${userId}"?` });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(user.getByRole("cell", { name: "module_opened" })).toBeVisible();
+    await user.getByRole("button", { name: "Erase this user's data…" }).click();
+    await dialog.getByRole("button", { name: `Erase "${userId}"` }).click();
+    await expect(
+      page.getByRole("status").filter({ hasText: `The data of user "${userId}" is erased` }),
+    ).toBeVisible();
+    const after = await page.request.get(`/admin/v1/users/${userId}/export`, { headers: admin });
+    expect((await after.json()).result).toMatchObject({ created_at: null, events: [] });
+
+    await page.getByRole("link", { name: "Audit log" }).click();
+    const log = page.getByRole("table");
+    await expect(log.getByRole("cell", { name: "user.erased" })).toBeVisible();
+    await expect(log.getByRole("cell", { name: "user.exported" }).first()).toBeVisible();
+    await expect(log.getByRole("cell", { name: "console.signed_in" })).toBeVisible();
+    await expect(log).not.toContainText(userId);
+    await expectAxeClean(page);
+  });
+});

@@ -28,5 +28,14 @@ for (const viewport of [
     await page.getByRole("button", { name: "Rotate the secret key…" }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await shot("keys-confirm");
+    await page.keyboard.press("Escape");
+    await page.getByRole("link", { name: "Users" }).click();
+    await page.getByLabel("User id").fill("demo-user");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Export as JSON" })).toBeVisible();
+    await shot("users", true);
+    await page.getByRole("link", { name: "Audit log" }).click();
+    await expect(page.getByRole("table")).toBeVisible();
+    await shot("audit");
   });
 }

@@ -133,6 +133,15 @@ describe("a session", () => {
     expect(await status({ cookie: other.cookie })).toBe(401);
     expect(await status({ authorization: "Bearer ro-secret" })).toBe(401);
     expect(await status({ authorization: `Bearer ${key}` })).toBe(200);
+    // the audit log has the sign-ins and the rotation, never a key
+    const audit = await app.inject({ url: "/admin/v1/audit", headers: { cookie: mine.cookie } });
+    const entries: { action: string; summary: string }[] = audit.json().result.entries;
+    expect(entries.map((entry) => entry.action)).toEqual([
+      "secret_key.rotated",
+      "console.signed_in",
+      "console.signed_in",
+    ]);
+    expect(audit.body).not.toContain(key);
   });
 });
 

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import type { Session } from "./api.js";
+import { AuditPage } from "./pages/AuditPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
 import { PendingPage } from "./pages/PendingPage.js";
+import { UsersPage } from "./pages/UsersPage.js";
 import { type PagePath, pageOfHash, pages, titleOf } from "./pages.js";
 
 function usePage(): PagePath {
@@ -18,6 +20,10 @@ function PageBody({ page }: { page: PagePath }) {
   switch (page) {
     case "keys":
       return <KeysPage />;
+    case "users":
+      return <UsersPage />;
+    case "audit":
+      return <AuditPage />;
     default:
       return <PendingPage page={page} />;
   }

@@ -7,9 +7,7 @@ const coming: Partial<Record<PagePath, string>> = {
   content:
     "The content pack: its assessments, exercises, rules, workout templates and relief flows; upload and apply a new pack.",
   preview: "The module with your own content, for a chosen user and starting page.",
-  users: "A user's answers, score, flags, workouts and events; their data's export and erasure.",
   webhooks: "Your webhook endpoints, their delivery log, and a test event.",
-  audit: "Who changed what, and when.",
 };
 
 /** A page whose admin API this server does not offer yet. */

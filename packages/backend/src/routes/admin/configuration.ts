@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
+import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
 
 const nullable = <const T extends object>(schema: T) => ({ anyOf: [schema, { type: "null" }] }) as const;
@@ -50,6 +51,13 @@ export const configurationRoutes: FastifyPluginAsync<AdminOptions> = async (app,
     async (request) => {
       const partner = adminPartner(request);
       await repos.partners.setConfiguration(partner.id, request.body);
+      const keys = Object.keys(request.body).length;
+      await recordAdminAction(
+        repos,
+        request,
+        "configuration.replaced",
+        `configuration replaced (${keys} keys)`,
+      );
       return ok(request.body);
     },
   );

@@ -4,6 +4,7 @@ import { adminPartner, presentedKeyDigest } from "../../http/auth.js";
 import { cookieSecurity, foreignOrigin, sessionCookie } from "../../http/console-auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { CONSOLE_SESSION_MAX_MS } from "../../repositories/console-sessions.js";
+import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
 
 const sessionSchema = {
@@ -63,6 +64,7 @@ export const consoleSessionRoutes: FastifyPluginAsync<AdminOptions> = async (app
         "The console signs in over HTTPS only (or over http on this machine's loopback)",
       );
     const token = await repos.consoleSessions.open(partner.id, keyDigest);
+    await recordAdminAction(repos, request, "console.signed_in", "console session opened");
     reply.header("set-cookie", sessionCookie(token, secure, Math.floor(CONSOLE_SESSION_MAX_MS / 1000)));
     return ok({
       partner: { id: partner.id, name: partner.name },
@@ -83,6 +85,7 @@ export const consoleSessionRoutes: FastifyPluginAsync<AdminOptions> = async (app
   typed.delete("/console/session", { schema: endSchema }, async (request, reply) => {
     const session = sessionOf(request);
     await repos.consoleSessions.end(session.id);
+    await recordAdminAction(repos, request, "console.signed_out", "console session ended (signed out)");
     const secure = cookieSecurity(request);
     if (secure !== undefined) reply.header("set-cookie", sessionCookie(null, secure, 0));
     return ok({ signed_out: true });

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { adminPartner } from "../../http/auth.js";
 import { ok, responses } from "../../http/envelope.js";
 import { hashApiKey, newApiKey } from "../../repositories/partners.js";
+import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
 
 const clientKeySchema = {
@@ -34,7 +35,10 @@ export const keyRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos, 
   typed.post("/keys/client/rotate", { schema: clientKeySchema }, async (request) => {
     const partner = adminPartner(request);
     const key = newApiKey();
-    await repos.partners.setApiKey(partner.id, key);
+    await db.write(async (trx) => {
+      await repos.partners.setApiKey(partner.id, key, trx);
+      await recordAdminAction(repos, request, "client_key.rotated", "client key rotated", trx);
+    });
     return ok({ client_key: key });
   });
 
@@ -46,6 +50,7 @@ export const keyRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos, 
     await db.write(async (trx) => {
       await repos.partners.setSecretKey(partner.id, key, trx);
       if (session !== null) await repos.consoleSessions.follow(session.id, hashApiKey(key), trx);
+      await recordAdminAction(repos, request, "secret_key.rotated", "secret key rotated", trx);
     });
     return ok({ secret_key: key });
   });
