@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { admin } from "../api.js";
+import { SHORT } from "../format.js";
 
 interface AuditEntry {
   id: number;
@@ -62,7 +63,7 @@ export function AuditPage() {
             <tbody>
               {entries.map((entry) => (
                 <tr key={entry.id}>
-                  <td>{new Date(entry.created_at).toLocaleString()}</td>
+                  <td>{new Date(entry.created_at).toLocaleString(undefined, SHORT)}</td>
                   <td>{BY[entry.key_kind] ?? entry.key_kind}</td>
                   <td>
                     <code>{entry.action}</code>

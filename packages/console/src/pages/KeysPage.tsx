@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { admin, type PartnerSummary } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
+import { SHORT } from "../format.js";
 import { ThemeSection } from "./ThemeSection.js";
 
 type KeyKind = "client" | "secret";
@@ -24,7 +25,7 @@ function PartnerFacts({ partner }: { partner: PartnerSummary }) {
   const facts: [string, string][] = [
     ["Name", partner.name],
     ["Partner id", String(partner.id)],
-    ["Created", new Date(partner.created_at).toLocaleString()],
+    ["Created", new Date(partner.created_at).toLocaleString(undefined, SHORT)],
     ["Client key", partner.client_key === "active" ? "Active" : "Revoked"],
     ["Configuration", partner.has_configuration ? "Stored" : "None yet"],
     ["Catalogue version", String(partner.catalogue_version)],

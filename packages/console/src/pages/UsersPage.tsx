@@ -1,6 +1,7 @@
 import { type FormEvent, useState } from "react";
 import { admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
+import { SHORT } from "../format.js";
 
 interface UserExport {
   user_id: string;
@@ -25,7 +26,8 @@ interface UserExport {
 
 type Erased = Record<"assessment_values" | "generated_workouts" | "events" | "sessions" | "users", number>;
 
-const when = (time: string | null | undefined) => (time ? new Date(time).toLocaleString() : "—");
+const when = (time: string | null | undefined) =>
+  time ? new Date(time).toLocaleString(undefined, SHORT) : "—";
 const answerText = (row: UserExport["assessment_values"][number]) =>
   row.value ?? `left ${row.left_value ?? "—"}, right ${row.right_value ?? "—"}`;
 
