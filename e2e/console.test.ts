@@ -288,3 +288,41 @@ test.describe("users and the audit log", () => {
     await expectAxeClean(page);
   });
 });
+
+test("the overview's table is the usage API's figures", async ({ page }) => {
+  const partner = newPartner("overview");
+  const admin = { authorization: `Bearer ${partner.secretKey}` };
+  for (const [user, names] of [
+    ["overview-a", ["module_opened", "assessment_submitted"]],
+    ["overview-b", ["module_opened"]],
+  ] as const) {
+    const minted = await page.request.post("/admin/v1/user_sessions", {
+      headers: admin,
+      data: { user_id: user },
+    });
+    const key = (await minted.json()).result.api_key;
+    for (const name of names) {
+      const sent = await page.request.post("/api/v1/events", {
+        headers: { authorization: `Apikey ${key}` },
+        data: { user_id: user, name, ref_type: null, ref_id: null, properties: null },
+      });
+      expect(sent.status()).toBe(200);
+    }
+  }
+  const today = new Date().toISOString().slice(0, 10);
+  const usage = await page.request.get(`/admin/v1/usage?from=${today}&to=${today}`, { headers: admin });
+  const [day] = (await usage.json()).result.days;
+
+  await signIn(page, partner.secretKey);
+  const table = page.getByRole("table", { name: /Active users and events by type/ });
+  await expect(table.getByRole("row", { name: new RegExp(today) })).toBeVisible();
+  const headers = await table.getByRole("columnheader").allTextContents();
+  const row = await table
+    .getByRole("row", { name: new RegExp(today) })
+    .getByRole("cell")
+    .allTextContents();
+  const shown = Object.fromEntries(headers.slice(2).map((type, index) => [type, Number(row[index + 1])]));
+  expect({ users: Number(row[0]), events: shown }).toEqual({ users: day.users, events: day.events });
+  expect(day).toMatchObject({ users: 2, events: { module_opened: 2, assessment_submitted: 1 } });
+  await expectAxeClean(page);
+});

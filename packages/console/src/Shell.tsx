@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Session } from "./api.js";
 import { AuditPage } from "./pages/AuditPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
+import { OverviewPage } from "./pages/OverviewPage.js";
 import { PendingPage } from "./pages/PendingPage.js";
 import { UsersPage } from "./pages/UsersPage.js";
 import { type PagePath, pageOfHash, pages, titleOf } from "./pages.js";
@@ -20,6 +21,8 @@ function PageBody({ page }: { page: PagePath }) {
   switch (page) {
     case "keys":
       return <KeysPage />;
+    case "overview":
+      return <OverviewPage />;
     case "users":
       return <UsersPage />;
     case "audit":
