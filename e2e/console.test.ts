@@ -313,7 +313,14 @@ test("the overview's table is the usage API's figures", async ({ page }) => {
   const usage = await page.request.get(`/admin/v1/usage?from=${today}&to=${today}`, { headers: admin });
   const [day] = (await usage.json()).result.days;
 
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await signIn(page, partner.secretKey);
+  // both charts drawn (a canvas each), named as images, under the pages' policy
+  for (const name of ["Active users per day", "Events per day, by type"])
+    await expect(page.getByRole("img", { name: new RegExp(name) }).locator("canvas")).toBeVisible();
   const table = page.getByRole("table", { name: /Active users and events by type/ });
   await expect(table.getByRole("row", { name: new RegExp(today) })).toBeVisible();
   const headers = await table.getByRole("columnheader").allTextContents();
@@ -325,4 +332,5 @@ test("the overview's table is the usage API's figures", async ({ page }) => {
   expect({ users: Number(row[0]), events: shown }).toEqual({ users: day.users, events: day.events });
   expect(day).toMatchObject({ users: 2, events: { module_opened: 2, assessment_submitted: 1 } });
   await expectAxeClean(page);
+  expect(refused).toEqual([]);
 });

@@ -8,6 +8,17 @@ for (const viewport of [
 ]) {
   test(`console at ${viewport.width}×${viewport.height}`, async ({ page }) => {
     await page.setViewportSize(viewport);
+    // a few events for the overview's charts
+    const minted = await page.request.post("/admin/v1/user_sessions", {
+      headers: { authorization: "Bearer demo-secret" },
+      data: { user_id: `shots-${viewport.width}` },
+    });
+    const key = (await minted.json()).result.api_key;
+    for (const name of ["module_opened", "assessment_submitted", "module_opened"])
+      await page.request.post("/api/v1/events", {
+        headers: { authorization: `Apikey ${key}` },
+        data: { user_id: `shots-${viewport.width}`, name, ref_type: null, ref_id: null, properties: null },
+      });
     const shot = (name: string, fullPage = false) =>
       page.screenshot({ path: test.info().outputPath(`console-${viewport.width}-${name}.png`), fullPage });
     await page.goto("/console/");
@@ -19,7 +30,8 @@ for (const viewport of [
     await field.fill("demo-secret");
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
-    await shot("overview");
+    await expect(page.locator(".chart canvas")).toHaveCount(2);
+    await shot("overview", true);
     await page.getByRole("link", { name: "Keys and settings" }).click();
     await expect(page.getByText("Partner id")).toBeVisible();
     await expect(page.locator("#theme-colour-assessments")).toBeVisible();

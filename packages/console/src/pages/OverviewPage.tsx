@@ -1,5 +1,6 @@
-import { type FormEvent, useCallback, useEffect, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useMemo, useState } from "react";
 import { admin } from "../api.js";
+import { UsageChart } from "../UsageChart.js";
 
 interface UsageDay {
   date: string;
@@ -20,6 +21,8 @@ export function OverviewPage() {
   const [from, setFrom] = useState(first.from);
   const [to, setTo] = useState(first.to);
   const [days, setDays] = useState<UsageDay[] | null>(null);
+  /** The period the figures are of. */
+  const [shown, setShown] = useState<{ from: string; to: string } | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
   const load = useCallback(async (first: string, last: string) => {
@@ -27,6 +30,7 @@ export function OverviewPage() {
     try {
       const usage = await admin<{ days: UsageDay[] }>("GET", `/usage?from=${first}&to=${last}`);
       setDays(usage.days);
+      setShown({ from: first, to: last });
     } catch (error) {
       setProblem((error as Error).message);
     }
@@ -36,8 +40,28 @@ export function OverviewPage() {
     load(first.from, first.to);
   }, [load, first]);
 
-  const types = [...new Set((days ?? []).flatMap((day) => Object.keys(day.events)))].sort();
+  const types = useMemo(
+    () => [...new Set((days ?? []).flatMap((day) => Object.keys(day.events)))].sort(),
+    [days],
+  );
   const active = (days ?? []).filter((day) => day.users > 0 || Object.keys(day.events).length > 0);
+  // the charts have every day of the period, those without events at 0
+  const charts = useMemo(() => {
+    const byDate = new Map((days ?? []).map((day) => [day.date, day]));
+    const dates: string[] = [];
+    if (shown !== null)
+      for (let time = Date.parse(shown.from); time <= Date.parse(shown.to); time += DAY_MS)
+        dates.push(dayOf(time));
+    const of = (date: string) => byDate.get(date);
+    return {
+      dates,
+      users: [{ label: "Active users", values: dates.map((date) => of(date)?.users ?? 0) }],
+      events: types.map((type) => ({
+        label: type,
+        values: dates.map((date) => of(date)?.events[type] ?? 0),
+      })),
+    };
+  }, [days, types, shown]);
   return (
     <>
       <section className="panel" aria-labelledby="period-heading">
@@ -73,6 +97,18 @@ export function OverviewPage() {
         <h2 id="usage-heading">Users and events per day</h2>
         {days !== null && active.length === 0 && <p>No events in this period.</p>}
         {active.length > 0 && (
+          <div className="charts">
+            <figure>
+              <figcaption>Active users per day</figcaption>
+              <UsageChart title="Active users per day" days={charts.dates} series={charts.users} />
+            </figure>
+            <figure>
+              <figcaption>Events per day, by type</figcaption>
+              <UsageChart title="Events per day, by type" days={charts.dates} series={charts.events} />
+            </figure>
+          </div>
+        )}
+        {active.length > 0 && (
           <div className="table-wrap">
             <table>
               <caption className="visually-hidden">Active users and events by type, per day (UTC)</caption>
@@ -101,9 +137,7 @@ export function OverviewPage() {
             </table>
           </div>
         )}
-        <p className="muted">
-          Days without any event are left out. Charts of these figures come with a chart library.
-        </p>
+        <p className="muted">The table leaves out the days without any event.</p>
       </section>
     </>
   );
