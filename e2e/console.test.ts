@@ -334,3 +334,36 @@ test("the overview's table is the usage API's figures", async ({ page }) => {
   await expectAxeClean(page);
   expect(refused).toEqual([]);
 });
+
+test.describe("the module in the console", () => {
+  test("the preview opens the module with the partner's content for a chosen user and starting page", async ({
+    page,
+  }) => {
+    await signIn(page, "demo-secret");
+    await page.goto("/console/#/preview");
+    await page.getByLabel("User id").fill("console-preview-e2e");
+    await page.getByLabel("Starting page").selectOption("directory");
+    await page.getByRole("button", { name: "Open the module" }).click();
+    const module = page.frameLocator('iframe[title="Halix module"]');
+    await expect(module.getByRole("heading", { name: "Assessments" }).first()).toBeVisible();
+    await expectAxeClean(page);
+    await page.getByRole("button", { name: "Close the preview" }).click();
+    await expect(page.locator('iframe[title="Halix module"]')).toHaveCount(0);
+  });
+
+  test("the theme editor's changes show on the live preview at once, unsaved", async ({ page }) => {
+    await signIn(page, "demo-secret");
+    await page.goto("/console/#/keys");
+    await page.getByRole("button", { name: "Preview it live" }).click();
+    const module = page.frameLocator('iframe[title="Halix module"]');
+    const heading = module.getByRole("heading", { name: "Assessments" }).first();
+    await expect(heading).toBeVisible();
+    await page.locator("#theme-colour-assessments").fill("#AA0044");
+    await expect(heading).toHaveCSS("color", "rgb(170, 0, 68)");
+    // nothing was saved
+    const stored = await page.request.get("/admin/v1/configuration", {
+      headers: { authorization: "Bearer demo-secret" },
+    });
+    expect((await stored.json()).result.theme.colors.assessments).toBe("#3E66B9");
+  });
+});

@@ -46,6 +46,13 @@ for (const viewport of [
     await page.keyboard.press("Enter");
     await expect(page.getByRole("button", { name: "Export as JSON" })).toBeVisible();
     await shot("users", true);
+    await page.getByRole("link", { name: "Preview" }).click();
+    await page.getByRole("button", { name: "Open the module" }).click();
+    await expect(
+      page.frameLocator('iframe[title="Halix module"]').getByRole("heading", { name: "Assessments" }).first(),
+    ).toBeVisible();
+    await shot("preview", true);
+    await page.getByRole("button", { name: "Close the preview" }).click();
     await page.getByRole("link", { name: "Audit log" }).click();
     await expect(page.getByRole("table")).toBeVisible();
     await shot("audit");

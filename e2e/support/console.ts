@@ -75,7 +75,8 @@ export async function tabTo(page: Page, name: string | RegExp, backwards = false
  */
 export async function expectAxeClean(page: Page): Promise<void> {
   const focused = await page.evaluateHandle(() => document.activeElement);
-  const scan = await new AxeBuilder({ page }).analyze();
+  // the module in a preview is not the console's: its own tests hold it to the rules
+  const scan = await new AxeBuilder({ page }).exclude('iframe[title="Halix module"]').analyze();
   await focused.evaluate((element) => (element as HTMLElement | null)?.focus());
   expect(
     scan.violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(", ")}`),

@@ -4,6 +4,7 @@ import { AuditPage } from "./pages/AuditPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
 import { OverviewPage } from "./pages/OverviewPage.js";
 import { PendingPage } from "./pages/PendingPage.js";
+import { PreviewPage } from "./pages/PreviewPage.js";
 import { UsersPage } from "./pages/UsersPage.js";
 import { type PagePath, pageOfHash, pages, titleOf } from "./pages.js";
 
@@ -23,6 +24,8 @@ function PageBody({ page }: { page: PagePath }) {
       return <KeysPage />;
     case "overview":
       return <OverviewPage />;
+    case "preview":
+      return <PreviewPage />;
     case "users":
       return <UsersPage />;
     case "audit":

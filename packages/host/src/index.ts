@@ -11,6 +11,7 @@ export {
   readModuleInfo,
 } from "./openModule.js";
 export { MASK, redactMessage } from "./redact.js";
+export { startingPages } from "./startingPages.js";
 export {
   type ThemeColorEntry,
   type ThemeTextStyleEntry,

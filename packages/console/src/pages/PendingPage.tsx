@@ -6,7 +6,6 @@ const coming: Partial<Record<PagePath, string>> = {
     "Usage over a chosen period: events per day, active users, assessments, workouts and health scores.",
   content:
     "The content pack: its assessments, exercises, rules, workout templates and relief flows; upload and apply a new pack.",
-  preview: "The module with your own content, for a chosen user and starting page.",
   webhooks: "Your webhook endpoints, their delivery log, and a test event.",
 };
 

@@ -1,6 +1,7 @@
 import { editsOf, emptyEdits, mountThemeEditor, type ThemeEdits, themeOf } from "@halix/host";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ApiError, admin, type Configuration } from "../api.js";
+import { ModulePreview, type PreviewObject } from "../ModulePreview.js";
 
 /**
  * The configuration's theme, in the same live editor as the demo host page (@halix/host's): every
@@ -13,6 +14,18 @@ export function ThemeSection() {
   const [configuration, setConfiguration] = useState<Configuration | null>(null);
   const [edits, setEdits] = useState<ThemeEdits>(emptyEdits);
   const [status, setStatus] = useState<{ text: string; error: boolean } | null>(null);
+  const [previewing, setPreviewing] = useState(false);
+  // the module as the configuration would start it, with the theme being edited: sent at each change
+  const preview = useMemo(
+    (): PreviewObject => ({
+      ...(configuration as PreviewObject | null),
+      startingPage:
+        typeof configuration?.startingPage === "string" ? configuration.startingPage : "directory",
+      fetchConfiguration: false,
+      theme: themeOf(edits),
+    }),
+    [configuration, edits],
+  );
 
   useEffect(() => {
     const element = root.current;
@@ -88,7 +101,17 @@ export function ThemeSection() {
         >
           Discard changes
         </button>
+        <button type="button" onClick={() => setPreviewing(!previewing)} disabled={configuration === null}>
+          {previewing ? "Close the live preview" : "Preview it live"}
+        </button>
       </div>
+      {previewing && (
+        <ModulePreview
+          userId="console-theme-preview"
+          hostObject={preview}
+          onClosed={() => setPreviewing(false)}
+        />
+      )}
       <p className={status?.error ? "error" : "saved"} role="status">
         {status?.text ?? ""}
       </p>
