@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPartner, demoConfiguration } from "../src/app.js";
+import { createPartner } from "../src/app.js";
 import { testApp } from "./helpers.js";
 
 const { app, db } = await testApp({ demoApiKey: "demo-client", demoSecretKey: "demo-admin" });
@@ -40,8 +40,10 @@ describe("the partner's configuration through the admin API", () => {
     expect((await get("demo-admin")).json().result.startingPage).not.toBe("assessment");
   });
 
-  it("takes the demo configuration as it is", async () => {
-    expect((await put("bare-admin", demoConfiguration)).statusCode).toBe(200);
+  it("takes the demo partner's configuration as it is", async () => {
+    const demo = (await get("demo-admin")).json().result;
+    expect((await put("bare-admin", demo)).statusCode).toBe(200);
+    expect((await get("bare-admin")).json().result).toEqual(demo);
   });
 
   it.each([

@@ -1233,6 +1233,86 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
       },
     },
   },
+  "POST /admin/v1/content/validate": {
+    body: {
+      files: {
+        "assessments/toe-touch.yaml":
+          'label: Toe Touch\ntype: Multiple Choice\ndescription: Reach for your toes.\nvalues:\n  - value: "1"\n    description: Not past my knees\n    image: media/toe-1.jpg\n',
+      },
+    },
+    response: {
+      success: true,
+      result: {
+        valid: false,
+        problems: [
+          {
+            file: "assessments/toe-touch.yaml",
+            path: "values[0].image",
+            message: "media/toe-1.jpg is not in the pack",
+            text: "assessments/toe-touch.yaml: values[0].image: media/toe-1.jpg is not in the pack",
+          },
+        ],
+      },
+    },
+  },
+  "POST /admin/v1/content/apply": {
+    body: {
+      files: {
+        "body-segments.yaml": "- key: hips\n  label: Hips\n",
+        "score-levels.yaml": "green: 100\nyellow: 50\nred: 0\n",
+      },
+    },
+    response: {
+      success: true,
+      result: {
+        dry_run: false,
+        changed: true,
+        catalogue_version: 3,
+        kinds: {
+          "body-segments": { added: ["hips"], changed: [], retired: [], unchanged: 0 },
+          "score-levels": { added: ["score-levels"], changed: [], retired: [], unchanged: 0 },
+        },
+        summary: [
+          "Applied:",
+          "  body-segments: added 1 (hips); unchanged 0",
+          "  score-levels: added 1 (score-levels); unchanged 0",
+        ],
+      },
+    },
+  },
+  "GET /admin/v1/content/export": {
+    response: {
+      success: true,
+      result: {
+        files: {
+          "body-segments.yaml":
+            "# yaml-language-server: $schema=schemas/body-segments.json\n- key: hips\n  label: Hips\n",
+          "media/0b1f6c2e8d6a4d3f9e7b5a1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e.png": {
+            base64: "iVBORw0KGgo=",
+          },
+        },
+      },
+    },
+  },
+  "GET /admin/v1/content/ids": {
+    response: {
+      success: true,
+      result: {
+        assessments: { "deep-squat": 1, "toe-touch": 14 },
+        relief_flows: { "lower-back-relief": 1 },
+        workout_templates: { "full-body-strength": 1 },
+        exercises: { "calf-raise": 1 },
+      },
+    },
+  },
+  "GET /admin/v1/content/schemas/:file": {
+    response: {
+      $schema: "https://json-schema.org/draft/2020-12/schema",
+      $id: "urn:halix:content:score-levels",
+      title: "Halix content pack: score-levels",
+      type: "object",
+    },
+  },
   "GET /admin/v1/configuration": {
     response: {
       success: true,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
+import type { ApplyListener } from "../../content/store.js";
 import type { Db } from "../../db/database.js";
 import { adminAuth } from "../../http/console-auth.js";
 import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
@@ -7,6 +8,7 @@ import type { Repositories } from "../../repositories/index.js";
 import { auditRoutes } from "./audit.js";
 import { configurationRoutes } from "./configuration.js";
 import { consoleSessionRoutes } from "./console-session.js";
+import { contentRoutes } from "./content.js";
 import { eventRoutes } from "./events.js";
 import { keyRoutes } from "./keys.js";
 import { partnerRoutes } from "./partner.js";
@@ -20,6 +22,8 @@ export interface AdminOptions {
   config: AppConfig;
   /** The rate limit, shared with /api/v1; null when off. */
   limiter: RateLimiter | null;
+  /** Called at the end of every content apply that wrote something (see `BuildAppOptions`). */
+  onContentApplied?: ApplyListener;
 }
 
 /**
@@ -33,13 +37,17 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   userRoutes,
   auditRoutes,
   eventRoutes,
+  contentRoutes,
   consoleSessionRoutes,
   keyRoutes,
   configurationRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
-export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config, limiter }) => {
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (
+  app,
+  { repos, db, config, limiter, onContentApplied },
+) => {
   // counted before the key is looked up, as on /api/v1; each key has buckets of its own
   addLimitedKeyAuth(
     app,
@@ -47,5 +55,12 @@ export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db
     repos.secretLookup,
     adminAuth(repos.secretLookup, repos.consoleSessions, config),
   );
-  for (const group of adminGroups) await app.register(group, { repos, db, config, limiter });
+  const given = {
+    repos,
+    db,
+    config,
+    limiter,
+    ...(onContentApplied === undefined ? {} : { onContentApplied }),
+  };
+  for (const group of adminGroups) await app.register(group, given);
 };
