@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { expect, test } from "@playwright/test";
 import { expectAxeClean, newPartner, revokePartner, signIn, tabTo } from "./support/console.js";
 import { serveFolder } from "./support/staticServer.js";
@@ -366,4 +367,44 @@ test.describe("the module in the console", () => {
     });
     expect((await stored.json()).result.theme.colors.assessments).toBe("#3E66B9");
   });
+});
+
+test("a pack uploaded as a folder: its problems at their files, then what it changes, then applied", async ({
+  page,
+}) => {
+  const partner = newPartner("content");
+  // the starter pack, as the content command writes it, and a copy with one broken file
+  const good = join(mkdtempSync(join(tmpdir(), "halix-e2e-pack-")), "pack");
+  execFileSync("node", [
+    resolve(import.meta.dirname, "../packages/backend/dist/content-cli.js"),
+    "init",
+    good,
+  ]);
+  const broken = join(mkdtempSync(join(tmpdir(), "halix-e2e-pack-")), "pack");
+  cpSync(good, broken, { recursive: true });
+  const exercise = join(broken, "exercises", "calf-raise.yaml");
+  writeFileSync(exercise, readFileSync(exercise, "utf8").replace(/^seconds: .*$/m, "seconds: soon"));
+
+  await signIn(page, partner.secretKey);
+  await page.goto("/console/#/content");
+  await page.getByLabel("Pack folder").setInputFiles(broken);
+  const problems = page.getByRole("table", { name: "The pack's problems" });
+  await expect(problems.getByRole("row", { name: /exercises\/calf-raise\.yaml/ })).toBeVisible();
+  await expect(page.getByRole("table", { name: /What applying the pack would change/ })).toHaveCount(0);
+  await expectAxeClean(page);
+
+  await page.getByLabel("Pack folder").setInputFiles(good);
+  const plan = page.getByRole("table", { name: /What applying the pack would change/ });
+  await expect(plan).toBeVisible();
+  await expect(problems).toHaveCount(0);
+  await page.getByRole("button", { name: "Apply the pack…" }).click();
+  await page.getByRole("dialog", { name: "Apply the pack?" }).getByRole("button", { name: "Apply" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Applied" })).toBeVisible();
+  const ids = await page.request.get("/admin/v1/content/ids", {
+    headers: { authorization: `Bearer ${partner.secretKey}` },
+  });
+  expect(Object.keys((await ids.json()).result.exercises)).toContain("calf-raise");
+  await expect(page.getByRole("table", { name: "The live pack's files by folder" })).toContainText(
+    "exercises/calf-raise.yaml",
+  );
 });

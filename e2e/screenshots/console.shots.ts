@@ -46,6 +46,9 @@ for (const viewport of [
     await page.keyboard.press("Enter");
     await expect(page.getByRole("button", { name: "Export as JSON" })).toBeVisible();
     await shot("users", true);
+    await page.getByRole("link", { name: "Content" }).click();
+    await expect(page.getByRole("table", { name: "The live pack's files by folder" })).toBeVisible();
+    await shot("content", true);
     await page.getByRole("link", { name: "Preview" }).click();
     await page.getByRole("button", { name: "Open the module" }).click();
     await expect(

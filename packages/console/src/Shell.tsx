@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { Session } from "./api.js";
 import { AuditPage } from "./pages/AuditPage.js";
+import { ContentPage } from "./pages/ContentPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
 import { OverviewPage } from "./pages/OverviewPage.js";
 import { PendingPage } from "./pages/PendingPage.js";
@@ -22,6 +23,8 @@ function PageBody({ page }: { page: PagePath }) {
   switch (page) {
     case "keys":
       return <KeysPage />;
+    case "content":
+      return <ContentPage />;
     case "overview":
       return <OverviewPage />;
     case "preview":

@@ -4,8 +4,6 @@ import type { PagePath } from "../pages.js";
 const coming: Partial<Record<PagePath, string>> = {
   overview:
     "Usage over a chosen period: events per day, active users, assessments, workouts and health scores.",
-  content:
-    "The content pack: its assessments, exercises, rules, workout templates and relief flows; upload and apply a new pack.",
   webhooks: "Your webhook endpoints, their delivery log, and a test event.",
 };
 
