@@ -404,7 +404,9 @@ test("a pack uploaded as a folder: its problems at their files, then what it cha
     headers: { authorization: `Bearer ${partner.secretKey}` },
   });
   expect(Object.keys((await ids.json()).result.exercises)).toContain("calf-raise");
-  await expect(page.getByRole("table", { name: "The live pack's files by folder" })).toContainText(
-    "exercises/calf-raise.yaml",
-  );
+  await expect(
+    page
+      .getByRole("table", { name: "The live pack's files by folder" })
+      .getByRole("row", { name: /^exercises/ }),
+  ).toContainText("calf-raise.yaml");
 });

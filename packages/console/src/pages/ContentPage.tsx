@@ -78,7 +78,11 @@ function CurrentPack() {
               {[...groups].map(([group, paths]) => (
                 <tr key={group}>
                   <th scope="row">{group}</th>
-                  <td>{group === "media" ? `${paths.length} media files` : paths.join(", ")}</td>
+                  <td>
+                    {group === "media"
+                      ? `${paths.length} media files`
+                      : paths.map((path) => path.slice(group === "(top)" ? 0 : group.length + 1)).join(", ")}
+                  </td>
                 </tr>
               ))}
             </tbody>
