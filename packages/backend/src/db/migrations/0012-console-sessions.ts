@@ -6,7 +6,7 @@ import type { Migration } from "./index.js";
  * opened with (its digest): once that key is rotated or revoked, the session no longer opens anything.
  */
 const step: Migration = {
-  version: 30,
+  version: 12,
   name: "console sessions",
   sql: {
     sqlite: `
