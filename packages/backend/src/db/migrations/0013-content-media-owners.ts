@@ -7,7 +7,7 @@ import type { Migration } from "./index.js";
  * files nor learn by trying whether a file is stored at all.
  */
 const step: Migration = {
-  version: 12,
+  version: 13,
   name: "content media owners",
   sql: {
     sqlite: `
