@@ -1,7 +1,10 @@
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp, createPartner, prepareDatabase } from "../src/app.js";
+import { writePackFolder } from "../src/content/files.js";
 import { starterPack } from "../src/content/starter.js";
-import { auth, testApp } from "./helpers.js";
+import { ContentCliError, runContentCommand } from "../src/content-cli.js";
+import { auth, tempDir, testApp } from "./helpers.js";
 
 const { app, db, config } = await testApp();
 let partners = 0;
@@ -163,5 +166,41 @@ describe("uploading a media file", () => {
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ success: false, status_code: 413 });
     expect((await upload(partner.client, PNG)).statusCode).toBe(401);
+  });
+
+  it("is named from a folder by the apply command, which knows the partner; validate alone does not", async () => {
+    const partner = await newPartner();
+    const { name } = (await upload(partner.secret, PNG)).json().result;
+    const dir = join(tempDir(), "uploaded");
+    const files = new Map(
+      Object.entries(packNaming(name).files).map(([path, content]) => [
+        path,
+        typeof content === "string" ? Buffer.from(content) : Buffer.from(content.base64, "base64"),
+      ]),
+    );
+    await writePackFolder(dir, files);
+    const lines: string[] = [];
+    await expect(
+      runContentCommand(
+        async () => db,
+        ["validate", dir],
+        (line) => lines.push(line),
+      ),
+    ).rejects.toBeInstanceOf(ContentCliError);
+    expect(lines).toEqual([`exercises/band-pull-apart.yaml: image: ${name} is not in the pack`]);
+    const applied: string[] = [];
+    await runContentCommand(
+      async () => db,
+      ["apply", partner.name, dir],
+      (line) => applied.push(line),
+    );
+    expect(applied.at(-1)).not.toBe("No changes.");
+    const again: string[] = [];
+    await runContentCommand(
+      async () => db,
+      ["apply", partner.name, dir],
+      (line) => again.push(line),
+    );
+    expect(again.at(-1)).toBe("No changes.");
   });
 });
