@@ -66,8 +66,7 @@ test.describe("against the reference backend", () => {
     await page.route(/\/api\/v1\/workout_templates\/list/, async (route) => {
       const response = await route.fetch();
       const body = await response.json();
-      for (const template of body.result)
-        if (template.name === "Desk Break") template.link_to_image = "";
+      for (const template of body.result) if (template.name === "Desk Break") template.link_to_image = "";
       await route.fulfill({ response, json: body });
     });
     const frame = await openFromDemoHost(page, { userId: newUser("minis-bare"), startingPage: "minis" });
