@@ -2,6 +2,7 @@ import type { Assessment } from "@halix/api";
 import { useEffect, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { EmptyVideo, useVideoPlayerValue, type VideoPlayerController, VideoView } from "../../../media";
+import { videoControllerFactory } from "../../../media/videoControllers";
 import { CustomSlider, LoadingFadingCircle } from "../../../ui";
 
 export interface VideoSliderValuesProps {
@@ -26,7 +27,9 @@ type Loading = { controller: VideoPlayerController | null; failed: boolean };
  */
 export function VideoSliderValues({ assessment, onChanged, selectedValue }: VideoSliderValuesProps) {
   const url = assessment.assessmentVideo;
-  const { mediaCache, createVideoPlayerController } = useContainer();
+  const container = useContainer();
+  const { mediaCache } = container;
+  const createVideoPlayerController = videoControllerFactory(container);
   const [{ controller, failed }, setLoading] = useState<Loading>({ controller: null, failed: false });
   const [start] = useState(() => recordedSecond(selectedValue));
   const [position, setPosition] = useState(start);

@@ -4,10 +4,10 @@ import { useContainer } from "../../../app/ContainerScope";
 import { isAssetPath } from "../../../assets";
 import {
   buildrSessionInputControllerProvider,
-  buildrSessionLoadingControllerProvider,
   useBuildrSessionInput,
   useValidWorkoutBuildr,
-} from "../../../data/workouts";
+} from "../../../data/workouts/buildrSessionInput";
+import { buildrSessionLoadingControllerProvider } from "../../../data/workouts/workoutLoading";
 import { useNavigator } from "../../../navigation/navigator";
 import { boxShadow } from "../../../theme";
 import { AssetIcon } from "../../../ui/AssetIcon";
