@@ -1,9 +1,13 @@
 import type { Assessment } from "@halix/api";
 import { useEffect, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
-import { EmptyVideo, useVideoPlayerValue, type VideoPlayerController, VideoView } from "../../../media";
+import { EmptyVideo } from "../../../media/EmptyVideo";
+import { useVideoPlayerValue } from "../../../media/hooks";
+import { VideoView } from "../../../media/VideoView";
 import { videoControllerFactory } from "../../../media/videoControllers";
-import { CustomSlider, LoadingFadingCircle } from "../../../ui";
+import type { VideoPlayerController } from "../../../media/videoPlayerController";
+import { CustomSlider } from "../../../ui/CustomSlider";
+import { LoadingFadingCircle } from "../../../ui/loading";
 
 export interface VideoSliderValuesProps {
   readonly assessment: Assessment;

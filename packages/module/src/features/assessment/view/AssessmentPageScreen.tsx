@@ -1,5 +1,5 @@
 import { useAssessment } from "../../../data/assessments/assessment";
-import { ErrorScreen } from "../../../ui";
+import { ErrorScreen } from "../../../ui/ErrorScreen";
 import { AssessmentContent } from "./AssessmentContent";
 import { AssessmentLoading } from "./AssessmentLoading";
 
