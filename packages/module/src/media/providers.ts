@@ -1,18 +1,14 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type AppLifecycle, createAppLifecycle } from "./appLifecycle";
-import {
-  type CachedFileInfo,
-  MediaCache,
-  type MediaCacheEnvironment,
-  type MediaCacheSettings,
-} from "./mediaCache";
+import { lazyMediaCache, type MediaCacheAccess } from "./lazyMediaCache";
+import type { CachedFileInfo, MediaCacheEnvironment, MediaCacheSettings } from "./mediaCache";
 import type { VideoControllerFactory, VideoPlayerController } from "./videoPlayerController";
 import type { VideoPlayerService } from "./videoPlayerService";
 
 /** The media members of the container. */
 export interface MediaProviders {
-  /** The module's one media cache. */
-  readonly mediaCache: MediaCache;
+  /** The module's one media cache (`MediaCache`, loaded on first use). */
+  readonly mediaCache: MediaCacheAccess;
   /** Foreground and background of the app, for the players. */
   readonly appLifecycle: AppLifecycle;
   /**
@@ -60,7 +56,7 @@ const perShowing = {
   refetchOnReconnect: false,
 } as const;
 
-function cachedFileQuery(cache: MediaCache, url: string) {
+function cachedFileQuery(cache: MediaCacheAccess, url: string) {
   return queryOptions<CachedFileInfo | null>({
     queryKey: [CACHED_FILE_KEY, url],
     queryFn: async () => {
@@ -75,7 +71,7 @@ function cachedFileQuery(cache: MediaCache, url: string) {
   });
 }
 
-function cachedImageQuery(cache: MediaCache, url: string) {
+function cachedImageQuery(cache: MediaCacheAccess, url: string) {
   return queryOptions<Blob | null>({
     queryKey: [CACHED_IMAGE_KEY, url],
     queryFn: () => cache.getOrDownload(url),
@@ -121,7 +117,7 @@ export function createMediaProviders(
   queryClient: QueryClient,
   overrides: MediaOverrides = {},
 ): MediaProviders {
-  const mediaCache = new MediaCache(overrides.cache, overrides.cacheEnvironment);
+  const mediaCache = lazyMediaCache(overrides.cache, overrides.cacheEnvironment);
   const appLifecycle = overrides.appLifecycle ?? createAppLifecycle();
   const createVideoPlayerController = overrides.createVideoPlayerController;
   let service: Promise<VideoPlayerService> | null =
