@@ -1,3 +1,4 @@
+import { type CompiledQuery, sql } from "kysely";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 import type { WorkoutLibraryDefinition } from "../workouts/demo-library.js";
 import {
@@ -13,10 +14,27 @@ import type { UsersRepository } from "./users.js";
 
 /** Each partner's workout library (the shared exercise library with workout attributes), templates and workouts. */
 export class WorkoutRepository implements WorkoutStore {
+  /**
+   * The store of a generated workout for a known user, as one statement (its own transaction): the
+   * user found by its unique key; nothing stored for a user never seen. Parameters in order: the
+   * partner, the template, the attributes, the body, the time (twice), the partner, the user.
+   */
+  private readonly storeForKnownUser: CompiledQuery<{ id: number }>;
+
   constructor(
     private readonly db: Db,
     private readonly users: UsersRepository,
-  ) {}
+  ) {
+    const pg = db.dialect.name === "postgres";
+    const cast = (type: string) => sql.raw(pg ? `::${type}` : "");
+    this.storeForKnownUser = sql<{ id: number }>`
+      INSERT INTO generated_workouts
+        (partner_id, user_id, template_id, attributes_json, body_json, created_at, updated_at)
+      SELECT ${0}${cast("bigint")}, u.id, ${null}${cast("bigint")}, ${null}${cast("json")},
+        ${""}${cast("json")}, ${""}${cast("timestamptz")}, ${""}${cast("timestamptz")}
+      FROM users AS u WHERE u.partner_id = ${0} AND u.external_id = ${""}
+      RETURNING id`.compile(db.q);
+  }
 
   async library(partnerId: number): Promise<WorkoutLibrary> {
     const q = this.db.q;
@@ -177,14 +195,27 @@ export class WorkoutRepository implements WorkoutStore {
     }));
   }
 
+  /**
+   * Stores a generated workout: one statement for a user seen before, else a transaction that adds
+   * the user first. `bodyJson` is the body as stored (its JSON text), when the caller has it already.
+   */
   async storeWorkout(
     partnerId: number,
     userId: string,
     source: WorkoutSource,
     body: WorkoutBodyJson,
+    bodyJson: string = this.db.dialect.json.write(body),
   ): Promise<StoredWorkout> {
     const { dialect } = this.db;
     const now = nowIso();
+    const templateId = "templateId" in source ? source.templateId : null;
+    const attributes = "attributes" in source ? dialect.json.write(source.attributes) : null;
+    const query: typeof this.storeForKnownUser = {
+      ...this.storeForKnownUser,
+      parameters: [partnerId, templateId, attributes, bodyJson, now, now, partnerId, userId],
+    };
+    const [known] = (await this.db.writeStatement(query)).rows;
+    if (known !== undefined) return { id: known.id, partnerId, body, createdAt: now, updatedAt: now };
     return this.db.write(async (trx) => {
       const user = await this.users.ensure(trx, partnerId, userId);
       const { id } = await trx
@@ -192,9 +223,9 @@ export class WorkoutRepository implements WorkoutStore {
         .values({
           partner_id: partnerId,
           user_id: user,
-          template_id: "templateId" in source ? source.templateId : null,
-          attributes_json: "attributes" in source ? dialect.json.write(source.attributes) : null,
-          body_json: dialect.json.write(body),
+          template_id: templateId,
+          attributes_json: attributes,
+          body_json: bodyJson,
           created_at: now,
           updated_at: now,
         })

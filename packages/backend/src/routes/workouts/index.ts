@@ -10,7 +10,7 @@ import { EQUIPMENT_KEY, readAttributeQuery } from "../../workouts/query.js";
 import { templateBody, templateSummary } from "../../workouts/templates.js";
 import type { ApiOptions } from "../api-v1.js";
 import { ID_PATTERN, USER_ID } from "../common-schemas.js";
-import { workoutJson } from "./json.js";
+import { sendWorkout, withMedia, workoutAnswer } from "./json.js";
 import { attributesSchema, equipmentSchema, noQuery, templateSchema, workoutSchema } from "./schemas.js";
 
 /**
@@ -77,7 +77,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         response: responses(workoutSchema),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
       const content = await repos.cache.workouts(partner);
@@ -93,8 +93,13 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         request.query.user_id,
         { templateId },
         made.body,
+        content.storedText(key, made.body),
       );
-      return ok(workoutJson(stored, content, key, mediaUrls(request, mediaOrigin)));
+      const media = mediaUrls(request, mediaOrigin);
+      const body = content.answer(`${key} ${media.key}`, () => withMedia(made.body, media));
+      return sendWorkout(request, reply, content, `${key} ${media.key}`, stored, (id, created, updated) =>
+        workoutAnswer(body, stored.partnerId, id, created, updated),
+      );
     },
   );
 
@@ -147,7 +152,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         response: responses(workoutSchema),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
       const content = await repos.cache.workouts(partner);
@@ -158,8 +163,18 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       const generated = content.workout(key, () => generateWorkout(content.library, read.attributes));
       if (!generated.ok) throw new HttpError(404, generated.message);
       const { user_id: _user, ...attributes } = request.query;
-      const stored = await workouts.storeWorkout(partner.id, read.userId, { attributes }, generated.body);
-      return ok(workoutJson(stored, content, key, mediaUrls(request, mediaOrigin)));
+      const stored = await workouts.storeWorkout(
+        partner.id,
+        read.userId,
+        { attributes },
+        generated.body,
+        content.storedText(key, generated.body),
+      );
+      const media = mediaUrls(request, mediaOrigin);
+      const body = content.answer(`${key} ${media.key}`, () => withMedia(generated.body, media));
+      return sendWorkout(request, reply, content, `${key} ${media.key}`, stored, (id, created, updated) =>
+        workoutAnswer(body, stored.partnerId, id, created, updated),
+      );
     },
   );
 };
