@@ -46,6 +46,30 @@ export async function removeOldWorkouts(db: Db, before: Date, limit = BATCH): Pr
   });
 }
 
+/**
+ * Removes up to `limit` kept workout bodies made before `before` that no generated workout refers to
+ * any more. A body an instance still means to refer to is stored again when it does (its insert is
+ * refused by the foreign key and repeated). Returns how many it removed, or null when another
+ * instance is at it (PostgreSQL).
+ */
+export async function removeUnusedBodies(db: Db, before: Date, limit = BATCH): Promise<number | null> {
+  const postgres = db.dialect.name === "postgres";
+  return db.write(async (trx) => {
+    if (postgres) {
+      const { rows } = await sql<{ locked: boolean }>`
+        SELECT pg_try_advisory_xact_lock(${RETENTION_LOCK}) AS locked`.execute(trx);
+      if (!rows[0]?.locked) return null;
+    }
+    const result = await sql`
+      DELETE FROM workout_bodies WHERE id IN (
+        SELECT b.id FROM workout_bodies b
+        WHERE b.created_at < ${before.toISOString()}
+          AND NOT EXISTS (SELECT 1 FROM generated_workouts g WHERE g.body_id = b.id)
+        LIMIT ${limit})`.execute(trx);
+    return Number(result.numAffectedRows ?? 0);
+  });
+}
+
 export interface RetentionJob {
   /** One run now: batches until nothing is left to remove or the run's bound; the rows removed. */
   run(): Promise<number>;
@@ -74,6 +98,11 @@ export function startWorkoutRetention(
       if (count === null) break;
       removed += count;
       if (count < BATCH) break;
+    }
+    // then the bodies that the removed workouts alone referred to
+    for (let batch = 0; batch < BATCHES_PER_RUN && !stopped; batch++) {
+      const count = await removeUnusedBodies(db, before);
+      if (count === null || count < BATCH) break;
     }
     return removed;
   };

@@ -7,6 +7,7 @@ import step0005 from "./0005-workouts-and-relief.js";
 import step0006 from "./0006-partner-change-notifications.js";
 import step0007 from "./0007-secret-keys.js";
 import step0008 from "./0008-rate-limit-windows-and-workout-age.js";
+import step0040 from "./0040-generated-workout-bodies.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   step0006,
   step0007,
   step0008,
+  step0040,
 ];
