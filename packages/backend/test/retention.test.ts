@@ -2,6 +2,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { migrate, migrations, openDatabase } from "../src/app.js";
+import type { WorkoutBodyJson } from "../src/workouts/library.js";
 import { removeOldWorkouts, removeUnusedBodies } from "../src/workouts/retention.js";
 import { freshPostgresUrl, onSqlite, tempDir, testApp } from "./helpers.js";
 
@@ -100,7 +101,15 @@ describe("generated workouts retention", () => {
 
   it("keeps one body for the users who got it, removes it once nothing refers to it, and stores it again when needed", async () => {
     const template = (await db.q.selectFrom("workout_templates").select("id").executeTakeFirstOrThrow()).id;
-    const body = { workout_name: "Kept once", workout_blocks: [] };
+    const body: WorkoutBodyJson = {
+      workout_name: "Kept once",
+      workout_blocks: [],
+      workout_duration: 10,
+      workout_modality: "Mobility",
+      workout_description: "",
+      workout_area_of_body: "Full Body",
+      required_equipment_labels: [],
+    };
     const store = (user: string) =>
       repos.workouts.storeWorkout(demo.id, user, { templateId: template }, body);
     const first = await store("shares-1");
