@@ -14,10 +14,14 @@
 // Then the catalogue and configuration reads once more with HALIX_PARTNER_CACHE_MS=1000 (an instance
 // reuses a partner's lookup for a second instead of asking the database on every request).
 //
+// Then the session-key check (`sessions`): the same hot routes for one user, with the client key and with
+// a user session key minted for that user, on SQLite and on PostgreSQL with one instance; the ratio of
+// the session key's req/s to the client key's, each against its neighbouring bare runs.
+//
 // The rate limiter stays on with a limit no run reaches; a run with answers other than 2xx is marked, as
 // it measured the failures rather than the route.
 //
-//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse --routes <regexp>]
+//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse,sessions --routes <regexp>]
 //   (GENERATORS=n in the environment: n load generator processes instead of two; HALIX_BENCH_PORT=p:
 //   the servers on ports p, p+1, ... (a port in use skipped) instead of free ones)
 import { spawn } from "node:child_process";
@@ -26,12 +30,13 @@ import { cpus, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startCluster } from "../postgres.mjs";
+import { median } from "./stats.mjs";
 
 const { values } = parseArgs({
   options: {
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
-    only: { type: "string", default: "sqlite,pg1,pg2,data,reuse" },
+    only: { type: "string", default: "sqlite,pg1,pg2,data,reuse,sessions" },
     routes: { type: "string", default: "" },
   },
 });
@@ -42,6 +47,7 @@ const connections = Number(values.connections);
 const only = new Set(values.only.split(","));
 const repo = resolve(import.meta.dirname, "..", "..");
 const KEY = "bench-key";
+const SECRET = "bench-secret";
 const USERS = 10_000;
 /** The small database of the data comparison: as many answers per user, a hundredth of the users. */
 const SMALL_USERS = 100;
@@ -184,17 +190,15 @@ async function measureAgainstBare(bareUrl, urls, route) {
 const SLICES = 5;
 
 function combined(runs) {
-  const p50s = runs.map((run) => run.p50).sort((a, b) => a - b);
   return {
     rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
-    p50: p50s[p50s.length >> 1],
+    p50: median(runs.map((run) => run.p50)),
     p99: Math.max(...runs.map((run) => run.p99)),
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
   };
 }
 
 const authorised = { authorization: `Apikey ${KEY}` };
-const SECRET = "bench-secret-key";
 const compressed = { ...authorised, "accept-encoding": "gzip" };
 const json = { ...authorised, "content-type": "application/json" };
 /** The routes whose figures are compared across the setups and the data sizes. */
@@ -421,6 +425,47 @@ async function runSetup(setup, env, instances, bareUrl, { fill, reads = false, k
   }
 }
 
+/** A user session key for `userId`, minted through the admin API. */
+async function mintSession(url, userId) {
+  const response = await fetch(`${url}/admin/v1/user_sessions`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${SECRET}`, "content-type": "application/json" },
+    body: JSON.stringify({ user_id: userId, ttl_seconds: 86_400 }),
+  });
+  if (!response.ok) throw new Error(`minting a session key: ${response.status} ${await response.text()}`);
+  return (await response.json()).result.api_key;
+}
+
+/** The hot routes for one user with the client key, then with a session key of that user: their ratio. */
+async function runSessions(setup, env, bareUrl) {
+  const server = await startNode(join(repo, "packages", "backend", "dist", "main.js"), env);
+  try {
+    const ids = await choiceIds(server.url);
+    const user = "bench-session-user";
+    const session = await mintSession(server.url, user);
+    const withKey = (key) =>
+      routes(ids).map(({ users: _users, ...route }) => ({
+        ...route,
+        path: route.path.replace("{{user}}", user),
+        ...(route.body === undefined ? {} : { body: route.body.replace("{{user}}", user) }),
+        headers: { ...route.headers, authorization: `Apikey ${key}` },
+      }));
+    const plain = withKey(KEY);
+    const bound = withKey(session);
+    for (let i = 0; i < plain.length; i++) {
+      const a = await measureAgainstBare(bareUrl, [server.url], plain[i]);
+      report(`${setup}, client key`, plain[i].name, a.figures, a.bare);
+      const b = await measureAgainstBare(bareUrl, [server.url], bound[i]);
+      report(`${setup}, session key`, bound[i].name, b.figures, b.bare);
+      console.log(
+        `session key / client key on ${setup}, ${plain[i].name}: ${fmt(b.figures.rps / b.bare / (a.figures.rps / a.bare), 2)}× req/s, p99 ${fmt(a.figures.p99, 1)} → ${fmt(b.figures.p99, 1)} ms`,
+      );
+    }
+  } finally {
+    await stopNode(server);
+  }
+}
+
 console.log(
   `Backend benchmark: ${connections} connections, ${duration} s per run, ${cpus().length} CPUs, Node ${process.version}`,
 );
@@ -444,7 +489,7 @@ try {
   const sqliteEnv = { HALIX_DB: join(work, "halix.sqlite") };
   const results = {};
   if (only.has("sqlite")) results.sqlite = await runSetup("SQLite", sqliteEnv, 1, bare);
-  if (only.has("pg1") || only.has("pg2") || only.has("data") || only.has("reuse")) {
+  if (["pg1", "pg2", "data", "reuse", "sessions"].some((name) => only.has(name))) {
     cluster = startCluster({
       settings: { fsync: "on", full_page_writes: "on", synchronous_commit: "off", shared_buffers: "256MB" },
     });
@@ -509,6 +554,10 @@ try {
       reads: true,
       keyOnly: true,
     });
+  }
+  if (only.has("sessions")) {
+    await runSessions("SQLite", { HALIX_DB: join(work, "sessions.sqlite") }, bare);
+    await runSessions("PostgreSQL, 1 instance", pgEnv, bare);
   }
   if (results.pg1 && results.pg2) {
     for (const name of [

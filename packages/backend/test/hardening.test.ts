@@ -306,7 +306,7 @@ describe("time-outs", async () => {
 
 describe("rate limit", async () => {
   const { app, config, db } = await testApp({ rateLimitMax: 5, rateLimitWindowMs: 60_000 });
-  await createPartner(db, { name: "Second partner", apiKey: "second-key" });
+  await createPartner(db, { userData: "client-key", name: "Second partner", apiKey: "second-key" });
 
   it("answers a flood from one key with 429 and Retry-After while another key is served", async () => {
     const flood = [];

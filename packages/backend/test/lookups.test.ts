@@ -5,7 +5,13 @@ import { RateLimiter } from "../src/http/rate-limit.js";
 import { type Partner, PartnerLookup } from "../src/repositories/index.js";
 import { auth, onSqlite, testApp } from "./helpers.js";
 
-const partner: Partner = { id: 1, name: "Acme", catalogueVersion: 1, configurationVersion: 1 };
+const partner: Partner = {
+  id: 1,
+  name: "Acme",
+  catalogueVersion: 1,
+  configurationVersion: 1,
+  userData: "client-key",
+};
 
 /** A key lookup that knows one digest and counts the lookups it answers. */
 function repository() {

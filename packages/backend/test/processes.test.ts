@@ -126,6 +126,11 @@ describe("server processes on one database", { timeout: 90_000 }, () => {
     await repos.partners.setApiKey(demo.id, "rotated-key");
     await next(async () => expect((await read()).status).toBe(401));
     expect(await read("rotated-key")).toEqual({ status: 200, result: { startingPage: "minis" } });
+    // a user session key the server keeps a lookup of stops once another process ends it
+    const session = await repos.sessions.mint(demo.id, "process-user", 600);
+    expect([(await read(session.apiKey)).status, (await read(session.apiKey)).status]).toEqual([200, 200]);
+    await repos.sessions.revokeUser(demo.id, "process-user");
+    await next(async () => expect((await read(session.apiKey)).status).toBe(401));
   });
 
   it("killed with SIGKILL during a stream of submissions, keeps every acknowledged one and nothing partial", async () => {

@@ -197,7 +197,7 @@ export function createRateLimiter(
 export function addLimitedKeyAuth(
   app: FastifyInstance,
   limiter: RateLimiter | null,
-  lookup: Pick<PartnerLookup, "kept">,
+  lookup: Pick<PartnerLookup<unknown>, "kept">,
   auth: onRequestHookHandler,
 ): void {
   const limited = limiter === null ? undefined : rateLimit(limiter, lookup);
@@ -207,13 +207,23 @@ export function addLimitedKeyAuth(
 }
 
 /**
+ * The keys this instance knows without asking the database, of every kind a route takes: a user's
+ * session key counts per key and address like the partner's client key, not in its address's bucket.
+ */
+export function knownKeys(
+  ...lookups: ReadonlyArray<Pick<PartnerLookup<unknown>, "kept">>
+): Pick<PartnerLookup<unknown>, "kept"> {
+  return { kept: (digest) => lookups.find((lookup) => lookup.kept(digest) !== undefined)?.kept(digest) };
+}
+
+/**
  * The onRequest hooks of the limited routes, one before the key is looked up and one after: every
  * answer says the limit, what is left of it and when the window ends (X-RateLimit-Limit, -Remaining,
  * -Reset, in seconds); over the limit, 429 with Retry-After (seconds) and the JSON error body.
  */
 export function rateLimit(
   limiter: RateLimiter,
-  lookup: Pick<PartnerLookup, "kept">,
+  lookup: Pick<PartnerLookup<unknown>, "kept">,
 ): { beforeLookup: onRequestHookHandler; afterLookup: onRequestHookHandler } {
   const windowSeconds = Math.round(limiter.windowMs / 1000);
   const count = (reply: FastifyReply, bucket: string, who: string): HttpError | undefined => {

@@ -207,24 +207,27 @@ export class PartnerDataCache {
  * instead, and a change made elsewhere may take that long to reach it. Lookups are kept by the key's
  * digest, never the key; unknown keys are always asked anew.
  */
-export class PartnerLookup {
-  private readonly lookups = new Map<string, { partner: Partner; token: string | null; until: number }>();
-  private readonly pending = new Map<string, Promise<Partner | undefined>>();
+export class PartnerLookup<T = Partner> {
+  private readonly lookups = new Map<string, { partner: T; token: string | null; until: number }>();
+  private readonly pending = new Map<string, Promise<T | undefined>>();
 
-  /** `find`: the partner whose key (of the kind this lookup serves) has this digest. */
+  /**
+   * `find`: the partner whose key (of the kind this lookup serves) has this digest, or what else a key
+   * opens (a user session: its partner and user).
+   */
   constructor(
-    private readonly find: (digest: string) => Promise<Partner | undefined>,
+    private readonly find: (digest: string) => Promise<T | undefined>,
     private readonly reuseMs: number,
     private readonly changeToken: () => string | null = () => null,
   ) {}
 
   /** The partner of `digest` when this instance keeps a lookup of it that is still good. */
-  kept(digest: string): Partner | undefined {
+  kept(digest: string): T | undefined {
     if (!this.lookups.has(digest)) return undefined;
     return this.keptAt(digest, this.reuseMs > 0 ? null : this.changeToken());
   }
 
-  async byKeyDigest(digest: string): Promise<Partner | undefined> {
+  async byKeyDigest(digest: string): Promise<T | undefined> {
     const reusing = this.reuseMs > 0;
     // read before the lookup: a change made meanwhile makes the next request look again
     const token = reusing ? null : this.changeToken();
@@ -242,7 +245,7 @@ export class PartnerLookup {
   }
 
   /** The kept lookup of `digest`, if still good: within its time (reuseMs) or at the same change token. */
-  private keptAt(digest: string, token: string | null): Partner | undefined {
+  private keptAt(digest: string, token: string | null): T | undefined {
     const kept = this.lookups.get(digest);
     if (kept === undefined) return undefined;
     if (this.reuseMs > 0) return kept.until > Date.now() ? kept.partner : undefined;
@@ -250,7 +253,7 @@ export class PartnerLookup {
   }
 
   /** The lookup of `digest` under way, or a new one. */
-  private shared(digest: string): Promise<Partner | undefined> {
+  private shared(digest: string): Promise<T | undefined> {
     let lookup = this.pending.get(digest);
     if (lookup === undefined) {
       lookup = this.find(digest).finally(() => this.pending.delete(digest));

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.js";
-import { apiKeyAuth } from "../http/auth.js";
+import { apiKeyAuth, userDataAccess } from "../http/auth.js";
 import type { MediaOrigin } from "../http/media-origin.js";
-import { addLimitedKeyAuth, type RateLimiter } from "../http/rate-limit.js";
+import { addLimitedKeyAuth, knownKeys, type RateLimiter } from "../http/rate-limit.js";
 import type { Repositories } from "../repositories/index.js";
 import { assessmentsRoutes } from "./assessments/index.js";
 import { configurationRoutes } from "./configuration.js";
@@ -41,7 +41,13 @@ export const apiV1: FastifyPluginAsync<ApiV1Options> = async (app, { repos, db, 
   app.get("/openapi.json", { schema: { hide: true } }, async () => app.swagger());
   await app.register(async (secured) => {
     // counted before the key is looked up, so a flood of made-up keys costs no database work
-    addLimitedKeyAuth(secured, limiter, repos.lookup, apiKeyAuth(repos.lookup));
+    addLimitedKeyAuth(
+      secured,
+      limiter,
+      knownKeys(repos.lookup, repos.sessionLookup),
+      apiKeyAuth(repos.lookup, repos.sessionLookup),
+    );
+    secured.addHook("preHandler", userDataAccess);
     for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaOrigin });
   });
 };

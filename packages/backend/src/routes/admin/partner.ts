@@ -3,7 +3,10 @@ import type { FastifyPluginAsync } from "fastify";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import type { PartnerSummary } from "../../repositories/partners.js";
+import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
+
+const USER_DATA = ["client-key", "sessions-only"] as const;
 
 const schema = {
   response: responses({
@@ -17,6 +20,7 @@ const schema = {
       "has_configuration",
       "catalogue_version",
       "configuration_version",
+      "user_data",
     ],
     properties: {
       id: { type: "integer" },
@@ -27,7 +31,23 @@ const schema = {
       // raised by every change of the catalogue, and of the configuration
       catalogue_version: { type: "integer" },
       configuration_version: { type: "integer" },
+      user_data: { type: "string", enum: USER_DATA },
     },
+  }),
+} as const;
+
+const settingsSchema = {
+  body: {
+    type: "object",
+    additionalProperties: false,
+    required: ["user_data"],
+    properties: { user_data: { type: "string", enum: USER_DATA } },
+  },
+  response: responses({
+    type: "object",
+    additionalProperties: false,
+    required: ["user_data"],
+    properties: { user_data: { type: "string", enum: USER_DATA } },
   }),
 } as const;
 
@@ -67,6 +87,17 @@ export const partnerRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
       has_configuration: summary.hasConfiguration,
       catalogue_version: partner.catalogueVersion,
       configuration_version: partner.configurationVersion,
+      user_data: summary.userData,
     });
+  });
+  // whether the client key still opens user data ("client-key") or only user session keys do
+  typed.patch("/partner", { schema: settingsSchema }, async (request) => {
+    const partner = adminPartner(request);
+    const userData = request.body.user_data;
+    await db.write(async (trx) => {
+      await repos.partners.setUserData(partner.id, userData, trx);
+      await recordAdminAction(repos, request, "settings.changed", `user-data set to ${userData}`, trx);
+    });
+    return ok({ user_data: userData });
   });
 };
