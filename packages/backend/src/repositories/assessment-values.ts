@@ -22,9 +22,8 @@ export interface StoredAssessmentValue {
   replacedAt: string | null;
 }
 
-/** A row of the read of several users' answers. */
-interface CurrentRow {
-  external_id: string;
+/** A stored answer's row. */
+interface AnswerRow {
   id: number;
   user_id: number;
   partner_id: number;
@@ -34,6 +33,11 @@ interface CurrentRow {
   right_value: string | null;
   created_at: unknown;
   replaced_at: unknown;
+}
+
+/** A row of the read of several users' answers. */
+interface CurrentRow extends AnswerRow {
+  external_id: string;
 }
 
 const COLUMNS = [
@@ -227,20 +231,7 @@ export class AssessmentValuesRepository {
     return row !== undefined;
   }
 
-  private toStored(
-    row: {
-      id: number;
-      user_id: number;
-      partner_id: number;
-      assessment_id: number;
-      value: string | null;
-      left_value: string | null;
-      right_value: string | null;
-      created_at: unknown;
-      replaced_at: unknown;
-    },
-    externalId: string,
-  ): StoredAssessmentValue {
+  private toStored(row: AnswerRow, externalId: string): StoredAssessmentValue {
     const { time } = this.db.dialect;
     return {
       id: row.id,

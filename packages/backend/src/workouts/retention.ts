@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Db } from "../db/database.js";
+import type { Db, Queries } from "../db/database.js";
 
 /** The advisory lock the removal holds on PostgreSQL, so that one instance at a time does it. */
 const RETENTION_LOCK = 0x4841_4c57; // "HALW"
@@ -22,12 +22,7 @@ export async function removeOldWorkouts(db: Db, before: Date, limit = BATCH): Pr
   const refersToIt = postgres
     ? sql`(e.ref_id #>> '{}') = g.id::text`
     : sql`(e.ref_id = g.id OR e.ref_id = CAST(g.id AS TEXT))`;
-  return db.write(async (trx) => {
-    if (postgres) {
-      const { rows } = await sql<{ locked: boolean }>`
-        SELECT pg_try_advisory_xact_lock(${RETENTION_LOCK}) AS locked`.execute(trx);
-      if (!rows[0]?.locked) return null;
-    }
+  return underLock(db, async (trx) => {
     const result = await sql`
       DELETE FROM generated_workouts WHERE id IN (
         SELECT g.id FROM generated_workouts g
@@ -53,13 +48,7 @@ export async function removeOldWorkouts(db: Db, before: Date, limit = BATCH): Pr
  * instance is at it (PostgreSQL).
  */
 export async function removeUnusedBodies(db: Db, before: Date, limit = BATCH): Promise<number | null> {
-  const postgres = db.dialect.name === "postgres";
-  return db.write(async (trx) => {
-    if (postgres) {
-      const { rows } = await sql<{ locked: boolean }>`
-        SELECT pg_try_advisory_xact_lock(${RETENTION_LOCK}) AS locked`.execute(trx);
-      if (!rows[0]?.locked) return null;
-    }
+  return underLock(db, async (trx) => {
     const result = await sql`
       DELETE FROM workout_bodies WHERE id IN (
         SELECT b.id FROM workout_bodies b
@@ -67,6 +56,18 @@ export async function removeUnusedBodies(db: Db, before: Date, limit = BATCH): P
           AND NOT EXISTS (SELECT 1 FROM generated_workouts g WHERE g.body_id = b.id)
         LIMIT ${limit})`.execute(trx);
     return Number(result.numAffectedRows ?? 0);
+  });
+}
+
+/** A write transaction holding the removal's advisory lock (PostgreSQL); null when another instance holds it. */
+function underLock<T>(db: Db, work: (trx: Queries) => Promise<T>): Promise<T | null> {
+  return db.write(async (trx) => {
+    if (db.dialect.name === "postgres") {
+      const { rows } = await sql<{ locked: boolean }>`
+        SELECT pg_try_advisory_xact_lock(${RETENTION_LOCK}) AS locked`.execute(trx);
+      if (!rows[0]?.locked) return null;
+    }
+    return work(trx);
   });
 }
 

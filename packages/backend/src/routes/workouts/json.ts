@@ -32,8 +32,8 @@ export function withMedia(
 
 /** A stored workout's answer: its body (with media for the request's origin) and the stored row's values. */
 export function workoutAnswer(
-  body: WorkoutBodyJson,
   partnerId: number,
+  body: WorkoutBodyJson,
   id: number,
   createdAt: string,
   updatedAt: string,
