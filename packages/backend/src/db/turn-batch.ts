@@ -1,8 +1,8 @@
 /**
  * Requests that arrive together are parsed in one turn of the event loop: what they ask of the
  * database in that turn is gathered here and asked in one statement at the end of the turn, instead
- * of one round trip each. Nothing waits for anything but the turn it arrived in: a lone request is
- * asked alone, at once, and every statement starts after the requests it answers arrived (a write
+ * of one round trip each. Nothing waits longer than the end of the turn it arrived in: a lone request
+ * is asked alone, and every statement starts after the requests it answers arrived (a write
  * acknowledged before a request was sent is seen by it).
  */
 export class TurnBatch<Group, Key, Value> {
