@@ -306,9 +306,22 @@ export interface GeneratedWorkoutsTable {
   template_id: number | null;
   /** The generation query (without the user), or null for a template's workout. */
   attributes_json: Json | null;
-  body_json: Json;
+  /** The body, in workouts stored before bodies were kept once; else null and `body_id` set. */
+  body_json: Json | null;
+  /** The body kept in `workout_bodies`; null in workouts that hold their own copy. */
+  body_id: number | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+/** A generated workout's body, kept once per partner and JSON text (found by its SHA-256 digest). */
+export interface WorkoutBodiesTable {
+  id: Id;
+  partner_id: number;
+  /** SHA-256 of `body_json` as stored, 64 hex digits. */
+  digest: string;
+  body_json: Json;
+  created_at: Timestamp;
 }
 
 /* Relief flows */
@@ -413,6 +426,7 @@ export interface Tables {
   workout_template_blocks: WorkoutTemplateBlocksTable;
   workout_template_slots: WorkoutTemplateSlotsTable;
   generated_workouts: GeneratedWorkoutsTable;
+  workout_bodies: WorkoutBodiesTable;
   info_pages: InfoPagesTable;
   relief_flows: ReliefFlowsTable;
   relief_nodes: ReliefNodesTable;

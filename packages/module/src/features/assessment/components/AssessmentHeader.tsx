@@ -1,6 +1,7 @@
 import type { Assessment } from "@halix/api";
 import type { Navigator } from "../../../navigation/navigator";
-import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
+import { CustomBackButton, RoundedButton } from "../../../ui/buttons";
+import { themeVar } from "../../../ui/theme";
 import { AssessmenInfoDialog } from "./AssessmenInfoDialog";
 import { hasVideo } from "./sides";
 

@@ -7,7 +7,7 @@ import type { Migration } from "./index.js";
  * files nor learn by trying whether a file is stored at all.
  */
 const step: Migration = {
-  version: 13,
+  version: 14,
   name: "content media owners",
   sql: {
     sqlite: `
