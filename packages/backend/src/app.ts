@@ -28,6 +28,7 @@ import { adminV1 } from "./routes/admin/index.js";
 import { apiV1 } from "./routes/api-v1.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
+import { startWebhookWorker } from "./webhooks/index.js";
 import { startWorkoutRetention } from "./workouts/retention.js";
 
 /**
@@ -246,6 +247,11 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   );
   // stopped before the database closes
   app.addHook("preClose", async () => retention.stop());
+  const webhooks = startWebhookWorker(config, repos, (error) =>
+    app.log.warn({ err: error }, "webhook delivery failed"),
+  );
+  // in-flight attempts end (each by its time-out) before the database closes
+  if (webhooks !== null) app.addHook("preClose", async () => webhooks.stop());
   const limiter = createRateLimiter(config, db);
   if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });

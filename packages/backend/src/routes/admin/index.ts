@@ -9,6 +9,7 @@ import { eventRoutes } from "./events.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
+import { webhookRoutes } from "./webhooks.js";
 
 /** What every admin route group is given. */
 export interface AdminOptions {
@@ -29,6 +30,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   userRoutes,
   auditRoutes,
   eventRoutes,
+  webhookRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
