@@ -122,7 +122,7 @@ export const webhookRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const key = (): Buffer => {
     if (config.webhookKey === null)
-      throw new HttpError(503, "Webhooks are off on this server: it has no HALIX_WEBHOOK_KEY");
+      throw new HttpError(409, "Webhooks are off on this server: it has no HALIX_WEBHOOK_KEY");
     return config.webhookKey;
   };
   const endpointOf = async (partnerId: number, id: string): Promise<WebhookEndpoint> => {
