@@ -97,7 +97,9 @@ function byId(received: Received[]) {
 describe("webhooks from server processes on one database", { timeout: 90_000 }, () => {
   it("two instances deliver every event once, never the same delivery from both", async () => {
     const { launch, open } = await setup();
-    const [a, b] = await Promise.all([launch(), launch()]);
+    // one after the other: two processes creating one new SQLite file at once can find it locked
+    const a = await launch();
+    const b = await launch();
     const hook = await receiver(() => 200);
     await register(a.url, hook.url);
     await postEvents([a.url, b.url], 60);
@@ -109,36 +111,42 @@ describe("webhooks from server processes on one database", { timeout: 90_000 }, 
     expect(seen).toEqual(ids);
   });
 
-  it("killed with SIGKILL mid-delivery, loses nothing: each event arrives, a repeat only with its id and body", async () => {
-    const { launch, open } = await setup();
-    const first = await launch();
-    let answering = false;
-    const hook = await receiver(() => (answering ? 200 : "hold"));
-    await register(first.url, hook.url);
-    await postEvents([first.url], 20);
-    // the first instance has deliveries in flight, held by the endpoint, when it dies
-    await vi.waitFor(() => expect(hook.held.length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
-    first.child.kill("SIGKILL");
-    await first.exited;
-    answering = true;
-    const second = await launch();
-    const db = await open();
-    const ids = await eventIds(db);
-    expect(ids).toHaveLength(20);
-    await vi.waitFor(
-      async () => {
-        const pending = await db.q
-          .selectFrom("webhook_deliveries")
-          .select("id")
-          .where("status", "!=", "delivered")
-          .execute();
-        expect(pending).toEqual([]);
-      },
-      { timeout: 40_000, interval: 200 },
-    );
-    const bodies = byId(hook.received);
-    expect([...bodies.keys()].sort()).toEqual(ids);
-    for (const [, set] of bodies) expect(set.size).toBe(1);
-    expect(second.child.exitCode).toBeNull();
-  });
+  it.each([
+    ["SIGKILL", "SIGKILL"],
+    ["SIGTERM", 0],
+  ] as const)(
+    "stopped with %s mid-delivery, loses nothing: each event arrives, a repeat only with its id and body",
+    async (signal, exit) => {
+      const { launch, open } = await setup();
+      const first = await launch();
+      let answering = false;
+      const hook = await receiver(() => (answering ? 200 : "hold"));
+      await register(first.url, hook.url);
+      await postEvents([first.url], 20);
+      // the first instance has deliveries in flight, held by the endpoint, when it dies
+      await vi.waitFor(() => expect(hook.held.length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+      first.child.kill(signal);
+      expect(await first.exited).toBe(exit);
+      answering = true;
+      const second = await launch();
+      const db = await open();
+      const ids = await eventIds(db);
+      expect(ids).toHaveLength(20);
+      await vi.waitFor(
+        async () => {
+          const pending = await db.q
+            .selectFrom("webhook_deliveries")
+            .select("id")
+            .where("status", "!=", "delivered")
+            .execute();
+          expect(pending).toEqual([]);
+        },
+        { timeout: 40_000, interval: 200 },
+      );
+      const bodies = byId(hook.received);
+      expect([...bodies.keys()].sort()).toEqual(ids);
+      for (const [, set] of bodies) expect(set.size).toBe(1);
+      expect(second.child.exitCode).toBeNull();
+    },
+  );
 });

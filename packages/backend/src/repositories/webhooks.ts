@@ -244,6 +244,18 @@ export class WebhooksRepository {
     );
   }
 
+  /** Removes settled deliveries (delivered or failed) written before `beforeMs`; how many. */
+  async prune(beforeMs: number): Promise<number> {
+    const result = await this.db.write((trx) =>
+      trx
+        .deleteFrom("webhook_deliveries")
+        .where("status", "!=", "pending")
+        .where("created_at_ms", "<", beforeMs)
+        .executeTakeFirst(),
+    );
+    return Number(result.numDeletedRows);
+  }
+
   /** The endpoint's deliveries, newest first; `before` is the last id of the previous page. */
   async log(endpointId: number, limit: number, before?: number): Promise<DeliveryLogEntry[]> {
     let query = this.db.q.selectFrom("webhook_deliveries").selectAll().where("endpoint_id", "=", endpointId);

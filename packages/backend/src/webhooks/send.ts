@@ -11,6 +11,8 @@ export interface SendOptions {
   timeoutMs: number;
   /** Name resolution; the system's by default (tests give their own). */
   resolve?: (hostname: string) => Promise<LookupAddress[]>;
+  /** Ends the attempt at once (the instance is stopping). */
+  signal?: AbortSignal;
 }
 
 export interface SendResult {
@@ -141,6 +143,10 @@ export function sendWebhook(
       () => finish({ status: null, error: `no answer within ${options.timeoutMs} ms` }),
       options.timeoutMs,
     );
+    const abort = () => finish({ status: null, error: "the sending instance stopped" });
+    if (options.signal?.aborted) abort();
+    options.signal?.addEventListener("abort", abort, { once: true });
+    request.on("close", () => options.signal?.removeEventListener("abort", abort));
     request.on("error", (error: NodeJS.ErrnoException) =>
       finish({ status: null, error: error instanceof RefusedAddressError ? error.message : describe(error) }),
     );

@@ -18,6 +18,9 @@ export interface WebhookWorkerOptions extends SendOptions {
 export const RETRY_WINDOW_MS = 24 * 60 * 60_000;
 const MAX_RETRY_WAIT_MS = 60 * 60_000;
 const DEFAULT_POLL_MS = 500;
+/** Settled deliveries stay in the log this long; the worker looks for older ones this often. */
+export const LOG_KEPT_MS = 30 * 24 * 60 * 60_000;
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /** The header names of a delivery (documented for the partner's receiver). */
 export const HEADERS = {
@@ -79,6 +82,8 @@ export class WebhookWorker {
   private again = false;
   private readonly running = new Set<Promise<void>>();
   private readonly leaseMs: number;
+  private readonly stopping = new AbortController();
+  private prunedAt = Date.now();
 
   constructor(
     private readonly repo: WebhooksRepository,
@@ -99,9 +104,13 @@ export class WebhookWorker {
     else this.schedule(0);
   }
 
-  /** Stops claiming and waits for the attempts in flight (each ends by its time-out). */
+  /**
+   * Stops claiming and ends the attempts in flight at once: each is handed back to the outbox, due now,
+   * for another instance (or this one's next start) to send again.
+   */
   async stop(): Promise<void> {
     this.stopped = true;
+    this.stopping.abort();
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await Promise.allSettled([...this.running]);
@@ -122,6 +131,10 @@ export class WebhookWorker {
     this.claiming = true;
     let claimed = 0;
     try {
+      if (Date.now() - this.prunedAt >= PRUNE_EVERY_MS) {
+        this.prunedAt = Date.now();
+        await this.repo.prune(Date.now() - LOG_KEPT_MS);
+      }
       const free = this.options.concurrency - this.inFlight;
       if (free > 0) {
         const deliveries = await this.repo.claim(free, this.leaseMs);
@@ -169,14 +182,18 @@ export class WebhookWorker {
           "user-agent": "Halix-Webhooks/1",
         },
         body,
-        this.options,
+        { ...this.options, signal: this.stopping.signal },
       );
     } catch (error) {
       result = { status: null, error: error instanceof Error ? error.message.slice(0, 200) : "failed" };
     }
     const now = Date.now();
     const retryAt =
-      result.error === null ? null : now + retryWait(delivery.attempts, this.options.retryBaseMs);
+      result.error === null
+        ? null
+        : this.stopped
+          ? now
+          : now + retryWait(delivery.attempts, this.options.retryBaseMs);
     const giveUp = retryAt !== null && retryAt > delivery.createdAtMs + RETRY_WINDOW_MS;
     await this.repo.settle(delivery.id, result, giveUp ? null : retryAt);
   }
