@@ -30,6 +30,7 @@ import { cpus, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startCluster } from "../postgres.mjs";
+import { median } from "./stats.mjs";
 
 const { values } = parseArgs({
   options: {
@@ -160,10 +161,9 @@ async function measureAgainstBare(bareUrl, urls, route) {
 const SLICES = 5;
 
 function combined(runs) {
-  const p50s = runs.map((run) => run.p50).sort((a, b) => a - b);
   return {
     rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
-    p50: p50s[p50s.length >> 1],
+    p50: median(runs.map((run) => run.p50)),
     p99: Math.max(...runs.map((run) => run.p99)),
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
   };

@@ -5,13 +5,12 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
+import { applyDemoContent } from "./content/demo.js";
+import type { ApplyListener } from "./content/store.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrate.js";
 import { disableDemoPartner, seed } from "./db/seed.js";
-import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
-import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
-import { seedReliefFlow } from "./db/seed-relief.js";
-import { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+import { seedDemoUsers } from "./db/seed-prescriptions.js";
 import { clientErrorHandler } from "./http/client-errors.js";
 import { corsOptions } from "./http/cors.js";
 import { errorBody, errorBodySchema } from "./http/envelope.js";
@@ -26,6 +25,7 @@ import { registerOpenApi } from "./openapi/document.js";
 import { createRepositories } from "./repositories/index.js";
 import { adminV1 } from "./routes/admin/index.js";
 import { apiV1 } from "./routes/api-v1.js";
+import { contentMediaRoutes } from "./routes/content-media.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
 import { startWebhookWorker } from "./webhooks/index.js";
@@ -46,6 +46,11 @@ export interface BuildAppOptions {
   db?: Db;
   /** Where log lines go (default stderr). */
   logStream?: LogStream;
+  /**
+   * Called at the end of every content apply through the admin API that wrote something, inside its
+   * transaction, with the partner and what changed (an audit log records it here).
+   */
+  onContentApplied?: ApplyListener;
 }
 
 type DatabaseConfig = Pick<AppConfig, "dbFile" | "databaseUrl" | "dbPoolSize" | "dbLockTimeoutMs">;
@@ -120,12 +125,8 @@ export async function prepareOpenDatabase(
     return;
   }
   const demo = await seed(db, { demoApiKey: demoKeys.demoApiKey, demoSecretKey: demoKeys.demoSecretKey });
-  await seedAssessmentCatalogue(db, demo.id);
-  await seedPrescriptionCatalogue(db, demo.id);
+  await applyDemoContent(db, demo.id);
   await seedDemoUsers(db, demo.id);
-  await seedWorkoutLibrary(db, demo.id);
-  await seedReliefFlow(db, demo.id);
-  await completeDemoConfiguration(db, demo.id);
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -142,7 +143,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw error;
   }
   if (ownsDb) app.addHook("onClose", async () => db.close());
-  registerRoutes(app, config, db);
+  registerRoutes(app, config, db, options.onContentApplied);
   return app;
 }
 
@@ -189,7 +190,12 @@ function createFastify(options: BuildAppOptions): FastifyInstance {
   });
 }
 
-function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
+function registerRoutes(
+  app: FastifyInstance,
+  config: AppConfig,
+  db: Db,
+  onContentApplied: ApplyListener | undefined,
+): void {
   // An idle keep-alive socket would hold the server open: once closing, each answer ends its connection.
   let closing = false;
   app.addHook("preClose", async () => {
@@ -255,7 +261,15 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   const limiter = createRateLimiter(config, db);
   if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });
-  app.register(adminV1, { prefix: "/admin/v1", repos, db, config, limiter });
+  app.register(adminV1, {
+    prefix: "/admin/v1",
+    repos,
+    db,
+    config,
+    limiter,
+    ...(onContentApplied === undefined ? {} : { onContentApplied }),
+  });
+  app.register(contentMediaRoutes, { db });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
 }
@@ -289,11 +303,9 @@ export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
 export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate } from "./db/migrate.js";
 export { type Migration, migrations } from "./db/migrations/index.js";
-export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
+export { DEMO_PARTNER_NAME, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
-export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
-export { seedReliefFlow } from "./db/seed-relief.js";
-export { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+export { seedDemoUsers } from "./db/seed-prescriptions.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {
   createPartner,

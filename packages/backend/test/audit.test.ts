@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { starterPack } from "../src/content/starter.js";
 import { runPartnerCommand } from "../src/partner-cli.js";
 import { testApp } from "./helpers.js";
 
@@ -85,5 +86,43 @@ describe("the audit log", async () => {
       headers: { authorization: `Bearer ${secret}` },
     });
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe("the audit log of content applies", async () => {
+  const { secret_key: secret } = JSON.parse((await run("create", "Content editor", "--json"))[0] as string);
+  const files = (pack: Map<string, Uint8Array>) =>
+    Object.fromEntries(
+      [...pack].map(([path, bytes]) => [
+        path,
+        path.startsWith("media/")
+          ? { base64: Buffer.from(bytes).toString("base64") }
+          : Buffer.from(bytes).toString(),
+      ]),
+    );
+  const apply = (pack: Map<string, Uint8Array>, query = "") =>
+    app.inject({
+      method: "POST",
+      url: `/admin/v1/content/apply${query}`,
+      headers: { authorization: `Bearer ${secret}` },
+      payload: { files: files(pack) },
+    });
+
+  it("records an apply that wrote something, and not a dry run, an unchanged apply or a rejected pack", async () => {
+    const broken = starterPack();
+    broken.set(
+      "configuration.yaml",
+      new TextEncoder().encode("startingPage: directory\ndashboard_items: [nowhere]\n"),
+    );
+    expect((await apply(broken)).statusCode).toBe(422);
+    expect((await apply(starterPack(), "?dry_run=true")).statusCode).toBe(200);
+    expect((await apply(starterPack())).json().result.changed).toBe(true);
+    expect((await apply(starterPack())).json().result.changed).toBe(false);
+    const { entries } = await audit(secret);
+    expect(entries.map(({ key_kind, action }) => [key_kind, action])).toEqual([
+      ["secret", "content.applied"],
+      ["command", "partner.created"],
+    ]);
+    expect(entries[0]?.summary).toMatch(/^content pack applied: .*assessments \+\d+ ~0 -0/);
   });
 });

@@ -123,7 +123,14 @@ function objectFor(schema: Schema, depth: number): Record<string, unknown> {
         depth + 1,
       );
   }
-  if (chance(0.05)) out[pick(["extra", "__proto__", "constructor", "page"])] = pick(ODD_VALUES);
+  // defined, not assigned: assigning "__proto__" would change the object's prototype instead of adding the key
+  if (chance(0.05))
+    Object.defineProperty(out, pick(["extra", "__proto__", "constructor", "page"]), {
+      value: pick(ODD_VALUES),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   return out;
 }
 

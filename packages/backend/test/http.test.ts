@@ -1,6 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import pg from "pg";
 import { describe, expect, it, vi } from "vitest";
-import { createPartner, demoConfiguration } from "../src/app.js";
+import { parse } from "yaml";
+import { createPartner } from "../src/app.js";
+import { DEMO_PACK_DIR } from "../src/content/demo.js";
 import { auth, captureLog, onSqlite, type TestApp, testApp } from "./helpers.js";
 
 const loopback = await testApp();
@@ -79,6 +83,7 @@ describe("GET /api/v1/sdk_configuration", () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(response.headers["cache-control"]).toBe("no-store");
+    const demoConfiguration = parse(readFileSync(join(DEMO_PACK_DIR, "configuration.yaml"), "utf8"));
     expect(response.json()).toEqual({ success: true, result: demoConfiguration });
   });
 

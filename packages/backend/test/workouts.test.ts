@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { createPartner, seedAssessmentCatalogue, seedWorkoutLibrary } from "../src/app.js";
+import { createPartner } from "../src/app.js";
 import { mainRoundSeconds, NO_MATCH_MESSAGE } from "../src/workouts/generator.js";
 import { playedSeconds, type WorkoutBodyJson } from "../src/workouts/library.js";
-import { auth, rowCount, testApp } from "./helpers.js";
+import { applyDemoPack, auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, config } = await testApp();
 const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
-await seedAssessmentCatalogue(db, other.id);
-await seedWorkoutLibrary(db, other.id);
+await applyDemoPack(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;

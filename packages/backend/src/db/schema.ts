@@ -158,6 +158,8 @@ export interface AssessmentsTable {
   sub_assessment_order: number | null;
   primary_assessment_id: number | null;
   position: number;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface AvailableAssessmentValuesTable {
@@ -215,6 +217,8 @@ export interface ExercisesTable {
   workout_modality: string | null;
   workout_role: string | null;
   workout_position: number | null;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface ExerciseEquipmentTable {
@@ -284,6 +288,8 @@ export interface WorkoutTemplatesTable {
   tags_json: Json;
   description: string;
   position: number;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface WorkoutTemplateBlocksTable {
@@ -340,6 +346,8 @@ export interface ReliefFlowsTable {
   partner_id: number;
   name: string;
   created_at: Timestamp;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface ReliefNodesTable {
@@ -375,6 +383,23 @@ export interface RateLimitWindowsTable {
   hits: number;
 }
 
+/** The partner's own key of a content item, by kind, and the item's id for good. */
+export interface ContentKeysTable {
+  partner_id: number;
+  kind: string;
+  key: string;
+  item_id: number;
+}
+
+/** A media file of a content pack, by the SHA-256 (hex) of its bytes. */
+export interface ContentMediaTable {
+  sha256: string;
+  content_type: string;
+  bytes: Uint8Array;
+  size: number;
+  created_at: Timestamp;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -408,6 +433,8 @@ export interface Tables {
   user_sessions: UserSessionsTable;
   audit_log: AuditLogTable;
   event_sequence: EventSequenceTable;
+  content_keys: ContentKeysTable;
+  content_media: ContentMediaTable;
   webhook_endpoints: WebhookEndpointsTable;
   webhook_endpoint_types: WebhookEndpointTypesTable;
   webhook_deliveries: WebhookDeliveriesTable;

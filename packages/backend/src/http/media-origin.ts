@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { CONTENT_MEDIA_PREFIX } from "../content/media.js";
 
 /** Where media URLs are built. */
 export interface MediaOrigin {
@@ -55,7 +56,9 @@ export function mediaUrls(request: FastifyRequest, mediaOrigin: MediaOrigin): Me
   const origin = mediaOrigin.publicUrl ?? requestOrigin(request, mediaOrigin.allowedHosts);
   const media = (path: string | null): string | null => {
     if (path === null || !path.startsWith("/") || path.startsWith("//")) return path;
-    if (baseUrl !== null && path.startsWith("/media/")) return `${baseUrl}${path.slice("/media".length)}`;
+    // the media of content packs are served by the backend itself, from the database
+    if (baseUrl !== null && path.startsWith("/media/") && !path.startsWith(CONTENT_MEDIA_PREFIX))
+      return `${baseUrl}${path.slice("/media".length)}`;
     return origin === null ? path : `${origin}${path}`;
   };
   return Object.assign(media, { key: origin ?? "" });

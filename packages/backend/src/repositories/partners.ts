@@ -257,6 +257,15 @@ export class PartnersRepository {
     return q === undefined ? this.db.write(work) : work(q);
   }
 
+  /** Replaces the configuration within the caller's transaction (raising its version). */
+  async replaceConfiguration(
+    trx: Queries,
+    partnerId: number,
+    configuration: PartnerConfiguration,
+  ): Promise<void> {
+    await this.storeConfiguration(trx, partnerId, configuration, "replace");
+  }
+
   /** Raises the partner's catalogue version: every instance drops its cached copy on its next request. */
   async catalogueChanged(partnerId: number, trx: Queries): Promise<void> {
     await trx

@@ -63,6 +63,7 @@ export class ReliefRepository implements ReliefStore {
       .selectFrom("relief_flows")
       .select("id")
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .where("id", "=", flowId)
       .executeTakeFirst();
     if (found === undefined) return undefined;
@@ -128,6 +129,7 @@ export class ReliefRepository implements ReliefStore {
       .selectFrom("assessments")
       .select(["id", "assessment_type", "is_bilateral", "video_seconds"])
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .where("id", "=", id)
       .executeTakeFirst();
     if (row === undefined) return undefined;
@@ -149,8 +151,18 @@ export class ReliefRepository implements ReliefStore {
   async content(partnerId: number, q: Queries = this.db.q): Promise<FlowContent> {
     const [pages, exercises, assessments] = await Promise.all([
       q.selectFrom("info_pages").select("id").where("partner_id", "=", partnerId).execute(),
-      q.selectFrom("exercises").select("id").where("partner_id", "=", partnerId).execute(),
-      q.selectFrom("assessments").select("id").where("partner_id", "=", partnerId).execute(),
+      q
+        .selectFrom("exercises")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
+        .execute(),
+      q
+        .selectFrom("assessments")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
+        .execute(),
     ]);
     const facts = new Map<number, AssessmentFacts>();
     for (const { id } of assessments) {
@@ -174,6 +186,7 @@ export class ReliefRepository implements ReliefStore {
       .selectFrom("relief_flows")
       .select("id")
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .orderBy("id")
       .limit(1)
       .executeTakeFirst();

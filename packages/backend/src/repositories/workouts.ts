@@ -62,6 +62,7 @@ export class WorkoutRepository implements WorkoutStore {
           "workout_role",
         ])
         .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
         .where("workout_role", "is not", null)
         .orderBy("workout_position")
         .orderBy("id")
@@ -120,7 +121,8 @@ export class WorkoutRepository implements WorkoutStore {
     const templateQuery = q
       .selectFrom("workout_templates")
       .select(["id", "name", "image", "modality", "duration", "area", "tags_json", "description"])
-      .where("partner_id", "=", partnerId);
+      .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null);
     const blockQuery = q
       .selectFrom("workout_template_blocks")
       .select(["id", "template_id", "name", "description", "repetitions"])

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useContainer } from "../app/ContainerScope";
 import { NavigationStack } from "../navigation/NavigationStack";
+import { RouteErrorScreenContext } from "../navigation/RouteErrorBoundary";
 import { useDerived, useModuleKeys } from "../state/hooks";
 import {
   type Argb,
@@ -14,6 +15,7 @@ import {
   textStyleNames,
   themeCssVariables,
 } from "../theme";
+import { ErrorScreen } from "../ui/ErrorScreen";
 import { elevationShadow } from "../ui/theme";
 import { firstRoute } from "./routes";
 import { ThemeErrorPage } from "./ThemeErrorPage";
@@ -109,10 +111,12 @@ export function MyApp() {
     // app.css's.
     return (
       <div className="halix-root">
-        <NavigationStack
-          key="theme-error"
-          initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
-        />
+        <RouteErrorScreenContext value={ErrorScreen}>
+          <NavigationStack
+            key="theme-error"
+            initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
+          />
+        </RouteErrorScreenContext>
       </div>
     );
   }
@@ -128,10 +132,12 @@ export function MyApp() {
       data-hide-drop-shadow={colorTheme.value.hideDropShadow}
       data-app-bar-transparent={isAppBarTransparent}
     >
-      <NavigationStack
-        key={`key-${startingPage}`}
-        initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
-      />
+      <RouteErrorScreenContext value={ErrorScreen}>
+        <NavigationStack
+          key={`key-${startingPage}`}
+          initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
+        />
+      </RouteErrorScreenContext>
     </div>
   );
 }

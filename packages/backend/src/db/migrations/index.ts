@@ -9,6 +9,7 @@ import step0007 from "./0007-secret-keys.js";
 import step0008 from "./0008-rate-limit-windows-and-workout-age.js";
 import step0009 from "./0009-user-sessions-user-data-audit.js";
 import step0010 from "./0010-event-positions.js";
+import step0011 from "./0011-content-keys-retired-media.js";
 import step0050 from "./0050-webhooks.js";
 
 /**
@@ -45,5 +46,6 @@ export const migrations: readonly Migration[] = [
   step0008,
   step0009,
   step0010,
+  step0011,
   step0050,
 ];

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
+import type { ApplyListener } from "../../content/store.js";
 import type { Db } from "../../db/database.js";
 import { secretKeyAuth } from "../../http/auth.js";
 import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
 import { auditRoutes } from "./audit.js";
+import { contentRoutes } from "./content.js";
 import { eventRoutes } from "./events.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
@@ -18,6 +20,8 @@ export interface AdminOptions {
   config: AppConfig;
   /** The rate limit, shared with /api/v1; null when off. */
   limiter: RateLimiter | null;
+  /** Called at the end of every content apply that wrote something (see `BuildAppOptions`). */
+  onContentApplied?: ApplyListener;
 }
 
 /**
@@ -30,12 +34,23 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   userRoutes,
   auditRoutes,
   eventRoutes,
+  contentRoutes,
   webhookRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
-export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config, limiter }) => {
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (
+  app,
+  { repos, db, config, limiter, onContentApplied },
+) => {
   // counted before the key is looked up, as on /api/v1; each key has buckets of its own
   addLimitedKeyAuth(app, limiter, repos.secretLookup, secretKeyAuth(repos.secretLookup));
-  for (const group of adminGroups) await app.register(group, { repos, db, config, limiter });
+  const given = {
+    repos,
+    db,
+    config,
+    limiter,
+    ...(onContentApplied === undefined ? {} : { onContentApplied }),
+  };
+  for (const group of adminGroups) await app.register(group, given);
 };
