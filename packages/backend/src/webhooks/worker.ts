@@ -1,3 +1,4 @@
+import { setMaxListeners } from "node:events";
 import type { ClaimedDelivery, WebhooksRepository } from "../repositories/webhooks.js";
 import { openSecret, signature } from "./secrets.js";
 import { type SendOptions, type SendResult, sendWebhook } from "./send.js";
@@ -91,6 +92,8 @@ export class WebhookWorker {
   ) {
     // longer than an attempt can take, so a live instance's lease never runs out under it
     this.leaseMs = options.timeoutMs * 2 + 1000;
+    // every attempt in flight listens to it
+    setMaxListeners(0, this.stopping.signal);
   }
 
   start(): void {
