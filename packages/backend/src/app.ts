@@ -270,7 +270,7 @@ function registerRoutes(
     ...(onContentApplied === undefined ? {} : { onContentApplied }),
   });
   app.register(contentMediaRoutes, { db });
-  if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
+  if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey, repos });
   registerStaticFiles(app, config);
 }
 
