@@ -5,7 +5,7 @@ import { HttpError, ok, responses } from "../../http/envelope.js";
 import type { WebhookEndpoint } from "../../repositories/webhooks.js";
 import { newSigningSecret, sealSecret } from "../../webhooks/secrets.js";
 import { checkedAddresses, refusedUrl } from "../../webhooks/send.js";
-import { ID_PATTERN } from "../common-schemas.js";
+import { ID_PATTERN, NEWEST_FIRST_PAGE, newestFirstPage } from "../common-schemas.js";
 import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
 
@@ -57,14 +57,7 @@ const idParams = {
 
 const logSchema = {
   params: idParams,
-  querystring: {
-    type: "object",
-    additionalProperties: false,
-    properties: {
-      limit: { type: "string", pattern: "^([1-9][0-9]?|1[0-9][0-9]|200)$" },
-      cursor: { type: "string", pattern: ID_PATTERN },
-    },
-  },
+  querystring: NEWEST_FIRST_PAGE,
   response: responses({
     type: "object",
     additionalProperties: false,
@@ -239,7 +232,7 @@ export const webhookRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
     const limit = request.query.limit === undefined ? DEFAULT_LOG_PAGE : Number(request.query.limit);
     const before = request.query.cursor === undefined ? undefined : Number(request.query.cursor);
     const rows = await repos.webhooks.log(endpoint.id, limit + 1, before);
-    const page = rows.slice(0, limit);
+    const { page, nextCursor } = newestFirstPage(rows, limit);
     return ok({
       deliveries: page.map((entry) => ({
         id: entry.id,
@@ -252,7 +245,7 @@ export const webhookRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
         next_attempt_at: entry.nextAttemptAt,
         delivered_at: entry.deliveredAt,
       })),
-      next_cursor: rows.length > limit ? String(page.at(-1)?.id) : null,
+      next_cursor: nextCursor,
     });
   });
 };
