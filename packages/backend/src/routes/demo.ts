@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { HttpError } from "../http/envelope.js";
 import type { Repositories } from "../repositories/index.js";
+import { SESSION_KEY_ANSWER } from "./admin/sessions.js";
 import { USER_ID } from "./common-schemas.js";
 
 export interface DemoOptions {
@@ -22,14 +23,7 @@ const sessionSchema = {
       ttl_seconds: { type: "integer", minimum: 5, maximum: 3600 },
     },
   },
-  response: {
-    200: {
-      type: "object",
-      additionalProperties: false,
-      required: ["api_key", "expires_at"],
-      properties: { api_key: { type: "string" }, expires_at: { type: "string", format: "date-time" } },
-    },
-  },
+  response: { 200: SESSION_KEY_ANSWER },
 } as const;
 
 /**
