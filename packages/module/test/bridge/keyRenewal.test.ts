@@ -54,6 +54,27 @@ describe("the API key's renewal", () => {
     expect(seen).toEqual(["fresh"]);
   });
 
+  it("renews a renewed key again, and the next requests carry the newest", async () => {
+    let n = 0;
+    const accepted = new Set(["fresh-1"]);
+    const { host, seen, request } = setup("refuses", accepted);
+    host.answer = (call: ChannelCall) => {
+      if (call.method !== "renewApiKey") return "success";
+      void host.call(RESULT_CHANNEL, "updateApiKey", JSON.stringify({ apiKey: `fresh-${++n}` }));
+      return "success";
+    };
+    await host.getResult({ apiKey: "expired", apiBaseUrl: "https://api.test", userId: "u1" });
+    expect(await request()).toBe(200);
+    // the first renewed key expires too
+    accepted.clear();
+    accepted.add("fresh-2");
+    expect(await request()).toBe(200);
+    seen.length = 0;
+    expect(await request()).toBe(200);
+    expect(seen).toEqual(["fresh-2"]);
+    expect(host.calls("renewApiKey")).toHaveLength(2);
+  });
+
   it.each(["refuses", "never answers"] as const)("lets the 401 through when the host %s", async (how) => {
     const { host, request } = setup(how);
     await host.getResult({ apiKey: "expired", apiBaseUrl: "https://api.test", userId: "u1" });
