@@ -8,7 +8,7 @@ import { testApp } from "./helpers.js";
 
 const { app, db, repos } = await testApp({ demoApiKey: "demo-client" });
 const demo = (await repos.partners.findBySlug(DEMO_PARTNER_SLUG))!;
-const copy = await createPartner(db, { name: "Copy", apiKey: "copy-client" });
+const copy = await createPartner(db, { userData: "client-key", name: "Copy", apiKey: "copy-client" });
 
 const text = (files: Map<string, Uint8Array>) =>
   Object.fromEntries([...files].map(([path, bytes]) => [path, Buffer.from(bytes).toString("base64")]));
@@ -43,7 +43,7 @@ describe("the round trip", () => {
 
 describe("the copy's answers", async () => {
   // a second copy, made while the tests are collected
-  await createPartner(db, { name: "Copy 2", apiKey: "copy2-client" });
+  await createPartner(db, { userData: "client-key", name: "Copy 2", apiKey: "copy2-client" });
   const copy2 = (
     await db.q.selectFrom("partners").select("id").where("name", "=", "Copy 2").executeTakeFirstOrThrow()
   ).id;

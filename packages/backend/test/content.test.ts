@@ -16,6 +16,7 @@ let partners = 0;
 async function newPartner() {
   const n = ++partners;
   const partner = await createPartner(db, {
+    userData: "client-key",
     name: `Acme ${n}`,
     apiKey: `acme-${n}-client`,
     secretKey: `acme-${n}-secret`,

@@ -12,6 +12,7 @@ export {
   type SessionKey,
 } from "./openModule.js";
 export { MASK, redactMessage } from "./redact.js";
+export { startingPages } from "./startingPages.js";
 export {
   type ThemeColorEntry,
   type ThemeTextStyleEntry,
@@ -19,6 +20,15 @@ export {
   themeFontWeights,
   themeTextStyleEntries,
 } from "./theme.js";
+export {
+  configurationThemeOf,
+  editsOf,
+  emptyEdits,
+  mountThemeEditor,
+  readColourText,
+  type ThemeEdits,
+  themeOf,
+} from "./themeEditor.js";
 export type {
   ChannelMessage,
   ChannelName,

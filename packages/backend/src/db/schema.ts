@@ -65,6 +65,17 @@ export interface PartnerConfigurationsTable {
   updated_at: Timestamp;
 }
 
+export interface ConsoleSessionsTable {
+  id: Id;
+  partner_id: number;
+  /** SHA-256 digest (hex) of the session token the browser holds in its cookie. */
+  token_hash: string;
+  /** The digest of the secret key the session was opened with: it ends with that key. */
+  secret_key_hash: string;
+  created_at: Timestamp;
+  last_seen_at: Timestamp;
+}
+
 export interface UsersTable {
   id: Id;
   partner_id: number;
@@ -404,6 +415,7 @@ export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
   partner_configurations: PartnerConfigurationsTable;
+  console_sessions: ConsoleSessionsTable;
   users: UsersTable;
   events: EventsTable;
   assessment_categories: AssessmentCategoriesTable;
