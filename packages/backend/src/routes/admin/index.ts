@@ -14,6 +14,7 @@ import { keyRoutes } from "./keys.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
+import { webhookRoutes } from "./webhooks.js";
 
 /** What every admin route group is given. */
 export interface AdminOptions {
@@ -41,6 +42,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   consoleSessionRoutes,
   keyRoutes,
   configurationRoutes,
+  webhookRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
