@@ -237,7 +237,7 @@ test.describe("the published host package", () => {
       const module = page.frameLocator('iframe[title="Halix module"]');
       await expect(module.getByRole("heading", { name: "Assessments" })).toBeVisible();
       await expect(page.locator("#ready")).toHaveText(
-        JSON.stringify({ protocolVersion: "1.0", moduleVersion }),
+        JSON.stringify({ protocolVersion: "1.1", moduleVersion }),
       );
 
       // the assessments list: data from the API across origins

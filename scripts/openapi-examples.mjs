@@ -15,7 +15,12 @@ const config = {
   logLevel: "silent",
   publicUrl: "https://halix.example.com",
   rateLimitMax: 0,
+  // webhooks on, to an address nobody listens at (shown as the partner's https URL below)
+  webhookKey: Buffer.alloc(32, 7),
+  webhookAllowLoopback: true,
 };
+const hookUrl = "http://127.0.0.1:9/halix-events";
+const shownHookUrl = "https://hooks.partner.example.com/halix-events";
 const app = await buildApp({ config });
 const clientHeaders = { authorization: `Apikey ${config.demoApiKey}`, "content-type": "application/json" };
 // the admin API takes the secret key instead
@@ -86,6 +91,15 @@ const requests = [
   ["GET /admin/v1/audit", "/admin/v1/audit?limit=2"],
   ["GET /admin/v1/events", "/admin/v1/events?limit=2"],
   ["GET /admin/v1/usage", `/admin/v1/usage?from=${today}&to=${today}`],
+  [
+    "POST /admin/v1/webhooks",
+    "/admin/v1/webhooks",
+    { url: hookUrl, event_types: ["assessment_submitted", "workout_completed"] },
+  ],
+  ["GET /admin/v1/webhooks", "/admin/v1/webhooks"],
+  ["POST /admin/v1/webhooks/:id/test", "/admin/v1/webhooks/1/test"],
+  ["GET /admin/v1/webhooks/:id/deliveries", "/admin/v1/webhooks/1/deliveries?limit=2"],
+  ["DELETE /admin/v1/webhooks/:id", "/admin/v1/webhooks/1"],
   ["GET /admin/v1/configuration", "/admin/v1/configuration"],
   [
     "PUT /admin/v1/configuration",
@@ -135,7 +149,7 @@ writeFileSync(
 /** The route a set of examples belongs to: method and Fastify path pattern. */
 export type RouteKey = \`\${"GET" | "POST" | "PUT" | "PATCH" | "DELETE"} /\${"api" | "admin"}/v1/\${string}\`;
 
-export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?: unknown }>> = ${JSON.stringify(examples, null, 2)};
+export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?: unknown }>> = ${JSON.stringify(examples, null, 2).replaceAll(hookUrl, shownHookUrl)};
 `,
 );
 console.log(`${Object.keys(examples).length} examples written to ${out}`);

@@ -22,6 +22,8 @@ export interface DemoHostFields {
   readonly fetchConfiguration?: boolean;
   /** The host answers the module's "close" with an error and keeps it open. */
   readonly refuseClose?: boolean;
+  /** "Use a user session" with keys of this lifetime, in seconds. */
+  readonly sessionTtlSeconds?: number;
 }
 
 /**
@@ -48,6 +50,10 @@ export async function openFromDemoHost(
   if (fields.backendUrl !== undefined) await page.getByLabel("Backend URL").fill(fields.backendUrl);
   if (fields.fetchConfiguration) await page.getByLabel("Fetch configuration from the backend").check();
   if (fields.refuseClose) await page.getByLabel("Refuse the module's close requests").check();
+  if (fields.sessionTtlSeconds !== undefined) {
+    await page.getByLabel("Use a user session").check();
+    await page.getByLabel("Session key lifetime (seconds)").fill(String(fields.sessionTtlSeconds));
+  }
   await page.getByRole("button", { name: "Open module" }).click();
   await expect(page.getByRole("list", { name: "Message log" }).getByText("getResult · result")).toBeVisible();
   return page.frameLocator('iframe[title="Halix module"]');

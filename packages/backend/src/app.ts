@@ -28,6 +28,7 @@ import { apiV1 } from "./routes/api-v1.js";
 import { contentMediaRoutes } from "./routes/content-media.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
+import { startWebhookWorker } from "./webhooks/index.js";
 import { startWorkoutRetention } from "./workouts/retention.js";
 
 /**
@@ -256,6 +257,11 @@ function registerRoutes(
   );
   // stopped before the database closes
   app.addHook("preClose", async () => retention.stop());
+  const webhooks = startWebhookWorker(config, repos, (error) =>
+    app.log.warn({ err: error }, "webhook delivery failed"),
+  );
+  // in-flight attempts end (each by its time-out) before the database closes
+  if (webhooks !== null) app.addHook("preClose", async () => webhooks.stop());
   const limiter = createRateLimiter(config, db);
   if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });
@@ -268,7 +274,7 @@ function registerRoutes(
     ...(onContentApplied === undefined ? {} : { onContentApplied }),
   });
   app.register(contentMediaRoutes, { db });
-  if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
+  if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey, repos });
   registerStaticFiles(app, config);
 }
 

@@ -2,6 +2,7 @@ import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type FaultRule, parseFaults } from "./http/faults.js";
 import { CONSOLE_SESSION_MAX_MS, DEFAULT_CONSOLE_IDLE_MS } from "./repositories/console-sessions.js";
+import { parseWebhookKey } from "./webhooks/secrets.js";
 
 /** Everything the server needs to start. Built from the environment by `loadConfig` in main.ts. */
 export interface AppConfig {
@@ -88,6 +89,16 @@ export interface AppConfig {
   workoutRetentionDays: number;
   /** Origins that may frame the module (CSP frame-ancestors); null: the CORS origins. */
   frameAncestors: string[] | null;
+  /** The key webhook signing secrets are sealed with (HALIX_WEBHOOK_KEY, 32 bytes); null: webhooks off. */
+  webhookKey: Buffer | null;
+  /** Whether webhooks may go to loopback addresses, over plain http too (development and tests). */
+  webhookAllowLoopback: boolean;
+  /** The longest a webhook attempt may take, in ms. */
+  webhookTimeoutMs: number;
+  /** Webhook attempts in flight at once per instance. */
+  webhookConcurrency: number;
+  /** The wait before a webhook's first retry, in ms; it doubles with each further one, up to an hour. */
+  webhookRetryBaseMs: number;
 }
 
 // Both src/ (tests) and dist/ (built) sit directly below the package folder.
@@ -108,6 +119,9 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 export const DEFAULT_IDLE_TIMEOUT_MS = 20_000;
 export const DEFAULT_WORKOUT_RETENTION_DAYS = 30;
+export const DEFAULT_WEBHOOK_TIMEOUT_MS = 10_000;
+export const DEFAULT_WEBHOOK_CONCURRENCY = 16;
+export const DEFAULT_WEBHOOK_RETRY_BASE_MS = 10_000;
 
 export function defaultConfig(cwd: string = process.cwd()): AppConfig {
   return {
@@ -142,6 +156,11 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     idleTimeoutMs: DEFAULT_IDLE_TIMEOUT_MS,
     workoutRetentionDays: DEFAULT_WORKOUT_RETENTION_DAYS,
     frameAncestors: null,
+    webhookKey: null,
+    webhookAllowLoopback: false,
+    webhookTimeoutMs: DEFAULT_WEBHOOK_TIMEOUT_MS,
+    webhookConcurrency: DEFAULT_WEBHOOK_CONCURRENCY,
+    webhookRetryBaseMs: DEFAULT_WEBHOOK_RETRY_BASE_MS,
   };
 }
 
@@ -222,6 +241,20 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
     config.workoutRetentionDays = parseCount("HALIX_WORKOUT_RETENTION_DAYS", retention, 0, 36_500);
   const ancestors = value("HALIX_FRAME_ANCESTORS");
   if (ancestors !== undefined) config.frameAncestors = parseOrigins(ancestors);
+  const webhookKey = value("HALIX_WEBHOOK_KEY");
+  if (webhookKey !== undefined) config.webhookKey = parseWebhookKey(webhookKey);
+  const loopback = value("HALIX_WEBHOOK_ALLOW_LOOPBACK");
+  if (loopback !== undefined)
+    config.webhookAllowLoopback = parseSwitch("HALIX_WEBHOOK_ALLOW_LOOPBACK", loopback);
+  const webhookTimeout = value("HALIX_WEBHOOK_TIMEOUT_MS");
+  if (webhookTimeout !== undefined)
+    config.webhookTimeoutMs = parseCount("HALIX_WEBHOOK_TIMEOUT_MS", webhookTimeout, 100, 60_000);
+  const concurrency = value("HALIX_WEBHOOK_CONCURRENCY");
+  if (concurrency !== undefined)
+    config.webhookConcurrency = parseCount("HALIX_WEBHOOK_CONCURRENCY", concurrency, 1, 1000);
+  const retryBase = value("HALIX_WEBHOOK_RETRY_BASE_MS");
+  if (retryBase !== undefined)
+    config.webhookRetryBaseMs = parseCount("HALIX_WEBHOOK_RETRY_BASE_MS", retryBase, 10, 3_600_000);
   return config;
 }
 

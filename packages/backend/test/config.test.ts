@@ -121,6 +121,13 @@ describe("loadConfig", () => {
   });
 
   it.each([
+    ["hex", "ab".repeat(32)],
+    ["base64", Buffer.alloc(32, 0xab).toString("base64")],
+  ])("reads a %s webhook key of 32 bytes", (_kind, text) => {
+    expect(loadConfig({ HALIX_WEBHOOK_KEY: text }).webhookKey).toEqual(Buffer.alloc(32, 0xab));
+  });
+
+  it.each([
     ["HALIX_DATABASE_URL", "mysql://halix:secret@db/halix", /postgres:\/\//],
     ["HALIX_DATABASE_URL", "halix:secret@db", /HALIX_DATABASE_URL/],
     ["HALIX_DB_POOL_SIZE", "0", /HALIX_DB_POOL_SIZE/],
@@ -138,6 +145,10 @@ describe("loadConfig", () => {
     ["HALIX_RATE_LIMIT_WINDOW_MS", "10", /HALIX_RATE_LIMIT_WINDOW_MS/],
     ["HALIX_REQUEST_TIMEOUT_MS", "0", /HALIX_REQUEST_TIMEOUT_MS/],
     ["HALIX_IDLE_TIMEOUT_MS", "forever", /HALIX_IDLE_TIMEOUT_MS/],
+    ["HALIX_WEBHOOK_KEY", "0123456789abcdef", /HALIX_WEBHOOK_KEY must be 32 bytes/],
+    ["HALIX_WEBHOOK_KEY", "z".repeat(64), /HALIX_WEBHOOK_KEY must be 32 bytes/],
+    ["HALIX_WEBHOOK_ALLOW_LOOPBACK", "sometimes", /HALIX_WEBHOOK_ALLOW_LOOPBACK/],
+    ["HALIX_WEBHOOK_TIMEOUT_MS", "0", /HALIX_WEBHOOK_TIMEOUT_MS/],
   ])("refuses %s=%s without repeating a password", (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
     expect(() => loadConfig({ [name]: value })).not.toThrow(/secret/);

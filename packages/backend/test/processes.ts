@@ -1,19 +1,27 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { afterAll } from "vitest";
 import { testDatabase } from "./helpers.js";
 
 const packageDir = fileURLToPath(new URL("..", import.meta.url));
 let built: string | undefined;
+const builtDirs: string[] = [];
+afterAll(() => {
+  for (const dir of builtDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 /**
- * The server built from the current sources into a folder of its own (per database project, so the
- * two test projects never write the same files), for tests that run it as a separate process.
+ * The server built from the current sources into a folder of its own (per database project and test
+ * file, so that no two test files running at once write the same files; removed after the file), for
+ * tests that run it as a separate process.
  */
 export function builtServer(): string {
   if (built !== undefined) return built;
-  const outDir = join(packageDir, ".build-test", testDatabase);
+  const outDir = join(packageDir, ".build-test", testDatabase, randomBytes(4).toString("hex"));
+  builtDirs.push(outDir);
   const tsc = join(packageDir, "..", "..", "node_modules", "typescript", "bin", "tsc");
   const run = spawnSync(
     process.execPath,

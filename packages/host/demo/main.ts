@@ -24,6 +24,8 @@ const byId = <T extends HTMLElement>(id: string) => {
 
 const form = byId<HTMLFormElement>("host-form");
 const refuseClose = byId<HTMLInputElement>("refuse-close");
+const useSession = byId<HTMLInputElement>("use-session");
+const sessionTtl = byId<HTMLInputElement>("session-ttl");
 const inputs = {
   apiKey: byId<HTMLInputElement>("api-key"),
   backendUrl: byId<HTMLInputElement>("backend-url"),
@@ -173,11 +175,39 @@ form.addEventListener("submit", (event) => {
     // read at each request, so the box can be changed while the module is open
     refuseClose: () => refuseClose.checked,
     onIncompatible: (error) => setStatus(`The module was not opened: ${error.message}`),
+    ...(useSession.checked
+      ? {
+          fetchSessionKey: sessionKeyFetcher(
+            result.hostObject.apiBaseUrl ?? location.origin,
+            result.hostObject.userId ?? "",
+          ),
+          onSessionKeyError: (error: unknown) =>
+            setStatus(`No user session key: ${error instanceof Error ? error.message : String(error)}.`),
+        }
+      : {}),
   });
   setOpen(true);
   setStatus("The module is open.");
   handle.iframe.focus();
 });
+
+/**
+ * What a partner's app does with its own server: ask it for a user session key. Here the demo's
+ * stand-in for that server, which mints keys of the demo partner only.
+ */
+function sessionKeyFetcher(backendUrl: string, userId: string) {
+  return async () => {
+    const ttl = Math.min(3600, Math.max(5, Math.round(Number(sessionTtl.value) || 600)));
+    const response = await fetch(new URL("demo/session_key", `${backendUrl.replace(/\/+$/, "")}/`), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user_id: userId, ttl_seconds: ttl }),
+    });
+    if (!response.ok) throw new Error(`the demo's key endpoint answered ${response.status}`);
+    const body = (await response.json()) as { api_key: string; expires_at: string };
+    return { apiKey: body.api_key, expiresAt: body.expires_at };
+  };
+}
 
 backButton.addEventListener("click", () => {
   handle?.back().catch((error: unknown) => {

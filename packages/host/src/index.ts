@@ -9,6 +9,7 @@ export {
   openModule,
   parseUsageReport,
   readModuleInfo,
+  type SessionKey,
 } from "./openModule.js";
 export { MASK, redactMessage } from "./redact.js";
 export { startingPages } from "./startingPages.js";

@@ -46,7 +46,27 @@ export interface OpenModuleOptions {
    * this callback the error is thrown asynchronously, so it shows in the console.
    */
   onIncompatible?: (error: IncompatibleModuleError) => void;
+  /**
+   * Gets a user session key from the partner's server (which mints it with its secret key). Called
+   * before the first "getResult" (the key goes in the host object as its apiKey), again shortly before
+   * each key expires (the module gets it with "updateApiKey"), and when the module asks for one after
+   * the backend refused its key ("renewApiKey").
+   */
+  fetchSessionKey?: () => Promise<SessionKey>;
+  /** A session key could not be fetched; it is tried again 10 s later (before expiry) or at the next ask. */
+  onSessionKeyError?: (error: unknown) => void;
 }
+
+/** What `fetchSessionKey` resolves with: the backend's `api_key` and `expires_at`. */
+export interface SessionKey {
+  apiKey: string;
+  /** When the key stops working: an ISO time, milliseconds since the epoch, or a Date. */
+  expiresAt: string | number | Date;
+}
+
+/** How long before a session key expires the next one is fetched (a fifth of a short key's lifetime). */
+const RENEW_BEFORE_MS = 60_000;
+const RETRY_FETCH_MS = 10_000;
 
 export interface ModuleHandle {
   readonly iframe: HTMLIFrameElement;
@@ -179,6 +199,11 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
   let moduleInfo: ModuleInfo | null = null;
   // sendHostObject calls made before the module is ready; settled by the getResult sent on "ready".
   let waitingForReady: Waiter[] = [];
+  // the current user session key (with fetchSessionKey), its renewal timer and the fetch under way
+  let session: { apiKey: string; expiresAtMs: number } | null = null;
+  let renewTimer: ReturnType<typeof setTimeout> | null = null;
+  let fetching: Promise<void> | null = null;
+  let sentGetResult = false;
 
   const log = (direction: LoggedMessage["direction"], message: ChannelMessage) =>
     notify(options.onMessage, { direction, message, at: new Date() });
@@ -201,7 +226,52 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     });
   };
 
-  const sendGetResult = () => {
+  const scheduleRenewal = (delayMs: number) => {
+    if (renewTimer !== null) clearTimeout(renewTimer);
+    renewTimer = setTimeout(() => {
+      renewTimer = null;
+      renewSessionKey().catch(() => {});
+    }, delayMs);
+  };
+
+  /** Fetches a session key (one fetch at a time) and hands it to the module when it has one already. */
+  const renewSessionKey = (): Promise<void> => {
+    const fetchKey = options.fetchSessionKey;
+    if (fetchKey === undefined) return Promise.resolve();
+    fetching ??= (async () => {
+      try {
+        const next = await fetchKey();
+        const expiresAtMs = new Date(next.expiresAt).getTime();
+        if (typeof next.apiKey !== "string" || next.apiKey === "" || Number.isNaN(expiresAtMs))
+          throw new Error("fetchSessionKey must resolve with { apiKey, expiresAt }");
+        session = { apiKey: next.apiKey, expiresAtMs };
+        // a reload of the module gets it with its next "getResult"
+        hostObject = { ...hostObject, apiKey: next.apiKey };
+        const lifetime = expiresAtMs - Date.now();
+        scheduleRenewal(Math.max(1000, lifetime - Math.min(RENEW_BEFORE_MS, lifetime / 5)));
+        if (ready && sentGetResult)
+          await call(RESULT_CHANNEL, ResultMethod.updateApiKey, JSON.stringify({ apiKey: next.apiKey }));
+      } catch (error) {
+        if (closed) return;
+        if (session === null || session.expiresAtMs > Date.now() + RETRY_FETCH_MS)
+          scheduleRenewal(RETRY_FETCH_MS);
+        notify(options.onSessionKeyError, error);
+        throw error;
+      }
+    })().finally(() => {
+      fetching = null;
+    });
+    return fetching;
+  };
+
+  const sendGetResult = async () => {
+    // with session keys the first "getResult" waits for a key that is not about to expire
+    if (
+      options.fetchSessionKey !== undefined &&
+      (session === null || session.expiresAtMs - Date.now() < 5000)
+    )
+      await renewSessionKey().catch(() => {});
+    sentGetResult = true;
     const sent = call(RESULT_CHANNEL, ResultMethod.getResult, JSON.stringify(hostObject));
     for (const waiter of waitingForReady) sent.then(waiter.resolve, waiter.reject);
     waitingForReady = [];
@@ -214,6 +284,8 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     if (closed) return;
     closed = true;
     ready = false;
+    if (renewTimer !== null) clearTimeout(renewTimer);
+    renewTimer = null;
     window.removeEventListener("message", onWindowMessage);
     iframe.remove();
     peer.abandon((entry) => {
@@ -252,9 +324,10 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
       else entry.reject(new ModuleGoneError(entry.method, "the module was reloaded"));
     });
     ready = true;
+    sentGetResult = false;
     peer.answer(readyCall, () => {});
     notify(options.onReady, info);
-    sendGetResult();
+    sendGetResult().catch(() => {});
   };
 
   const onUsageReport = (reportCall: ChannelCall) =>
@@ -278,6 +351,13 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
       onCloseRequest(incoming);
     else if (incoming.channel === RESULT_CHANNEL && incoming.method === ResultMethod.receiveResult)
       onUsageReport(incoming);
+    else if (
+      incoming.channel === RESULT_CHANNEL &&
+      incoming.method === ResultMethod.renewApiKey &&
+      options.fetchSessionKey !== undefined
+    )
+      // answered once the module has the new key ("updateApiKey" goes first)
+      peer.answer(incoming, () => renewSessionKey());
     else
       peer.answer(incoming, () => {
         throw new ChannelCallError(HostErrorCode.unsupported, `The host does not handle ${incoming.method}.`);
@@ -318,7 +398,7 @@ export function openModule(options: OpenModuleOptions): ModuleHandle {
     },
     sendHostObject(next) {
       if (closed) return Promise.reject(new ModuleGoneError(ResultMethod.getResult, "the module is closed"));
-      hostObject = next;
+      hostObject = session === null ? next : { ...next, apiKey: session.apiKey };
       if (ready) return sendGetResult();
       return new Promise<void>((resolve, reject) => waitingForReady.push({ resolve, reject }));
     },

@@ -6,14 +6,14 @@ export const MASK = "••••••••";
 
 /**
  * A copy of a channel message that is safe to display or log: the API key
- * inside a "getResult" host object is masked. A "getResult" argument that
- * cannot be read is hidden as a whole.
+ * inside a "getResult" host object (and an "updateApiKey" key) is masked. Such
+ * an argument that cannot be read is hidden as a whole.
  */
 export function redactMessage(message: ChannelMessage): ChannelMessage {
   if (
     message.kind !== "call" ||
     message.channel !== RESULT_CHANNEL ||
-    message.method !== ResultMethod.getResult
+    (message.method !== ResultMethod.getResult && message.method !== ResultMethod.updateApiKey)
   ) {
     return message;
   }

@@ -418,3 +418,85 @@ describe("the host's messages in docs/host-protocol.md", () => {
     expect(lastSent()).toEqual(refusal);
   });
 });
+
+describe("user session keys (fetchSessionKey)", () => {
+  const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+  /** A partner server handing out key-1, key-2, ... each valid for `minutes`. */
+  const server = (minutes = 10) => {
+    let n = 0;
+    return vi.fn(async () => ({ apiKey: `session-${++n}`, expiresAt: inMinutes(minutes) }));
+  };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const calls = (sent: () => ChannelMessage[], method: string) =>
+    sent().filter((m) => m.kind === "call" && m.method === method) as Extract<
+      ChannelMessage,
+      { kind: "call" }
+    >[];
+
+  it("hands the module a key before the first getResult, and the next one before it expires", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const fetchSessionKey = server(10);
+      const { receive, sent } = setup({ fetchSessionKey, hostObject: { ...HOST_OBJECT, apiKey: null } });
+      receive(readyCall());
+      await vi.advanceTimersByTimeAsync(0);
+      const [getResult] = calls(sent, "getResult");
+      expect(JSON.parse(String(getResult?.arguments))).toMatchObject({
+        apiKey: "session-1",
+        userId: "user-7",
+      });
+      // a minute before the 10 minutes are up
+      await vi.advanceTimersByTimeAsync(8 * 60_000);
+      expect(fetchSessionKey).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetchSessionKey).toHaveBeenCalledTimes(2);
+      expect(calls(sent, "updateApiKey").map((c) => c.arguments)).toEqual(['{"apiKey":"session-2"}']);
+      // nothing else went to the module: no new getResult
+      expect(calls(sent, "getResult")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("answers the module's renewApiKey after sending it the fresh key", async () => {
+    const fetchSessionKey = server();
+    const { receive, sent } = setup({ fetchSessionKey });
+    receive(readyCall());
+    await flush();
+    receive({ channel: RESULT_CHANNEL, kind: "call", id: "m4", method: "renewApiKey", arguments: null });
+    await flush();
+    const update = calls(sent, "updateApiKey")[0];
+    expect(update?.arguments).toBe('{"apiKey":"session-2"}');
+    // not answered before the module took the key
+    expect(sent().some((m) => m.kind === "answer" && m.id === "m4")).toBe(false);
+    receive(answer(RESULT_CHANNEL, update?.id ?? ""));
+    await flush();
+    expect(sent().find((m) => m.kind === "answer" && m.id === "m4")).toEqual(answer(RESULT_CHANNEL, "m4"));
+  });
+
+  it("answers renewApiKey with an error when the partner's server fails, and reports it", async () => {
+    const onSessionKeyError = vi.fn();
+    let fail = false;
+    const fetchSessionKey = vi.fn(async () => {
+      if (fail) throw new Error("server down");
+      return { apiKey: "session-1", expiresAt: inMinutes(10) };
+    });
+    const { receive, sent } = setup({ fetchSessionKey, onSessionKeyError });
+    receive(readyCall());
+    await flush();
+    fail = true;
+    receive({ channel: RESULT_CHANNEL, kind: "call", id: "m4", method: "renewApiKey", arguments: null });
+    await flush();
+    expect(sent().find((m) => m.kind === "answer" && m.id === "m4")).toMatchObject({
+      error: expect.anything(),
+    });
+    expect(onSessionKeyError).toHaveBeenCalledWith(expect.objectContaining({ message: "server down" }));
+  });
+
+  it("without fetchSessionKey, answers renewApiKey as unsupported", () => {
+    const { receive, lastSent, becomeReady } = setup();
+    becomeReady();
+    receive({ channel: RESULT_CHANNEL, kind: "call", id: "m4", method: "renewApiKey", arguments: null });
+    expect(lastSent()).toMatchObject({ id: "m4", error: { code: "unsupported" } });
+  });
+});

@@ -6,6 +6,16 @@ const getResult = (args: unknown) => callMessage(RESULT_CHANNEL, "h1", "getResul
 const argumentsOf = (message: ChannelMessage) => (message.kind === "call" ? message.arguments : undefined);
 
 describe("redactMessage", () => {
+  it("masks the renewed key of a key update", () => {
+    const update = callMessage(
+      RESULT_CHANNEL,
+      "h2",
+      "updateApiKey",
+      JSON.stringify({ apiKey: "hxs.s3cret" }),
+    );
+    expect(JSON.parse(argumentsOf(redactMessage(update)) as string)).toEqual({ apiKey: MASK });
+  });
+
   it("masks the API key of a host object text and keeps everything else", () => {
     const original = getResult(JSON.stringify({ apiKey: "s3cret-key", userId: "u1", theme: { colors: {} } }));
     const redacted = redactMessage(original);

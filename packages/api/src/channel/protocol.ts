@@ -14,7 +14,14 @@ export const RESULT_CHANNEL = "com.halix.test_halix_module/result";
 /** Start-up, close request and the system back gesture. */
 export const PLATFORM_CHANNEL = "com.halix.test_halix_module/platform";
 
-export const ResultMethod = { getResult: "getResult", receiveResult: "receiveResult" } as const;
+export const ResultMethod = {
+  getResult: "getResult",
+  receiveResult: "receiveResult",
+  /** Host → module (1.1): a fresh API key, `{"apiKey": "…"}` as JSON text; nothing else changes. */
+  updateApiKey: "updateApiKey",
+  /** Module → host (1.1): the backend refused the API key (401); the host sends "updateApiKey", then answers. */
+  renewApiKey: "renewApiKey",
+} as const;
 export const PlatformMethod = { ready: "ready", close: "close", back: "back" } as const;
 
 const platformMethods: ReadonlySet<string> = new Set(Object.values(PlatformMethod));
@@ -47,7 +54,7 @@ export type ChannelMessage = ChannelCall | ChannelAnswer;
  * older peer may ignore (a new key, a new optional argument); the major grows
  * when a message, key or meaning changes so that an older peer would misread it.
  */
-export const PROTOCOL_VERSION = "1.0";
+export const PROTOCOL_VERSION = "1.1";
 
 /**
  * Ready announcement sent by the module once its handler is installed. The

@@ -97,6 +97,36 @@ export interface EventsTable {
   position: ColumnType<number, number | undefined, never>;
 }
 
+/** A partner's webhook endpoint; the secret is sealed with the server's webhook key (`webhooks/secrets.ts`). */
+export interface WebhookEndpointsTable {
+  id: Id;
+  partner_id: number;
+  url: string;
+  secret_sealed: string;
+  created_at: Timestamp;
+}
+
+/** The event types an endpoint gets ("*": every one). */
+export interface WebhookEndpointTypesTable {
+  endpoint_id: number;
+  event_type: string;
+}
+
+/** One delivery of the outbox: an event (or a test, with no event) to one endpoint; times in ms. */
+export interface WebhookDeliveriesTable {
+  id: Id;
+  endpoint_id: number;
+  event_id: number | null;
+  status: ColumnType<string, string | undefined, string>;
+  attempts: ColumnType<number, number | undefined, number>;
+  created_at_ms: number;
+  next_attempt_at_ms: number;
+  lease_until_ms: ColumnType<number, number | undefined, number>;
+  last_status: number | null;
+  last_error: string | null;
+  delivered_at_ms: number | null;
+}
+
 export interface EventSequenceTable {
   only_row: number;
   value: number;
@@ -438,4 +468,7 @@ export interface Tables {
   content_keys: ContentKeysTable;
   content_media: ContentMediaTable;
   content_media_owners: ContentMediaOwnersTable;
+  webhook_endpoints: WebhookEndpointsTable;
+  webhook_endpoint_types: WebhookEndpointTypesTable;
+  webhook_deliveries: WebhookDeliveriesTable;
 }

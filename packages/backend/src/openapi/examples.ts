@@ -1428,4 +1428,71 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
       },
     },
   },
+  "POST /admin/v1/webhooks": {
+    body: {
+      url: "https://hooks.partner.example.com/halix-events",
+      event_types: ["assessment_submitted", "workout_completed"],
+    },
+    response: {
+      success: true,
+      result: {
+        id: 1,
+        url: "https://hooks.partner.example.com/halix-events",
+        event_types: ["assessment_submitted", "workout_completed"],
+        created_at: "2027-01-04T05:31:29.849Z",
+        secret: "whsec_XQYQx3GTJaFkgsTIxlppuGPhJn8-sje75BumCGQgVsw",
+      },
+    },
+  },
+  "GET /admin/v1/webhooks": {
+    response: {
+      success: true,
+      result: {
+        endpoints: [
+          {
+            id: 1,
+            url: "https://hooks.partner.example.com/halix-events",
+            event_types: ["assessment_submitted", "workout_completed"],
+            created_at: "2027-01-04T05:31:29.849Z",
+          },
+        ],
+      },
+    },
+  },
+  "POST /admin/v1/webhooks/:id/test": {
+    response: {
+      success: true,
+      result: {
+        delivery_id: 1,
+        event_id: "test_1",
+      },
+    },
+  },
+  "GET /admin/v1/webhooks/:id/deliveries": {
+    response: {
+      success: true,
+      result: {
+        deliveries: [
+          {
+            id: 1,
+            event_id: "test_1",
+            status: "pending",
+            attempts: 0,
+            last_status: null,
+            last_error: null,
+            created_at: "2027-01-04T05:31:29.851Z",
+            next_attempt_at: "2027-01-04T05:31:29.851Z",
+            delivered_at: null,
+          },
+        ],
+        next_cursor: null,
+      },
+    },
+  },
+  "DELETE /admin/v1/webhooks/:id": {
+    response: {
+      success: true,
+      result: null,
+    },
+  },
 };

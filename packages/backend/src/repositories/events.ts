@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 import type { UsersRepository } from "./users.js";
+import type { WebhooksRepository } from "./webhooks.js";
 
 export type EventRefId = string | number | null;
 
@@ -55,12 +56,17 @@ export class EventsRepository {
   constructor(
     private readonly db: Db,
     private readonly users: UsersRepository,
+    private readonly webhooks: WebhooksRepository,
   ) {}
+
+  /** Called after an event was stored with deliveries in the outbox (the instance's webhook worker). */
+  onDeliveries: (() => void) | null = null;
 
   /** Stores the event, creating its user on first sight; returns the event's id. */
   async record(event: NewEvent, createdAt: string = nowIso()): Promise<number> {
     const { dialect } = this.db;
-    return this.db.write(async (trx) => {
+    let deliveries = 0;
+    const id = await this.db.write(async (trx) => {
       const userId = await this.users.ensure(trx, event.partnerId, event.userId);
       const position = await this.nextPosition(trx);
       const row = await trx
@@ -77,8 +83,12 @@ export class EventsRepository {
         })
         .returning("id")
         .executeTakeFirstOrThrow();
+      // the outbox is written with the event: no event without its deliveries, nor the reverse
+      deliveries = await this.webhooks.enqueueEvent(trx, event.partnerId, row.id, event.name);
       return row.id;
     });
+    if (deliveries > 0) this.onDeliveries?.();
+    return id;
   }
 
   /**

@@ -11,6 +11,7 @@ import { ReliefRepository } from "./relief.js";
 import { SessionsRepository, type UserSession } from "./sessions.js";
 import { UserDataRepository } from "./user-data.js";
 import { UsersRepository } from "./users.js";
+import { WebhooksRepository } from "./webhooks.js";
 import { WorkoutRepository } from "./workouts.js";
 
 export interface Repositories {
@@ -25,6 +26,7 @@ export interface Repositories {
   sessions: SessionsRepository;
   audit: AuditRepository;
   userData: UserDataRepository;
+  webhooks: WebhooksRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
   /** The partner of a request's client key (/api/v1). */
@@ -51,10 +53,11 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
   const prescriptions = new PrescriptionsRepository(db);
   const workouts = new WorkoutRepository(db, users);
   const sessions = new SessionsRepository(db);
+  const webhooks = new WebhooksRepository(db);
   return {
     partners,
     users,
-    events: new EventsRepository(db, users),
+    events: new EventsRepository(db, users, webhooks),
     assessments,
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
@@ -80,6 +83,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     audit: new AuditRepository(db),
     userData: new UserDataRepository(db),
     consoleSessions: new ConsoleSessionsRepository(db, options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MS),
+    webhooks,
   };
 }
 
@@ -94,4 +98,5 @@ export * from "./relief.js";
 export * from "./sessions.js";
 export * from "./user-data.js";
 export * from "./users.js";
+export * from "./webhooks.js";
 export * from "./workouts.js";

@@ -1,8 +1,9 @@
-import { ApiClient, createUserEvent, HalixApi, type HttpGet } from "@halix/api";
+import { ApiClient, createUserEvent, fetchGet, fetchPost, HalixApi, type HttpGet } from "@halix/api";
 import type { IWorkoutRepository } from "@halix/api/workouts";
 import type { QueryClient } from "@tanstack/react-query";
 import { createConfigurationFetch } from "../bridge/configurationFetch";
 import { HostChannel } from "../bridge/hostChannel";
+import { ApiKeyRenewal } from "../bridge/keyRenewal";
 import { Platform } from "../bridge/platform";
 import type { BridgeServices } from "../bridge/services";
 import { selectTransport, type Transport } from "../bridge/transport";
@@ -41,11 +42,17 @@ export interface ContainerOverrides {
 }
 
 export function createContainer(overrides: ContainerOverrides = {}): Container {
-  const makeApi = overrides.makeApi ?? ((settings: ApiSettings) => new HalixApi(settings));
   const selectedWorkoutIdProvider = createSelectedWorkoutId();
   const moduleKeysManagerProvider = createModuleKeysManager((id) =>
     selectedWorkoutIdProvider.setState(id, true),
   );
+  const hostChannel = new HostChannel(overrides.transport ?? selectTransport());
+  // both clients send the renewed key, and ask the host for a fresh one on a 401
+  const apiKeyRenewal = new ApiKeyRenewal(hostChannel, () => moduleKeysManagerProvider.getState().apiKey);
+  const makeApi =
+    overrides.makeApi ??
+    ((settings: ApiSettings) =>
+      new HalixApi({ ...settings, get: apiKeyRenewal.get(fetchGet), post: apiKeyRenewal.post(fetchPost) }));
   const apiClientProvider = derive(
     moduleKeysManagerProvider,
     (keys) => keys,
@@ -59,7 +66,6 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       .eventsResource.submitEvent(createUserEvent(userId, name))
       .catch(() => {});
   });
-  const hostChannel = new HostChannel(overrides.transport ?? selectTransport());
   const queryClient = overrides.queryClient ?? createQueryClient();
   // User-specific data follows the user id: another user's, or this user's
   // from before a switch, is never shown.
@@ -69,10 +75,9 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   const secondaryGet = overrides.secondaryGet;
   const secondaryClientProvider = {
     read: () =>
-      new ApiClient(
-        () => moduleKeysManagerProvider.getState(),
-        secondaryGet ? { get: secondaryGet } : {},
-      ).init(),
+      new ApiClient(() => moduleKeysManagerProvider.getState(), {
+        get: apiKeyRenewal.get(secondaryGet ?? fetchGet),
+      }).init(),
   };
   return {
     moduleKeysManagerProvider,
@@ -100,6 +105,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     hostChannel,
     platform: new Platform(hostChannel),
     configurationFetchProvider: createConfigurationFetch(),
+    apiKeyRenewal,
     makeApi,
   };
 }

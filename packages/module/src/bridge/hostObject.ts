@@ -77,6 +77,9 @@ export const ConfigurationRequest = {
   userId: "string",
 } as const satisfies Shape;
 
+/** The argument of "updateApiKey": a host object of the key alone. */
+export const ApiKeyUpdate = { apiKey: "requiredString" } as const satisfies Shape;
+
 /** A decoding failure whose message names the offending keys. */
 export class HostObjectError extends Error {
   override readonly name = "HostObjectError";

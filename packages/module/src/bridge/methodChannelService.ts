@@ -2,6 +2,7 @@ import { RESULT_CHANNEL, ResultMethod } from "@halix/api";
 import type { JsonMap } from "../state/moduleKeys";
 import type { MethodCall } from "./hostChannel";
 import {
+  ApiKeyUpdate,
   ConfigurationObject,
   ConfigurationRequest,
   decodeOrThrow,
@@ -28,6 +29,10 @@ import type { SessionServices } from "./services";
  * the screens over (`shell/MyApp.tsx`). Every "getResult" also sets the
  * usage counters back to zero: the report covers the visit since the last one.
  *
+ * "updateApiKey" replaces only the API key the requests carry (a renewed user
+ * session key): nothing else of the module keys changes, so no screen starts
+ * over and the counters go on (`keyRenewal.ts`).
+ *
  * "receiveResult" goes the other way: `sendData` hands the host the usage
  * report when the module is left (`exit.ts`).
  */
@@ -41,6 +46,11 @@ export class MethodChannelService {
 
   /** Handles one incoming call; a thrown failure becomes the host's failed answer. */
   async _receiveFromHost(call: MethodCall): Promise<void> {
+    if (call.method === ResultMethod.updateApiKey) {
+      const { apiKey } = decodeOrThrow(ApiKeyUpdate, parseHostObject(call.arguments), "key update");
+      this.ref.apiKeyRenewal.update(apiKey);
+      return;
+    }
     if (call.method !== ResultMethod.getResult) return;
     this.ref.usageDataManagerProvider.invalidate();
     const argument = parseHostObject(call.arguments);

@@ -4,7 +4,7 @@ import type { Queries } from "../../db/database.js";
 import { adminPartner } from "../../http/auth.js";
 import { ok, responses } from "../../http/envelope.js";
 import type { Repositories } from "../../repositories/index.js";
-import { ID_PATTERN } from "../common-schemas.js";
+import { NEWEST_FIRST_PAGE, newestFirstPage } from "../common-schemas.js";
 import type { AdminOptions } from "./index.js";
 
 /**
@@ -26,16 +26,7 @@ export function recordAdminAction(
 const DEFAULT_PAGE = 50;
 
 const schema = {
-  querystring: {
-    type: "object",
-    additionalProperties: false,
-    properties: {
-      // 1 to 200 (query values are texts)
-      limit: { type: "string", pattern: "^([1-9][0-9]?|1[0-9][0-9]|200)$" },
-      // the next_cursor of the previous page
-      cursor: { type: "string", pattern: ID_PATTERN },
-    },
-  },
+  querystring: NEWEST_FIRST_PAGE,
   response: responses({
     type: "object",
     additionalProperties: false,
@@ -69,7 +60,7 @@ export const auditRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos
     const before = request.query.cursor === undefined ? undefined : Number(request.query.cursor);
     // one more than asked tells whether a next page exists
     const rows = await repos.audit.list(adminPartner(request).id, limit + 1, before);
-    const page = rows.slice(0, limit);
+    const { page, nextCursor } = newestFirstPage(rows, limit);
     return ok({
       entries: page.map((entry) => ({
         id: entry.id,
@@ -78,7 +69,7 @@ export const auditRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos
         action: entry.action,
         summary: entry.summary,
       })),
-      next_cursor: rows.length > limit ? String(page.at(-1)?.id) : null,
+      next_cursor: nextCursor,
     });
   });
 };

@@ -15,6 +15,7 @@ import { mediaRoutes } from "./media.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
+import { webhookRoutes } from "./webhooks.js";
 
 /** What every admin route group is given. */
 export interface AdminOptions {
@@ -43,6 +44,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   consoleSessionRoutes,
   keyRoutes,
   configurationRoutes,
+  webhookRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */

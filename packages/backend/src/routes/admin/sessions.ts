@@ -9,6 +9,14 @@ import type { AdminOptions } from "./index.js";
 
 const DEFAULT_TTL_SECONDS = 3600;
 
+/** A minted user session key, as the admin API (and the demo's stand-in for a partner's server) answers it. */
+export const SESSION_KEY_ANSWER = {
+  type: "object",
+  additionalProperties: false,
+  required: ["api_key", "expires_at"],
+  properties: { api_key: { type: "string" }, expires_at: { type: "string", format: "date-time" } },
+} as const;
+
 const mintSchema = {
   body: {
     type: "object",
@@ -19,12 +27,7 @@ const mintSchema = {
       ttl_seconds: { type: "integer", minimum: 1, maximum: MAX_SESSION_TTL_SECONDS },
     },
   },
-  response: responses({
-    type: "object",
-    additionalProperties: false,
-    required: ["api_key", "expires_at"],
-    properties: { api_key: { type: "string" }, expires_at: { type: "string", format: "date-time" } },
-  }),
+  response: responses(SESSION_KEY_ANSWER),
 } as const;
 
 const revokeSchema = {

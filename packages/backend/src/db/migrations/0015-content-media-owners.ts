@@ -7,7 +7,7 @@ import type { Migration } from "./index.js";
  * files nor learn by trying whether a file is stored at all.
  */
 const step: Migration = {
-  version: 14,
+  version: 15,
   name: "content media owners",
   sql: {
     sqlite: `
