@@ -61,6 +61,24 @@ async function expectOverviewOf(frame: FrameLocator, workout: WireWorkout) {
 }
 
 test.describe("against the reference backend", () => {
+  test("minis: a template without a picture shows the empty picture in its tile", async ({ page }) => {
+    // every demo template has a picture: this one loses it on the way
+    await page.route(/\/api\/v1\/workout_templates\/list/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const template of body.result) if (template.name === "Desk Break") template.link_to_image = "";
+      await route.fulfill({ response, json: body });
+    });
+    const frame = await openFromDemoHost(page, { userId: newUser("minis-bare"), startingPage: "minis" });
+    const grid = onTop(frame).getByRole("list", { name: "Sessions" });
+    await expect(grid.getByRole("button", { name: "Desk Break" })).toMatchAriaSnapshot(`
+      - button "Desk Break":
+        - paragraph: No image found
+        - text: ""
+    `);
+    await expect(grid.getByText("No image found")).toHaveCount(1);
+  });
+
   test("minis: grid, tile, overview as generated, the session to completion, close; back reports both", async ({
     page,
   }) => {
@@ -80,7 +98,7 @@ test.describe("against the reference backend", () => {
       "Desk Break",
       "Kettlebell Power",
     ]);
-    await expect(grid.getByRole("button", { name: "Desk Break" }).getByText("No image found")).toBeVisible();
+    await expect(grid.getByText("No image found")).toHaveCount(0);
     const answer = generated(page, /\/workout_templates\/\d+\/generate_workout$/);
     await grid.getByRole("button", { name: "Morning Mobility" }).click();
     await expect(onTop(frame).getByText("Tailoring to you...")).toBeVisible();

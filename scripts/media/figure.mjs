@@ -928,6 +928,17 @@ export const movements = {
     prop: "mat",
     thumb: 0.55,
   },
+  // child's pose: from all fours, sitting back to the heels and resting there
+  "childs-pose-rest": {
+    seconds: 6,
+    keywords: [],
+    keys: [
+      ["quadruped", 1],
+      ["childs-pose", 1.6],
+    ],
+    prop: "mat",
+    thumb: 0.5,
+  },
   // the fallback for a video whose slug and label name no movement above
   generic: {
     seconds: 4,

@@ -3,9 +3,9 @@ import { pathToFileURL } from "node:url";
 import { prepareDatabase } from "./app.js";
 import { loadConfig } from "./config.js";
 import { packFiles, readPackFolder, schemaFiles, writePackFolder } from "./content/files.js";
-import { problemText, readPack } from "./content/read.js";
+import { problemText, type ReadOptions, readPack } from "./content/read.js";
 import { starterPack } from "./content/starter.js";
-import { applyContent, contentIds, exportContent } from "./content/store.js";
+import { applyContent, contentIds, exportContent, heldMedia } from "./content/store.js";
 import { summaryLines } from "./content/summary.js";
 import type { Db } from "./db/database.js";
 import { DEMO_PARTNER_SLUG } from "./db/seed.js";
@@ -47,11 +47,11 @@ async function emptyFolder(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
 }
 
-async function readChecked(dir: string, out: (line: string) => void) {
+async function readChecked(dir: string, out: (line: string) => void, options: ReadOptions = {}) {
   const files = await readPackFolder(dir).catch((error: NodeJS.ErrnoException) => {
     throw new ContentCliError(`Cannot read ${dir}: ${error.code ?? error.message}`);
   });
-  const { pack, problems } = readPack(files);
+  const { pack, problems } = readPack(files, options);
   for (const problem of problems) out(problemText(problem));
   if (problems.length > 0)
     throw new ContentCliError(
@@ -101,9 +101,10 @@ export async function runContentCommand(
     }
     case "apply": {
       needs(2);
-      const pack = await readChecked(rest[1]!, out);
       const db = await openDb();
       const partner = await findPartner(db, rest[0]!);
+      // the media files the partner uploaded may be named without being in the folder
+      const pack = await readChecked(rest[1]!, out, { held: await heldMedia(db.q, partner.id) });
       const result = await applyContent(db, partner.id, pack, { dryRun });
       out(`Partner ${partner.id} "${partner.name}"`);
       for (const line of summaryLines(result, dryRun)) out(line);

@@ -16,6 +16,7 @@ import {
 } from "../src/app.js";
 import { DEMO_PACK_DIR } from "../src/content/demo.js";
 import { readPackFolder } from "../src/content/files.js";
+import type { Pack } from "../src/content/model.js";
 import { problemText, readPack } from "../src/content/read.js";
 import { applyContent } from "../src/content/store.js";
 import type { Tables } from "../src/db/schema.js";
@@ -93,10 +94,14 @@ export async function testApp(overrides: Partial<AppConfig> = {}, logStream?: Lo
   return { app, config, db, repos: createRepositories(db) };
 }
 
-/** Gives a partner the demo partner's content: the demo pack, applied as any partner's pack is. */
-export async function applyDemoPack(db: Db, partnerId: number): Promise<void> {
+/**
+ * Gives a partner the demo partner's content: the demo pack, applied as any partner's pack is; `edit`
+ * changes the checked pack first (a fixture of the demo with something left out, say).
+ */
+export async function applyDemoPack(db: Db, partnerId: number, edit?: (pack: Pack) => void): Promise<void> {
   const { pack, problems } = readPack(await readPackFolder(DEMO_PACK_DIR));
   if (problems.length > 0) throw new Error(problems.map(problemText).join("\n"));
+  edit?.(pack);
   await applyContent(db, partnerId, pack);
 }
 

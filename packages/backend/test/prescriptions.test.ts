@@ -13,6 +13,7 @@ import {
   seedAssessmentCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
+import { contentIds } from "../src/content/store.js";
 import { demoExercises } from "../src/db/demo-prescriptions.js";
 import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
 import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
@@ -228,14 +229,41 @@ describe("GET /api/v1/body_segments/body_segment_exercises", () => {
       ],
     });
     expect(byName("Ankle Circles")).toMatchObject({
-      exercise_video: null,
+      exercise_video: `${ORIGIN}/media/videos/ankle-circles-loop.mp4`,
       exercise_image: `${ORIGIN}/media/images/ankle-circles.png`,
     });
-    expect(byName("Side Plank")).toMatchObject({ exercise_image: null });
-    expect(byName("Neck Side Stretch")).toMatchObject({ exercise_audio_name: null, is_bilateral: true });
+    expect(byName("Side Plank")).toMatchObject({
+      exercise_image: `${ORIGIN}/media/thumbnails/side-plank.jpg`,
+    });
+    expect(byName("Neck Side Stretch")).toMatchObject({
+      exercise_audio_name: `${ORIGIN}/media/audio/neck-side-stretch.mp3`,
+      is_bilateral: true,
+    });
     expect(byName("Half-Kneeling Knee-to-Wall Ankle Rock")).toMatchObject({
-      exercise_audio_cue: null,
+      exercise_audio_cue: `${ORIGIN}/media/audio/knee-to-wall-rock-tips.mp3`,
       recommended_duration: 7,
+    });
+    // an exercise without media, on a partner whose demo copy leaves them out
+    const gaps = await createPartner(db, {
+      userData: "client-key",
+      name: "Gaps partner",
+      apiKey: "gaps-key",
+    });
+    await applyDemoPack(db, gaps.id, (pack) => {
+      Object.assign(pack.exercises.get("ankle-circles")!, {
+        video: null,
+        image: null,
+        audio_name: null,
+        audio_tips: null,
+      });
+    });
+    const { exercises } = await contentIds(db, gaps.id);
+    const bare = await get(`/api/v1/partner_exercises/${exercises["ankle-circles"]}`, "gaps-key");
+    expect(bare.json().result).toMatchObject({
+      exercise_video: null,
+      exercise_image: null,
+      exercise_audio_name: null,
+      exercise_audio_cue: null,
     });
     expect(byName("Dead Bug")).toMatchObject({ recommended_duration: 65 });
   });

@@ -8,6 +8,11 @@ import { applyDemoPack, auth, rowCount, testApp } from "./helpers.js";
 const { app, db, config } = await testApp();
 const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
 await applyDemoPack(db, other.id);
+// the demo with a template that has no picture
+const gaps = await createPartner(db, { userData: "client-key", name: "Gaps partner", apiKey: "gaps-key" });
+await applyDemoPack(db, gaps.id, (pack) => {
+  pack.templates.get("desk-break")!.image = null;
+});
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
@@ -67,7 +72,11 @@ describe("workout routes", () => {
       equipmentId("Mat"),
     ]);
     expect(burn.link_to_image).toBe(`${ORIGIN}/media/images/workout-full-body-burn.png`);
-    expect(templates.find((template) => template.name === "Desk Break")!.link_to_image).toBe("");
+    expect(templates.find((template) => template.name === "Desk Break")!.link_to_image).toBe(
+      `${ORIGIN}/media/images/workout-desk-break.png`,
+    );
+    const gapless: Json[] = await result("/api/v1/workout_templates/list?user_id=u1", "gaps-key");
+    expect(gapless.find((template) => template.name === "Desk Break")!.link_to_image).toBe("");
     const recommended: Json[] = await result("/api/v1/workout_templates/list?user_id=u1&tags=recommended");
     expect(recommended.map((template) => template.name)).toEqual(["Morning Mobility", "Full Body Burn"]);
     expect(await result("/api/v1/workout_templates/list?user_id=u1&tags=Recommended")).toEqual([]);

@@ -54,6 +54,26 @@ export function contentMediaPath(bytes: Uint8Array, type: MediaType): string {
   return `${CONTENT_MEDIA_PREFIX}${sha256Hex(bytes)}.${type.extension}`;
 }
 
+/** The extension of a stored file's content type (the name it is served under ends with it). */
+export function extensionOf(contentType: string): string | null {
+  const found: Record<string, string> = {
+    "image/jpeg": "jpg",
+    "image/png": "png",
+    "image/webp": "webp",
+    "video/mp4": "mp4",
+    "audio/mp4": "m4a",
+    "audio/mpeg": "mp3",
+    "audio/wav": "wav",
+  };
+  return found[contentType] ?? null;
+}
+
+/** How a pack names a stored file by its digest: `media/<sha256>.<ext>`, as an upload answers it. */
+export const STORED_NAME = /^media\/([0-9a-f]{64})\.(jpg|png|webp|mp4|m4a|mp3|wav)$/;
+
+/** The largest media file of any kind, in bytes. */
+export const MEDIA_LIMIT = VIDEO_LIMIT;
+
 /** Why a media file cannot be taken, or null. */
 export function mediaProblem(bytes: Uint8Array): string | null {
   const type = sniffMedia(bytes);

@@ -211,7 +211,7 @@ function templateItem(raw: Raw): TemplateItem {
 }
 
 /** Every media reference of the pack with where it is made. */
-function mediaReferences(pack: Pack, fileOf: (kind: PackKind, key?: string) => string) {
+export function mediaReferences(pack: Pack, fileOf: (kind: PackKind, key?: string) => string) {
   const refs: { ref: string; file: string; path: string }[] = [];
   const add = (ref: string | null, file: string, path: string) => {
     if (ref !== null) refs.push({ ref, file, path });
@@ -235,12 +235,20 @@ function mediaReferences(pack: Pack, fileOf: (kind: PackKind, key?: string) => s
   return refs;
 }
 
+export interface ReadOptions {
+  /**
+   * The stored media files the pack's partner holds (uploaded before, or carried by an earlier pack),
+   * by the name a pack gives them: `media/<sha256>.<ext>`. The pack may name these without carrying them.
+   */
+  held?: ReadonlySet<string>;
+}
+
 /**
  * Reads and checks a whole pack: every file against its kind's schema, then every cross-reference, the
  * flows with the backend's flow check, and the media. Returns every problem found at once; the pack is
  * only to be written when there are none.
  */
-export function readPack(files: PackFiles): { pack: Pack; problems: Problem[] } {
+export function readPack(files: PackFiles, options: ReadOptions = {}): { pack: Pack; problems: Problem[] } {
   const problems: Problem[] = [];
   const pack = emptyPack();
   const problem = (file: string, path: string, message: string) => problems.push({ file, path, message });
@@ -375,7 +383,7 @@ export function readPack(files: PackFiles): { pack: Pack; problems: Problem[] } 
   for (const [key, raw] of bySortedPosition(folders["workout-template"] ?? []))
     pack.templates.set(key, templateItem(raw));
 
-  problems.push(...crossProblems(pack, fileOf));
+  problems.push(...crossProblems(pack, fileOf, options.held ?? new Set()));
   return { pack, problems };
 }
 
@@ -387,7 +395,11 @@ function duplicates(keys: readonly string[]): Set<string> {
 }
 
 /** Every reference between items, the flows, the order of the levels and the media. */
-function crossProblems(pack: Pack, fileOf: (kind: PackKind, key?: string) => string): Problem[] {
+function crossProblems(
+  pack: Pack,
+  fileOf: (kind: PackKind, key?: string) => string,
+  held: ReadonlySet<string>,
+): Problem[] {
   const problems: Problem[] = [];
   const problem = (file: string, path: string, message: string) => problems.push({ file, path, message });
   const segments = new Set(pack.bodySegments.map((item) => item.key));
@@ -639,7 +651,8 @@ function crossProblems(pack: Pack, fileOf: (kind: PackKind, key?: string) => str
   for (const { ref, file, path } of references) {
     if (!ref.startsWith("media/")) continue;
     used.add(ref);
-    if (!pack.media.has(ref)) problem(file, path, `${ref} is not in the pack`);
+    // the same words for a file another partner holds as for one nobody does: nothing is told about it
+    if (!pack.media.has(ref) && !held.has(ref)) problem(file, path, `${ref} is not in the pack`);
   }
   for (const path of pack.media.keys())
     if (!used.has(path)) problem(path, "", "is in the pack but nothing refers to it");

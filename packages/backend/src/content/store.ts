@@ -3,7 +3,14 @@ import { type Db, nowIso, type Queries } from "../db/database.js";
 import type { UntypedDb } from "../db/migrations/index.js";
 import type { Tables } from "../db/schema.js";
 import { PartnersRepository } from "../repositories/partners.js";
-import { CONTENT_MEDIA_PREFIX, contentMediaPath, sniffMedia } from "./media.js";
+import {
+  CONTENT_MEDIA_PREFIX,
+  contentMediaPath,
+  extensionOf,
+  type MediaType,
+  STORED_NAME,
+  sniffMedia,
+} from "./media.js";
 import {
   type AssessmentItem,
   canonical,
@@ -17,7 +24,7 @@ import {
   type PageRef,
   type TemplateItem,
 } from "./model.js";
-import { flowDefinition } from "./read.js";
+import { flowDefinition, mediaReferences } from "./read.js";
 
 /*
  * A partner's content in the database, read as a pack (export) and written from one (apply). Every item
@@ -185,7 +192,13 @@ const packMedia = (stored: string | null, media: Set<string>): MediaRef => {
 };
 
 /** The partner's whole content as a pack, read within `q` (an apply's transaction, or the reads). */
-async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook): Promise<Pack> {
+async function readContent(
+  db: Db,
+  q: Queries,
+  partnerId: number,
+  keys: KeyBook,
+  { mediaBytes = true } = {},
+): Promise<Pack> {
   const { dialect } = db;
   const pack = emptyPack();
   const mediaPaths = new Set<string>();
@@ -452,7 +465,7 @@ async function readContent(db: Db, q: Queries, partnerId: number, keys: KeyBook)
     } satisfies TemplateItem);
   }
 
-  if (mediaPaths.size > 0) {
+  if (mediaBytes && mediaPaths.size > 0) {
     const digests = [...mediaPaths].map((path) =>
       path.slice(CONTENT_MEDIA_PREFIX.length).replace(/\.[a-z0-9]+$/, ""),
     );
@@ -505,7 +518,16 @@ function compare(current: Pack, next: Pack): ChangeSummary {
     "relief-flows": [...pack.flows],
     workouts: pack.workouts === null ? [] : [["workouts", pack.workouts]],
     templates: [...pack.templates].map(([key, item], index) => [key, { ...item, index }]),
-    media: [...pack.media].map(([path, bytes]) => [path, Buffer.from(bytes).toString("base64")]),
+    // a stored file's name is its digest: the same name is the same bytes
+    media: [
+      ...new Set(
+        mediaReferences(pack, () => "")
+          .map(({ ref }) => ref)
+          .filter((ref) => ref.startsWith("media/")),
+      ),
+    ]
+      .sort()
+      .map((name) => [name, name]),
   });
   const before = entries(current);
   const after = entries(next);
@@ -542,7 +564,10 @@ function storedMedia(pack: Pack): {
       type: type.contentType,
     });
   }
-  return { ref: (ref) => (ref?.startsWith("media/") ? (paths.get(ref) ?? ref) : ref), blobs };
+  // a file the pack does not carry is one the partner uploaded before (the check made sure of it)
+  const stored = (ref: string) =>
+    paths.get(ref) ?? (STORED_NAME.test(ref) ? `${CONTENT_MEDIA_PREFIX}${ref.slice("media/".length)}` : ref);
+  return { ref: (ref) => (ref?.startsWith("media/") ? stored(ref) : ref), blobs };
 }
 
 /** The pack with its own media names replaced by the names an export gives them (their digests). */
@@ -617,7 +642,8 @@ export async function applyContent(
     if (db.dialect.name === "postgres")
       await sql`SELECT id FROM partners WHERE id = ${partnerId} FOR UPDATE`.execute(trx);
     const keys = await KeyBook.load(trx, db, partnerId);
-    const current = await readContent(db, trx, partnerId, keys);
+    // compared by the files' names (their digests): their bytes are not read
+    const current = await readContent(db, trx, partnerId, keys, { mediaBytes: false });
     const summary = compare(current, next);
     const version = async () =>
       (
@@ -633,18 +659,7 @@ export async function applyContent(
       return { ...summary, dryRun: options.dryRun ?? false, catalogueVersion: await version() };
     }
     await writeContent(db, trx, partnerId, given, keys, ref);
-    for (const [sha256, blob] of blobs)
-      await trx
-        .insertInto("content_media")
-        .values({
-          sha256,
-          content_type: blob.type,
-          bytes: blob.bytes,
-          size: blob.bytes.length,
-          created_at: nowIso(),
-        })
-        .onConflict((oc) => oc.column("sha256").doNothing())
-        .execute();
+    for (const [sha256, blob] of blobs) await storeMediaFile(trx, partnerId, sha256, blob.bytes, blob.type);
     if (canonical(current.configuration) !== canonical(next.configuration)) {
       if (next.configuration === null)
         await trx.deleteFrom("partner_configurations").where("partner_id", "=", partnerId).execute();
@@ -655,6 +670,54 @@ export async function applyContent(
     await options.onApplied?.(trx, partnerId, summary);
     return { ...summary, dryRun: false, catalogueVersion: await version() };
   });
+}
+
+/**
+ * Stores a media file under its digest (once for every partner: the bytes are the same) and records that
+ * the partner holds it, so its packs may name it by its digest alone.
+ */
+async function storeMediaFile(
+  q: Queries,
+  partnerId: number,
+  sha256: string,
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<void> {
+  const now = nowIso();
+  await q
+    .insertInto("content_media")
+    .values({ sha256, content_type: contentType, bytes, size: bytes.length, created_at: now })
+    .onConflict((oc) => oc.column("sha256").doNothing())
+    .execute();
+  await q
+    .insertInto("content_media_owners")
+    .values({ partner_id: partnerId, sha256, created_at: now })
+    .onConflict((oc) => oc.columns(["partner_id", "sha256"]).doNothing())
+    .execute();
+}
+
+/** An uploaded media file: stored for the partner, and the name a pack gives it (`media/<sha256>.<ext>`). */
+export async function uploadMedia(
+  q: Queries,
+  partnerId: number,
+  bytes: Uint8Array,
+  type: MediaType,
+): Promise<{ name: string; sha256: string; path: string }> {
+  const path = contentMediaPath(bytes, type);
+  const sha256 = path.slice(CONTENT_MEDIA_PREFIX.length).replace(/\.[a-z0-9]+$/, "");
+  await storeMediaFile(q, partnerId, sha256, bytes, type.contentType);
+  return { name: `media/${sha256}.${type.extension}`, sha256, path };
+}
+
+/** The names (`media/<sha256>.<ext>`) of the stored media files the partner holds. */
+export async function heldMedia(q: Queries, partnerId: number): Promise<Set<string>> {
+  const rows = await q
+    .selectFrom("content_media_owners")
+    .innerJoin("content_media", "content_media.sha256", "content_media_owners.sha256")
+    .select(["content_media.sha256", "content_media.content_type"])
+    .where("content_media_owners.partner_id", "=", partnerId)
+    .execute();
+  return new Set(rows.map((row) => `media/${row.sha256}.${extensionOf(row.content_type)}`));
 }
 
 /** Rows per INSERT: well under both databases' limits on bound values (SQLite's 32,766, PostgreSQL's 65,535). */

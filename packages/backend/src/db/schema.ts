@@ -424,6 +424,12 @@ export interface ContentMediaTable {
   created_at: Timestamp;
 }
 
+export interface ContentMediaOwnersTable {
+  partner_id: number;
+  sha256: string;
+  created_at: Timestamp;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -461,6 +467,7 @@ export interface Tables {
   event_sequence: EventSequenceTable;
   content_keys: ContentKeysTable;
   content_media: ContentMediaTable;
+  content_media_owners: ContentMediaOwnersTable;
   webhook_endpoints: WebhookEndpointsTable;
   webhook_endpoint_types: WebhookEndpointTypesTable;
   webhook_deliveries: WebhookDeliveriesTable;

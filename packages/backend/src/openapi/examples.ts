@@ -1255,6 +1255,18 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
       },
     },
   },
+  "POST /admin/v1/content/media": {
+    response: {
+      success: true,
+      result: {
+        name: "media/3f9a1c0e5b2d4a8f6e7c9b1d0a2f4e6c8b0d2f4a6c8e0b2d4f6a8c0e2b4d6f8a.mp4",
+        url: "/media/content/3f9a1c0e5b2d4a8f6e7c9b1d0a2f4e6c8b0d2f4a6c8e0b2d4f6a8c0e2b4d6f8a.mp4",
+        sha256: "3f9a1c0e5b2d4a8f6e7c9b1d0a2f4e6c8b0d2f4a6c8e0b2d4f6a8c0e2b4d6f8a",
+        content_type: "video/mp4",
+        size: 2411724,
+      },
+    },
+  },
   "POST /admin/v1/content/apply": {
     body: {
       files: {

@@ -13,6 +13,7 @@ import step0011 from "./0011-content-keys-retired-media.js";
 import step0012 from "./0012-console-sessions.js";
 import step0013 from "./0013-generated-workout-bodies.js";
 import step0014 from "./0014-webhooks.js";
+import step0015 from "./0015-content-media-owners.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -52,4 +53,5 @@ export const migrations: readonly Migration[] = [
   step0012,
   step0013,
   step0014,
+  step0015,
 ];

@@ -3,7 +3,13 @@ import type { FastifyPluginAsync } from "fastify";
 import { packFiles } from "../../content/files.js";
 import { type PackFiles, readPack } from "../../content/read.js";
 import { PACK_KINDS, type PackKind, packSchema } from "../../content/schemas.js";
-import { applyContent, type ChangeSummary, contentIds, exportContent } from "../../content/store.js";
+import {
+  applyContent,
+  type ChangeSummary,
+  contentIds,
+  exportContent,
+  heldMedia,
+} from "../../content/store.js";
 import { summaryLines } from "../../content/summary.js";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
@@ -120,8 +126,9 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
   { db, repos, onContentApplied },
 ) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const problemsOf = (files: PackFiles) => {
-    const { pack, problems } = readPack(files);
+  // a pack may name the media files its partner uploaded before without carrying them
+  const problemsOf = async (partnerId: number, files: PackFiles) => {
+    const { pack, problems } = readPack(files, { held: await heldMedia(db.q, partnerId) });
     return {
       pack,
       problems: problems.map((problem) => ({
@@ -146,8 +153,7 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
       },
     },
     async (request) => {
-      adminPartner(request);
-      const { problems } = problemsOf(filesOf(request.body));
+      const { problems } = await problemsOf(adminPartner(request).id, filesOf(request.body));
       return ok({ valid: problems.length === 0, problems });
     },
   );
@@ -194,7 +200,7 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
     },
     async (request, reply) => {
       const partner = adminPartner(request);
-      const { pack, problems } = problemsOf(filesOf(request.body));
+      const { pack, problems } = await problemsOf(partner.id, filesOf(request.body));
       if (problems.length > 0)
         return reply.code(422).send({
           success: false,

@@ -11,6 +11,7 @@ import { consoleSessionRoutes } from "./console-session.js";
 import { contentRoutes } from "./content.js";
 import { eventRoutes } from "./events.js";
 import { keyRoutes } from "./keys.js";
+import { mediaRoutes } from "./media.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
@@ -39,6 +40,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   auditRoutes,
   eventRoutes,
   contentRoutes,
+  mediaRoutes,
   consoleSessionRoutes,
   keyRoutes,
   configurationRoutes,
