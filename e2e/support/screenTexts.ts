@@ -1,0 +1,77 @@
+import type { FrameLocator } from "@playwright/test";
+
+/** One text the module shows or announces, with where it is drawn. */
+export interface ScreenText {
+  readonly text: string;
+  /** "text": drawn; "name": an accessible name (aria-label, alt, title); "live": in a live region. */
+  readonly kind: "text" | "name" | "live";
+  /** The drawn text's box in the frame, for the clipping and overlap checks (drawn texts only). */
+  readonly box?: { x: number; y: number; width: number; height: number };
+  /** The element draws less than its text needs (cut off, or an ellipsis). */
+  readonly clipped?: boolean;
+  /** A countdown's or a clock's text (role "timer"): its digits change while the test looks. */
+  readonly timer?: boolean;
+}
+
+/**
+ * Every text of the routes that take input (the top route, a dialog and what it leaves visible is inert)
+ * and every live region's text, in document order.
+ */
+export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
+  return frame.locator("html").evaluate((root) => {
+    const found: ScreenText[] = [];
+    const routes = [...root.querySelectorAll(".halix-stack > :not([inert])")];
+    const visible = (element: Element) =>
+      element.checkVisibility({
+        visibilityProperty: true,
+        opacityProperty: true,
+        contentVisibilityAuto: true,
+      });
+    const clippedBy = (element: Element): boolean => {
+      for (let at: Element | null = element; at !== null && at !== root; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const hides =
+          style.overflowX !== "visible" || style.overflowY !== "visible" || style.textOverflow === "ellipsis";
+        if (hides && (at.scrollWidth > at.clientWidth + 1 || at.scrollHeight > at.clientHeight + 1)) {
+          // a scrolling list may be taller than its box; only a box that cannot scroll clips
+          const scrolls =
+            ["auto", "scroll"].includes(style.overflowY) || ["auto", "scroll"].includes(style.overflowX);
+          if (!scrolls) return true;
+        }
+        if (at === element.closest("[data-route]")) break;
+      }
+      return false;
+    };
+    for (const route of routes) {
+      const walker = document.createTreeWalker(route, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (!visible(node) && node.getAttribute("aria-live") === null) continue;
+          for (const attribute of ["aria-label", "alt", "title"]) {
+            const value = node.getAttribute(attribute)?.trim();
+            if (value) found.push({ text: value, kind: "name" });
+          }
+          continue;
+        }
+        const parent = node.parentElement;
+        const text = node.textContent?.replace(/\s+/g, " ").trim() ?? "";
+        if (parent === null || text === "" || !visible(parent)) continue;
+        if (parent.closest("[aria-live]") !== null) {
+          found.push({ text, kind: "live" });
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        found.push({
+          text,
+          kind: "text",
+          box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+          clipped: clippedBy(parent),
+          timer: parent.closest('[role="timer"]') !== null,
+        });
+      }
+    }
+    return found;
+  });
+}
