@@ -23,7 +23,8 @@ test.describe("English", () => {
         screens[name] = await textLines(frame);
       };
       await scene.walk(page, frame, shoot, englishUi);
-      expect(`${JSON.stringify(screens, null, 2)}\n`).toMatchSnapshot(`${scene.name}.en.json`);
+      const text = Object.entries(screens).map(([name, lines]) => `## ${name}\n${lines.map((line) => `${line}\n`).join("")}\n`);
+      expect(text.join("")).toMatchSnapshot(`${scene.name}.en.txt`);
     });
   }
 });

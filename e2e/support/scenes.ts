@@ -47,7 +47,7 @@ export const scenes: Scene[] = [
   {
     name: "assessments",
     fields: { startingPage: "assessments" },
-    walk: async (page, frame, shoot, ui) => {
+    walk: async (page, frame, shoot, _ui) => {
       await expect(onTop(frame).getByRole("heading", { name: "Mobility" })).toBeVisible();
       await shoot("assessments-list");
       await onTop(frame)
@@ -107,7 +107,7 @@ export const scenes: Scene[] = [
     ([name, label]): Scene => ({
       name,
       fields: { startingPage: "assessments" },
-      walk: async (page, frame, shoot, ui) => {
+      walk: async (page, frame, shoot, _ui) => {
         await onTop(frame)
           .getByRole("button", { name: new RegExp(label) })
           .first()
@@ -132,6 +132,7 @@ export const scenes: Scene[] = [
         .getByRole("button", { name: ui("halix Health Score") })
         .click();
       await routeOnTop(frame, "health-score");
+      await expect(onTop(frame).getByRole("heading", { name: ui("Body Segments") })).toBeVisible();
       await shoot("health-score");
     },
   },
@@ -198,6 +199,7 @@ export const scenes: Scene[] = [
     fields: { startingPage: "workout", workoutId: "1" },
     walk: async (page, frame, shoot, ui) => {
       await routeOnTop(frame, "buildr-session-overview");
+      await expect(onTop(frame).getByRole("button", { name: ui("Get Started") })).toBeVisible();
       await shoot("workout-overview");
       await onTop(frame)
         .getByRole("button", { name: new RegExp(`^${ui("About {name}", { name: "" })}`) })
@@ -211,6 +213,7 @@ export const scenes: Scene[] = [
       await onTop(frame)
         .getByRole("button", { name: ui("Get Started") })
         .click();
+      await expect(onTop(frame).getByRole("timer")).toBeVisible();
       await shoot("workout-phase");
       await onTop(frame)
         .getByRole("button", { name: ui("Next") })

@@ -20,7 +20,7 @@ export interface ScreenText {
 export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
   return frame.locator("html").evaluate((root) => {
     const found: ScreenText[] = [];
-    const routes = [...root.querySelectorAll(".halix-stack > :not([inert])")];
+    const routes = Array.from(root.querySelectorAll(".halix-stack > :not([inert])"));
     const visible = (element: Element) =>
       element.checkVisibility({
         visibilityProperty: true,
