@@ -3,6 +3,7 @@ import { EmptyVideo } from "./EmptyVideo";
 import { HalixVideoPlayer } from "./HalixVideoPlayer";
 import { VideoLoading } from "./VideoLoading";
 import "./media.css";
+import { useMessages } from "../i18n";
 import { useMediaProviders } from "./hooks";
 
 export interface CachedVideoPlayerProps {
@@ -23,7 +24,8 @@ export function CachedVideoPlayer({ url, label }: CachedVideoPlayerProps) {
 function CachedVideoPlayerFor({ url, label }: { url: string; label: string | undefined }) {
   const { cachedFileProvider } = useMediaProviders();
   const cached = useQuery(cachedFileProvider(url));
+  const m = useMessages();
   if (cached.isPending) return <VideoLoading />;
-  if (cached.isError) return <p className="halix-media-error">Oops, something unexpected happened</p>;
+  if (cached.isError) return <p className="halix-media-error">{m.t("mediaFailed")}</p>;
   return <HalixVideoPlayer url={url} file={cached.data} label={label} />;
 }

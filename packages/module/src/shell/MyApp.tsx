@@ -1,5 +1,6 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useMemo } from "react";
 import { useContainer } from "../app/ContainerScope";
+import { chooseLocale, type Messages, MessagesScope, messagesFor, type PartnerMessages } from "../i18n";
 import { NavigationStack } from "../navigation/NavigationStack";
 import { useDerived, useModuleKeys } from "../state/hooks";
 import {
@@ -87,6 +88,28 @@ export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: 
 }
 
 /**
+ * The language the screens are shown in, from the host's "locale", the
+ * partner's default language and messages: its texts (at once for English,
+ * else a promise of its catalogue, loaded side by side with the first screen's
+ * code), its tag and its direction, also set on the page for screen readers
+ * and scrolling.
+ */
+function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages | Promise<Messages> } {
+  const locale = useModuleKeys((keys) => keys.locale);
+  const defaultLocale = useModuleKeys((keys) => keys.defaultLocale);
+  const partnerMessages = useModuleKeys((keys) => keys.messages) as PartnerMessages | undefined;
+  const language = useMemo(() => {
+    const choice = chooseLocale(locale, defaultLocale, partnerMessages);
+    return { lang: choice.locale, dir: choice.dir, messages: messagesFor(choice, partnerMessages) };
+  }, [locale, defaultLocale, partnerMessages]);
+  useEffect(() => {
+    document.documentElement.lang = language.lang;
+    document.documentElement.dir = language.dir;
+  }, [language]);
+  return language;
+}
+
+/**
  * The root: the module-wide look from the keys and the theme, and the
  * navigation stack, whose first screen is chosen from the starting page. The
  * stack carries the identity "key-" + starting page: a new starting page
@@ -103,16 +126,19 @@ export function MyApp() {
   const colorTheme = useDerived(container.colorThemeNotifierProvider);
   const textTheme = useDerived(container.textThemeNotifierProvider);
   const primaryColor = readPrimaryColor(primaryColorText);
+  const { lang, dir, messages } = useLanguage();
 
   if (!colorTheme.ok || !textTheme.ok || primaryColor === null) {
     // The bridge keeps answering, so the host can send a corrected theme. The default look is
     // app.css's.
     return (
-      <div className="halix-root">
-        <NavigationStack
-          key="theme-error"
-          initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
-        />
+      <div className="halix-root" lang={lang} dir={dir}>
+        <MessagesScope messages={messages}>
+          <NavigationStack
+            key="theme-error"
+            initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
+          />
+        </MessagesScope>
       </div>
     );
   }
@@ -127,11 +153,15 @@ export function MyApp() {
       style={look}
       data-hide-drop-shadow={colorTheme.value.hideDropShadow}
       data-app-bar-transparent={isAppBarTransparent}
+      lang={lang}
+      dir={dir}
     >
-      <NavigationStack
-        key={`key-${startingPage}`}
-        initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
-      />
+      <MessagesScope messages={messages}>
+        <NavigationStack
+          key={`key-${startingPage}`}
+          initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
+        />
+      </MessagesScope>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useStat
 import { boxShadow } from "../theme";
 import { useHideDropShadow } from "./theme";
 import "./CustomSlider.css";
+import { useMessages } from "../i18n";
 
 export interface CustomSliderProps {
   /** The handle starts at the first of these. */
@@ -38,7 +39,8 @@ const keySteps: Record<string, (value: number, min: number, max: number) => numb
  * A one-handle slider in whole steps: a gradient track up to the handle, the
  * plain background colour after it, and a round handle with two chevrons.
  */
-export function CustomSlider({ values, min, max, onDrag, label = "Value", valueText }: CustomSliderProps) {
+export function CustomSlider({ values, min, max, onDrag, label, valueText }: CustomSliderProps) {
+  const m = useMessages();
   const hideDropShadow = useHideDropShadow();
   const start = sliderStep(values[0] ?? min, min, max);
   const [value, setValue] = useState(start);
@@ -115,7 +117,7 @@ export function CustomSlider({ values, min, max, onDrag, label = "Value", valueT
           className="halix-slider__thumb"
           role="slider"
           tabIndex={0}
-          aria-label={label}
+          aria-label={label ?? m.t("value")}
           aria-valuemin={min}
           aria-valuemax={Math.max(min, max)}
           aria-valuenow={value}

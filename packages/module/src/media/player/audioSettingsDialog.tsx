@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { Messages } from "../../i18n";
 import type { Navigator } from "../../navigation/navigator";
 import { useBackHandler } from "../../navigation/route";
 import { HalixDialog } from "../../ui/dialog";
@@ -25,6 +26,7 @@ function DialogBody({ kind, onClose }: { kind: AudioSettingsKind; onClose: () =>
  */
 export function showAudioSettingsDialog(
   navigator: Navigator,
+  messages: Messages,
   kind: AudioSettingsKind,
   onClosed: () => void,
 ): Promise<unknown> {
@@ -36,5 +38,5 @@ export function showAudioSettingsDialog(
     onClosed();
   };
   const body: ReactNode = <DialogBody kind={kind} onClose={close} />;
-  return HalixDialog.show(navigator, body, close, "Audio Settings");
+  return HalixDialog.show(navigator, body, close, messages.t("audioSettingsTitle"));
 }

@@ -10,6 +10,7 @@ import {
   useIsSmallScreen,
 } from "../../../ui";
 import "../assessment.css";
+import { useMessages } from "../../../i18n";
 
 /** How the information sheet moves: slow to open, quicker to close. */
 export interface SheetAnimation {
@@ -33,6 +34,7 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
   const { showAssessmentPreviewCloseIcon } = useColorTheme();
   const small = useIsSmallScreen();
   const videoSize = small ? 200 : 300;
+  const m = useMessages();
   // Escape closes it (the navigation stack's sheets all do), and so does the close button: over the
   // sheet's top edge when the theme asks for that icon, in the sheet's corner otherwise.
   return (
@@ -43,7 +45,11 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
           <CachedVideoPlayer url={assessment.assessmentVideo} label={assessment.label} />
         </div>
         <div className="halix-info-sheet__cues" style={{ height: small ? 200 : 250 }}>
-          <InstructionsList instructions={assessment.cues} nodeColor={themeVar.assessments} label="Cues" />
+          <InstructionsList
+            instructions={assessment.cues}
+            nodeColor={themeVar.assessments}
+            label={m.t("cues")}
+          />
         </div>
         <PoweredByBottom />
       </div>
@@ -51,7 +57,7 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
         className="halix-info-sheet__close"
         icon="assets/icon_close.svg"
         tintColor={themeVar.iconsColor}
-        label="Close"
+        label={m.t("close")}
         onPress={() => navigator.pop()}
       />
     </div>

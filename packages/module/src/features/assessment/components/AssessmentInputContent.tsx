@@ -7,6 +7,7 @@ import { DropDownValues } from "./DropDownValues";
 import { MultipleChoiceValues } from "./MultipleChoiceValues";
 import { VideoSliderValues } from "./VideoSliderValues";
 import "../assessment.css";
+import { type MessageKey, useMessages } from "../../../i18n";
 
 export interface AssessmentInputContentProps {
   /** Chooses the input control. */
@@ -25,7 +26,7 @@ export interface AssessmentInputContentProps {
   /** While a submission is in progress a spinner stands in for the button; a failure is announced. */
   readonly status: FormSubmissionStatus;
   /** What a failed submission says; one answer's message by default. */
-  readonly failureMessage?: string;
+  readonly failureMessage?: MessageKey;
 }
 
 /**
@@ -120,6 +121,7 @@ export function AssessmentInputContent({
   failureMessage = submissionFailedMessage.one,
 }: AssessmentInputContentProps) {
   const small = useIsSmallScreen();
+  const m = useMessages();
   const list = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const control = useRef<HTMLDivElement>(null);
@@ -156,7 +158,7 @@ export function AssessmentInputContent({
         </div>
       </div>
       <div className="halix-assessment-input__dock" ref={dockRef}>
-        <SubmissionFailureNotice failed={failed} message={failureMessage} />
+        <SubmissionFailureNotice failed={failed} message={m.t(failureMessage)} />
         {dock}
       </div>
     </div>

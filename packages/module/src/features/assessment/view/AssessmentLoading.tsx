@@ -1,6 +1,7 @@
 import { CustomBackButton, Shimmer } from "../../../ui";
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import "../assessment.css";
+import { useMessages } from "../../../i18n";
 
 const Shape = ({ width, height, radius }: { width: number | string; height: number; radius?: number }) => (
   <span className="halix-placeholder__shape" style={{ width, height, borderRadius: radius }} />
@@ -12,6 +13,7 @@ const Shape = ({ width, height, radius }: { width: number | string; height: numb
  * the input control will be.
  */
 export function AssessmentLoading() {
+  const m = useMessages();
   const header = (
     <>
       <CustomBackButton />
@@ -24,7 +26,7 @@ export function AssessmentLoading() {
   return (
     <AssessmentFrame header={header}>
       <div className="halix-assessment-loading">
-        <Shimmer label="Loading the assessment">
+        <Shimmer label={m.t("loadingAssessment")}>
           <div className="halix-assessment-loading__shapes" aria-hidden="true">
             <Shape width="85%" height={24} radius={6} />
             <Shape width="60%" height={24} radius={6} />

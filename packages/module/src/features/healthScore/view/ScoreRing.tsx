@@ -1,3 +1,4 @@
+import { useMessages } from "../../../i18n";
 import { classNames } from "../../../ui/theme";
 
 export interface ScoreRingProps {
@@ -19,11 +20,12 @@ export function ringFill(score: number): number {
  */
 export function ScoreRing({ score, compact }: ScoreRingProps) {
   const fill = ringFill(score);
+  const m = useMessages();
   return (
     <div
       className={classNames("halix-score-ring", compact && "halix-score-ring--compact")}
       role="img"
-      aria-label={`Health score ${score} out of 100`}
+      aria-label={m.t("healthScoreOf", { score })}
       data-fill={fill}
     >
       <svg className="halix-score-ring__svg" viewBox="0 0 100 100" aria-hidden="true" focusable="false">
@@ -38,7 +40,7 @@ export function ScoreRing({ score, compact }: ScoreRingProps) {
         />
       </svg>
       <span className="halix-score-ring__number" aria-hidden="true">
-        {score}
+        {m.number(score)}
       </span>
     </div>
   );

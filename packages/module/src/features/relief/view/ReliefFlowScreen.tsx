@@ -11,6 +11,7 @@ import { reliefRoutes } from "../reliefRoutes";
 import { ReliefFlowSuccessPage } from "./ReliefFlowSuccessPage";
 import { ReliefInfoPage } from "./ReliefInfoPage";
 import "../relief.css";
+import { useMessages } from "../../../i18n";
 
 // The assessment screen and the player come with the first page that needs them.
 const ReliefAssessment = lazy(() =>
@@ -79,6 +80,7 @@ function FlowPage({ reliefId, page }: { reliefId: number; page: Page }) {
  * still leave.
  */
 function Infographic({ reliefId }: { reliefId: number }) {
+  const m = useMessages();
   const navigator = useNavigator();
   const container = useContainer();
   const { reset } = useReliefActions(reliefId);
@@ -92,7 +94,7 @@ function Infographic({ reliefId }: { reliefId: number }) {
         <div className="halix-relief-infographic__top">
           <CustomCloseButton onPress={reset} />
         </div>
-        <p className="halix-relief-infographic__text">Infographic</p>
+        <p className="halix-relief-infographic__text">{m.t("infographic")}</p>
       </div>
     </div>
   );
