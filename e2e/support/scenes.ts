@@ -10,6 +10,9 @@ import { type DemoHostFields, onTop, routeOnTop } from "./module.js";
 export type Ui = (english: string, params?: Readonly<Record<string, string | number>>) => string;
 
 /** `ui` for English: the message itself, its placeholders filled. */
+/** Names that start with `prefix`. */
+const startsWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
+
 export const englishUi: Ui = (english, params = {}) =>
   english.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ""));
 
@@ -86,7 +89,7 @@ export const scenes: Scene[] = [
       await onTop(frame)
         .getByRole("button", { name: ui("Confirm Side") })
         .click();
-      await expect(onTop(frame).getByRole("heading", { level: 2 })).toContainText(ui("Right Side"));
+      await expect(onTop(frame).getByRole("heading", { level: 2 })).toContainText(ui("Right"));
       await shoot("bilateral-right");
       await slider.press("ArrowRight");
       await onTop(frame)
@@ -125,7 +128,7 @@ export const scenes: Scene[] = [
     fields: { startingPage: "movement-health-dashboard", userId: "demo-user" },
     walk: async (_page, frame, shoot, ui) => {
       await expect(
-        onTop(frame).getByRole("heading", { name: ui("Movement Health Dashboard") }),
+        onTop(frame).getByRole("heading", { name: ui("Movement\nHealth Dashboard").replace(/\s+/g, " ") }),
       ).toBeVisible();
       await shoot("dashboard");
       await onTop(frame)
@@ -202,7 +205,9 @@ export const scenes: Scene[] = [
       await expect(onTop(frame).getByRole("button", { name: ui("Get Started") })).toBeVisible();
       await shoot("workout-overview");
       await onTop(frame)
-        .getByRole("button", { name: new RegExp(`^${ui("About {name}", { name: "" })}`) })
+        .getByRole("button", {
+          name: startsWith(ui("About {name}", { name: "\u0000" }).split("\u0000")[0] ?? ""),
+        })
         .first()
         .click();
       const video = frame.getByRole("dialog").last();

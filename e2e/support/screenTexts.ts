@@ -11,6 +11,14 @@ export interface ScreenText {
   readonly clipped?: boolean;
   /** A countdown's or a clock's text (role "timer"): its digits change while the test looks. */
   readonly timer?: boolean;
+  /** A loading placeholder's name (aria-busy): there only until what it stands for has loaded. */
+  readonly busy?: boolean;
+  /** The drawn text is under another element (scrolled beneath a header): not seen. */
+  readonly covered?: boolean;
+  /** Which text node the line belongs to. */
+  readonly node?: number;
+  /** A further line of the text before (one entry per line drawn). */
+  readonly continued?: boolean;
 }
 
 /**
@@ -28,6 +36,10 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
         contentVisibilityAuto: true,
       });
     const clippedBy = (element: Element): boolean => {
+      // a control drawn only for the keyboard (visually hidden until focused) is not clipped text
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        if (getComputedStyle(at).clipPath === "inset(50%)") return false;
+      }
       for (let at: Element | null = element; at !== null && at !== root; at = at.parentElement) {
         const style = getComputedStyle(at);
         const hides =
@@ -49,7 +61,8 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
           if (!visible(node) && node.getAttribute("aria-live") === null) continue;
           for (const attribute of ["aria-label", "alt", "title"]) {
             const value = node.getAttribute(attribute)?.trim();
-            if (value) found.push({ text: value, kind: "name" });
+            if (value)
+              found.push({ text: value, kind: "name", busy: node.closest('[aria-busy="true"], [role="progressbar"]') !== null });
           }
           continue;
         }
@@ -62,14 +75,29 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
         }
         const range = document.createRange();
         range.selectNodeContents(node);
-        const rect = range.getBoundingClientRect();
-        found.push({
+        // one box per line the text takes, so that the pieces of one wrapped paragraph never overlap
+        const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+        const covered = lines.every((rect) => {
+          const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          return top !== null && top !== parent && !parent.contains(top) && !top.contains(parent);
+        });
+        const base = {
           text,
-          kind: "text",
-          box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
           clipped: clippedBy(parent),
           timer: parent.closest('[role="timer"]') !== null,
-        });
+          covered,
+        };
+        if (lines.length === 0) found.push({ ...base, kind: "text" });
+        const id = found.length;
+        lines.forEach((rect, line) =>
+          found.push({
+            ...base,
+            node: id,
+            kind: "text",
+            box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+            ...(line > 0 ? { continued: true } : {}),
+          }),
+        );
       }
     }
     return found;

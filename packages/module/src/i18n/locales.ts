@@ -17,7 +17,8 @@ import {
 const builtIn: Readonly<Record<string, () => Promise<Catalogue>>> = {
   de: () => import("./catalogues/de").then((m) => m.de),
   es: () => import("./catalogues/es").then((m) => m.es),
-  ar: () => import("./catalogues/ar").then((m) => m.ar),
+  // the Arabic script's faces come with the Arabic texts, and with nothing else
+  ar: () => Promise.all([import("./catalogues/ar"), import("./fonts-arabic.css")]).then(([m]) => m.ar),
   "en-XA": () => import("./pseudo").then((m) => m.pseudoCatalogue()),
 };
 

@@ -24,6 +24,12 @@ export function sliderStep(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, stepped));
 }
 
+const mirroredArrows: Readonly<Record<string, string>> = { ArrowLeft: "ArrowRight", ArrowRight: "ArrowLeft" };
+
+function isRightToLeft(element: Element | null): boolean {
+  return element !== null && getComputedStyle(element).direction === "rtl";
+}
+
 const keySteps: Record<string, (value: number, min: number, max: number) => number> = {
   ArrowRight: (v) => v + 1,
   ArrowUp: (v) => v + 1,
@@ -71,7 +77,9 @@ export function CustomSlider({ values, min, max, onDrag, label, valueText }: Cus
   const valueAt = (clientX: number) => {
     const rect = track.current?.getBoundingClientRect();
     if (!rect || rect.width <= 0) return current.current;
-    const fraction = Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
+    // the slider runs in the reading direction: from the right in a right-to-left language
+    const fromStart = isRightToLeft(track.current) ? rect.right - clientX : clientX - rect.left;
+    const fraction = Math.min(1, Math.max(0, fromStart / rect.width));
     return min + fraction * (max - min);
   };
 
@@ -93,7 +101,9 @@ export function CustomSlider({ values, min, max, onDrag, label, valueText }: Cus
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = keySteps[event.key];
+    // the arrow pointing along the reading direction goes forward
+    const key = isRightToLeft(event.currentTarget) ? (mirroredArrows[event.key] ?? event.key) : event.key;
+    const step = keySteps[key];
     if (step === undefined) return;
     event.preventDefault();
     moveTo(step(current.current, min, max));
@@ -124,7 +134,7 @@ export function CustomSlider({ values, min, max, onDrag, label, valueText }: Cus
           aria-valuetext={valueText?.(value)}
           aria-orientation="horizontal"
           onKeyDown={onKeyDown}
-          style={{ left: `${percent}%`, boxShadow: shadow }}
+          style={{ insetInlineStart: `${percent}%`, boxShadow: shadow }}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path

@@ -84,7 +84,7 @@ export function HealthScoreScreenContent({ state }: HealthScoreScreenContentProp
             </button>
           )}
         </div>
-        <ul className="halix-health-score__flags" id={listId} aria-label="Body Segments">
+        <ul className="halix-health-score__flags" id={listId} aria-label={m.t("bodySegments")}>
           {state.userBodyFlags.map((flag, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the backend's order is the list's identity
             <BodyFlagRow key={index} flag={flag} beige={index % 2 === 0} flat={theme.hideDropShadow} />

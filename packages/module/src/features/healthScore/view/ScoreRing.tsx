@@ -25,7 +25,7 @@ export function ScoreRing({ score, compact }: ScoreRingProps) {
     <div
       className={classNames("halix-score-ring", compact && "halix-score-ring--compact")}
       role="img"
-      aria-label={m.t("healthScoreOf", { score })}
+      aria-label={m.t("healthScoreOf", { score, max: 100 })}
       data-fill={fill}
     >
       <svg className="halix-score-ring__svg" viewBox="0 0 100 100" aria-hidden="true" focusable="false">
