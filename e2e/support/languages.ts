@@ -1,13 +1,28 @@
-import { ar } from "../../packages/module/src/i18n/catalogues/ar.js";
-import { de } from "../../packages/module/src/i18n/catalogues/de.js";
-import { en } from "../../packages/module/src/i18n/catalogues/en.js";
-import { es } from "../../packages/module/src/i18n/catalogues/es.js";
-import { formatMessage } from "../../packages/module/src/i18n/format.js";
-import type { Catalogue } from "../../packages/module/src/i18n/messages.js";
-import { pseudoCatalogue } from "../../packages/module/src/i18n/pseudo.js";
 import type { Ui } from "./scenes.js";
 
-const catalogues: Readonly<Record<string, Catalogue>> = { de, es, ar, "en-XA": pseudoCatalogue() };
+/*
+ * The module's own catalogues, read at run time (the e2e project does not compile the module's files):
+ * the tests find the module's texts in the language on screen through them.
+ */
+type Message = string | Readonly<Record<string, string>>;
+type Catalogue = Readonly<Record<string, Message>>;
+
+const i18n = "../../packages/module/src/i18n";
+const load = (file: string) => import(`${i18n}/${file}`);
+const { en } = (await load("catalogues/en.ts")) as { en: Catalogue };
+const { formatMessage } = (await load("format.ts")) as {
+  formatMessage: (
+    message: Message,
+    locale: string,
+    params?: Readonly<Record<string, string | number>>,
+  ) => string;
+};
+const catalogues: Readonly<Record<string, Catalogue>> = {
+  de: ((await load("catalogues/de.ts")) as { de: Catalogue }).de,
+  es: ((await load("catalogues/es.ts")) as { es: Catalogue }).es,
+  ar: ((await load("catalogues/ar.ts")) as { ar: Catalogue }).ar,
+  "en-XA": ((await load("pseudo.ts")) as { pseudoCatalogue: () => Catalogue }).pseudoCatalogue(),
+};
 
 const keyOf = new Map(
   Object.entries(en).map(([key, message]) => [typeof message === "string" ? message : "", key]),
@@ -18,8 +33,9 @@ export function uiFor(locale: string): Ui {
   const catalogue = catalogues[locale];
   if (catalogue === undefined) throw new Error(`no catalogue for ${locale}`);
   return (english, params = {}) => {
-    const key = keyOf.get(english) as keyof Catalogue | undefined;
-    if (key === undefined) throw new Error(`"${english}" is no message of the English catalogue`);
-    return formatMessage(catalogue[key], locale === "en-XA" ? "en" : locale, params);
+    const key = keyOf.get(english);
+    const message = key === undefined ? undefined : catalogue[key];
+    if (message === undefined) throw new Error(`"${english}" is no message of the English catalogue`);
+    return formatMessage(message, locale === "en-XA" ? "en" : locale, params);
   };
 }

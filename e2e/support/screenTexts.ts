@@ -62,7 +62,11 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
           for (const attribute of ["aria-label", "alt", "title"]) {
             const value = node.getAttribute(attribute)?.trim();
             if (value)
-              found.push({ text: value, kind: "name", busy: node.closest('[aria-busy="true"], [role="progressbar"]') !== null });
+              found.push({
+                text: value,
+                kind: "name",
+                busy: node.closest('[aria-busy="true"], [role="progressbar"]') !== null,
+              });
           }
           continue;
         }
@@ -89,15 +93,15 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
         };
         if (lines.length === 0) found.push({ ...base, kind: "text" });
         const id = found.length;
-        lines.forEach((rect, line) =>
+        for (const [line, rect] of lines.entries()) {
           found.push({
             ...base,
             node: id,
             kind: "text",
             box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
             ...(line > 0 ? { continued: true } : {}),
-          }),
-        );
+          });
+        }
       }
     }
     return found;

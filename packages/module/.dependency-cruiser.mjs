@@ -56,7 +56,11 @@ export default {
       },
     },
     layer("app", shared, "app/ (the container, the composition root) imports the shared folders only."),
-    layer("data", ["state", "theme", "i18n"], "data/ imports only state/, theme/ and i18n/ (and @halix/api)."),
+    layer(
+      "data",
+      ["state", "theme", "i18n"],
+      "data/ imports only state/, theme/ and i18n/ (and @halix/api).",
+    ),
     layer(
       "media",
       ["ui", "navigation", "bridge", "state", "theme", "assets", "i18n"],
