@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chooseLocale, englishMessages, messagesFor } from "../../src/i18n";
+import { chooseLocale, englishMessages, messagesFor, type PartnerMessages } from "../../src/i18n";
 import { formatClock, formatMessage } from "../../src/i18n/format";
 
 describe("formatMessage", () => {
@@ -89,8 +89,11 @@ describe("messagesFor", () => {
   });
 
   it("loads another language's catalogue, with the partner's texts over it", async () => {
-    const partner = { de: { back: "Zurückgehen", unknownKey: "ignored", close: { other: "Zu" }, next: 3 } };
-    const messages = await messagesFor(chooseLocale("de-CH", undefined, partner), partner as never);
+    // as a partner's JSON may hold them: a key the module lacks and a value of no message's shape are left out
+    const partner = JSON.parse(
+      '{"de": {"back": "Zurückgehen", "unknownKey": "ignored", "close": {"other": "Zu"}, "next": 3}}',
+    ) as PartnerMessages;
+    const messages = await messagesFor(chooseLocale("de-CH", undefined, partner), partner);
     expect([messages.t("back"), messages.t("close"), messages.t("next"), messages.locale]).toEqual([
       "Zurückgehen",
       "Zu",
