@@ -83,15 +83,18 @@ export const scenes: Scene[] = [
       await shoot("bilateral-left");
       const slider = onTop(frame).getByRole("slider");
       await slider.focus();
-      await slider.press("ArrowRight");
-      await slider.press("ArrowRight");
+      // forward is the arrow along the reading direction
+      const forward =
+        (await frame.locator("html").getAttribute("dir")) === "rtl" ? "ArrowLeft" : "ArrowRight";
+      await slider.press(forward);
+      await slider.press(forward);
       await shoot("bilateral-left-moved");
       await onTop(frame)
         .getByRole("button", { name: ui("Confirm Side") })
         .click();
       await expect(onTop(frame).getByRole("heading", { level: 2 })).toContainText(ui("Right"));
       await shoot("bilateral-right");
-      await slider.press("ArrowRight");
+      await slider.press(forward);
       await onTop(frame)
         .getByRole("button", { name: ui("Confirm Values") })
         .click();

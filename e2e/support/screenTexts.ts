@@ -85,9 +85,11 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
           const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
           return top !== null && top !== parent && !parent.contains(top) && !top.contains(parent);
         });
+        // a line running past the screen's edge is cut off as surely as one its box hides
+        const offScreen = lines.some((rect) => rect.left < -1 || rect.right > innerWidth + 1);
         const base = {
           text,
-          clipped: clippedBy(parent),
+          clipped: offScreen || clippedBy(parent),
           timer: parent.closest('[role="timer"]') !== null,
           covered,
         };
