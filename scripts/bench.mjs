@@ -12,8 +12,10 @@
 //     statement runs (fetching and compiling the scripts), evaluation until
 //     "ready", the host's answer, the render until the first screen is in
 //     the document, and its frame until painted.
-// Reports medians and the module / minimal ratios. A benchmark, not a test:
-// it prints figures and never fails on them.
+// Reports medians and the module / minimal ratios, and the whole start
+// against its budget of 1.35× the minimal page's: the medians, and every
+// round whose whole start was over it. A benchmark, not a test: it prints
+// figures and never fails on them.
 //
 // On a shared machine the figures move with its load; only pages measured in
 // turns in one window compare. `--control` measures the module a second time
@@ -22,7 +24,9 @@
 // another is not a difference. The order of the pages changes every round,
 // so that no page always follows the same one.
 //
-//   npm run bench [-- --runs 15 --cpu 4 --no-build --control]
+// Then the phone profile of every starting page (./bench/phone.mjs).
+//
+//   npm run bench [-- --runs 15 --cpu 4 --no-build --control --no-phone --phone-runs 5]
 import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -30,6 +34,8 @@ import { extname, join, normalize, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { phoneBenchmark } from "./bench/phone.mjs";
+import { median } from "./bench/stats.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const { values } = parseArgs({
@@ -38,6 +44,8 @@ const { values } = parseArgs({
     cpu: { type: "string", default: "1" },
     "no-build": { type: "boolean", default: false },
     control: { type: "boolean", default: false },
+    "no-phone": { type: "boolean", default: false },
+    "phone-runs": { type: "string", default: "5" },
   },
 });
 const runs = Number(values.runs);
@@ -222,11 +230,8 @@ async function measure(browser, url, firstScreenSelector, wholeStart = false) {
   return { ready, firstScreen };
 }
 
-const median = (numbers) => {
-  const sorted = [...numbers].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+/** The whole start's budget: this many times the minimal page's. */
+const wholeStartBudget = 1.35;
 
 const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
 
@@ -248,6 +253,38 @@ function printTable(samples, rows, figure, [compareLabel, compare]) {
     console.log(
       `${label.padEnd(36)}${ms(module)}${ms(minimal)}${compare(module, minimal).padStart(8)}${drift}`,
     );
+  }
+}
+
+/**
+ * The whole start against its budget: the medians, and each round's module start against the minimal
+ * page's start of the same round (the two were measured one right after the other).
+ */
+function printBudget(samples) {
+  const module = median(samples.module.map((s) => s.wholeStart));
+  const budget = wholeStartBudget * median(samples.minimal.map((s) => s.wholeStart));
+  const verdict =
+    module <= budget
+      ? `within the budget (${(budget - module).toFixed(1)} ms to spare)`
+      : `OVER THE BUDGET by ${(module - budget).toFixed(1)} ms`;
+  console.log(
+    `Whole start: ${module.toFixed(1)} ms against a budget of ${budget.toFixed(1)} ms (${wholeStartBudget}× the minimal page): ${verdict}.`,
+  );
+  const over = samples.module
+    .map((s, round) => ({
+      round: round + 1,
+      module: s.wholeStart,
+      minimal: samples.minimal[round].wholeStart,
+    }))
+    .filter((r) => r.module > wholeStartBudget * r.minimal);
+  if (over.length === 0) console.log("No round's whole start was over the budget.");
+  else {
+    console.log(`Rounds over the budget: ${over.length} of ${samples.module.length}:`);
+    for (const r of over) {
+      console.log(
+        `  round ${r.round}: ${r.module.toFixed(1)} ms against ${(wholeStartBudget * r.minimal).toFixed(1)} ms (${(r.module / r.minimal).toFixed(2)}×)`,
+      );
+    }
   }
 }
 
@@ -309,6 +346,7 @@ async function main() {
     phase,
     ["more", (module, minimal) => `${module - minimal >= 0 ? "+" : ""}${(module - minimal).toFixed(1)}`],
   );
+  printBudget(samples);
   const wholeStarts = samples.module;
   if (wholeStarts[0].pictures > 0) {
     const complete = wholeStarts.filter((s) => s.picturesInFrame).length;
@@ -319,3 +357,5 @@ async function main() {
 }
 
 await main();
+// the phone profile needs the backend's build for its API answers
+if (!values["no-phone"]) await phoneBenchmark({ runs: Number(values["phone-runs"]) });

@@ -1,7 +1,9 @@
-// The bundle budget: the JavaScript that the module's first screen needs (the
-// index entry and every chunk it imports statically, React included) must stay
-// at or under the budget, gzip-compressed. Lazily loaded screens (dynamic
-// imports) are not counted. Run after `npm run build -w @halix/module`.
+// The bundle budget: the JavaScript that each starting page's first screen
+// needs must stay at or under the budget, gzip-compressed: the index entry and
+// every chunk it imports statically (React included), and for a starting page
+// other than the directory its own chunk ("page-<starting page>", see the
+// module's vite.config.ts) with every chunk that imports. Other lazily loaded
+// screens are not counted. Run after `npm run build -w @halix/module`.
 //
 //   node scripts/check-bundle.mjs [--budget-kb 120] [--dist packages/module/dist]
 import { readFileSync } from "node:fs";
@@ -35,45 +37,72 @@ if (!entry?.isEntry) {
   process.exit(1);
 }
 
-/** The entry and its static imports, each chunk once. */
-function firstScreenChunks(key, seen = new Map()) {
+/** The chunk and its static imports, each chunk once. */
+function closure(key, seen = new Map()) {
   if (seen.has(key)) return seen;
   const chunk = manifest[key];
   if (!chunk) throw new Error(`check-bundle: the manifest lists no chunk "${key}"`);
   seen.set(key, chunk);
-  for (const imported of chunk.imports ?? []) firstScreenChunks(imported, seen);
+  for (const imported of chunk.imports ?? []) closure(imported, seen);
   return seen;
 }
 
 const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-const rows = [];
-const css = new Set();
-for (const chunk of firstScreenChunks(values.entry).values()) {
-  if (chunk.file.endsWith(".js"))
-    rows.push({
+/** What a first screen loads: its scripts (gzip bytes each) and stylesheets. */
+function firstScreen(keys) {
+  const chunks = new Map();
+  for (const key of keys) closure(key, chunks);
+  const scripts = [...chunks.values()]
+    .filter((chunk) => chunk.file.endsWith(".js"))
+    .map((chunk) => ({
       file: chunk.file,
       raw: readFileSync(join(dist, chunk.file)).length,
       gzip: gzipSize(chunk.file),
-    });
-  for (const file of chunk.css ?? []) css.add(file);
+    }));
+  const css = new Set([...chunks.values()].flatMap((chunk) => chunk.css ?? []));
+  return { scripts, css, total: scripts.reduce((sum, row) => sum + row.gzip, 0) };
 }
-const total = rows.reduce((sum, row) => sum + row.gzip, 0);
-const lazy = Object.values(manifest).filter((chunk) => chunk.isDynamicEntry).length;
 
-console.log("First screen JavaScript (gzip):");
-for (const row of rows.sort((a, b) => b.gzip - a.gzip)) {
+const entryScreen = firstScreen([values.entry]);
+console.log("First screen JavaScript (gzip), the directory's:");
+for (const row of [...entryScreen.scripts].sort((a, b) => b.gzip - a.gzip)) {
   console.log(`  ${row.file.padEnd(48)} ${kb(row.raw).padStart(10)} raw  ${kb(row.gzip).padStart(9)} gzip`);
 }
-const cssBytes = [...css].reduce((sum, file) => sum + gzipSize(file), 0);
+const cssBytes = [...entryScreen.css].reduce((sum, file) => sum + gzipSize(file), 0);
+const lazy = Object.values(manifest).filter((chunk) => chunk.isDynamicEntry).length;
 console.log(
-  `  total ${kb(total)} of ${kb(budgetBytes)} (CSS ${kb(cssBytes)} gzip, not counted; ${lazy} lazy chunks)`,
+  `  total ${kb(entryScreen.total)} of ${kb(budgetBytes)} (CSS ${kb(cssBytes)} gzip, not counted; ${lazy} lazy chunks)`,
 );
 
-if (total > budgetBytes) {
-  console.error(
-    `check-bundle: the first screen's JavaScript is ${kb(total)} gzip, over the budget of ${kb(budgetBytes)}.`,
+// The starting pages' own chunks, by name.
+const pagePattern = /^assets\/page-(.+)-[\w-]{8}\.js$/;
+const pages = Object.entries(manifest)
+  .map(([key, chunk]) => [pagePattern.exec(chunk.file)?.[1], key])
+  .filter(([page]) => page !== undefined)
+  .sort(([a], [b]) => a.localeCompare(b));
+if (pages.length === 0) {
+  console.error("check-bundle: the build has no starting page chunks (page-<starting page>)");
+  process.exit(1);
+}
+console.log("Each starting page's first screen (gzip), its files beside the directory's:");
+const over = entryScreen.total > budgetBytes ? [["directory", entryScreen.total]] : [];
+for (const [page, key] of pages) {
+  const screen = firstScreen([values.entry, key]);
+  const own = screen.scripts.filter((row) => !entryScreen.scripts.some((s) => s.file === row.file));
+  const ownCss = [...screen.css].filter((file) => !entryScreen.css.has(file));
+  if (screen.total > budgetBytes) over.push([page, screen.total]);
+  console.log(
+    `  ${page.padEnd(28)} ${kb(screen.total).padStart(9)}  ${own.length} scripts (${kb(own.reduce((sum, row) => sum + row.gzip, 0))}), ${ownCss.length} stylesheets${screen.total > budgetBytes ? "  OVER" : ""}`,
   );
+}
+
+if (over.length > 0) {
+  for (const [page, total] of over) {
+    console.error(
+      `check-bundle: the first screen of "${page}" is ${kb(total)} of JavaScript gzip, over the budget of ${kb(budgetBytes)}.`,
+    );
+  }
   process.exit(1);
 }

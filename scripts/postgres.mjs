@@ -1,7 +1,7 @@
 // Throwaway PostgreSQL clusters for tests and benchmarks: initdb into a temporary folder, a server that
 // listens only on a unix socket in that folder, and removal of it all at the end. As root the server
 // runs as the `postgres` user (initdb refuses root).
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import {
   accessSync,
   chmodSync,
@@ -51,9 +51,13 @@ function findRunuser() {
   return dirs.map((dir) => join(dir, "runuser")).find(isExecutable) ?? "runuser";
 }
 
-function runAsOwner(command, args, options = {}) {
+function ownerCommand(command, args) {
   const root = process.getuid?.() === 0;
-  const [file, argv] = root ? [findRunuser(), ["-u", "postgres", "--", command, ...args]] : [command, args];
+  return root ? [findRunuser(), ["-u", "postgres", "--", command, ...args]] : [command, args];
+}
+
+function runAsOwner(command, args, options = {}) {
+  const [file, argv] = ownerCommand(command, args);
   const run = spawnSync(file, argv, { encoding: "utf8", ...options });
   if (run.status !== 0) {
     const output = `${run.stdout ?? ""}${run.stderr ?? ""}`.trim().split("\n").slice(-5).join("\n");
@@ -63,7 +67,7 @@ function runAsOwner(command, args, options = {}) {
 }
 
 /**
- * Creates and starts a cluster. Returns { url, adminUrl, dir, stop(), start(), restart() }: `url` names
+ * Creates and starts a cluster. Returns { url, adminUrl, dir, stop(), stopInBackground(), start() }: `url` names
  * the database "halix", `adminUrl` the database "postgres" (to create more databases); both reach the
  * server over the socket in `dir`. `settings` are extra server settings (name → value).
  */
@@ -96,6 +100,25 @@ export function startCluster({ settings = {} } = {}) {
   const stop = (mode = "fast") => {
     if (existsSync(join(data, "postmaster.pid"))) ctl("-m", mode, "-w", "-t", "30", "stop");
   };
+  // the same without blocking the caller's event loop, so its requests keep flowing while it stops
+  const stopInBackground = (mode = "fast") =>
+    new Promise((resolve, reject) => {
+      const [file, argv] = ownerCommand(join(bin, "pg_ctl"), [
+        "-D",
+        data,
+        "-l",
+        log,
+        "-m",
+        mode,
+        "-w",
+        "stop",
+      ]);
+      const child = spawn(file, argv, { stdio: "ignore" });
+      child.on("error", reject);
+      child.on("exit", (code) =>
+        code === 0 ? resolve() : reject(new Error(`pg_ctl stop failed (${code})`)),
+      );
+    });
   try {
     const initdb = ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--no-sync", "--locale=C"];
     runAsOwner(join(bin, "initdb"), initdb);
@@ -117,6 +140,7 @@ export function startCluster({ settings = {} } = {}) {
     adminUrl: `postgres://postgres@${host}/postgres`,
     start,
     stop,
+    stopInBackground,
     /** Stops the server and removes the folder. */
     destroy() {
       try {

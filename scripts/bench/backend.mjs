@@ -1,7 +1,8 @@
-// Backend throughput and latency: a bare Fastify JSON route as the ceiling, then the API's hot routes on
-// the SQLite file, on PostgreSQL with one instance and with two instances on one database, and then the
-// same with 100 and with 10,000 users of 20 answers each (the same work per request on a small and on a
-// large database). A benchmark, not a test: it prints figures, never fails on them.
+// Backend throughput and latency: a bare Fastify JSON route as the ceiling, then every route of the API
+// (/api/v1 and /admin/v1) on the SQLite file, on PostgreSQL with one instance and with two instances on
+// one database, and then the key routes (catalogue, configuration, answers read and written) with 100
+// and with 10,000 users of 20 answers each (the same work per request on a small and on a large
+// database). A benchmark, not a test: it prints figures, never fails on them.
 //
 // Each run: autocannon, 50 connections for 10 s, spread over two load generator processes (so that the
 // load tool is not the limit), each aimed at one instance when there are two. req/s is the sum of both;
@@ -13,30 +14,40 @@
 // Then the catalogue and configuration reads once more with HALIX_PARTNER_CACHE_MS=1000 (an instance
 // reuses a partner's lookup for a second instead of asking the database on every request).
 //
+// Then the session-key check (`sessions`): the same hot routes for one user, with the client key and with
+// a user session key minted for that user, on SQLite and on PostgreSQL with one instance; the ratio of
+// the session key's req/s to the client key's, each against its neighbouring bare runs.
+//
 // The rate limiter stays on with a limit no run reaches; a run with answers other than 2xx is marked, as
 // it measured the failures rather than the route.
 //
-//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse]
-//   (GENERATORS=n in the environment: n load generator processes instead of two)
+//   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse,sessions --routes <regexp>]
+//   (GENERATORS=n in the environment: n load generator processes instead of two; HALIX_BENCH_PORT=p:
+//   the servers on ports p, p+1, ... instead of free ones)
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startCluster } from "../postgres.mjs";
+import { median } from "./stats.mjs";
 
 const { values } = parseArgs({
   options: {
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
-    only: { type: "string", default: "sqlite,pg1,pg2,data,reuse" },
+    only: { type: "string", default: "sqlite,pg1,pg2,data,reuse,sessions" },
+    routes: { type: "string", default: "" },
   },
 });
+/** Only the routes whose name matches (a regular expression), e.g. --routes workout. */
+const pattern = new RegExp(values.routes);
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const only = new Set(values.only.split(","));
 const repo = resolve(import.meta.dirname, "..", "..");
 const KEY = "bench-key";
+const SECRET = "bench-secret";
 const USERS = 10_000;
 /** The small database of the data comparison: as many answers per user, a hundredth of the users. */
 const SMALL_USERS = 100;
@@ -51,15 +62,20 @@ function track(child) {
   return child;
 }
 
+/** HALIX_BENCH_PORT: the servers listen on that port and the next ones; unset, on free ports. */
+let nextPort = Number(process.env.HALIX_BENCH_PORT ?? 0);
+
 function startNode(script, env) {
+  const port = nextPort === 0 ? 0 : nextPort++;
   const child = track(
     spawn(process.execPath, [script], {
       env: {
         ...process.env,
-        PORT: "0",
+        PORT: String(port),
         HOST: "127.0.0.1",
         HALIX_LOG_LEVEL: "silent",
         HALIX_DEMO_API_KEY: KEY,
+        HALIX_DEMO_SECRET_KEY: SECRET,
         // The limiter stays on (its cost is part of every request) with a limit no run reaches: one
         // address sending hundreds of thousands of requests with one key would be held back otherwise.
         HALIX_RATE_LIMIT: "1000000",
@@ -145,22 +161,34 @@ async function measureAgainstBare(bareUrl, urls, route) {
 const SLICES = 5;
 
 function combined(runs) {
-  const p50s = runs.map((run) => run.p50).sort((a, b) => a - b);
   return {
     rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
-    p50: p50s[p50s.length >> 1],
+    p50: median(runs.map((run) => run.p50)),
     p99: Math.max(...runs.map((run) => run.p99)),
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
   };
 }
 
 const authorised = { authorization: `Apikey ${KEY}` };
+const compressed = { ...authorised, "accept-encoding": "gzip" };
+const json = { ...authorised, "content-type": "application/json" };
+/** The routes whose figures are compared across the setups and the data sizes. */
+const KEY_ROUTES = new Set([
+  "GET /api/v1/assessments",
+  "GET /api/v1/sdk_configuration",
+  "GET /api/v1/assessment_values",
+  "POST /api/v1/assessment_values",
+]);
+/** Every route of the API: the public ones, the client key's, the secret key's. */
 const routes = (ids, users = USERS) => [
+  { name: "GET /api/v1/health", path: "/api/v1/health", headers: {} },
+  { name: "GET /api/v1/assessments", path: "/api/v1/assessments", headers: compressed },
   {
-    name: "GET /api/v1/assessments",
-    path: "/api/v1/assessments",
-    headers: { ...authorised, "accept-encoding": "gzip" },
+    name: "GET /api/v1/assessments/:id",
+    path: `/api/v1/assessments/${ids.assessments[0]}`,
+    headers: authorised,
   },
+  { name: "GET /api/v1/assessments_dimensions", path: "/api/v1/assessments_dimensions", headers: compressed },
   { name: "GET /api/v1/sdk_configuration", path: "/api/v1/sdk_configuration", headers: authorised },
   {
     name: "GET /api/v1/assessment_values",
@@ -172,18 +200,101 @@ const routes = (ids, users = USERS) => [
     name: "POST /api/v1/assessment_values",
     path: "/api/v1/assessment_values",
     method: "POST",
-    headers: { ...authorised, "content-type": "application/json" },
-    body: JSON.stringify([{ user_id: "{{user}}", assessment_values: { [ids[0]]: "2", [ids[1]]: "3" } }]),
+    headers: json,
+    body: JSON.stringify([
+      { user_id: "{{user}}", assessment_values: { [ids.assessments[0]]: "2", [ids.assessments[1]]: "3" } },
+    ]),
     users,
+  },
+  {
+    name: "POST /api/v1/events",
+    path: "/api/v1/events",
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({
+      user_id: "{{user}}",
+      name: "workout_started",
+      ref_type: null,
+      ref_id: null,
+      properties: null,
+    }),
+    users,
+  },
+  {
+    name: "GET /api/v1/body_segments/body_segment_exercises",
+    path: "/api/v1/body_segments/body_segment_exercises?user_id={{user}}",
+    headers: compressed,
+    users,
+  },
+  {
+    name: "GET /api/v1/partner_exercises/:id",
+    path: `/api/v1/partner_exercises/${ids.exercise}`,
+    headers: authorised,
+  },
+  {
+    name: "GET /api/v1/movement_health/score",
+    path: "/api/v1/movement_health/score?user_id={{user}}",
+    headers: authorised,
+    users,
+  },
+  {
+    name: "GET /api/v1/body_segments/user_body_flags",
+    path: "/api/v1/body_segments/user_body_flags?user_id={{user}}",
+    headers: authorised,
+    users,
+  },
+  {
+    name: "GET /api/v1/workout_templates/list",
+    path: "/api/v1/workout_templates/list?user_id={{user}}",
+    headers: compressed,
+    users,
+  },
+  {
+    name: "GET /api/v1/workout_templates/attributes",
+    path: "/api/v1/workout_templates/attributes",
+    headers: authorised,
+  },
+  { name: "GET /api/v1/exercises/equipment", path: "/api/v1/exercises/equipment", headers: authorised },
+  {
+    name: "GET /api/v1/workout_templates/:id/generate_workout",
+    path: `/api/v1/workout_templates/${ids.template}/generate_workout?user_id={{user}}`,
+    headers: compressed,
+    users,
+    writes: true,
+  },
+  {
+    name: "GET /api/v1/workout_templates/generate_workout_from_attributes",
+    path: "/api/v1/workout_templates/generate_workout_from_attributes?duration=20&user_id={{user}}",
+    headers: compressed,
+    users,
+    writes: true,
+  },
+  {
+    name: "POST /api/v1/relief/:reliefId/next_page",
+    path: `/api/v1/relief/${ids.relief}/next_page`,
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({ current_node: 0, assessment_values: {} }),
+  },
+  { name: "GET /api/v1/info_pages/:id", path: `/api/v1/info_pages/${ids.infoPage}`, headers: authorised },
+  {
+    name: "GET /admin/v1/partner",
+    path: "/admin/v1/partner",
+    headers: { authorization: `Bearer ${SECRET}` },
   },
 ];
 
-async function choiceIds(url) {
-  const response = await fetch(`${url}/api/v1/assessments`, { headers: authorised });
-  const list = (await response.json()).result;
-  return list
+/** The ids the routes are asked for: the demo partner's first ones. */
+async function routeIds(url) {
+  const get = async (path) => (await (await fetch(`${url}${path}`, { headers: authorised })).json()).result;
+  const assessments = (await get("/api/v1/assessments"))
     .filter((a) => a.assessment_type !== "Video-Slider" && a.available_assessment_values.length >= 3)
     .map((a) => a.id);
+  const segments = await get("/api/v1/body_segments/body_segment_exercises?user_id=health-demo-user");
+  const exercise = segments.flatMap((segment) => segment.prescribed_execises)[0].id;
+  const template = (await get("/api/v1/workout_templates/list?user_id=bench"))[0].id;
+  // the demo partner is the database's only one: its relief flow and first info page are number 1
+  return { assessments, exercise, template, relief: 1, infoPage: 1 };
 }
 
 /** Gives `userCount` users ANSWERS_PER_USER answers each (the newest per assessment current), straight into the database. */
@@ -259,17 +370,20 @@ function report(setup, route, figures, bare) {
     );
 }
 
-async function runSetup(setup, env, instances, bareUrl, { fill, reads = false } = {}) {
+async function runSetup(setup, env, instances, bareUrl, { fill, reads = false, keyOnly = false } = {}) {
   if (fill !== undefined) await fillDatabase(env, fill);
   const servers = [];
   for (let i = 0; i < instances; i++)
     servers.push(await startNode(join(repo, "packages", "backend", "dist", "main.js"), env));
   try {
     const urls = servers.map((server) => server.url);
-    const ids = await choiceIds(urls[0]);
+    const ids = await routeIds(urls[0]);
     const results = {};
+    // the data comparison and the reused lookups look at the key routes only
     const chosen = routes(ids, fill).filter(
-      (route) => !reads || route.name !== "POST /api/v1/assessment_values",
+      (route) =>
+        (keyOnly ? KEY_ROUTES.has(route.name) : pattern.test(route.name)) &&
+        (!reads || (route.method ?? "GET") === "GET"),
     );
     for (const route of chosen.filter((route) => !reads || !route.users)) {
       const { bare, figures } = await measureAgainstBare(bareUrl, urls, route);
@@ -279,6 +393,47 @@ async function runSetup(setup, env, instances, bareUrl, { fill, reads = false } 
     return results;
   } finally {
     await Promise.all(servers.map(stopNode));
+  }
+}
+
+/** A user session key for `userId`, minted through the admin API. */
+async function mintSession(url, userId) {
+  const response = await fetch(`${url}/admin/v1/user_sessions`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${SECRET}`, "content-type": "application/json" },
+    body: JSON.stringify({ user_id: userId, ttl_seconds: 86_400 }),
+  });
+  if (!response.ok) throw new Error(`minting a session key: ${response.status} ${await response.text()}`);
+  return (await response.json()).result.api_key;
+}
+
+/** The hot routes for one user with the client key, then with a session key of that user: their ratio. */
+async function runSessions(setup, env, bareUrl) {
+  const server = await startNode(join(repo, "packages", "backend", "dist", "main.js"), env);
+  try {
+    const ids = await choiceIds(server.url);
+    const user = "bench-session-user";
+    const session = await mintSession(server.url, user);
+    const withKey = (key) =>
+      routes(ids).map(({ users: _users, ...route }) => ({
+        ...route,
+        path: route.path.replace("{{user}}", user),
+        ...(route.body === undefined ? {} : { body: route.body.replace("{{user}}", user) }),
+        headers: { ...route.headers, authorization: `Apikey ${key}` },
+      }));
+    const plain = withKey(KEY);
+    const bound = withKey(session);
+    for (let i = 0; i < plain.length; i++) {
+      const a = await measureAgainstBare(bareUrl, [server.url], plain[i]);
+      report(`${setup}, client key`, plain[i].name, a.figures, a.bare);
+      const b = await measureAgainstBare(bareUrl, [server.url], bound[i]);
+      report(`${setup}, session key`, bound[i].name, b.figures, b.bare);
+      console.log(
+        `session key / client key on ${setup}, ${plain[i].name}: ${fmt(b.figures.rps / b.bare / (a.figures.rps / a.bare), 2)}× req/s, p99 ${fmt(a.figures.p99, 1)} → ${fmt(b.figures.p99, 1)} ms`,
+      );
+    }
+  } finally {
+    await stopNode(server);
   }
 }
 
@@ -305,7 +460,7 @@ try {
   const sqliteEnv = { HALIX_DB: join(work, "halix.sqlite") };
   const results = {};
   if (only.has("sqlite")) results.sqlite = await runSetup("SQLite", sqliteEnv, 1, bare);
-  if (only.has("pg1") || only.has("pg2") || only.has("data") || only.has("reuse")) {
+  if (["pg1", "pg2", "data", "reuse", "sessions"].some((name) => only.has(name))) {
     cluster = startCluster({
       settings: { fsync: "on", full_page_writes: "on", synchronous_commit: "off", shared_buffers: "256MB" },
     });
@@ -329,7 +484,7 @@ try {
           { HALIX_DB: join(work, `filled-${users}.sqlite`) },
           1,
           bare,
-          { fill: users },
+          { fill: users, keyOnly: true },
         );
         await client.query(`CREATE DATABASE filled_${users}`);
         data[`PostgreSQL, 1 instance, ${label}`] = await runSetup(
@@ -337,7 +492,7 @@ try {
           { ...pgEnv, HALIX_DATABASE_URL: cluster.url.replace(/\/halix$/, `/filled_${users}`) },
           1,
           bare,
-          { fill: users },
+          { fill: users, keyOnly: true },
         );
       }
     } finally {
@@ -358,13 +513,22 @@ try {
   }
   if (only.has("reuse")) {
     const reuse = { HALIX_PARTNER_CACHE_MS: "1000" };
-    await runSetup("SQLite, lookups reused 1 s", { ...sqliteEnv, ...reuse }, 1, bare, { reads: true });
+    await runSetup("SQLite, lookups reused 1 s", { ...sqliteEnv, ...reuse }, 1, bare, {
+      reads: true,
+      keyOnly: true,
+    });
     await runSetup("PostgreSQL, 1 instance, lookups reused 1 s", { ...pgEnv, ...reuse }, 1, bare, {
       reads: true,
+      keyOnly: true,
     });
     await runSetup("PostgreSQL, 2 instances, lookups reused 1 s", { ...pgEnv, ...reuse }, 2, bare, {
       reads: true,
+      keyOnly: true,
     });
+  }
+  if (only.has("sessions")) {
+    await runSessions("SQLite", { HALIX_DB: join(work, "sessions.sqlite") }, bare);
+    await runSessions("PostgreSQL, 1 instance", pgEnv, bare);
   }
   if (results.pg1 && results.pg2) {
     for (const name of [

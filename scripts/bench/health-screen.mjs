@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
 import { startBackend } from "./backend-process.mjs";
+import { cpuMeter } from "./instrument.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const _repo = resolve(here, "..", "..");
@@ -23,17 +24,10 @@ const PHASE_MS = process.argv.includes("--quick") ? 3_000 : 10_000;
 const API_KEY = "bench-key";
 const USER = "health-demo-user";
 
-/** Main-thread task and script milliseconds of the page's renderer so far. */
-async function cpu(session) {
-  const { metrics } = await session.send("Performance.getMetrics");
-  const get = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return { task: get("TaskDuration") * 1000, script: get("ScriptDuration") * 1000 };
-}
-
-async function phase(page, session, name) {
-  const before = await cpu(session);
+async function phase(page, cpu, name) {
+  const before = await cpu();
   await page.waitForTimeout(PHASE_MS);
-  const after = await cpu(session);
+  const after = await cpu();
   const perSecond = (value) => (value / PHASE_MS) * 1000;
   return {
     phase: name,
@@ -55,18 +49,17 @@ try {
   const frame = page.frameLocator('iframe[title="Halix module"]');
   const onTop = () => frame.locator(".halix-stack > :not([inert])").last();
   await onTop().getByRole("button", { name: "halix Health Score" }).waitFor();
-  const session = await context.newCDPSession(page);
-  await session.send("Performance.enable", { timeDomain: "threadTicks" });
+  const cpu = await cpuMeter(await context.newCDPSession(page), { threadTicks: true });
   await page.waitForTimeout(1000);
 
-  const idle = await phase(page, session, "dashboard (idle)");
+  const idle = await phase(page, cpu, "dashboard (idle)");
   await onTop().getByRole("button", { name: "halix Health Score" }).click();
   await onTop()
     .getByRole("img", { name: /^Health score \d+ out of 100$/ })
     .waitFor();
   // the ring, the card and the route transition are over well within a second
   await page.waitForTimeout(1000);
-  const score = await phase(page, session, "score screen, after its animation");
+  const score = await phase(page, cpu, "score screen, after its animation");
   console.log(`Health score screen: main-thread CPU per second over ${PHASE_MS / 1000} s phases`);
   console.table([idle, score]);
   await context.close();

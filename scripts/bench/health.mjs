@@ -17,6 +17,7 @@ import { dirname, join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { findPostgresBin, startCluster } from "../postgres.mjs";
+import { median, percentile } from "./stats.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
@@ -30,12 +31,6 @@ const REQUESTS = Number(option("requests", 500));
 const DATABASES = option("db", findPostgresBin() === null ? "sqlite" : "both");
 const TIMEOUT_MS = 5000;
 const KEY = "bench-key";
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
-};
 
 async function startBackend(dir) {
   const env = {
@@ -150,9 +145,9 @@ async function run(name, databaseUrl) {
     console.log(`  ${REQUESTS} sequential requests per route for ${user}, each bounded by ${TIMEOUT_MS} ms:`);
     for (const [label, path] of routes) {
       const samples = await time(backend.url, path);
-      const median = percentile(samples, 50);
+      const middle = median(samples);
       const p99 = percentile(samples, 99);
-      console.log(`    ${label.padEnd(14)} median ${median.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms`);
+      console.log(`    ${label.padEnd(14)} median ${middle.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms`);
     }
   } finally {
     await backend.stop();

@@ -23,6 +23,8 @@ import { chromium } from "playwright";
 import { build } from "vite";
 import { findChromium } from "../chromium.mjs";
 import { startBackend } from "./backend-process.mjs";
+import { cpuMeter } from "./instrument.mjs";
+import { median } from "./stats.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const quick = process.argv.includes("--quick");
@@ -30,11 +32,6 @@ const PHASE_MS = quick ? 10_000 : 30_000;
 const ROUNDS = quick ? 3 : 5;
 const CLIP = "videos/bodyweight-squat.mp4";
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function buildPage() {
@@ -56,13 +53,6 @@ async function openPage(browser, base) {
   await page.goto(`${base}/module/index.html`);
   await page.waitForFunction(() => document.title === "ready");
   return { context, page };
-}
-
-/** Main-thread task and script seconds of the page so far. */
-async function cpu(session) {
-  const { metrics } = await session.send("Performance.getMetrics");
-  const get = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return { task: get("TaskDuration"), script: get("ScriptDuration") };
 }
 
 const CLOCK_TICKS = Number(spawnSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).stdout) || 100;
@@ -118,23 +108,22 @@ function chromiumPid() {
 
 async function cpuBenchmark(browser, base) {
   const { context, page } = await openPage(browser, base);
-  const session = await context.newCDPSession(page);
-  await session.send("Performance.enable", { timeDomain: "threadTicks" });
+  const cpu = await cpuMeter(await context.newCDPSession(page), { threadTicks: true });
   await page.waitForTimeout(1000);
   const browserPid = chromiumPid();
   const phase = async (name, run) => {
-    const before = await cpu(session);
+    const before = await cpu();
     const processBefore = processTreeCpu(browserPid);
     const started = Date.now();
     await run();
     const wall = Date.now() - started;
-    const after = await cpu(session);
+    const after = await cpu();
     const processAfter = processTreeCpu(browserPid);
     return {
       name,
       wall,
-      task: (after.task - before.task) * 1000,
-      script: (after.script - before.script) * 1000,
+      task: after.task - before.task,
+      script: after.script - before.script,
       browser: processBefore === null || processAfter === null ? null : processAfter - processBefore,
     };
   };

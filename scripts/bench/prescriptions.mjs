@@ -22,6 +22,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
 import { startBackend } from "./backend-process.mjs";
+import { countLive, cpuMeter, heapAfterGc, instrumentPage } from "./instrument.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const _repo = resolve(here, "..", "..");
@@ -78,72 +79,21 @@ async function answerPrescriptions(page, origin) {
 }
 
 /**
- * Instruments the module's frame: display changes of the player's timer, audio play requests and their
- * start, the preview's appearance, live media elements and pending timers.
+ * The module's frame, beside the shared instrumentation: display changes of the player's timer and the
+ * preview's comings and goings.
  */
-function instrument() {
-  const t0 = performance.now();
-  const log = [];
-  const at = () => performance.now() - t0;
-  const media = [];
-  const timers = new Set();
-  Object.assign(window, { __bench: { log, media, timers } });
-  const setTimeoutReal = window.setTimeout.bind(window);
-  const clearTimeoutReal = window.clearTimeout.bind(window);
-  window.setTimeout = (fn, ms, ...args) => {
-    const id = setTimeoutReal(
-      (...a) => {
-        timers.delete(id);
-        if (typeof fn === "function") fn(...a);
-      },
-      ms,
-      ...args,
-    );
-    timers.add(id);
-    return id;
-  };
-  window.clearTimeout = (id) => {
-    timers.delete(id);
-    clearTimeoutReal(id);
-  };
-  const create = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, ...rest) {
-    const element = create.call(this, name, ...rest);
-    if (/^(video|audio)$/i.test(name)) media.push(new WeakRef(element));
-    return element;
-  };
-  const AudioReal = window.Audio;
-  window.Audio = new Proxy(AudioReal, {
-    construct(target, args) {
-      const element = new target(...args);
-      media.push(new WeakRef(element));
-      return element;
-    },
-  });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    const src = (this.src || "").split("/").pop();
-    const isAudio = this instanceof HTMLAudioElement;
-    if (isAudio) log.push({ kind: "play", src, t: at() });
-    const started = play.call(this);
-    if (isAudio)
-      started.then(
-        () => log.push({ kind: "playing", src, t: at() }),
-        () => {},
-      );
-    return started;
-  };
+function watchPlayer() {
   new MutationObserver(() => {
+    const { log, note } = window.__bench;
     const timer = document.querySelector(
       '.halix-stack > :not([inert]) [role="timer"][aria-label="Time left"]',
     );
     const text = timer?.textContent ?? null;
     const last = log.findLast((e) => e.kind === "display");
-    if (text !== null && text !== last?.text) log.push({ kind: "display", text, t: at() });
+    if (text !== null && text !== last?.text) note("display", { text });
     const preview = document.querySelector('[data-route="prescription-preview"]:not(.halix-route--leaving)');
     const lastPreview = log.findLast((e) => e.kind === "preview");
-    if (Boolean(preview) !== (lastPreview?.open ?? false))
-      log.push({ kind: "preview", open: Boolean(preview), t: at() });
+    if (Boolean(preview) !== (lastPreview?.open ?? false)) note("preview", { open: Boolean(preview) });
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
@@ -151,7 +101,8 @@ async function openModule(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrumentPage);
+  await page.addInitScript(watchPlayer);
   await answerPrescriptions(page, base);
   await page.goto(`${base}/`);
   await page.getByLabel(/User id/).fill(`bench-${Date.now()}`);
@@ -177,9 +128,11 @@ async function cueTiming(browser, base, slowdown) {
   await context.close();
   const start = first(log, (e) => e.kind === "display" && e.text === "0:29");
   const turn = (text) => first(log, (e) => e.kind === "display" && e.text === text);
+  const sound = (kind, prefix) => (e) =>
+    e.kind === kind && e.audio && e.src.split("/").pop().startsWith(prefix);
   const cue = (prefix, after) => ({
-    requested: first(log, (e) => e.kind === "play" && e.src.startsWith(prefix), after),
-    playing: first(log, (e) => e.kind === "playing" && e.src.startsWith(prefix), after),
+    requested: first(log, sound("play", prefix), after),
+    playing: first(log, sound("playing", prefix), after),
   });
   const half = turn("0:15");
   const three = turn("0:03");
@@ -205,18 +158,12 @@ async function cueTiming(browser, base, slowdown) {
 
 async function cpuPhases(browser, base) {
   const { context, page, top } = await openModule(browser, base);
-  const session = await context.newCDPSession(page);
-  await session.send("Performance.enable");
-  const metrics = async () => {
-    const { metrics: list } = await session.send("Performance.getMetrics");
-    const get = (name) => list.find((m) => m.name === name)?.value ?? 0;
-    return { task: get("TaskDuration"), script: get("ScriptDuration") };
-  };
+  const metrics = await cpuMeter(await context.newCDPSession(page));
   const phase = async (name) => {
     const before = await metrics();
     await page.waitForTimeout(PHASE_MS);
     const after = await metrics();
-    const pct = (s) => `${((s / (PHASE_MS / 1000)) * 100).toFixed(2)} %`;
+    const pct = (ms) => `${((ms / PHASE_MS) * 100).toFixed(2)} %`;
     return {
       phase: name,
       "main thread busy": pct(after.task - before.task),
@@ -243,20 +190,12 @@ async function leaks(browser, base) {
   const { context, page, top, moduleFrame } = await openModule(browser, base);
   const session = await context.newCDPSession(page);
   const measure = async (label) => {
-    await session.send("HeapProfiler.enable");
-    await session.send("HeapProfiler.collectGarbage");
-    await page.waitForTimeout(300);
-    await session.send("HeapProfiler.collectGarbage");
-    const { usedSize } = await session.send("Runtime.getHeapUsage");
-    const counts = await moduleFrame().evaluate(() => ({
-      media: window.__bench.media.filter((ref) => ref.deref() !== undefined).length,
-      inPage: document.querySelectorAll("video, audio").length,
-      timers: window.__bench.timers.size,
-    }));
+    const heap = await heapAfterGc(session);
+    const counts = await countLive(moduleFrame());
     return {
       after: label,
-      "heap (MB)": (usedSize / 1024 / 1024).toFixed(2),
-      "media alive": counts.media,
+      "heap (MB)": heap.toFixed(2),
+      "media alive": counts.alive,
       "media in page": counts.inPage,
       "timers pending": counts.timers,
     };

@@ -17,6 +17,8 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
 import { startBackend } from "./backend-process.mjs";
+import { countLive, cpuMeter, heapAfterGc, instrumentPage } from "./instrument.mjs";
+import { median, percentile } from "./stats.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const _repo = resolve(here, "..", "..");
@@ -25,45 +27,6 @@ const option = (name, fallback) =>
 const TURNS = option("turns", 30);
 const RUNS = option("runs", 20);
 const API_KEY = "bench-key";
-
-/** Counts the frame's live media elements and pending timers. */
-function instrument() {
-  const media = [];
-  const timers = new Set();
-  Object.assign(window, { __bench: { media, timers } });
-  const setTimeoutReal = window.setTimeout.bind(window);
-  const clearTimeoutReal = window.clearTimeout.bind(window);
-  window.setTimeout = (fn, ms, ...args) => {
-    const id = setTimeoutReal(
-      (...a) => {
-        timers.delete(id);
-        if (typeof fn === "function") fn(...a);
-      },
-      ms,
-      ...args,
-    );
-    timers.add(id);
-    return id;
-  };
-  window.clearTimeout = (id) => {
-    timers.delete(id);
-    clearTimeoutReal(id);
-  };
-  const create = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, ...rest) {
-    const element = create.call(this, name, ...rest);
-    if (/^(video|audio)$/i.test(name)) media.push(new WeakRef(element));
-    return element;
-  };
-  const AudioReal = window.Audio;
-  window.Audio = new Proxy(AudioReal, {
-    construct(target, args) {
-      const element = new target(...args);
-      media.push(new WeakRef(element));
-      return element;
-    },
-  });
-}
 
 /**
  * In the module's frame: clicks the button named `label` on the top route and answers, in
@@ -106,18 +69,13 @@ const gentlePath = [
 // the steps that move the flow on to its next page
 const turns = new Set(["Let's go", "Confirm", "Start the stretch", "Next", "Finish"]);
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 const backend = await startBackend({ apiKey: API_KEY, prefix: "halix-bench-relief-" });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrumentPage);
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto(`${backend.url}/`);
   await page.getByLabel("API key").fill(API_KEY);
@@ -129,7 +87,7 @@ try {
   await frameLocator.getByRole("button", { name: "Get Started" }).waitFor();
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith("/module/"));
   const session = await context.newCDPSession(page);
-  await session.send("Performance.enable");
+  const metrics = await cpuMeter(session);
 
   const times = [];
   const byStep = new Map();
@@ -145,21 +103,14 @@ try {
     }
   };
   const measure = async (label) => {
-    await session.send("HeapProfiler.enable");
-    await session.send("HeapProfiler.collectGarbage");
-    await page.waitForTimeout(300);
-    await session.send("HeapProfiler.collectGarbage");
-    const { usedSize } = await session.send("Runtime.getHeapUsage");
-    const { metrics } = await session.send("Performance.getMetrics");
-    const counts = await frame.evaluate(() => ({
-      media: window.__bench.media.filter((ref) => ref.deref() !== undefined).length,
-      timers: window.__bench.timers.size,
-    }));
+    const heap = await heapAfterGc(session);
+    const { nodes } = await metrics();
+    const counts = await countLive(frame);
     return {
       after: label,
-      "heap (MB)": (usedSize / 1024 / 1024).toFixed(2),
-      "DOM nodes": metrics.find((m) => m.name === "Nodes")?.value,
-      "media alive": counts.media,
+      "heap (MB)": heap.toFixed(2),
+      "DOM nodes": nodes,
+      "media alive": counts.alive,
       "timers pending": counts.timers,
     };
   };
@@ -174,7 +125,7 @@ try {
   console.log(`Relief flow: tap to next page painted over ${tapTimes.length} turns (request included)`);
   console.table([
     {
-      "median (ms)": percentile(tapTimes, 50).toFixed(1),
+      "median (ms)": median(tapTimes).toFixed(1),
       "p95 (ms)": percentile(tapTimes, 95).toFixed(1),
       "max (ms)": Math.max(...tapTimes).toFixed(1),
     },
@@ -184,7 +135,7 @@ try {
     [...byStep].map(([tap, values]) => ({
       tap,
       turns: values.length,
-      "median (ms)": percentile(values, 50).toFixed(1),
+      "median (ms)": median(values).toFixed(1),
       "max (ms)": Math.max(...values).toFixed(1),
     })),
   );

@@ -17,6 +17,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { median, percentile } from "./stats.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
@@ -27,10 +28,6 @@ const inFlight = option("in-flight", 8);
 const NODES = 200;
 const KEY = "bench-key";
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const ms = (value) => `${value.toFixed(2)} ms`;
 
 async function freePort() {
@@ -195,7 +192,7 @@ try {
     `Relief next_page on a ${NODES}-node flow, loopback, SQLite: ${times.length} requests, at most ${inFlight} in flight`,
   );
   console.log(
-    `  median ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(Math.max(...times))}`,
+    `  median ${ms(median(times))}, p99 ${ms(percentile(times, 99))}, max ${ms(Math.max(...times))}`,
   );
 } finally {
   agent.destroy();

@@ -26,6 +26,8 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
 import { startBackend } from "./backend-process.mjs";
+import { countLive, cpuMeter, heapAfterGc, instrumentPage } from "./instrument.mjs";
+import { median } from "./stats.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const _repo = resolve(here, "..", "..");
@@ -121,31 +123,8 @@ const leakWorkout = (base) =>
     ["Cool Down", leakExercises.slice(3).map(([slug, name], i) => exercise(base, i + 4, slug, name, 60))],
   ]);
 
-// In every frame: play requests and the session screens' comings and goings, on the wall clock.
-function instrument() {
-  const log = [];
-  const media = [];
-  Object.defineProperty(window, "__benchLog", { value: log });
-  Object.defineProperty(window, "__benchMedia", { value: media });
-  const create = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, ...rest) {
-    const element = create.call(this, name, ...rest);
-    if (/^(video|audio)$/i.test(name)) media.push(new WeakRef(element));
-    return element;
-  };
-  const AudioReal = window.Audio;
-  window.Audio = new Proxy(AudioReal, {
-    construct(target, args) {
-      const element = new target(...args);
-      media.push(new WeakRef(element));
-      return element;
-    },
-  });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    log.push({ at: Date.now(), what: `play ${this.src || this.currentSrc}` });
-    return play.apply(this, args);
-  };
+// In every frame, beside the shared instrumentation: the session screens' comings and goings.
+function watchSession() {
   const seen = new Set();
   const watch = () => {
     for (const name of [
@@ -157,14 +136,20 @@ function instrument() {
       const present = document.querySelector(`.${name}`) !== null;
       if (present && !seen.has(name)) {
         seen.add(name);
-        log.push({ at: Date.now(), what: `shown ${name}` });
+        window.__bench.note("shown", { name });
       } else if (!present && seen.has(name)) {
         seen.delete(name);
-        log.push({ at: Date.now(), what: `gone ${name}` });
+        window.__bench.note("gone", { name });
       }
     }
   };
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+}
+
+/** Every frame of the context instrumented: the shared counters and the session's screens. */
+async function instrument(context) {
+  await context.addInitScript(instrumentPage);
+  await context.addInitScript(watchSession);
 }
 
 /** Opens the starting page "workout" on `body` (answered in the page), up to its overview; CPU slowed from the start. */
@@ -199,34 +184,36 @@ async function run(context, base, slowdown) {
   await top().getByRole("button", { name: "Get Started" }).click();
   // the exercise gives way to the second phase's screen
   await top().getByText("Phase 2 / 2").waitFor({ timeout: 90_000 });
-  const log = await moduleFrame().evaluate(() => window.__benchLog);
+  const log = await moduleFrame().evaluate(() => window.__bench.log);
   await page.close();
-  const first = (test, after = 0) => log.find((entry) => entry.at >= after && test(entry.what))?.at;
-  const phaseShown = first((what) => what === "shown halix-session-phase");
-  const phaseGone = first((what) => what === "gone halix-session-phase");
-  const comingUpShown = first((what) => what === "shown halix-session-coming-up");
-  const comingUpGone = first((what) => what === "gone halix-session-coming-up");
-  const start = first((what) => what.startsWith("play") && what.endsWith("/audio/cat-cow.mp3"));
+  const first = (test, after = 0) => log.find((entry) => entry.t >= after && test(entry))?.t;
+  const screen = (kind, name) => first((e) => e.kind === kind && e.name === name);
+  const phaseShown = screen("shown", "halix-session-phase");
+  const phaseGone = screen("gone", "halix-session-phase");
+  const comingUpShown = screen("shown", "halix-session-coming-up");
+  const comingUpGone = screen("gone", "halix-session-coming-up");
+  const played = (test) => (e) => e.kind === "play" && test(e.src);
+  const start = first(played((src) => src.endsWith("/audio/cat-cow.mp3")));
+  const sinceStart = (test) => (first(test, start) - start) / 1000;
   return {
-    halfWay: (first((what) => what.includes("audio-half-way"), start) - start) / 1000,
-    countdown: (first((what) => what.includes("audio-countdown"), start) - start) / 1000,
-    end: (first((what) => what === "gone halix-session-exercise", start) - start) / 1000,
+    halfWay: sinceStart(played((src) => src.includes("audio-half-way"))),
+    countdown: sinceStart(played((src) => src.includes("audio-countdown"))),
+    end: sinceStart((e) => e.kind === "gone" && e.name === "halix-session-exercise"),
     phase: (phaseGone - phaseShown) / 1000,
     comingUp: (comingUpGone - comingUpShown) / 1000,
   };
 }
 
 function summary(results, key, ideal) {
-  const values = results.map((r) => r[key]).sort((a, b) => a - b);
-  const median = values[Math.floor(values.length / 2)];
+  const values = results.map((r) => r[key]);
   const worst = values.reduce((w, v) => (Math.abs(v - ideal) > Math.abs(w - ideal) ? v : w), values[0]);
-  return { median: median.toFixed(3), worst: worst.toFixed(3), ideal: ideal.toFixed(3) };
+  return { median: median(values).toFixed(3), worst: worst.toFixed(3), ideal: ideal.toFixed(3) };
 }
 
 async function timing(browser, base) {
   const series = async (slowdown) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(instrument);
+    await instrument(context);
     const results = [];
     for (let i = 0; i < RUNS; i++) results.push(await run(context, base, slowdown));
     await context.close();
@@ -252,19 +239,8 @@ async function timing(browser, base) {
   console.table(rows);
 }
 
-/** Main-thread task and script time so far, in seconds, from the DevTools protocol. */
-async function cpuMeter(context, page) {
-  const session = await context.newCDPSession(page);
-  await session.send("Performance.enable");
-  return async () => {
-    const { metrics: list } = await session.send("Performance.getMetrics");
-    const get = (name) => list.find((m) => m.name === name)?.value ?? 0;
-    return { task: get("TaskDuration"), script: get("ScriptDuration") };
-  };
-}
-
 function cpuRow(name, busy, ms) {
-  const pct = (s) => `${((s / (ms / 1000)) * 100).toFixed(2)} %`;
+  const pct = (busyMs) => `${((busyMs / ms) * 100).toFixed(2)} %`;
   return {
     phase: name,
     "over (s)": (ms / 1000).toFixed(1),
@@ -276,9 +252,9 @@ function cpuRow(name, busy, ms) {
 
 async function cpu(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(instrument);
+  await instrument(context);
   const { page, top, moduleFrame } = await openWorkout(context, base, cpuWorkout(base));
-  const metrics = await cpuMeter(context, page);
+  const metrics = await cpuMeter(await context.newCDPSession(page));
   // frames the page's video decoded: shows that the video did play during a phase
   const frames = () =>
     moduleFrame().evaluate(() => {
@@ -331,36 +307,15 @@ async function cpu(browser, base) {
 
 async function leaks(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(instrument);
+  await instrument(context);
   const { page, top, moduleFrame } = await openWorkout(context, base, leakWorkout(base));
   const session = await context.newCDPSession(page);
   const measure = async (label) => {
-    // the bench's own records grow with every step: emptied, so that the heap is the module's
-    await moduleFrame().evaluate(() => {
-      window.__benchLog.length = 0;
-    });
-    await session.send("HeapProfiler.enable");
-    await session.send("HeapProfiler.collectGarbage");
-    await page.waitForTimeout(300);
-    await session.send("HeapProfiler.collectGarbage");
-    const { usedSize } = await session.send("Runtime.getHeapUsage");
-    const counts = await moduleFrame().evaluate(() => {
-      const refs = window.__benchMedia;
-      const created = refs.length + (window.__benchReleased ?? 0);
-      const alive = refs.map((ref) => ref.deref()).filter((e) => e !== undefined);
-      // keep only the live ones' references, counting the others
-      window.__benchReleased = created - alive.length;
-      refs.splice(0, refs.length, ...alive.map((e) => new WeakRef(e)));
-      return {
-        audio: alive.filter((e) => e instanceof HTMLAudioElement).length,
-        video: alive.filter((e) => e instanceof HTMLVideoElement).length,
-        created,
-        inPage: document.querySelectorAll("video, audio").length,
-      };
-    });
+    const heap = await heapAfterGc(session);
+    const counts = await countLive(moduleFrame());
     return {
       after: label,
-      "heap (MB)": (usedSize / 1024 / 1024).toFixed(2),
+      "heap (MB)": heap.toFixed(2),
       "audio alive": counts.audio,
       "video alive": counts.video,
       "media in page": counts.inPage,

@@ -19,6 +19,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startCluster } from "../postgres.mjs";
+import { median, percentile } from "./stats.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
@@ -27,10 +28,6 @@ const onPostgres = process.argv.includes("--postgres");
 const WARM_UP = 20;
 const KEY = "bench-key";
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const ms = (value) => `${value.toFixed(2)} ms`;
 
 async function freePort() {
@@ -158,7 +155,7 @@ try {
     ["from a template", fromTemplates],
   ]) {
     console.log(
-      `  ${name}: median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))}`,
+      `  ${name}: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))}`,
     );
   }
 } finally {

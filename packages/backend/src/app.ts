@@ -5,13 +5,12 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
+import { applyDemoContent } from "./content/demo.js";
+import type { ApplyListener } from "./content/store.js";
 import { type Db, openDatabase } from "./db/database.js";
 import { migrate } from "./db/migrate.js";
 import { disableDemoPartner, seed } from "./db/seed.js";
-import { seedAssessmentCatalogue } from "./db/seed-assessments.js";
-import { seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
-import { seedReliefFlow } from "./db/seed-relief.js";
-import { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+import { seedDemoUsers } from "./db/seed-prescriptions.js";
 import { clientErrorHandler } from "./http/client-errors.js";
 import { corsOptions } from "./http/cors.js";
 import { errorBody, errorBodySchema } from "./http/envelope.js";
@@ -19,14 +18,17 @@ import { installErrorHandling } from "./http/errors.js";
 import { installFaults } from "./http/faults.js";
 import { installJsonBodyParser } from "./http/json-body.js";
 import { type LogStream, loggerOptions, RequestLogController } from "./http/logging.js";
+import { createRateLimiter } from "./http/rate-limit.js";
 import { contentSecurity, installSecurityHeaders } from "./http/security-headers.js";
 import { registerStaticFiles, staticNotFoundMessage } from "./http/static.js";
 import { registerOpenApi } from "./openapi/document.js";
 import { createRepositories } from "./repositories/index.js";
 import { adminV1 } from "./routes/admin/index.js";
 import { apiV1 } from "./routes/api-v1.js";
+import { contentMediaRoutes } from "./routes/content-media.js";
 import { demoRoutes } from "./routes/demo.js";
 import { healthRoutes } from "./routes/health.js";
+import { startWorkoutRetention } from "./workouts/retention.js";
 
 /**
  * How long an idle keep-alive connection is kept open between requests (Fastify's default: longer than
@@ -43,6 +45,11 @@ export interface BuildAppOptions {
   db?: Db;
   /** Where log lines go (default stderr). */
   logStream?: LogStream;
+  /**
+   * Called at the end of every content apply through the admin API that wrote something, inside its
+   * transaction, with the partner and what changed (an audit log records it here).
+   */
+  onContentApplied?: ApplyListener;
 }
 
 type DatabaseConfig = Pick<AppConfig, "dbFile" | "databaseUrl" | "dbPoolSize" | "dbLockTimeoutMs">;
@@ -66,14 +73,43 @@ export async function prepareDatabase(
   config: DatabaseConfig & Pick<AppConfig, "demoApiKey" | "demoSecretKey"> & Partial<Pick<AppConfig, "demo">>,
   onPoolError?: (error: Error) => void,
 ): Promise<Db> {
-  const db = openConfiguredDatabase(config, onPoolError);
+  let db: Db | undefined;
   try {
+    db = openConfiguredDatabase(config, onPoolError);
     await prepareOpenDatabase(db, config, config.demo ?? true);
   } catch (error) {
-    await db.close();
-    throw error;
+    await db?.close().catch(() => {});
+    throw new DatabaseOpenError(databaseWhere(config), error);
   }
   return db;
+}
+
+/** The database could not be opened, migrated or seeded at start-up; the message is one line. */
+export class DatabaseOpenError extends Error {
+  constructor(where: string, cause: unknown) {
+    const code = (cause as { code?: unknown }).code;
+    const what = (cause instanceof Error ? cause.message : String(cause)).split("\n", 1)[0] ?? "";
+    super(
+      `Cannot open the database at ${where}: ${what}${typeof code === "string" && !what.includes(code) ? ` (${code})` : ""}`,
+      {
+        cause,
+      },
+    );
+    this.name = "DatabaseOpenError";
+  }
+}
+
+/** Where the configured database is, without the URL's credentials. */
+function databaseWhere(config: DatabaseConfig): string {
+  if (config.databaseUrl === null) return config.dbFile;
+  try {
+    const url = new URL(config.databaseUrl);
+    url.username = "";
+    url.password = "";
+    return url.href;
+  } catch {
+    return "the PostgreSQL URL";
+  }
 }
 
 /** Migrates and seeds an open database; with the demo off, the demo partner is not made (or its keys are revoked). */
@@ -88,12 +124,8 @@ export async function prepareOpenDatabase(
     return;
   }
   const demo = await seed(db, { demoApiKey: demoKeys.demoApiKey, demoSecretKey: demoKeys.demoSecretKey });
-  await seedAssessmentCatalogue(db, demo.id);
-  await seedPrescriptionCatalogue(db, demo.id);
+  await applyDemoContent(db, demo.id);
   await seedDemoUsers(db, demo.id);
-  await seedWorkoutLibrary(db, demo.id);
-  await seedReliefFlow(db, demo.id);
-  await completeDemoConfiguration(db, demo.id);
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -104,15 +136,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   try {
     db =
       options.db ??
-      (await prepareDatabase(config, (error) =>
-        app.log.warn({ err: error }, "idle database connection lost"),
-      ));
+      (await prepareDatabase(config, (error) => app.log.warn({ err: error }, "database connection lost")));
   } catch (error) {
     await app.close();
     throw error;
   }
   if (ownsDb) app.addHook("onClose", async () => db.close());
-  registerRoutes(app, config, db);
+  registerRoutes(app, config, db, options.onContentApplied);
   return app;
 }
 
@@ -135,6 +165,8 @@ function createFastify(options: BuildAppOptions): FastifyInstance {
           requestTimeout,
           headersTimeout: Math.min(config.headersTimeoutMs, requestTimeout),
           keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+          // Node's own refusal is an empty 400: a request without Host is answered by a hook instead
+          requireHostHeader: false,
           // how often the time-outs above are checked (Node's default is 30 s)
           connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
         },
@@ -157,7 +189,12 @@ function createFastify(options: BuildAppOptions): FastifyInstance {
   });
 }
 
-function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
+function registerRoutes(
+  app: FastifyInstance,
+  config: AppConfig,
+  db: Db,
+  onContentApplied: ApplyListener | undefined,
+): void {
   // An idle keep-alive socket would hold the server open: once closing, each answer ends its connection.
   let closing = false;
   app.addHook("preClose", async () => {
@@ -175,6 +212,13 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
   app.decorateRequest("partner", null);
   app.decorateRequest("keyKind", null);
   app.decorateRequest("presentedKey", null);
+  // HTTP/1.1 requires a Host (HTTP/1.0 did not): refused in the JSON error body, with the usual headers
+  app.addHook("onRequest", async (request, reply) => {
+    const raw = request.raw;
+    if (raw.headers.host === undefined && (raw.httpVersionMajor > 1 || raw.httpVersionMinor >= 1))
+      return reply.code(400).send(errorBody(400, "Missing Host header"));
+  });
+  app.decorateRequest("sessionUser", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
@@ -189,6 +233,9 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     // a fast brotli level: answers are built per request, so the default (11) would cost more than it saves
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
+    // answers are built whole in memory: compressed in one call, without the stream pipeline (whose cost
+    // is most of a per-user answer's), up to 64 KiB; the default is 4 KiB on a machine of many cores
+    syncThreshold: 64 * 1024,
   });
 
   registerOpenApi(app);
@@ -200,8 +247,23 @@ function registerRoutes(app: FastifyInstance, config: AppConfig, db: Db): void {
     publicUrl: config.publicUrl,
     allowedHosts: config.allowedHosts,
   };
-  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, rateLimit: config });
-  app.register(adminV1, { prefix: "/admin/v1", repos, db, config });
+  const retention = startWorkoutRetention(db, config.workoutRetentionDays, (error) =>
+    app.log.warn({ err: error }, "removing old generated workouts failed"),
+  );
+  // stopped before the database closes
+  app.addHook("preClose", async () => retention.stop());
+  const limiter = createRateLimiter(config, db);
+  if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
+  app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });
+  app.register(adminV1, {
+    prefix: "/admin/v1",
+    repos,
+    db,
+    config,
+    limiter,
+    ...(onContentApplied === undefined ? {} : { onContentApplied }),
+  });
+  app.register(contentMediaRoutes, { db });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey });
   registerStaticFiles(app, config);
 }
@@ -235,11 +297,9 @@ export { type AppConfig, defaultConfig, loadConfig } from "./config.js";
 export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate } from "./db/migrate.js";
 export { type Migration, migrations } from "./db/migrations/index.js";
-export { DEMO_PARTNER_NAME, demoConfiguration, seed } from "./db/seed.js";
+export { DEMO_PARTNER_NAME, seed } from "./db/seed.js";
 export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
-export { demoLibrary, seedDemoUsers, seedPrescriptionCatalogue } from "./db/seed-prescriptions.js";
-export { seedReliefFlow } from "./db/seed-relief.js";
-export { completeDemoConfiguration, seedWorkoutLibrary } from "./db/seed-workouts.js";
+export { seedDemoUsers } from "./db/seed-prescriptions.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {
   createPartner,

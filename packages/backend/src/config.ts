@@ -76,6 +76,11 @@ export interface AppConfig {
   headersTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed, in ms. */
   idleTimeoutMs: number;
+  /**
+   * Days a generated workout is kept (HALIX_WORKOUT_RETENTION_DAYS) unless it is its user's latest of
+   * its template or an event refers to it; 0 keeps every one.
+   */
+  workoutRetentionDays: number;
   /** Origins that may frame the module (CSP frame-ancestors); null: the CORS origins. */
   frameAncestors: string[] | null;
 }
@@ -97,6 +102,7 @@ export const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 export const DEFAULT_IDLE_TIMEOUT_MS = 20_000;
+export const DEFAULT_WORKOUT_RETENTION_DAYS = 30;
 
 export function defaultConfig(cwd: string = process.cwd()): AppConfig {
   return {
@@ -127,6 +133,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     headersTimeoutMs: DEFAULT_HEADERS_TIMEOUT_MS,
     idleTimeoutMs: DEFAULT_IDLE_TIMEOUT_MS,
+    workoutRetentionDays: DEFAULT_WORKOUT_RETENTION_DAYS,
     frameAncestors: null,
   };
 }
@@ -199,6 +206,9 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   const idleTimeout = value("HALIX_IDLE_TIMEOUT_MS");
   if (idleTimeout !== undefined)
     config.idleTimeoutMs = parseCount("HALIX_IDLE_TIMEOUT_MS", idleTimeout, 100, 600_000);
+  const retention = value("HALIX_WORKOUT_RETENTION_DAYS");
+  if (retention !== undefined)
+    config.workoutRetentionDays = parseCount("HALIX_WORKOUT_RETENTION_DAYS", retention, 0, 36_500);
   const ancestors = value("HALIX_FRAME_ANCESTORS");
   if (ancestors !== undefined) config.frameAncestors = parseOrigins(ancestors);
   return config;

@@ -1,9 +1,16 @@
-import { loadConfig, startServer } from "./app.js";
+import { DatabaseOpenError, loadConfig, type RunningServer, startServer } from "./app.js";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
 const config = loadConfig(process.env, process.cwd());
-const server = await startServer(config);
+let server: RunningServer;
+try {
+  server = await startServer(config);
+} catch (error) {
+  if (!(error instanceof DatabaseOpenError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
 
 process.stdout.write(`Halix reference backend listening on ${server.url}\n`);
 process.stdout.write(

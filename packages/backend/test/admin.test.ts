@@ -5,7 +5,12 @@ import { DEMO_PARTNER_SLUG } from "../src/db/seed.js";
 import { tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos } = await testApp({ demoApiKey: "demo-client", demoSecretKey: "demo-admin" });
-const other = await createPartner(db, { name: "Other", apiKey: "other-client", secretKey: "other-admin" });
+const other = await createPartner(db, {
+  userData: "client-key",
+  name: "Other",
+  apiKey: "other-client",
+  secretKey: "other-admin",
+});
 
 const ADMIN = "/admin/v1/partner";
 const API = "/api/v1/exercises/equipment";
@@ -57,6 +62,7 @@ describe("keys where they belong", () => {
         has_configuration: true,
         catalogue_version: expect.any(Number),
         configuration_version: expect.any(Number),
+        user_data: "client-key",
       },
     });
     expect((await answer("other-admin")).result).toMatchObject({
@@ -67,7 +73,12 @@ describe("keys where they belong", () => {
   });
 
   it("stops a rotated secret key at once, on an instance that kept its lookup", async () => {
-    const partner = await createPartner(db, { name: "Rotated", apiKey: "r-client", secretKey: "r-old" });
+    const partner = await createPartner(db, {
+      userData: "client-key",
+      name: "Rotated",
+      apiKey: "r-client",
+      secretKey: "r-old",
+    });
     const status = async (key: string) =>
       (await app.inject({ url: ADMIN, headers: { authorization: `Bearer ${key}` } })).statusCode;
     expect(await status("r-old")).toBe(200);

@@ -11,15 +11,14 @@ import {
   loadConfig,
   parseFaults,
   prepareDatabase,
-  seedAssessmentCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
-import { auth, rowCount, tempDir, testApp, testConfig } from "./helpers.js";
+import { applyDemoPack, auth, rowCount, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
-await seedAssessmentCatalogue(db, other.id);
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
+await applyDemoPack(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
@@ -432,10 +431,8 @@ describe("POST /api/v1/assessment_values", () => {
 
 describe("partners' assessment data", () => {
   it("keeps each partner's catalogue and answers apart, even for the same user id", async () => {
-    // the demo partner also has "Back Tension", which its relief flow added
-    expect(theirs.map((a) => a.label)).toEqual(
-      demo.filter((a) => a.label !== "Back Tension").map((a) => a.label),
-    );
+    // the other partner has the demo pack too: the same catalogue under ids of its own
+    expect(theirs.map((a) => a.label)).toEqual(demo.map((a) => a.label));
     expect(theirs.map((a) => a.id).filter((id) => demo.some((a) => a.id === id))).toEqual([]);
 
     await post(body({ [ids.deepSquat]: "1" }, "shared"));

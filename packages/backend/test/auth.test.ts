@@ -3,7 +3,12 @@ import { createPartner } from "../src/app.js";
 import { captureLog, testApp } from "./helpers.js";
 
 const { app, db } = await testApp({ demoApiKey: "demo-client" });
-await createPartner(db, { name: "Other", apiKey: "other-secret", configuration: { startingPage: "minis" } });
+await createPartner(db, {
+  userData: "client-key",
+  name: "Other",
+  apiKey: "other-secret",
+  configuration: { startingPage: "minis" },
+});
 const log = captureLog();
 const logged = await testApp({ logLevel: "info", demoApiKey: "very-secret-key" }, log.stream);
 

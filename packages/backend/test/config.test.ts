@@ -92,8 +92,10 @@ describe("loadConfig", () => {
         HALIX_RATE_LIMIT: "0",
         HALIX_REQUEST_TIMEOUT_MS: "5000",
         HALIX_FRAME_ANCESTORS: "https://app.partner.example/",
+        HALIX_WORKOUT_RETENTION_DAYS: "7",
       }),
     ).toMatchObject({
+      workoutRetentionDays: 7,
       demo: false,
       publicUrl: "https://halix.partner.example",
       trustProxy: ["10.0.0.0/8", "192.168.1.2"],
@@ -125,6 +127,7 @@ describe("loadConfig", () => {
     ["HALIX_DB_POOL_SIZE", "ten", /HALIX_DB_POOL_SIZE/],
     ["HALIX_DB_LOCK_TIMEOUT_MS", "-5", /HALIX_DB_LOCK_TIMEOUT_MS/],
     ["HALIX_PARTNER_CACHE_MS", "1s", /HALIX_PARTNER_CACHE_MS/],
+    ["HALIX_WORKOUT_RETENTION_DAYS", "30d", /HALIX_WORKOUT_RETENTION_DAYS/],
     ["HALIX_MEDIA_BASE_URL", "cdn.example.com", /HALIX_MEDIA_BASE_URL/],
     ["HALIX_MEDIA_BASE_URL", "ftp://cdn.example.com/", /HALIX_MEDIA_BASE_URL/],
     ["HALIX_MEDIA_BASE_URL", "https://cdn.example.com/?v=1", /HALIX_MEDIA_BASE_URL/],

@@ -91,7 +91,7 @@ describe("database", () => {
   it("stores API keys only as SHA-256 digests", async () => {
     const config = await testConfig(tempDir(), { demoApiKey: "plain-demo-key-123" });
     const db = await prepareDatabase(config);
-    await createPartner(db, { name: "Second", apiKey: "plain-second-key-456" });
+    await createPartner(db, { userData: "client-key", name: "Second", apiKey: "plain-second-key-456" });
     const hashes = await db.q.selectFrom("partners").select("api_key_hash").orderBy("id").execute();
     expect(hashes.map((row) => row.api_key_hash)).toEqual([
       hashApiKey("plain-demo-key-123"),
@@ -134,6 +134,17 @@ describe("migrations", () => {
     const steps = [step(1, "good", "CREATE TABLE good (x INTEGER)"), step(2, "bad", "CREATE TABLE broken (")];
     await expect(migrate(db, steps)).rejects.toThrow();
     expect(await tableNames(db)).toEqual([]);
+  });
+
+  it("refuse a database that lacks a step numbered below its latest", async () => {
+    const db = await emptyDb();
+    const first = step(1, "a", "CREATE TABLE a (x INTEGER)");
+    const third = step(3, "c", "CREATE TABLE c (x INTEGER)");
+    await migrate(db, [first, third]);
+    await expect(migrate(db, [first, step(2, "b", "CREATE TABLE b (x INTEGER)"), third])).rejects.toThrow(
+      /at version 3 but never had step 2 \("b"\)/,
+    );
+    expect(await tableNames(db)).not.toContain("b");
   });
 
   it("refuse a database written by a newer server", async () => {

@@ -4,7 +4,7 @@ import { auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
 
 const valid = { user_id: "user-1", name: "workout_started", ref_type: null, ref_id: null, properties: null };
 const JSON_UTF8 = "application/json; charset=utf-8";

@@ -32,7 +32,7 @@ type Schema = {
 };
 
 const { app, config, db } = await testApp({ rateLimitMax: 0 });
-await createPartner(db, { name: "Fuzz partner", apiKey: "fuzz-key" });
+await createPartner(db, { userData: "client-key", name: "Fuzz partner", apiKey: "fuzz-key" });
 const doc = (await app.inject({ url: "/api/v1/openapi.json" })).json();
 
 const rand = random(SEED);
@@ -123,7 +123,14 @@ function objectFor(schema: Schema, depth: number): Record<string, unknown> {
         depth + 1,
       );
   }
-  if (chance(0.05)) out[pick(["extra", "__proto__", "constructor", "page"])] = pick(ODD_VALUES);
+  // defined, not assigned: assigning "__proto__" would change the object's prototype instead of adding the key
+  if (chance(0.05))
+    Object.defineProperty(out, pick(["extra", "__proto__", "constructor", "page"]), {
+      value: pick(ODD_VALUES),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   return out;
 }
 

@@ -1,10 +1,10 @@
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
-import { createPartner, startServer } from "../src/app.js";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { buildApp, createPartner, startServer } from "../src/app.js";
 import { MAX_JSON_DEPTH } from "../src/http/json-body.js";
-import { auth, tempDir, testApp, testConfig, writtenRows } from "./helpers.js";
+import { auth, onSqlite, tempDir, testApp, testConfig, writtenRows } from "./helpers.js";
 
 const HOST = "halix.test:8080";
 const nested = (depth: number): unknown => (depth === 0 ? "leaf" : { level: nested(depth - 1) });
@@ -189,6 +189,12 @@ describe("media URLs, Host and proxies", async () => {
       /^https:\/\/halix\.test:8080\//,
     ],
     [
+      "an X-Forwarded-Proto other than http or https from a trusted proxy",
+      proxied,
+      { host: HOST, "x-forwarded-proto": "javascript" },
+      /^http:\/\/halix\.test:8080\//,
+    ],
+    [
       "a forged X-Forwarded-Host through a trusted proxy",
       proxied,
       { host: HOST, "x-forwarded-host": "evil.example" },
@@ -239,6 +245,29 @@ describe("errors the HTTP parser raises", async () => {
   });
 });
 
+describe("a request without Host", async () => {
+  const server = await startServer(await testConfig(tempDir()));
+  afterAll(server.close);
+
+  it.each([
+    ["HTTP/1.1: refused in the JSON error body with the security headers", "1.1", 400],
+    ["HTTP/1.0, which has no Host: served", "1.0", 200],
+  ])("%s", async (_name, version, status) => {
+    const { text } = await rawRequest(server.port, [
+      `GET /api/v1/health HTTP/${version}\r\nConnection: close\r\n\r\n`,
+    ]);
+    expect(text).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(text).toMatch(/x-content-type-options: nosniff/i);
+    expect(text).toMatch(/cache-control: no-store/i);
+    if (status === 400)
+      expect(envelopeOf(text)).toEqual({
+        success: false,
+        error_message: "Missing Host header",
+        status_code: 400,
+      });
+  });
+});
+
 describe("time-outs", async () => {
   const server = await startServer(
     await testConfig(tempDir(), { requestTimeoutMs: 800, headersTimeoutMs: 400, idleTimeoutMs: 500 }),
@@ -277,7 +306,7 @@ describe("time-outs", async () => {
 
 describe("rate limit", async () => {
   const { app, config, db } = await testApp({ rateLimitMax: 5, rateLimitWindowMs: 60_000 });
-  await createPartner(db, { name: "Second partner", apiKey: "second-key" });
+  await createPartner(db, { userData: "client-key", name: "Second partner", apiKey: "second-key" });
 
   it("answers a flood from one key with 429 and Retry-After while another key is served", async () => {
     const flood = [];
@@ -297,13 +326,60 @@ describe("rate limit", async () => {
     expect((await app.inject({ url: "/api/v1/health" })).statusCode).toBe(200);
   });
 
-  it("counts a flood of made-up keys per address too, before looking them up", async () => {
+  it("counts requests with keys it does not know per address, before looking them up", async () => {
+    // from an address of their own: every key is invented, each one different
     const statuses = [];
     for (let i = 0; i < 7; i++)
       statuses.push(
-        (await app.inject({ url: "/api/v1/exercises/equipment", headers: auth("made-up") })).statusCode,
+        (
+          await app.inject({
+            url: "/api/v1/exercises/equipment",
+            headers: auth(`made-up-${i}`),
+            remoteAddress: "192.0.2.7",
+          })
+        ).statusCode,
       );
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+    // a known key from that address counts on its own
+    const known = await app.inject({
+      url: "/api/v1/exercises/equipment",
+      headers: auth("second-key"),
+      remoteAddress: "192.0.2.7",
+    });
+    expect(known.statusCode).toBe(200);
+  });
+
+  it.runIf(!onSqlite)("is shared by the instances of one PostgreSQL database", async () => {
+    const other = await buildApp({ config, db });
+    afterAll(() => other.close());
+    const request = (target: typeof app) =>
+      target.inject({
+        url: "/api/v1/exercises/equipment",
+        headers: auth("second-key"),
+        remoteAddress: "192.0.2.8",
+      });
+    const first = [];
+    for (let i = 0; i < 4; i++) first.push((await request(app)).statusCode);
+    expect(first).toEqual([200, 200, 200, 200]);
+    await vi.waitFor(async () => {
+      const row = await db.q
+        .selectFrom("rate_limit_windows")
+        .select("hits")
+        .where("bucket", "like", "k % 192.0.2.8")
+        .executeTakeFirst();
+      expect(row?.hits).toBe(4);
+    });
+    // the second instance hears of the first one's count at its next exchange with the table (every
+    // 50 ms): what it serves meanwhile is the limit's slack, far below a limit of its own
+    const second: number[] = [];
+    await vi.waitFor(
+      async () => {
+        second.push((await request(other)).statusCode);
+        expect(second.at(-1)).toBe(429);
+      },
+      { timeout: 5000, interval: 20 },
+    );
+    expect(second.filter((status) => status === 200).length).toBeLessThan(5);
   });
 
   it("writes nothing for a refused write", async () => {

@@ -14,6 +14,10 @@ import {
   prepareDatabase,
   type Repositories,
 } from "../src/app.js";
+import { DEMO_PACK_DIR } from "../src/content/demo.js";
+import { readPackFolder } from "../src/content/files.js";
+import { problemText, readPack } from "../src/content/read.js";
+import { applyContent } from "../src/content/store.js";
 import type { Tables } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";
 
@@ -86,6 +90,13 @@ export async function testApp(overrides: Partial<AppConfig> = {}, logStream?: Lo
     await db.close();
   });
   return { app, config, db, repos: createRepositories(db) };
+}
+
+/** Gives a partner the demo partner's content: the demo pack, applied as any partner's pack is. */
+export async function applyDemoPack(db: Db, partnerId: number): Promise<void> {
+  const { pack, problems } = readPack(await readPackFolder(DEMO_PACK_DIR));
+  if (problems.length > 0) throw new Error(problems.map(problemText).join("\n"));
+  await applyContent(db, partnerId, pack);
 }
 
 /** The number of rows of a table. */

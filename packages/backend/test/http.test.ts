@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { createPartner, demoConfiguration } from "../src/app.js";
-import { auth, captureLog, type TestApp, testApp } from "./helpers.js";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import pg from "pg";
+import { describe, expect, it, vi } from "vitest";
+import { parse } from "yaml";
+import { createPartner } from "../src/app.js";
+import { DEMO_PACK_DIR } from "../src/content/demo.js";
+import { auth, captureLog, onSqlite, type TestApp, testApp } from "./helpers.js";
 
 const loopback = await testApp();
 const listed = await testApp({ corsOrigins: ["https://partner.example"] });
@@ -78,6 +83,7 @@ describe("GET /api/v1/sdk_configuration", () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(response.headers["cache-control"]).toBe("no-store");
+    const demoConfiguration = parse(readFileSync(join(DEMO_PACK_DIR, "configuration.yaml"), "utf8"));
     expect(response.json()).toEqual({ success: true, result: demoConfiguration });
   });
 
@@ -102,6 +108,80 @@ describe("readiness", () => {
       status_code: 503,
     });
   });
+});
+
+describe("readiness of a database that cannot take writes", () => {
+  const unwritable = async (app: TestApp["app"]) => {
+    const health = await app.inject({ url: "/health" });
+    return { status: health.statusCode, message: health.json().error_message as string | undefined };
+  };
+  const write = (app: TestApp["app"], key: string, user: string) =>
+    app.inject({
+      method: "POST",
+      url: "/api/v1/events",
+      headers: { ...auth(key), "content-type": "application/json" },
+      payload: {
+        user_id: user,
+        name: "filler",
+        ref_type: null,
+        ref_id: null,
+        properties: { text: "x".repeat(3000) },
+      },
+    });
+
+  it.runIf(onSqlite)(
+    "SQLite with its file full: writes 503, health 503 until a write is stored again",
+    async () => {
+      const { app, db, config } = await testApp();
+      const handle = db.sqliteHandle!;
+      const pages = Number(handle.pragma("page_count", { simple: true }));
+      handle.pragma(`max_page_count = ${pages}`);
+      let answer = 200;
+      for (let i = 0; i < 200 && answer === 200; i++)
+        answer = (await write(app, config.demoApiKey, `full-${i}`)).statusCode;
+      expect(answer).toBe(503);
+      expect(await unwritable(app)).toEqual({
+        status: 503,
+        message: "Database cannot take writes (SQLITE_FULL)",
+      });
+      handle.pragma(`max_page_count = ${pages * 100}`);
+      expect((await write(app, config.demoApiKey, "room-again")).statusCode).toBe(200);
+      expect((await unwritable(app)).status).toBe(200);
+    },
+  );
+
+  it.runIf(!onSqlite)(
+    "PostgreSQL turned read-only (a standby after a failover): writes 503, health 503",
+    async () => {
+      const { app, config } = await testApp();
+      // from a connection of its own, so that every connection of the app's pool is made again
+      const admin = new pg.Client({ connectionString: config.databaseUrl! });
+      await admin.connect();
+      try {
+        await admin.query(
+          "DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET default_transaction_read_only = on', current_database()); END $$",
+        );
+        await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+        );
+      } finally {
+        await admin.end();
+      }
+      await vi.waitFor(
+        async () =>
+          expect(await unwritable(app)).toEqual({
+            status: 503,
+            message: "Database cannot take writes (read-only)",
+          }),
+        {
+          timeout: 10_000,
+        },
+      );
+      const refused = await write(app, config.demoApiKey, "read-only");
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers["retry-after"]).toBe("1");
+    },
+  );
 });
 
 describe("errors", () => {

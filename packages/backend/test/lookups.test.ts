@@ -5,7 +5,13 @@ import { RateLimiter } from "../src/http/rate-limit.js";
 import { type Partner, PartnerLookup } from "../src/repositories/index.js";
 import { auth, onSqlite, testApp } from "./helpers.js";
 
-const partner: Partner = { id: 1, name: "Acme", catalogueVersion: 1, configurationVersion: 1 };
+const partner: Partner = {
+  id: 1,
+  name: "Acme",
+  catalogueVersion: 1,
+  configurationVersion: 1,
+  userData: "client-key",
+};
 
 /** A key lookup that knows one digest and counts the lookups it answers. */
 function repository() {
@@ -55,20 +61,22 @@ describe("the rate limiter's windows", () => {
     expect([0, 10, 20].map((at) => limiter.hit("a", at).count)).toEqual([1, 2, 3]);
     expect(limiter.hit("b", 20).count).toBe(1);
     expect(limiter.hit("a", 999).count).toBe(4);
-    expect(limiter.hit("a", 1000)).toEqual({ count: 1, endsAt: 2000 });
+    expect(limiter.hit("a", 1000)).toMatchObject({ count: 1, endsAt: 2000 });
   });
 
-  it("keeps its size bounded: ended windows go first, then the oldest", () => {
+  it("keeps its size bounded without resetting anyone: new buckets share one while it is full", () => {
     const limiter = new RateLimiter(5, 1000, 10);
-    for (let i = 0; i < 10; i++) limiter.hit(`early-${i}`, i < 5 ? 0 : 500);
-    // at 1200 the five windows opened at 0 have ended; the others are kept
-    limiter.hit("late", 1200);
-    expect(limiter.size).toBe(6);
-    expect(limiter.hit("early-9", 1200).count).toBe(2);
-    for (let i = 0; i < 10; i++) limiter.hit(`more-${i}`, 1300);
-    expect(limiter.size).toBeLessThanOrEqual(10);
-    // the newest are kept
-    expect(limiter.hit("more-9", 1300).count).toBe(2);
+    for (let i = 0; i < 6; i++) limiter.hit("limited", 0);
+    for (let i = 0; i < 9; i++) limiter.hit(`early-${i}`, 500);
+    // a flood of new buckets: the table is full, so they count together and the limited one stays limited
+    const flood = Array.from({ length: 100 }, (_, i) => limiter.hit(`flood-${i}`, 600).count);
+    expect(flood.at(-1)).toBe(100);
+    expect(limiter.size).toBe(11);
+    expect(limiter.hit("limited", 700).count).toBe(7);
+    expect(limiter.hit("early-3", 700).count).toBe(2);
+    // once windows have ended, their room is given to new buckets
+    expect(limiter.hit("late", 1600).count).toBe(1);
+    expect(limiter.hit("limited", 1600)).toMatchObject({ count: 1, endsAt: 2600 });
   });
 });
 

@@ -23,6 +23,7 @@ describe("the partner command", async () => {
       headers: { ...auth(key), "content-type": "application/json" },
       payload: { user_id: "u1", name: "opened", ref_type: null, ref_id: null, properties: null },
     });
+  const read = (key: string) => app.inject({ url: "/api/v1/exercises/equipment", headers: auth(key) });
   const admin = (key: string) =>
     app.inject({ url: "/admin/v1/partner", headers: { authorization: `Bearer ${key}` } });
   const idOf = async (name: string) =>
@@ -36,6 +37,12 @@ describe("the partner command", async () => {
     expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(secret).not.toBe(client);
     expect(lines[0]).toMatch(/^Partner \d+ "Acme Health" created\.$/);
+    // a new partner's client key reads partner-wide data, and opens user data only once switched on
+    expect((await read(client)).statusCode).toBe(200);
+    expect((await post(client)).statusCode).toBe(403);
+    expect(await run("user-data", "client-key", "Acme Health")).toEqual([
+      expect.stringMatching(/client key opens user data again/),
+    ]);
     expect((await post(client)).statusCode).toBe(200);
     expect((await admin(secret)).json().result.name).toBe("Acme Health");
     const stored = await db.q
@@ -63,7 +70,7 @@ describe("the partner command", async () => {
       client_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       secret_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
-    expect((await post(created.client_key)).statusCode).toBe(200);
+    expect((await read(created.client_key)).statusCode).toBe(200);
     expect((await admin(created.secret_key)).statusCode).toBe(200);
     const rotated = JSON.parse((await run("rotate", "secret", "Scripted", "--json"))[0] as string);
     expect(rotated).toEqual({ id: created.id, name: "Scripted", secret_key: expect.any(String) });
@@ -75,6 +82,7 @@ describe("the partner command", async () => {
   ])("rotates the $kind key alone, keeping the partner's data", async ({ kind, works }) => {
     const name = `Rotating ${kind}`;
     const created = await run("create", name);
+    await run("user-data", "client-key", name);
     const keys = { client: keyIn(created, "Client"), secret: keyIn(created, "Secret") };
     expect((await post(keys.client)).statusCode).toBe(200);
     const rotated = await run("rotate", kind, name);
@@ -96,17 +104,22 @@ describe("the partner command", async () => {
 
   it("revokes both keys at once, keeping the data, and lists their state", async () => {
     const created = await run("create", "Revoked");
+    await run("user-data", "client-key", "Revoked");
     const [client, secret] = [keyIn(created, "Client"), keyIn(created, "Secret")];
     expect((await post(client)).statusCode).toBe(200);
     const id = await idOf("Revoked");
-    expect(await run("list")).toContainEqual(`${id}\tRevoked\tclient key active\tsecret key active`);
+    expect(await run("list")).toContainEqual(
+      `${id}\tRevoked\tclient key active\tsecret key active\tuser-data client-key`,
+    );
     expect(await run("revoke", String(id))).toEqual([
-      expect.stringMatching(/client key and secret key revoked/),
+      expect.stringMatching(/client key, secret key and user session keys revoked/),
     ]);
     expect((await post(client)).statusCode).toBe(401);
     expect((await admin(secret)).statusCode).toBe(401);
     expect(await rowCount(db, "events")).toBeGreaterThan(0);
-    expect(await run("list")).toContainEqual(`${id}\tRevoked\tclient key revoked\tsecret key none`);
+    expect(await run("list")).toContainEqual(
+      `${id}\tRevoked\tclient key revoked\tsecret key none\tuser-data client-key`,
+    );
     // rotate gives it new keys
     expect((await admin(keyIn(await run("rotate", "secret", String(id)), "Secret"))).statusCode).toBe(200);
   });

@@ -11,23 +11,17 @@ import {
   openConfiguredDatabase,
   prepareDatabase,
   seedAssessmentCatalogue,
-  seedPrescriptionCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { demoExercises } from "../src/db/demo-prescriptions.js";
-import {
-  AssessmentCatalogueRepository,
-  AssessmentValuesRepository,
-  UsersRepository,
-} from "../src/repositories/index.js";
+import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
 import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
-import { auth, tempDir, testApp, testConfig } from "./helpers.js";
+import { applyDemoPack, auth, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
-await seedAssessmentCatalogue(db, other.id);
-await seedPrescriptionCatalogue(db, other.id);
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
+await applyDemoPack(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
@@ -408,9 +402,13 @@ describe("seeding", () => {
       .returning("id")
       .executeTakeFirstOrThrow();
     await seedAssessmentCatalogue(old, demo.id);
-    const neck = (await new AssessmentCatalogueRepository(old).list(demo.id)).find(
-      (a) => a.label === "Neck Rotation",
-    )!;
+    // read by hand: the repositories know today's columns
+    const neck = await old.q
+      .selectFrom("assessments")
+      .select("id")
+      .where("partner_id", "=", demo.id)
+      .where("label", "=", "Neck Rotation")
+      .executeTakeFirstOrThrow();
     // "demo-user" had answered before the upgrade: the seed leaves that user alone
     await new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
       [neck.id, "3"],

@@ -1,7 +1,10 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 // @ts-expect-error plain ESM helper shared with the test and benchmark scripts
 import { startCluster } from "../../../scripts/postgres.mjs";
-import { createRepositories, type Db, prepareDatabase } from "../src/app.js";
+import { createRepositories, Db, prepareDatabase } from "../src/app.js";
 import { onSqlite, tempDir, testConfig } from "./helpers.js";
 import { builtServer, type ServerProcess, startProcess } from "./processes.js";
 
@@ -123,6 +126,11 @@ describe("server processes on one database", { timeout: 90_000 }, () => {
     await repos.partners.setApiKey(demo.id, "rotated-key");
     await next(async () => expect((await read()).status).toBe(401));
     expect(await read("rotated-key")).toEqual({ status: 200, result: { startingPage: "minis" } });
+    // a user session key the server keeps a lookup of stops once another process ends it
+    const session = await repos.sessions.mint(demo.id, "process-user", 600);
+    expect([(await read(session.apiKey)).status, (await read(session.apiKey)).status]).toEqual([200, 200]);
+    await repos.sessions.revokeUser(demo.id, "process-user");
+    await next(async () => expect((await read(session.apiKey)).status).toBe(401));
   });
 
   it("killed with SIGKILL during a stream of submissions, keeps every acknowledged one and nothing partial", async () => {
@@ -168,6 +176,34 @@ describe("server processes on one database", { timeout: 90_000 }, () => {
     const again = await launch(env);
     expect((await fetch(`${again.url}/api/v1/health`)).status).toBe(200);
     expect((await submit(again.url, "after-kill", { [first!]: "1" })).status).toBe(200);
+  });
+});
+
+describe("a database that cannot be opened", { timeout: 60_000 }, () => {
+  const dir = tempDir();
+  const notADatabase = join(dir, "not-a-database.sqlite");
+  writeFileSync(notADatabase, "x".repeat(4096));
+  it.each([
+    [
+      "a file that is not a database",
+      { HALIX_DB: notADatabase },
+      `at ${notADatabase}: file is not a database`,
+    ],
+    [
+      "a PostgreSQL server that is not there",
+      { HALIX_DATABASE_URL: `postgres://halix:secret@${encodeURIComponent(join(dir, "no-server"))}/halix` },
+      "at postgres://",
+    ],
+  ])("%s: start-up stops with one line saying what and where", async (_name, env, expected) => {
+    const failure = await startProcess(env).then(
+      () => "started",
+      (error: Error) => error.message,
+    );
+    const output = failure.replace(/^server exited \(1\) before listening: /, "");
+    expect(failure).toMatch(/^server exited \(1\)/);
+    expect(output.trim().split("\n")).toEqual([expect.stringContaining("Cannot open the database ")]);
+    expect(output).toContain(expected);
+    expect(output).not.toContain("secret");
   });
 });
 
@@ -230,5 +266,173 @@ describe.runIf(!onSqlite)(
         cluster.destroy();
       }
     });
+  },
+);
+
+interface Outcome {
+  /** Status codes seen, and the network failures as "network". */
+  statuses: Map<number | "network", number>;
+  /** The ids each acknowledged submission returned, by user. */
+  acknowledged: Map<string, number[]>;
+  /** 503 answers without Retry-After or outside the JSON envelope. */
+  badUnavailable: string[];
+  /** Per server, ms from the end of the disruption to its first successful answer after it. */
+  backAfterMs: number[];
+}
+
+/**
+ * A bounded stream of submissions and reads spread over the servers, with `disrupt` done once 40
+ * submissions have been acknowledged; the stream ends once every server has answered 40 more
+ * successfully after it (or 3000 requests have been sent).
+ */
+async function streamThrough(
+  servers: ServerProcess[],
+  assessment: number,
+  disrupt: () => Promise<void>,
+): Promise<Outcome> {
+  const outcome: Outcome = {
+    statuses: new Map(),
+    acknowledged: new Map(),
+    badUnavailable: [],
+    backAfterMs: [],
+  };
+  const count = (status: number | "network") =>
+    outcome.statuses.set(status, (outcome.statuses.get(status) ?? 0) + 1);
+  let sent = 0;
+  let disruptedAt: number | undefined;
+  const afterwards = servers.map(() => 0);
+  const done = () => sent >= 3000 || (disruptedAt !== undefined && afterwards.every((n) => n >= 40));
+  const worker = async (w: number) => {
+    while (!done()) {
+      const n = sent++;
+      const index = (n + w) % servers.length;
+      const base = servers[index]!.url;
+      const user = `flow-${n}`;
+      try {
+        const response =
+          n % 3 === 2
+            ? await fetch(`${base}/api/v1/assessment_values?user_id=flow-${n - 1}`, { headers })
+            : await fetch(`${base}/api/v1/assessment_values`, {
+                method: "POST",
+                headers,
+                body: JSON.stringify([{ user_id: user, assessment_values: { [assessment]: "1" } }]),
+              });
+        const body = (await response.json()) as { result?: { id: number }[]; status_code?: number };
+        count(response.status);
+        if (
+          response.status === 503 &&
+          (response.headers.get("retry-after") !== "1" || body.status_code !== 503)
+        )
+          outcome.badUnavailable.push(JSON.stringify(body));
+        if (response.status !== 200) continue;
+        if (n % 3 !== 2)
+          outcome.acknowledged.set(
+            user,
+            body.result!.map((row) => row.id),
+          );
+        if (disruptedAt !== undefined) {
+          if (afterwards[index] === 0) outcome.backAfterMs[index] = Date.now() - disruptedAt;
+          afterwards[index]!++;
+        }
+      } catch {
+        count("network");
+      }
+    }
+  };
+  const disruption = (async () => {
+    await vi.waitFor(() => expect(outcome.acknowledged.size).toBeGreaterThanOrEqual(40), {
+      timeout: 20_000,
+      interval: 5,
+    });
+    await disrupt();
+    disruptedAt = Date.now();
+  })();
+  await Promise.all([disruption, ...Array.from({ length: 16 }, (_, w) => worker(w))]);
+  return outcome;
+}
+
+describe.runIf(!onSqlite)(
+  "two instances through a database restart and killed connections under load",
+  {
+    timeout: 120_000,
+  },
+  () => {
+    it.each([
+      {
+        name: "PostgreSQL stopped and started again",
+        disrupt: async (cluster: { stop(mode: string): void; start(): void }) => {
+          cluster.stop("fast");
+          // the stream meets the stopped server for a moment
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          cluster.start();
+        },
+      },
+      {
+        name: "the instances' connections terminated three times",
+        disrupt: async (_cluster: unknown, adminUrl: string) => {
+          const admin = new pg.Client({ connectionString: adminUrl });
+          await admin.connect();
+          try {
+            for (let i = 0; i < 3; i++) {
+              await admin.query(
+                "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name LIKE 'halix-backend%'",
+              );
+              await new Promise((resolve) => setTimeout(resolve, 100));
+            }
+          } finally {
+            await admin.end();
+          }
+        },
+      },
+    ])(
+      "$name: no process down, no 500, every acknowledged write kept, back within seconds",
+      async ({ disrupt }) => {
+        const cluster = startCluster();
+        const instances: ServerProcess[] = [];
+        try {
+          const env = {
+            HALIX_DATABASE_URL: cluster.url,
+            HALIX_DEMO_API_KEY: KEY,
+            HALIX_DB_LOCK_TIMEOUT_MS: "2000",
+            // thousands of requests from one address and key: more than the default limit allows
+            HALIX_RATE_LIMIT: "0",
+          };
+          instances.push(await startProcess(env));
+          instances.push(await startProcess(env));
+          const [assessment] = await assessmentIds(instances[0]!.url);
+          const outcome = await streamThrough(instances, assessment!, () =>
+            disrupt(cluster, cluster.adminUrl),
+          );
+
+          for (const server of instances)
+            expect(server.child.exitCode, server.stderr().slice(-2000)).toBeNull();
+          expect([...outcome.statuses.keys()].filter((status) => status !== 200 && status !== 503)).toEqual(
+            [],
+          );
+          expect(outcome.badUnavailable).toEqual([]);
+          for (const ms of outcome.backAfterMs) expect(ms).toBeLessThan(10_000);
+          expect(outcome.backAfterMs).toHaveLength(2);
+
+          const db = Db.open({ url: cluster.url });
+          try {
+            const rows = await db.q
+              .selectFrom("assessment_values as v")
+              .innerJoin("users as u", "u.id", "v.user_id")
+              .select(["v.id", "u.external_id"])
+              .where("u.external_id", "like", "flow-%")
+              .execute();
+            const stored = new Map(rows.map((row) => [row.external_id, row.id]));
+            for (const [user, ids] of outcome.acknowledged) expect([stored.get(user)], user).toEqual(ids);
+          } finally {
+            await db.close();
+          }
+        } finally {
+          await Promise.all(
+            instances.map((server) => (server.child.exitCode === null ? server.stop() : null)),
+          );
+          cluster.destroy();
+        }
+      },
+    );
   },
 );

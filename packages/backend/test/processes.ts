@@ -31,6 +31,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Resolves with the exit code (or signal) when the process ends. */
   exited: Promise<number | string | null>;
+  /** What the process wrote to stderr so far. */
+  stderr(): string;
   /** Sends SIGTERM and waits for the end. */
   stop(): Promise<number | string | null>;
 }
@@ -58,6 +60,7 @@ export function startProcess(env: Record<string, string>): Promise<ServerProcess
           url: `http://127.0.0.1:${match[1]}`,
           child,
           exited,
+          stderr: () => stderr,
           stop: () => {
             child.kill("SIGTERM");
             return exited;

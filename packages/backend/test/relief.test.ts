@@ -1,20 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  createPartner,
-  type Db,
-  seedAssessmentCatalogue,
-  seedReliefFlow,
-  seedWorkoutLibrary,
-} from "../src/app.js";
+import { createPartner, type Db } from "../src/app.js";
 import { FlowError } from "../src/relief/check.js";
-import { demoReliefFlow, RELIEF_FLOW_NAME } from "../src/relief/demo-flow.js";
-import { auth, rowCount, testApp } from "./helpers.js";
+import { demoReliefFlow } from "../src/relief/demo-flow.js";
+import { applyDemoPack, auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
-await seedAssessmentCatalogue(db, other.id);
-await seedWorkoutLibrary(db, other.id);
-await seedReliefFlow(db, other.id);
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
+await applyDemoPack(db, other.id);
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
 
 const HOST = "halix.test:8080";
@@ -282,21 +274,5 @@ describe("storing a flow", () => {
     await expect(repos.relief.storeFlow(demoId, flow)).rejects.toThrow(FlowError);
     await expect(repos.relief.storeFlow(demoId, flow)).rejects.toThrow(`node "${node}"`);
     expect(await counts()).toEqual(before);
-  });
-
-  it("seeds a partner once, reusing what it has", async () => {
-    const third = await createPartner(db, { name: "Third partner", apiKey: "third-key" });
-    expect(await seedReliefFlow(db, third.id)).toBeUndefined(); // no assessments or exercises yet
-    await seedAssessmentCatalogue(db, third.id);
-    await seedWorkoutLibrary(db, third.id);
-    const flowId = await seedReliefFlow(db, third.id);
-    expect(flowId).toEqual(expect.any(Number));
-    expect(await seedReliefFlow(db, third.id)).toBeUndefined();
-    const flows = await db.q
-      .selectFrom("relief_flows")
-      .select("name")
-      .where("partner_id", "=", third.id)
-      .execute();
-    expect(flows).toEqual([{ name: RELIEF_FLOW_NAME }]);
   });
 });

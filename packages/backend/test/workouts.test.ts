@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { createPartner, seedAssessmentCatalogue, seedWorkoutLibrary } from "../src/app.js";
+import { createPartner } from "../src/app.js";
 import { mainRoundSeconds, NO_MATCH_MESSAGE } from "../src/workouts/generator.js";
 import { playedSeconds, type WorkoutBodyJson } from "../src/workouts/library.js";
-import { auth, rowCount, testApp } from "./helpers.js";
+import { applyDemoPack, auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, config } = await testApp();
-const other = await createPartner(db, { name: "Other partner", apiKey: "other-key" });
-await seedAssessmentCatalogue(db, other.id);
-await seedWorkoutLibrary(db, other.id);
+const other = await createPartner(db, { userData: "client-key", name: "Other partner", apiKey: "other-key" });
+await applyDemoPack(db, other.id);
 
 const HOST = "halix.test:8080";
 const ORIGIN = `http://${HOST}`;
@@ -111,6 +110,40 @@ describe("workout routes", () => {
       status_code: status,
     });
     expect(await t.storedWorkouts()).toBe(before);
+  });
+
+  it.each([
+    ["a template's workout", "/api/v1/workout_templates/1/generate_workout?user_id=u1"],
+    ["a workout from attributes", "/api/v1/workout_templates/generate_workout_from_attributes?user_id=u1"],
+  ])("never generates %s for a HEAD: 405, storing nothing", async (_, url) => {
+    const before = await t.storedWorkouts();
+    const response = await app.inject({ method: "HEAD", url, headers: { ...auth(t.demoKey), host: HOST } });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe("GET");
+    expect(await t.storedWorkouts()).toBe(before);
+  });
+
+  it("serves the partner's content from its copy until the content version moves", async () => {
+    const list = () => result("/api/v1/workout_templates/list?user_id=u1", t.otherKey);
+    const before: Json[] = await list();
+    const rename = (name: string, newVersion: boolean) =>
+      db.write(async (trx) => {
+        await trx.updateTable("workout_templates").set({ name }).where("id", "=", before[0]!.id).execute();
+        if (newVersion)
+          await trx
+            .updateTable("partners")
+            .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+            .where("id", "=", other.id)
+            .execute();
+      });
+    // a change behind the copy's back is not seen...
+    await rename("Renamed", false);
+    expect((await list())[0].name).toBe(before[0]!.name);
+    // ...until the partner's content version says so
+    await rename("Renamed", true);
+    expect((await list())[0].name).toBe("Renamed");
+    await rename(before[0]!.name, true);
+    expect(await list()).toEqual(before);
   });
 
   it("keeps partners apart", async () => {

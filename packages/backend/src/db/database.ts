@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { accessSync, constants as fsConstants, mkdirSync, statfsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { Worker } from "node:worker_threads";
@@ -13,7 +13,13 @@ import {
   sql,
 } from "kysely";
 import pg from "pg";
-import { DatabaseBusyError, type Dialect, postgresDialect, sqliteDialect } from "./dialect.js";
+import {
+  classifyDatabaseError,
+  DatabaseBusyError,
+  type Dialect,
+  postgresDialect,
+  sqliteDialect,
+} from "./dialect.js";
 import { PartnerChangeListener } from "./partner-changes.js";
 import type { Tables } from "./schema.js";
 
@@ -29,7 +35,7 @@ export interface DatabaseTarget {
   poolSize?: number;
   /** Longest wait for a lock before a request is answered 503. */
   lockTimeoutMs?: number;
-  /** Errors of idle pooled connections (PostgreSQL restarting); they never crash the server. */
+  /** Errors of pooled connections, idle or in use (PostgreSQL restarting); they never crash the server. */
   onPoolError?: (error: Error) => void;
 }
 
@@ -37,6 +43,14 @@ export const DEFAULT_POOL_SIZE = 10;
 export const DEFAULT_LOCK_TIMEOUT_MS = 5000;
 /** How long a readiness check waits for the database. */
 const PING_TIMEOUT_MS = 2000;
+/**
+ * After a write failed because the database could not store it, how long the readiness check reports
+ * so before it tries a write of its own: a balancer drains the node meanwhile, and then no request of
+ * its own would show that it can store again.
+ */
+const UNWRITABLE_HOLD_MS = 10_000;
+/** Free space below which the SQLite file's disk counts as full. */
+const MIN_FREE_BYTES = 1024 * 1024;
 /** The advisory lock that start-up work (migrations, seeding) holds on PostgreSQL. */
 const STARTUP_LOCK = 0x4841_4c49; // "HALI"
 
@@ -64,6 +78,10 @@ export class Db {
   /** The statements of `changeToken`, prepared on first use, and the data version of this turn. */
   private tokens: { ownChanges: Database.Statement; dataVersion: Database.Statement } | undefined;
   private dataVersion: number | undefined;
+  /** The last write that failed because nothing could be stored (its error code), until a write commits. */
+  private unwritable: { reason: string; at: number } | null = null;
+  /** The SQLite file, null for an in-memory database or PostgreSQL. */
+  private readonly file: string | null;
 
   private constructor(
     q: Queries,
@@ -72,7 +90,9 @@ export class Db {
     sqlite: Database.Database | null,
     checkpointer: Checkpointer | null = null,
     listener: PartnerChangeListener | null = null,
+    file: string | null = null,
   ) {
+    this.file = file;
     this.q = q;
     this.dialect = dialect;
     this.lockTimeoutMs = lockTimeoutMs;
@@ -103,7 +123,15 @@ export class Db {
     }
     const checkpointer = file === ":memory:" ? null : startCheckpointer(database, file);
     const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    return new Db(q, sqliteDialect, lockTimeoutMs, database, checkpointer);
+    return new Db(
+      q,
+      sqliteDialect,
+      lockTimeoutMs,
+      database,
+      checkpointer,
+      null,
+      file === ":memory:" ? null : file,
+    );
   }
 
   private static openPostgres(url: string, target: DatabaseTarget, lockTimeoutMs: number): Db {
@@ -127,7 +155,8 @@ export class Db {
       },
     });
     pool.on("error", (error) => target.onPoolError?.(error));
-    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
+    const pooled = withPreparedStatements(pool, (error) => target.onPoolError?.(error));
+    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: pooled }) });
     const listener = new PartnerChangeListener(url, (error) => target.onPoolError?.(error));
     return new Db(q, postgresDialect, lockTimeoutMs, null, null, listener);
   }
@@ -152,9 +181,12 @@ export class Db {
                 return work(trx);
               });
         processCommits++;
+        this.unwritable = null;
         return result;
       } catch (error) {
         const code = (error as { code?: unknown }).code;
+        if (classifyDatabaseError(error) === "unwritable")
+          this.unwritable = { reason: String(code), at: Date.now() };
         const retry =
           this.dialect.name === "sqlite"
             ? typeof code === "string" && code.startsWith("SQLITE_BUSY")
@@ -219,17 +251,60 @@ export class Db {
     return `${processCommits}:${this.tokens.ownChanges.get() as number}:${this.dataVersion}`;
   }
 
-  /** Resolves when the database answers a trivial read; never touches a write lock. */
-  async ping(): Promise<void> {
+  /**
+   * Resolves when the database answers a trivial read (never touching a write lock), with what that
+   * read tells of writes: on PostgreSQL whether it is in recovery or read-only (a standby after a
+   * failover), else null.
+   */
+  async ping(): Promise<string | null> {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error("the database did not answer in time")), PING_TIMEOUT_MS);
     });
+    const read =
+      this.dialect.name === "postgres"
+        ? sql<{ standby: boolean; read_only: string }>`
+            SELECT pg_is_in_recovery() AS standby, current_setting('transaction_read_only') AS read_only`
+        : sql<{ standby?: undefined; read_only?: undefined }>`SELECT 1`;
     try {
-      await Promise.race([sql`SELECT 1`.execute(this.q), timeout]);
+      const { rows } = await Promise.race([read.execute(this.q), timeout]);
+      if (rows[0]?.standby) return "a standby in recovery";
+      if (rows[0]?.read_only === "on") return "read-only";
+      return null;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * Why the database cannot take a write now, or null when it can, as far as a readiness check can
+   * tell cheaply besides what `ping` tells: the SQLite file or its folder read-only, or its disk
+   * (nearly) full; and on both, a write that failed for lack of space or of write access, held for a
+   * few seconds, then tried again with a write that changes nothing.
+   */
+  async writeProblem(): Promise<string | null> {
+    if (this.file !== null) {
+      const problem = fileProblem(this.file);
+      if (problem !== null) return problem;
+    }
+    const known = this.unwritable;
+    if (known === null) return null;
+    if (Date.now() - known.at < UNWRITABLE_HOLD_MS) return known.reason;
+    try {
+      await this.write((trx) =>
+        trx
+          .updateTable("schema_migrations")
+          .set((eb) => ({ name: eb.ref("name") }))
+          .where("version", "=", (eb) =>
+            eb.selectFrom("schema_migrations").select(eb.fn.max("version").as("v")),
+          )
+          .execute(),
+      );
+    } catch (error) {
+      if (classifyDatabaseError(error) === "unwritable") return String((error as { code?: unknown }).code);
+      throw error;
+    }
+    return null;
   }
 
   /** The SQLite file's handle, for maintenance and tests; null on PostgreSQL. */
@@ -246,6 +321,24 @@ export class Db {
     await this.listener?.stop();
     await this.q.destroy();
   }
+}
+
+/** Why a SQLite file cannot take writes, or null: read-only file or folder, a full disk. */
+function fileProblem(file: string): string | null {
+  for (const path of [file, dirname(file)]) {
+    try {
+      accessSync(path, fsConstants.W_OK);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      // a file not made yet is written when first needed
+      if (code !== "ENOENT") return `${path} is not writable (${String(code)})`;
+    }
+  }
+  try {
+    const disk = statfsSync(dirname(file));
+    if (disk.bavail * disk.bsize < MIN_FREE_BYTES) return "the disk is full";
+  } catch {}
+  return null;
 }
 
 interface Checkpointer {
@@ -337,8 +430,15 @@ const PREPARED_STATEMENTS = 200;
  * The pool as Kysely sees it, preparing each parameterised query once per connection (by a name kept
  * for its SQL text): planning the small queries of a request costs more than running them.
  * Parameterless texts (transaction control, migration scripts of several statements) go as they are.
+ *
+ * Every connection gets an error listener of its own as soon as it is made. The pool listens
+ * only while a connection is idle: one lost while checked out (PostgreSQL stopped or the connection
+ * terminated between two statements of a transaction) would otherwise emit an unhandled 'error' and end
+ * the process. With the listener the request's next statement fails, the transaction is given up (its
+ * rollback cannot reach the server, which drops it with the connection), the request is answered 503
+ * and the pool discards the connection when it is released.
  */
-function withPreparedStatements(pool: pg.Pool): PostgresPool {
+function withPreparedStatements(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string): string | undefined => {
     let name = names.get(text);
@@ -348,10 +448,21 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+  // the pool reports the errors of idle connections itself (its 'error' event)
+  const checkedOut = new WeakSet<pg.PoolClient>();
+  // 'connect' comes as a connection is made, before the pool first hands it out: no moment without a listener
+  pool.on("connect", (client) => {
+    client.on("error", (error: Error) => {
+      if (checkedOut.has(client as pg.PoolClient)) onError(error);
+    });
+  });
   // one wrapper per pooled connection: Kysely keeps its own state per client object
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    release: (destroy?: boolean) => client.release(destroy),
+    release: (destroy?: boolean) => {
+      checkedOut.delete(client);
+      client.release(destroy);
+    },
     query: ((text: unknown, values?: unknown[]) => {
       if (typeof text !== "string") return client.query(text as pg.QueryConfig);
       const name = values !== undefined && values.length > 0 ? nameOf(text) : undefined;
@@ -362,6 +473,7 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
     end: () => pool.end(),
     connect: async () => {
       const client = await pool.connect();
+      checkedOut.add(client);
       let wrapper = wrappers.get(client);
       if (wrapper === undefined) {
         wrapper = wrap(client);

@@ -59,8 +59,8 @@ export const postgresDialect: Dialect = {
   },
 };
 
-/** How a failed database call is answered: both kinds are a 503 with Retry-After. */
-export type DatabaseFailure = "busy" | "unavailable";
+/** How a failed database call is answered: every kind is a 503 with Retry-After. */
+export type DatabaseFailure = "busy" | "unavailable" | "unwritable";
 
 const PG_BUSY = new Set(["55P03", "57014", "40001", "40P01"]); // lock or statement time-out, serialisation, deadlock
 const NETWORK = new Set([
@@ -73,12 +73,19 @@ const NETWORK = new Set([
   "ENOENT",
 ]);
 
+/**
+ * The database cannot store anything: SQLite's disk full, a read-only file or folder, a failing disk;
+ * PostgreSQL's read-only transaction (a standby after a failover) and disk full.
+ */
+const UNWRITABLE = /^(SQLITE_FULL|SQLITE_READONLY|SQLITE_IOERR|SQLITE_CANTOPEN)|^(25006|53100)$/;
+
 /** Sorts an error thrown by either driver; undefined for anything that is not a passing database condition. */
 export function classifyDatabaseError(error: unknown): DatabaseFailure | undefined {
   if (error instanceof DatabaseBusyError) return "busy";
   if (typeof error !== "object" || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
   if (typeof code === "string") {
+    if (UNWRITABLE.test(code)) return "unwritable";
     if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) return "busy";
     if (PG_BUSY.has(code)) return "busy";
     // 08: connection exceptions, 57P01-57P03: shutting down or starting up, 53300: too many connections

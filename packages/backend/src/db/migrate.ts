@@ -40,6 +40,18 @@ export async function migrate(db: Db, steps: readonly Migration[] = migrations):
       if (current > latest) {
         throw new Error(`Database schema version ${current} is newer than this server knows (${latest})`);
       }
+      // Steps are applied in order, so a database at version N has every known step up to N. One that
+      // lacks some (steps of one branch applied before those numbered below them) would never get them.
+      const seen = new Set(
+        (await trx.selectFrom("schema_migrations").select("version").execute()).map((r) => Number(r.version)),
+      );
+      const skipped = steps.filter((step) => step.version < current && !seen.has(step.version));
+      if (skipped.length > 0) {
+        const names = skipped.map((step) => `${step.version} ("${step.name}")`).join(", ");
+        throw new Error(
+          `Database schema is at version ${current} but never had step ${names}: it was migrated by a build whose steps were numbered differently; restore it from a backup made before that build`,
+        );
+      }
       const applied: number[] = [];
       for (const step of steps) {
         if (step.version <= current) continue;

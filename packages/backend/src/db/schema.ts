@@ -33,6 +33,30 @@ export interface PartnersTable {
   catalogue_version: ColumnType<number, number | undefined, number>;
   /** Raised by every change of the partner's configuration. */
   configuration_version: ColumnType<number, number | undefined, number>;
+  /** Whether the client key opens user data ("client-key") or only user session keys do ("sessions-only"). */
+  user_data: ColumnType<UserDataAccess, UserDataAccess | undefined, UserDataAccess>;
+}
+
+export type UserDataAccess = "client-key" | "sessions-only";
+
+/** A user-bound session key: its digest, the partner's user it opens, when it stops working. */
+export interface UserSessionsTable {
+  key_hash: string;
+  partner_id: number;
+  external_user_id: string;
+  created_at: Timestamp;
+  expires_at_ms: number;
+}
+
+/** One thing done through the admin API or the partner command. */
+export interface AuditLogTable {
+  id: Id;
+  partner_id: number;
+  created_at: Timestamp;
+  /** "secret" (the admin API) or "command" (npm run partner). */
+  key_kind: string;
+  action: string;
+  summary: string;
 }
 
 export interface PartnerConfigurationsTable {
@@ -58,6 +82,13 @@ export interface EventsTable {
   ref_id: ColumnType<unknown, unknown, unknown>;
   properties_json: Json | null;
   created_at: Timestamp;
+  /** Order of the events API: the writing transaction's id (PostgreSQL) or a counter (SQLite). */
+  position: ColumnType<number, number | undefined, never>;
+}
+
+export interface EventSequenceTable {
+  only_row: number;
+  value: number;
 }
 
 export interface AssessmentCategoriesTable {
@@ -97,6 +128,8 @@ export interface AssessmentsTable {
   sub_assessment_order: number | null;
   primary_assessment_id: number | null;
   position: number;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface AvailableAssessmentValuesTable {
@@ -154,6 +187,8 @@ export interface ExercisesTable {
   workout_modality: string | null;
   workout_role: string | null;
   workout_position: number | null;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface ExerciseEquipmentTable {
@@ -223,6 +258,8 @@ export interface WorkoutTemplatesTable {
   tags_json: Json;
   description: string;
   position: number;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface WorkoutTemplateBlocksTable {
@@ -279,6 +316,8 @@ export interface ReliefFlowsTable {
   partner_id: number;
   name: string;
   created_at: Timestamp;
+  /** Set while the item is out of the partner's content (kept for what refers to it). */
+  retired_at: ColumnType<string | Date | null, string | null | undefined, string | null>;
 }
 
 export interface ReliefNodesTable {
@@ -303,6 +342,32 @@ export interface ReliefRulesTable {
   condition_json: Json | null;
   /** null: the flow finishes. */
   target_node_id: number | null;
+}
+
+/** One window of the rate limit's counters, shared by the instances on PostgreSQL. */
+export interface RateLimitWindowsTable {
+  /** The bucket's name: kind, key digest and client address (never a key). */
+  bucket: string;
+  /** When the window ends, in ms since the epoch. */
+  ends_at: number;
+  hits: number;
+}
+
+/** The partner's own key of a content item, by kind, and the item's id for good. */
+export interface ContentKeysTable {
+  partner_id: number;
+  kind: string;
+  key: string;
+  item_id: number;
+}
+
+/** A media file of a content pack, by the SHA-256 (hex) of its bytes. */
+export interface ContentMediaTable {
+  sha256: string;
+  content_type: string;
+  bytes: Uint8Array;
+  size: number;
+  created_at: Timestamp;
 }
 
 export interface Tables {
@@ -334,4 +399,10 @@ export interface Tables {
   relief_flows: ReliefFlowsTable;
   relief_nodes: ReliefNodesTable;
   relief_rules: ReliefRulesTable;
+  rate_limit_windows: RateLimitWindowsTable;
+  user_sessions: UserSessionsTable;
+  audit_log: AuditLogTable;
+  event_sequence: EventSequenceTable;
+  content_keys: ContentKeysTable;
+  content_media: ContentMediaTable;
 }

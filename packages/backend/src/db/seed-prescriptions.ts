@@ -1,16 +1,8 @@
 import type { AnswerValue } from "../repositories/assessment-values.js";
 import type { CatalogueAssessment } from "../repositories/assessments.js";
-import { createRepositories, type LibraryDefinition } from "../repositories/index.js";
+import { createRepositories } from "../repositories/index.js";
 import type { Db } from "./database.js";
-import {
-  type DemoAnswer,
-  demoEquipment,
-  demoExercises,
-  demoLevelPoints,
-  demoRules,
-  demoSegments,
-  demoUsers,
-} from "./demo-prescriptions.js";
+import { type DemoAnswer, demoUsers } from "./demo-prescriptions.js";
 import { demoCatalogue } from "./seed-assessments.js";
 
 const WHOLE_SECONDS = /^(?:0|[1-9][0-9]*)$/;
@@ -40,54 +32,6 @@ function checkValue(assessment: CatalogueAssessment, value: string, what: string
   } else if (!assessment.values.some((v) => v.value === value)) {
     throw new Error(`${what}: "${value}" is not one of ${assessment.label}'s values`);
   }
-}
-
-/**
- * The demo library and rules for a partner holding the demo assessment
- * catalogue. Rules of assessments the partner lacks are left out; a rule
- * that could never fire is a fault and throws.
- */
-export function demoLibrary(partnerAssessments: readonly CatalogueAssessment[]): LibraryDefinition {
-  const byKey = assessmentsByKey(partnerAssessments);
-  const rules: LibraryDefinition["rules"][number][] = [];
-  for (const rule of demoRules) {
-    const assessment = byKey.get(rule.assessment);
-    if (assessment === undefined) continue;
-    const what = `rule of ${rule.assessment} for ${rule.exercise}`;
-    if ("belowSeconds" in rule.match) {
-      if (assessment.type !== "Video-Slider") throw new Error(`${what}: "below" is for video sliders`);
-    } else {
-      if (assessment.type === "Video-Slider") throw new Error(`${what}: a video slider needs "below"`);
-      checkValue(assessment, rule.match.answerValue, what);
-    }
-    rules.push({ ...rule, assessmentId: assessment.id });
-  }
-  return {
-    segments: demoSegments,
-    equipment: demoEquipment,
-    exercises: demoExercises.map((exercise) => ({ ...exercise, segment: exercise.segment })),
-    rules,
-  };
-}
-
-/**
- * Gives a partner the demo segments, exercise library, rules and score levels unless it has segments
- * already (so a library edited since is kept). Returns whether it was added. Runs on existing databases
- * too; instances starting at once add it once (start-up lock).
- */
-export async function seedPrescriptionCatalogue(db: Db, partnerId: number): Promise<boolean> {
-  const repos = createRepositories(db);
-  // read before the transaction: on SQLite the transaction holds the one connection
-  const assessments = await repos.assessments.list(partnerId);
-  return db.write(
-    async (trx): Promise<boolean> => {
-      if (await repos.prescriptions.hasLibrary(partnerId, trx)) return false;
-      await repos.prescriptions.add(partnerId, demoLibrary(assessments), trx);
-      await repos.prescriptions.setLevelPoints(partnerId, demoLevelPoints, trx);
-      return true;
-    },
-    { startupLock: true },
-  );
 }
 
 function toAnswer(assessment: CatalogueAssessment, answer: DemoAnswer, what: string): AnswerValue {

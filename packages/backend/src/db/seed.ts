@@ -1,32 +1,8 @@
-import {
-  hashApiKey,
-  type Partner,
-  type PartnerConfiguration,
-  PartnersRepository,
-  sameDigest,
-} from "../repositories/partners.js";
-import { demoWorkoutCategories } from "../workouts/demo-library.js";
+import { hashApiKey, type Partner, PartnersRepository, sameDigest } from "../repositories/partners.js";
 import type { Db } from "./database.js";
 
 export const DEMO_PARTNER_SLUG = "demo";
 export const DEMO_PARTNER_NAME = "Halix Demo";
-
-export const demoConfiguration: PartnerConfiguration = {
-  theme: {
-    colors: {
-      assessments: "#3E66B9",
-      prescriptions: "#38BFA7",
-      session_builder: "#F58E65",
-      halix_navy: "#172957",
-    },
-    text_styles: {},
-  },
-  primaryColor: "#3E66B9",
-  fontFamily: "Montserrat",
-  dashboard_items: ["assessments", "prescriptions", "session-builder", "minis", "health-score"],
-  workout_categories: demoWorkoutCategories,
-  startingPage: "directory",
-};
 
 export interface SeedOptions {
   demoApiKey: string;
@@ -53,7 +29,7 @@ export async function disableDemoPartner(db: Db): Promise<boolean> {
 }
 
 /**
- * Makes sure the demo partner exists with the configured keys and a configuration.
+ * Makes sure the demo partner exists with the configured keys (its content comes from the demo pack).
  * Safe to run on every start, by several instances at once: it holds the start-up lock, only adds what
  * is missing and moves the demo key when the setting changed.
  */
@@ -72,6 +48,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<Partner> {
             slug: DEMO_PARTNER_SLUG,
             name: DEMO_PARTNER_NAME,
             apiKey: demoApiKey,
+            // the demo page reads and writes with the client key, as partners did before session keys
+            userData: "client-key",
             ...(demoSecretKey === undefined ? {} : { secretKey: demoSecretKey }),
           },
           trx,
@@ -87,7 +65,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<Partner> {
         )
           await partners.setSecretKey(demo.id, demoSecretKey, trx);
       }
-      await partners.initConfiguration(demo.id, demoConfiguration, trx);
       return demo;
     },
     { startupLock: true },

@@ -1,6 +1,7 @@
-import type { FastifyRequest, onRequestHookHandler } from "fastify";
+import type { FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from "fastify";
 import type { PartnerLookup } from "../repositories/cache.js";
 import { hashApiKey, type Partner } from "../repositories/partners.js";
+import { isSessionKey, type UserSession } from "../repositories/sessions.js";
 import { HttpError } from "./envelope.js";
 
 /**
@@ -13,6 +14,8 @@ export type KeyKind = "client" | "secret";
 interface PresentedKey {
   kind: KeyKind;
   digest: string;
+  /** A user session key (a client key bound to one user). */
+  session: boolean;
 }
 
 declare module "fastify" {
@@ -23,6 +26,8 @@ declare module "fastify" {
     keyKind: KeyKind | null;
     /** The presented key, once read: false when there was none. */
     presentedKey: PresentedKey | false | null;
+    /** The partner's user a user session key opens /api/v1 for; null with the client key. */
+    sessionUser: string | null;
   }
 }
 
@@ -45,7 +50,13 @@ function presented(request: FastifyRequest): PresentedKey | undefined {
   if (request.presentedKey === null) {
     const credential = parseCredential(request.headers.authorization);
     request.presentedKey =
-      credential === undefined ? false : { kind: credential.kind, digest: hashApiKey(credential.key) };
+      credential === undefined
+        ? false
+        : {
+            kind: credential.kind,
+            digest: hashApiKey(credential.key),
+            session: credential.kind === "client" && isSessionKey(credential.key),
+          };
   }
   return request.presentedKey === false ? undefined : request.presentedKey;
 }
@@ -64,7 +75,11 @@ export function presentedKeyDigest(request: FastifyRequest): string | undefined 
  * this instance keeps (see PartnerLookup) is used without waiting for anything. A key of the other
  * kind is refused, whatever it is.
  */
-export function keyAuth(kind: KeyKind, partners: PartnerLookup): onRequestHookHandler {
+export function keyAuth(
+  kind: KeyKind,
+  partners: PartnerLookup,
+  sessions?: PartnerLookup<UserSession>,
+): onRequestHookHandler {
   const scheme = SCHEMES[kind];
   const challenge = { "www-authenticate": scheme.name };
   const unknown = kind === "client" ? "Unknown API key" : "Unknown secret key";
@@ -88,6 +103,23 @@ export function keyAuth(kind: KeyKind, partners: PartnerLookup): onRequestHookHa
       done(new HttpError(401, message, challenge));
       return;
     }
+    if (key.session && sessions !== undefined) {
+      const opened = (session: UserSession | undefined) => {
+        if (session === undefined) return done(new HttpError(401, "Unknown session key", challenge));
+        if (session.expiresAtMs <= Date.now())
+          return done(
+            new HttpError(401, "Session key expired: ask the partner's server for a new one", challenge),
+          );
+        request.partner = session.partner;
+        request.keyKind = kind;
+        request.sessionUser = session.userId;
+        done();
+      };
+      const keptSession = sessions.kept(key.digest);
+      if (keptSession !== undefined) opened(keptSession);
+      else sessions.byKeyDigest(key.digest).then(opened, done);
+      return;
+    }
     const found = (partner: Partner | undefined) => {
       if (partner === undefined) return done(new HttpError(401, unknown, challenge));
       request.partner = partner;
@@ -100,10 +132,54 @@ export function keyAuth(kind: KeyKind, partners: PartnerLookup): onRequestHookHa
   };
 }
 
-/** onRequest hook of /api/v1: the client key. */
-export function apiKeyAuth(partners: PartnerLookup): onRequestHookHandler {
-  return keyAuth("client", partners);
+/** onRequest hook of /api/v1: the client key, or a user session key. */
+export function apiKeyAuth(
+  partners: PartnerLookup,
+  sessions: PartnerLookup<UserSession>,
+): onRequestHookHandler {
+  return keyAuth("client", partners, sessions);
 }
+
+/** The user ids a request names: its query's, its body's, and every entry's of a body that is a list. */
+function namedUsers(request: FastifyRequest): string[] {
+  const named: string[] = [];
+  const take = (value: unknown) => {
+    if (typeof value !== "object" || value === null) return;
+    const id = (value as { user_id?: unknown }).user_id;
+    if (id !== undefined) named.push(String(id));
+  };
+  take(request.query);
+  if (Array.isArray(request.body)) for (const entry of request.body) take(entry);
+  else take(request.body);
+  return named;
+}
+
+/**
+ * preHandler hook of /api/v1 (after validation, before any handler stores anything): a user session
+ * key opens only its own user's data, wherever the request names a user; a partner whose user data is
+ * `sessions-only` has its client key refused on every request that names a user (partner-wide reads
+ * name none).
+ */
+export const userDataAccess: preHandlerHookHandler = (request, _reply, done) => {
+  const named = namedUsers(request);
+  if (named.length === 0) return done();
+  const own = request.sessionUser;
+  if (own !== null) {
+    if (named.some((id) => id !== own))
+      return done(
+        new HttpError(403, "This session key opens its own user's data only: the request names another user"),
+      );
+    return done();
+  }
+  if (request.partner?.userData === "sessions-only")
+    return done(
+      new HttpError(
+        403,
+        "This partner's user data needs a user session key: the client key opens partner-wide data only",
+      ),
+    );
+  done();
+};
 
 /** onRequest hook of /admin/v1: the secret key. */
 export function secretKeyAuth(partners: PartnerLookup): onRequestHookHandler {

@@ -8,6 +8,7 @@ const RETRY_AFTER_SECONDS = 1;
 const UNAVAILABLE_MESSAGES = {
   busy: "The database is busy: please try again shortly",
   unavailable: "The database is unavailable: please try again shortly",
+  unwritable: "The database cannot store data at the moment: please try again shortly",
 } as const;
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { CONTENT_MEDIA_PREFIX } from "../content/media.js";
 
 /** Where media URLs are built. */
 export interface MediaOrigin {
@@ -28,10 +29,19 @@ export function isAllowedHost(host: string, allowed: readonly string[] | null): 
 
 /**
  * The origin (scheme and host) a request came to, when its host is allowed; null otherwise. The scheme
- * follows X-Forwarded-Proto only behind a trusted proxy (Fastify's request.protocol).
+ * follows X-Forwarded-Proto only behind a trusted proxy (Fastify's request.protocol), and only when it
+ * says http or https: anything else is the connection's own scheme.
  */
 export function requestOrigin(request: FastifyRequest, allowed: readonly string[] | null): string | null {
-  return isAllowedHost(request.host, allowed) ? `${request.protocol}://${request.host.toLowerCase()}` : null;
+  if (!isAllowedHost(request.host, allowed)) return null;
+  const forwarded = request.protocol.toLowerCase();
+  const scheme =
+    forwarded === "http" || forwarded === "https"
+      ? forwarded
+      : (request.raw.socket as { encrypted?: boolean }).encrypted
+        ? "https"
+        : "http";
+  return `${scheme}://${request.host.toLowerCase()}`;
 }
 
 export type MediaUrls = ((path: string | null) => string | null) & { key: string };
@@ -46,7 +56,9 @@ export function mediaUrls(request: FastifyRequest, mediaOrigin: MediaOrigin): Me
   const origin = mediaOrigin.publicUrl ?? requestOrigin(request, mediaOrigin.allowedHosts);
   const media = (path: string | null): string | null => {
     if (path === null || !path.startsWith("/") || path.startsWith("//")) return path;
-    if (baseUrl !== null && path.startsWith("/media/")) return `${baseUrl}${path.slice("/media".length)}`;
+    // the media of content packs are served by the backend itself, from the database
+    if (baseUrl !== null && path.startsWith("/media/") && !path.startsWith(CONTENT_MEDIA_PREFIX))
+      return `${baseUrl}${path.slice("/media".length)}`;
     return origin === null ? path : `${origin}${path}`;
   };
   return Object.assign(media, { key: origin ?? "" });

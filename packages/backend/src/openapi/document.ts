@@ -68,7 +68,8 @@ export function registerOpenApi(app: FastifyInstance): void {
             type: "apiKey",
             in: "header",
             name: "Authorization",
-            description: 'The text "Apikey " followed by the partner\'s client key.',
+            description:
+              'The text "Apikey " followed by the partner\'s client key, or by a user session key (POST /admin/v1/user_sessions), which opens the data of its one user only (another user_id anywhere in the request: 403).',
           },
           SecretKey: {
             type: "http",

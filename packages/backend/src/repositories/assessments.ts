@@ -145,6 +145,7 @@ export class AssessmentCatalogueRepository {
         .selectFrom("assessments")
         .select(ASSESSMENT_COLUMNS)
         .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
         .orderBy("position")
         .orderBy("id")
         .execute(),
@@ -153,6 +154,7 @@ export class AssessmentCatalogueRepository {
         .innerJoin("assessments as a", "a.id", "v.assessment_id")
         .select(["v.id", "v.assessment_id", "v.description", "v.value", "v.image"])
         .where("a.partner_id", "=", partnerId)
+        .where("a.retired_at", "is", null)
         .orderBy("v.assessment_id")
         .orderBy("v.position")
         .orderBy("v.id")
@@ -173,6 +175,7 @@ export class AssessmentCatalogueRepository {
       .selectFrom("assessments")
       .select(ASSESSMENT_COLUMNS)
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .where("id", "=", id)
       .executeTakeFirst();
     if (row === undefined) return undefined;

@@ -1,3 +1,8 @@
+import type { KeptBodies } from "../http/kept-json.js";
+import type { GenerationResult } from "../workouts/generator.js";
+import type { WorkoutBodyJson, WorkoutLibrary } from "../workouts/library.js";
+import type { WorkoutStore } from "../workouts/store.js";
+import type { WorkoutTemplateRecord } from "../workouts/templates.js";
 import type {
   AssessmentCatalogueRepository,
   CatalogueAssessment,
@@ -7,10 +12,27 @@ import type {
 import type { Partner, PartnerConfiguration, PartnersRepository } from "./partners.js";
 import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.js";
 
+/**
+ * Values built from one version of a partner's content, kept while it is current. The key names the
+ * route and what else the value depends on (the media origin, a query); only a few hundred keys are
+ * kept, since those come from the request.
+ */
+export class Kept<T> {
+  private readonly values = new Map<string, T>();
+
+  get(key: string, build: () => T): T {
+    const kept = this.values.get(key);
+    if (kept !== undefined) return kept;
+    const built = build();
+    if (this.values.size < MAX_BODIES) this.values.set(key, built);
+    return built;
+  }
+}
+
 /** A partner's catalogue as one instance holds it between changes. */
-export class CachedCatalogue {
+export class CachedCatalogue implements KeptBodies {
   readonly byId: ReadonlyMap<number, CatalogueAssessment>;
-  private readonly bodies = new Map<string, Buffer>();
+  private readonly bodies = new Kept<Buffer>();
 
   constructor(
     readonly assessments: readonly CatalogueAssessment[],
@@ -19,17 +41,56 @@ export class CachedCatalogue {
     this.byId = new Map(assessments.map((assessment) => [assessment.id, assessment]));
   }
 
-  /**
-   * A response body built from this catalogue, kept while the catalogue is current. The key names the
-   * route and what else the body depends on (the media origin); only a few keys are kept, since the
-   * origin comes from the request.
-   */
+  /** A response body built from this catalogue (see `sendKeptJson`). */
   body(key: string, build: () => Buffer): Buffer {
-    const kept = this.bodies.get(key);
-    if (kept !== undefined) return kept;
-    const built = build();
-    if (this.bodies.size < MAX_BODIES) this.bodies.set(key, built);
-    return built;
+    return this.bodies.get(key, build);
+  }
+}
+
+/**
+ * A partner's workout content as one instance holds it between changes: the library (equipment,
+ * attributes, exercises), the templates, and what is built from them once: answers, template bodies,
+ * generated bodies per choice of attributes, bodies with their media made absolute per origin.
+ */
+export class CachedWorkouts implements KeptBodies {
+  readonly templateById: ReadonlyMap<number, WorkoutTemplateRecord>;
+  private readonly bodies = new Kept<Buffer>();
+  private readonly workouts = new Kept<GenerationResult>();
+  private readonly answers = new Kept<WorkoutBodyJson>();
+
+  constructor(
+    readonly library: WorkoutLibrary,
+    readonly templates: readonly WorkoutTemplateRecord[],
+  ) {
+    this.templateById = new Map(templates.map((template) => [template.id, template]));
+  }
+
+  /** A response body built from this content (see `sendKeptJson`). */
+  body(key: string, build: () => Buffer): Buffer {
+    return this.bodies.get(key, build);
+  }
+
+  /** The stored body of a workout made from `key` (a template, a choice of attributes). */
+  workout(key: string, build: () => GenerationResult): GenerationResult {
+    return this.workouts.get(key, build);
+  }
+
+  /** The body of `key` as answered for one media origin. */
+  answer(key: string, build: () => WorkoutBodyJson): WorkoutBodyJson {
+    return this.answers.get(key, build);
+  }
+}
+
+/**
+ * Answers computed from a partner's content and a user's answers alone (prescriptions, score, flags),
+ * kept per version of the content under what they were computed from: users who gave the same answers
+ * get the same body.
+ */
+export class KeptAnswers implements KeptBodies {
+  private readonly bodies = new Kept<Buffer>();
+
+  body(key: string, build: () => Buffer): Buffer {
+    return this.bodies.get(key, build);
   }
 }
 
@@ -51,12 +112,26 @@ export class PartnerDataCache {
   private readonly catalogues = new Map<number, Entry<CachedCatalogue>>();
   private readonly configurations = new Map<number, Entry<PartnerConfiguration | undefined>>();
   private readonly prescribing = new Map<number, Entry<PrescriptionData>>();
+  private readonly prescribed = new Map<number, Entry<KeptAnswers>>();
+  private readonly workoutContent = new Map<number, Entry<CachedWorkouts>>();
 
   constructor(
     private readonly assessments: AssessmentCatalogueRepository,
     private readonly partners: PartnersRepository,
     private readonly prescriptions: PrescriptionsRepository,
+    private readonly workoutStore: Pick<WorkoutStore, "library" | "templates">,
   ) {}
+
+  /** The workout library and templates: content of the partner, changing with its catalogue version. */
+  workouts(partner: Partner): Promise<CachedWorkouts> {
+    return this.lookup(this.workoutContent, partner.id, partner.catalogueVersion, async () => {
+      const [library, templates] = await Promise.all([
+        this.workoutStore.library(partner.id),
+        this.workoutStore.templates(partner.id),
+      ]);
+      return new CachedWorkouts(library, templates);
+    });
+  }
 
   catalogue(partner: Partner): Promise<CachedCatalogue> {
     return this.lookup(this.catalogues, partner.id, partner.catalogueVersion, async () => {
@@ -69,6 +144,11 @@ export class PartnerDataCache {
   }
 
   /** Segments, library, rules and score levels: they change with the catalogue version too. */
+  /** Where the answers computed from the prescribing data and a user's answers are kept. */
+  prescribedAnswers(partner: Partner): Promise<KeptAnswers> {
+    return this.lookup(this.prescribed, partner.id, partner.catalogueVersion, async () => new KeptAnswers());
+  }
+
   prescriptionData(partner: Partner): Promise<PrescriptionData> {
     return this.lookup(this.prescribing, partner.id, partner.catalogueVersion, () =>
       this.prescriptions.data(partner.id),
@@ -114,24 +194,27 @@ export class PartnerDataCache {
  * instead, and a change made elsewhere may take that long to reach it. Lookups are kept by the key's
  * digest, never the key; unknown keys are always asked anew.
  */
-export class PartnerLookup {
-  private readonly lookups = new Map<string, { partner: Partner; token: string | null; until: number }>();
-  private readonly pending = new Map<string, Promise<Partner | undefined>>();
+export class PartnerLookup<T = Partner> {
+  private readonly lookups = new Map<string, { partner: T; token: string | null; until: number }>();
+  private readonly pending = new Map<string, Promise<T | undefined>>();
 
-  /** `find`: the partner whose key (of the kind this lookup serves) has this digest. */
+  /**
+   * `find`: the partner whose key (of the kind this lookup serves) has this digest, or what else a key
+   * opens (a user session: its partner and user).
+   */
   constructor(
-    private readonly find: (digest: string) => Promise<Partner | undefined>,
+    private readonly find: (digest: string) => Promise<T | undefined>,
     private readonly reuseMs: number,
     private readonly changeToken: () => string | null = () => null,
   ) {}
 
   /** The partner of `digest` when this instance keeps a lookup of it that is still good. */
-  kept(digest: string): Partner | undefined {
+  kept(digest: string): T | undefined {
     if (!this.lookups.has(digest)) return undefined;
     return this.keptAt(digest, this.reuseMs > 0 ? null : this.changeToken());
   }
 
-  async byKeyDigest(digest: string): Promise<Partner | undefined> {
+  async byKeyDigest(digest: string): Promise<T | undefined> {
     const reusing = this.reuseMs > 0;
     // read before the lookup: a change made meanwhile makes the next request look again
     const token = reusing ? null : this.changeToken();
@@ -149,7 +232,7 @@ export class PartnerLookup {
   }
 
   /** The kept lookup of `digest`, if still good: within its time (reuseMs) or at the same change token. */
-  private keptAt(digest: string, token: string | null): Partner | undefined {
+  private keptAt(digest: string, token: string | null): T | undefined {
     const kept = this.lookups.get(digest);
     if (kept === undefined) return undefined;
     if (this.reuseMs > 0) return kept.until > Date.now() ? kept.partner : undefined;
@@ -157,7 +240,7 @@ export class PartnerLookup {
   }
 
   /** The lookup of `digest` under way, or a new one. */
-  private shared(digest: string): Promise<Partner | undefined> {
+  private shared(digest: string): Promise<T | undefined> {
     let lookup = this.pending.get(digest);
     if (lookup === undefined) {
       lookup = this.find(digest).finally(() => this.pending.delete(digest));

@@ -1,11 +1,14 @@
 import type { Db } from "../db/database.js";
 import { AssessmentValuesRepository } from "./assessment-values.js";
 import { AssessmentCatalogueRepository } from "./assessments.js";
+import { AuditRepository } from "./audit.js";
 import { PartnerDataCache, PartnerLookup } from "./cache.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
 import { ReliefRepository } from "./relief.js";
+import { SessionsRepository, type UserSession } from "./sessions.js";
+import { UserDataRepository } from "./user-data.js";
 import { UsersRepository } from "./users.js";
 import { WorkoutRepository } from "./workouts.js";
 
@@ -18,12 +21,17 @@ export interface Repositories {
   prescriptions: PrescriptionsRepository;
   workouts: WorkoutRepository;
   relief: ReliefRepository;
+  sessions: SessionsRepository;
+  audit: AuditRepository;
+  userData: UserDataRepository;
   /** This instance's copies of what only changes on a write. */
   cache: PartnerDataCache;
   /** The partner of a request's client key (/api/v1). */
   lookup: PartnerLookup;
   /** The partner of a request's secret key (/admin/v1). */
   secretLookup: PartnerLookup;
+  /** The partner and user of a request's user session key (/api/v1). */
+  sessionLookup: PartnerLookup<UserSession>;
 }
 
 export interface RepositoryOptions {
@@ -36,6 +44,8 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
   const partners = new PartnersRepository(db);
   const assessments = new AssessmentCatalogueRepository(db);
   const prescriptions = new PrescriptionsRepository(db);
+  const workouts = new WorkoutRepository(db, users);
+  const sessions = new SessionsRepository(db);
   return {
     partners,
     users,
@@ -43,7 +53,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     assessments,
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
-    cache: new PartnerDataCache(assessments, partners, prescriptions),
+    cache: new PartnerDataCache(assessments, partners, prescriptions, workouts),
     lookup: new PartnerLookup(
       (digest) => partners.findByKeyHash(digest),
       options.partnerCacheMs ?? 0,
@@ -54,17 +64,28 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
       options.partnerCacheMs ?? 0,
       () => db.changeToken(),
     ),
-    workouts: new WorkoutRepository(db, users),
+    workouts,
     relief: new ReliefRepository(db),
+    sessions,
+    sessionLookup: new PartnerLookup(
+      (digest) => sessions.findByKeyHash(digest),
+      options.partnerCacheMs ?? 0,
+      () => db.changeToken(),
+    ),
+    audit: new AuditRepository(db),
+    userData: new UserDataRepository(db),
   };
 }
 
 export * from "./assessment-values.js";
 export * from "./assessments.js";
+export * from "./audit.js";
 export * from "./cache.js";
 export * from "./events.js";
 export * from "./partners.js";
 export * from "./prescriptions.js";
 export * from "./relief.js";
+export * from "./sessions.js";
+export * from "./user-data.js";
 export * from "./users.js";
 export * from "./workouts.js";

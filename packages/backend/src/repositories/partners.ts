@@ -1,5 +1,8 @@
 import { hash, randomBytes, timingSafeEqual } from "node:crypto";
 import { type Db, nowIso, type Queries } from "../db/database.js";
+import type { UserDataAccess } from "../db/schema.js";
+
+export type { UserDataAccess };
 
 export interface Partner {
   id: number;
@@ -8,6 +11,8 @@ export interface Partner {
   catalogueVersion: number;
   /** Raised with each change of the partner's configuration. */
   configurationVersion: number;
+  /** Whether its client key opens user data, or only user session keys do. */
+  userData: UserDataAccess;
 }
 
 /** A partner's configuration object, as the module reads it at start-up. */
@@ -22,6 +27,8 @@ export interface NewPartner {
   /** Stable handle for partners the seed maintains (the demo partner). */
   slug?: string;
   configuration?: PartnerConfiguration;
+  /** Default `sessions-only`: a new partner's client key opens no user data. */
+  userData?: UserDataAccess;
 }
 
 /**
@@ -46,21 +53,30 @@ export interface PartnerSummary {
   createdAt: string;
   clientKeyActive: boolean;
   hasConfiguration: boolean;
+  userData: UserDataAccess;
 }
 
-const PARTNER_COLUMNS = ["id", "name", "catalogue_version", "configuration_version"] as const;
+export const PARTNER_COLUMNS = [
+  "id",
+  "name",
+  "catalogue_version",
+  "configuration_version",
+  "user_data",
+] as const;
 
-function toPartner(row: {
+export function toPartner(row: {
   id: number;
   name: string;
   catalogue_version: number;
   configuration_version: number;
+  user_data: UserDataAccess;
 }): Partner {
   return {
     id: row.id,
     name: row.name,
     catalogueVersion: row.catalogue_version,
     configurationVersion: row.configuration_version,
+    userData: row.user_data,
   };
 }
 
@@ -110,6 +126,7 @@ export class PartnersRepository {
         "partners.name",
         "partners.created_at",
         "partners.api_key_hash",
+        "partners.user_data",
         "partner_configurations.partner_id as configured",
       ])
       .where("partners.id", "=", partnerId)
@@ -121,6 +138,7 @@ export class PartnersRepository {
         createdAt: this.db.dialect.time.read(row.created_at),
         clientKeyActive: !row.api_key_hash.startsWith("revoked-"),
         hasConfiguration: row.configured !== null,
+        userData: row.user_data,
       }
     );
   }
@@ -147,6 +165,7 @@ export class PartnersRepository {
           name: partner.name,
           api_key_hash: hashApiKey(partner.apiKey),
           secret_key_hash: partner.secretKey === undefined ? null : hashApiKey(partner.secretKey),
+          user_data: partner.userData ?? "sessions-only",
           created_at: nowIso(),
         })
         .returning(PARTNER_COLUMNS)
@@ -207,6 +226,14 @@ export class PartnersRepository {
     await (q === undefined ? this.db.write(work) : work(q));
   }
 
+  /** Whether the partner's client key opens user data; the change counts on every instance at once. */
+  async setUserData(partnerId: number, userData: UserDataAccess, q?: Queries): Promise<void> {
+    const work = async (trx: Queries) => {
+      await trx.updateTable("partners").set({ user_data: userData }).where("id", "=", partnerId).execute();
+    };
+    await (q === undefined ? this.db.write(work) : work(q));
+  }
+
   async getConfiguration(partnerId: number): Promise<PartnerConfiguration | undefined> {
     const row = await this.db.q
       .selectFrom("partner_configurations")
@@ -228,6 +255,15 @@ export class PartnersRepository {
   ): Promise<boolean> {
     const work = (trx: Queries) => this.storeConfiguration(trx, partnerId, configuration, "keep");
     return q === undefined ? this.db.write(work) : work(q);
+  }
+
+  /** Replaces the configuration within the caller's transaction (raising its version). */
+  async replaceConfiguration(
+    trx: Queries,
+    partnerId: number,
+    configuration: PartnerConfiguration,
+  ): Promise<void> {
+    await this.storeConfiguration(trx, partnerId, configuration, "replace");
   }
 
   /** Raises the partner's catalogue version: every instance drops its cached copy on its next request. */

@@ -90,6 +90,7 @@ export class PrescriptionsRepository {
         .selectFrom("exercises")
         .select([...EXERCISE_COLUMNS, "body_segment_id"])
         .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
         .orderBy("position")
         .orderBy("id")
         .execute(),

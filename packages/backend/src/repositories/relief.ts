@@ -7,6 +7,28 @@ import type { Partner } from "./partners.js";
 
 const MAX_CACHED_FLOWS = 1000;
 
+type KeptById<T> = Map<number, { partnerId: number; version: number; value: Promise<T | undefined> }>;
+
+/** The value of `id` kept in `map` while the partner's catalogue version stays, else loaded anew. */
+function kept<T>(
+  map: KeptById<T>,
+  partner: Partner,
+  id: number,
+  load: () => Promise<T | undefined>,
+): Promise<T | undefined> {
+  const entry = map.get(id);
+  if (entry !== undefined && entry.partnerId === partner.id && entry.version >= partner.catalogueVersion)
+    return entry.value;
+  if (map.size >= MAX_CACHED_FLOWS) map.clear();
+  const value = load();
+  const fresh = { partnerId: partner.id, version: partner.catalogueVersion, value };
+  map.set(id, fresh);
+  value.catch(() => {
+    if (map.get(id) === fresh) map.delete(id);
+  });
+  return value;
+}
+
 export interface NewInfoPage {
   headerText: string;
   bodyText: string;
@@ -16,11 +38,9 @@ export interface NewInfoPage {
 
 /** Each partner's relief flows (graphs of nodes and ordered rules) and info pages. */
 export class ReliefRepository implements ReliefStore {
-  /** Flows as this instance read them, with the partner's catalogue version they were read at. */
-  private readonly flows = new Map<
-    number,
-    { partnerId: number; version: number; flow: Promise<StoredFlow | undefined> }
-  >();
+  /** Flows and info pages as this instance read them, with the partner's catalogue version they were read at. */
+  private readonly flows: KeptById<StoredFlow> = new Map();
+  private readonly pages: KeptById<InfoPageRecord> = new Map();
 
   constructor(private readonly db: Db) {}
 
@@ -29,17 +49,12 @@ export class ReliefRepository implements ReliefStore {
    * it, so every instance reads a changed flow again on its next request).
    */
   cachedFlow(partner: Partner, flowId: number): Promise<StoredFlow | undefined> {
-    const kept = this.flows.get(flowId);
-    if (kept !== undefined && kept.partnerId === partner.id && kept.version >= partner.catalogueVersion)
-      return kept.flow;
-    if (this.flows.size >= MAX_CACHED_FLOWS) this.flows.clear();
-    const flow = this.flow(partner.id, flowId);
-    const entry = { partnerId: partner.id, version: partner.catalogueVersion, flow };
-    this.flows.set(flowId, entry);
-    flow.catch(() => {
-      if (this.flows.get(flowId) === entry) this.flows.delete(flowId);
-    });
-    return flow;
+    return kept(this.flows, partner, flowId, () => this.flow(partner.id, flowId));
+  }
+
+  /** The partner's info page, kept like the flows. */
+  cachedInfoPage(partner: Partner, id: number): Promise<InfoPageRecord | undefined> {
+    return kept(this.pages, partner, id, () => this.infoPage(partner.id, id));
   }
 
   async flow(partnerId: number, flowId: number): Promise<StoredFlow | undefined> {
@@ -48,6 +63,7 @@ export class ReliefRepository implements ReliefStore {
       .selectFrom("relief_flows")
       .select("id")
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .where("id", "=", flowId)
       .executeTakeFirst();
     if (found === undefined) return undefined;
@@ -113,6 +129,7 @@ export class ReliefRepository implements ReliefStore {
       .selectFrom("assessments")
       .select(["id", "assessment_type", "is_bilateral", "video_seconds"])
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .where("id", "=", id)
       .executeTakeFirst();
     if (row === undefined) return undefined;
@@ -134,8 +151,18 @@ export class ReliefRepository implements ReliefStore {
   async content(partnerId: number, q: Queries = this.db.q): Promise<FlowContent> {
     const [pages, exercises, assessments] = await Promise.all([
       q.selectFrom("info_pages").select("id").where("partner_id", "=", partnerId).execute(),
-      q.selectFrom("exercises").select("id").where("partner_id", "=", partnerId).execute(),
-      q.selectFrom("assessments").select("id").where("partner_id", "=", partnerId).execute(),
+      q
+        .selectFrom("exercises")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
+        .execute(),
+      q
+        .selectFrom("assessments")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
+        .execute(),
     ]);
     const facts = new Map<number, AssessmentFacts>();
     for (const { id } of assessments) {
@@ -159,6 +186,7 @@ export class ReliefRepository implements ReliefStore {
       .selectFrom("relief_flows")
       .select("id")
       .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null)
       .orderBy("id")
       .limit(1)
       .executeTakeFirst();
@@ -177,6 +205,12 @@ export class ReliefRepository implements ReliefStore {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
+    // instances keep the pages they read (and the ids they did not find) until the version moves
+    await trx
+      .updateTable("partners")
+      .set((eb) => ({ catalogue_version: eb("catalogue_version", "+", 1) }))
+      .where("id", "=", partnerId)
+      .execute();
     return id;
   }
 

@@ -62,6 +62,7 @@ export class WorkoutRepository implements WorkoutStore {
           "workout_role",
         ])
         .where("partner_id", "=", partnerId)
+        .where("retired_at", "is", null)
         .where("workout_role", "is not", null)
         .orderBy("workout_position")
         .orderBy("id")
@@ -115,26 +116,18 @@ export class WorkoutRepository implements WorkoutStore {
     };
   }
 
-  async templates(partnerId: number, tag?: string): Promise<WorkoutTemplateRecord[]> {
-    const all = await this.loadTemplates(partnerId);
-    return tag === undefined ? all : all.filter((template) => template.tags.includes(tag));
-  }
-
-  async template(partnerId: number, id: number): Promise<WorkoutTemplateRecord | undefined> {
-    return (await this.loadTemplates(partnerId, id))[0];
-  }
-
-  private async loadTemplates(partnerId: number, id?: number): Promise<WorkoutTemplateRecord[]> {
+  async templates(partnerId: number): Promise<WorkoutTemplateRecord[]> {
     const q = this.db.q;
-    let templateQuery = q
+    const templateQuery = q
       .selectFrom("workout_templates")
       .select(["id", "name", "image", "modality", "duration", "area", "tags_json", "description"])
-      .where("partner_id", "=", partnerId);
-    let blockQuery = q
+      .where("partner_id", "=", partnerId)
+      .where("retired_at", "is", null);
+    const blockQuery = q
       .selectFrom("workout_template_blocks")
       .select(["id", "template_id", "name", "description", "repetitions"])
       .where("partner_id", "=", partnerId);
-    let slotQuery = q
+    const slotQuery = q
       .selectFrom("workout_template_slots as s")
       .innerJoin("workout_template_blocks as b", "b.id", "s.block_id")
       .select([
@@ -149,11 +142,6 @@ export class WorkoutRepository implements WorkoutStore {
         "s.exercise_type",
       ])
       .where("s.partner_id", "=", partnerId);
-    if (id !== undefined) {
-      templateQuery = templateQuery.where("id", "=", id);
-      blockQuery = blockQuery.where("template_id", "=", id);
-      slotQuery = slotQuery.where("b.template_id", "=", id);
-    }
     const [templates, blocks, slots] = await Promise.all([
       templateQuery.orderBy("position").orderBy("id").execute(),
       blockQuery.orderBy("template_id").orderBy("position").execute(),

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.js";
-import { apiKeyAuth } from "../http/auth.js";
+import { apiKeyAuth, userDataAccess } from "../http/auth.js";
 import type { MediaOrigin } from "../http/media-origin.js";
-import { rateLimit } from "../http/rate-limit.js";
+import { addLimitedKeyAuth, knownKeys, type RateLimiter } from "../http/rate-limit.js";
 import type { Repositories } from "../repositories/index.js";
 import { assessmentsRoutes } from "./assessments/index.js";
 import { configurationRoutes } from "./configuration.js";
@@ -20,8 +20,8 @@ export interface ApiOptions {
 }
 
 export interface ApiV1Options extends ApiOptions {
-  /** The rate limit of the authenticated routes; none with a maximum of 0 (HALIX_RATE_LIMIT=0). */
-  rateLimit: { rateLimitMax: number; rateLimitWindowMs: number };
+  /** The rate limit of the authenticated routes; null when off (HALIX_RATE_LIMIT=0). */
+  limiter: RateLimiter | null;
 }
 
 /** Route groups that need a partner's API key. Each is a plugin mounted under /api/v1. */
@@ -35,17 +35,19 @@ const authenticatedGroups: readonly FastifyPluginAsync<ApiOptions>[] = [
 ];
 
 /** Everything under /api/v1. */
-export const apiV1: FastifyPluginAsync<ApiV1Options> = async (
-  app,
-  { repos, db, mediaOrigin, rateLimit: limit },
-) => {
+export const apiV1: FastifyPluginAsync<ApiV1Options> = async (app, { repos, db, mediaOrigin, limiter }) => {
   await app.register(healthRoutes, { db });
   // the API contract, generated from the route schemas (public, like /health)
   app.get("/openapi.json", { schema: { hide: true } }, async () => app.swagger());
   await app.register(async (secured) => {
     // counted before the key is looked up, so a flood of made-up keys costs no database work
-    if (limit.rateLimitMax > 0) secured.addHook("onRequest", rateLimit(limit));
-    secured.addHook("onRequest", apiKeyAuth(repos.lookup));
+    addLimitedKeyAuth(
+      secured,
+      limiter,
+      knownKeys(repos.lookup, repos.sessionLookup),
+      apiKeyAuth(repos.lookup, repos.sessionLookup),
+    );
+    secured.addHook("preHandler", userDataAccess);
     for (const group of authenticatedGroups) await secured.register(group, { repos, db, mediaOrigin });
   });
 };

@@ -102,7 +102,7 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
       schema: { params: idParams("id"), response: responses(infoPageSchema) },
     },
     async (request) => {
-      const page = await relief.infoPage(currentPartner(request).id, Number(request.params.id));
+      const page = await relief.cachedInfoPage(currentPartner(request), Number(request.params.id));
       if (page === undefined) throw new HttpError(404, `There is no info page ${request.params.id}`);
       return ok({
         id: page.id,

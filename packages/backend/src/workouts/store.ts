@@ -15,9 +15,8 @@ export interface StoredWorkout {
 /** The workout data of partners; every call is kept within the one partner. */
 export interface WorkoutStore {
   library(partnerId: number): Promise<WorkoutLibrary>;
-  /** In the partner's order; with a tag, only the templates carrying it. */
-  templates(partnerId: number, tag?: string): Promise<WorkoutTemplateRecord[]>;
-  template(partnerId: number, id: number): Promise<WorkoutTemplateRecord | undefined>;
+  /** In the partner's order. */
+  templates(partnerId: number): Promise<WorkoutTemplateRecord[]>;
   /** Stores a generated workout for the partner's user (created on first sight). */
   storeWorkout(
     partnerId: number,

@@ -3,7 +3,6 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   memo,
-  Suspense,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -15,6 +14,7 @@ import {
 import { exitSDK } from "../bridge/exit";
 import { useSessionServices } from "../bridge/hooks";
 import { type Navigator, NavigatorContext, type RouteDefinition } from "./navigator";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import { RouteContext, type RouteScope } from "./route";
 import { StackController, type StackControllerOptions, type StackEntry } from "./stackController";
 import "./navigation.css";
@@ -108,6 +108,13 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     [id, route.name, kind, isTop, controller],
   );
 
+  // The likely next screens' code, while the page has nothing else to do.
+  const prefetch = route.prefetch;
+  useEffect(() => {
+    if (!isTop || prefetch === undefined) return;
+    return whenIdle(prefetch);
+  }, [isTop, prefetch]);
+
   // A pushed route takes the focus; the first route leaves it where it is.
   useLayoutEffect(() => {
     if (!entry.initial) focusInto(focusTarget.current);
@@ -140,7 +147,7 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     .join(" ");
   const body = (
     <RouteContext.Provider value={scope}>
-      <Suspense fallback={<div className="halix-route__loading" aria-busy="true" />}>{content}</Suspense>
+      <RouteErrorBoundary>{content}</RouteErrorBoundary>
     </RouteContext.Provider>
   );
 
@@ -231,6 +238,30 @@ function useHeadingFocus(layerRef: { readonly current: HTMLElement | null }, act
       layer.removeEventListener("focusin", onFocusIn);
     };
   }, [layerRef, active]);
+}
+
+/**
+ * Runs `task` once the page has loaded and its main thread is idle (or a
+ * second later at the latest), so that what it asks for does not compete with
+ * what the screen on show still loads; the returned function cancels it.
+ */
+function whenIdle(task: () => void): () => void {
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(task, { timeout: 1000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (document.readyState === "complete") idle();
+  else {
+    addEventListener("load", idle, { once: true });
+    cancel = () => removeEventListener("load", idle);
+  }
+  return () => cancel();
 }
 
 /** Focuses the element inside `layer` that asks for it (data-autofocus), else the layer itself. */

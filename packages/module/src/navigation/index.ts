@@ -1,5 +1,5 @@
 export { CloseSdkButton } from "./CloseSdkButton";
-export { lazyScreen } from "./lazyScreen";
+export { type LazyScreen, lazyScreen } from "./lazyScreen";
 export { popOrExitSDK, returnOrExitSDK } from "./leave";
 export { NavigationStack, type NavigationStackProps } from "./NavigationStack";
 export {
@@ -9,4 +9,5 @@ export {
   type RouteKind,
   useNavigator,
 } from "./navigator";
+export { RouteErrorScreenContext } from "./RouteErrorBoundary";
 export { type RouteInfo, useBackHandler, useRoute } from "./route";

@@ -30,6 +30,11 @@ export interface RouteDefinition {
    */
   readonly barrierDismissible?: boolean;
   readonly render: () => ReactNode;
+  /**
+   * Asks for what the route's likely next screens need (their code), once
+   * the route is on top and the page is idle.
+   */
+  readonly prefetch?: () => void;
 }
 
 /** The navigation stack of named routes. Screens open others only through it. */

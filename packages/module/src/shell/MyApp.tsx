@@ -1,7 +1,15 @@
-import { type CSSProperties, useEffect, useMemo } from "react";
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useContainer } from "../app/ContainerScope";
-import { chooseLocale, type Messages, MessagesScope, messagesFor, type PartnerMessages } from "../i18n";
+import {
+  chooseLocale,
+  englishMessages,
+  type Messages,
+  MessagesScope,
+  messagesFor,
+  type PartnerMessages,
+} from "../i18n";
 import { NavigationStack } from "../navigation/NavigationStack";
+import { RouteErrorScreenContext } from "../navigation/RouteErrorBoundary";
 import { useDerived, useModuleKeys } from "../state/hooks";
 import {
   type Argb,
@@ -15,8 +23,10 @@ import {
   textStyleNames,
   themeCssVariables,
 } from "../theme";
+import { ErrorScreen } from "../ui/ErrorScreen";
 import { elevationShadow } from "../ui/theme";
 import { firstRoute } from "./routes";
+import { SplashPage } from "./SplashPage";
 import { ThemeErrorPage } from "./ThemeErrorPage";
 import "./app.css";
 
@@ -89,12 +99,14 @@ export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: 
 
 /**
  * The language the screens are shown in, from the host's "locale", the
- * partner's default language and messages: its texts (at once for English,
- * else a promise of its catalogue, loaded side by side with the first screen's
- * code), its tag and its direction, also set on the page for screen readers
- * and scrolling.
+ * partner's default language and messages: its tag, its direction (also set
+ * on the page, for screen readers and scrolling) and its texts. English is
+ * there at once; another language's catalogue is loaded (the starting page's
+ * code loads meanwhile, asked for at "getResult"), and until it is there the
+ * screens keep the texts they had, or, on the first screen, the splash stays.
+ * A catalogue that fails to load gives English.
  */
-function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages | Promise<Messages> } {
+function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages | undefined } {
   const locale = useModuleKeys((keys) => keys.locale);
   const defaultLocale = useModuleKeys((keys) => keys.defaultLocale);
   const partnerMessages = useModuleKeys((keys) => keys.messages) as PartnerMessages | undefined;
@@ -102,11 +114,31 @@ function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages |
     const choice = chooseLocale(locale, defaultLocale, partnerMessages);
     return { lang: choice.locale, dir: choice.dir, messages: messagesFor(choice, partnerMessages) };
   }, [locale, defaultLocale, partnerMessages]);
+  const [loaded, setLoaded] = useState<{ from: Promise<Messages>; messages: Messages } | null>(null);
+  const [shown, setShown] = useState<Messages | undefined>(undefined);
+  const pending = language.messages instanceof Promise ? language.messages : null;
+  let messages: Messages | undefined;
+  if (pending === null) messages = language.messages as Messages;
+  else if (loaded?.from === pending) messages = loaded.messages;
+  useEffect(() => {
+    if (pending === null) return;
+    let live = true;
+    pending.then(
+      (arrived) => live && setLoaded({ from: pending, messages: arrived }),
+      () => live && setLoaded({ from: pending, messages: englishMessages }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  useEffect(() => {
+    if (messages !== undefined) setShown(messages);
+  }, [messages]);
   useEffect(() => {
     document.documentElement.lang = language.lang;
     document.documentElement.dir = language.dir;
   }, [language]);
-  return language;
+  return { lang: language.lang, dir: language.dir, messages: messages ?? shown };
 }
 
 /**
@@ -127,6 +159,13 @@ export function MyApp() {
   const textTheme = useDerived(container.textThemeNotifierProvider);
   const primaryColor = readPrimaryColor(primaryColorText);
   const { lang, dir, messages } = useLanguage();
+  if (messages === undefined) {
+    return (
+      <div className="halix-root" lang={lang} dir={dir}>
+        <SplashPage />
+      </div>
+    );
+  }
 
   if (!colorTheme.ok || !textTheme.ok || primaryColor === null) {
     // The bridge keeps answering, so the host can send a corrected theme. The default look is
@@ -134,10 +173,12 @@ export function MyApp() {
     return (
       <div className="halix-root" lang={lang} dir={dir}>
         <MessagesScope messages={messages}>
-          <NavigationStack
-            key="theme-error"
-            initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
-          />
+          <RouteErrorScreenContext value={ErrorScreen}>
+            <NavigationStack
+              key="theme-error"
+              initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
+            />
+          </RouteErrorScreenContext>
         </MessagesScope>
       </div>
     );
@@ -157,10 +198,12 @@ export function MyApp() {
       dir={dir}
     >
       <MessagesScope messages={messages}>
-        <NavigationStack
-          key={`key-${startingPage}`}
-          initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
-        />
+        <RouteErrorScreenContext value={ErrorScreen}>
+          <NavigationStack
+            key={`key-${startingPage}`}
+            initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
+          />
+        </RouteErrorScreenContext>
       </MessagesScope>
     </div>
   );

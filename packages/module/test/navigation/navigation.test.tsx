@@ -1,13 +1,16 @@
 import { PLATFORM_CHANNEL } from "@halix/api";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { type ComponentType, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerScope } from "../../src/app/ContainerScope";
 import { invokeMethodChannelProvider } from "../../src/bridge/methodChannelService";
+import { lazyScreen } from "../../src/navigation/lazyScreen";
 import { NavigationStack } from "../../src/navigation/NavigationStack";
 import { type Navigator, type RouteDefinition, useNavigator } from "../../src/navigation/navigator";
+import { RouteErrorScreenContext } from "../../src/navigation/RouteErrorBoundary";
 import { useBackHandler, useRoute } from "../../src/navigation/route";
 import { CustomCloseButton } from "../../src/ui/buttons";
+import { ErrorScreen } from "../../src/ui/ErrorScreen";
 import { hostAndContainer } from "../support/fakeHost";
 
 let navigator: Navigator;
@@ -53,6 +56,7 @@ const act_ = (run: () => unknown) => act(() => void run());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("navigator operations", () => {
@@ -397,5 +401,115 @@ describe("close buttons", () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(navigator.canPop()).toBe(false);
     expect(env.host.calls("receiveResult")).toEqual([]);
+  });
+});
+
+const Heading = ({ name }: { name: string }) => <h1>{name}</h1>;
+const Broken = () => {
+  throw new Error("broken");
+};
+
+describe("screens whose code loads on first use", () => {
+  // React reports every error a boundary catches on the console
+  beforeEach(() => void vi.spyOn(console, "error").mockImplementation(() => {}));
+
+  /** A screen whose loads are answered by the test, one deferred promise per load. */
+  function deferredScreen(name: string) {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const Lazy = lazyScreen(
+      () =>
+        new Promise<ComponentType<{ name: string }>>((resolve, reject) => {
+          loads.push({ resolve: () => resolve(Heading), reject });
+        }),
+    );
+    return { Lazy, loads, route: { name, render: () => <Lazy name={name} /> } satisfies RouteDefinition };
+  }
+
+  function renderWithErrorScreen(initial: RouteDefinition) {
+    const env = hostAndContainer();
+    invokeMethodChannelProvider.read(env.container);
+    render(
+      <ContainerScope container={env.container}>
+        <RouteErrorScreenContext value={ErrorScreen}>
+          <NavigationStack initialRoute={initial} options={{ reducedMotion: () => true }} />
+        </RouteErrorScreenContext>
+      </ContainerScope>,
+    );
+    return env;
+  }
+
+  it("draws code that is already there in the same render, with no loading page", async () => {
+    const { Lazy, loads, route } = deferredScreen("Ready");
+    const preloading = Lazy.preload();
+    loads[0]!.resolve();
+    await preloading;
+    renderStack(route);
+    expect(screen.getByRole("heading", { name: "Ready" })).toBeTruthy();
+    expect(document.querySelector(".halix-route__loading")).toBeNull();
+  });
+
+  it("shows the loading page until the code arrives, then the screen; one load for many draws", async () => {
+    const { Lazy, loads, route } = deferredScreen("Later");
+    void Lazy.preload();
+    renderStack(page("home"));
+    act_(() => navigator.push(route));
+    act_(() => navigator.push(route));
+    expect(document.querySelectorAll(".halix-route__loading")).toHaveLength(2);
+    await act(async () => loads[0]!.resolve());
+    expect(screen.getAllByRole("heading", { name: "Later" })).toHaveLength(2);
+    expect(loads).toHaveLength(1);
+  });
+
+  it("shows the error screen when the code fails to load, and loads again with the next getResult", async () => {
+    const { loads, route } = deferredScreen("Second try");
+    const env = renderWithErrorScreen(route);
+    await act(async () => loads[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
+    expect(screen.getByRole("heading", { name: "Something went wrong." })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "GO BACK" })).toBeTruthy();
+
+    await act(() => env.host.getResult({ apiKey: "k", userId: "u", startingPage: "directory" }));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1]!.resolve());
+    expect(screen.getByRole("heading", { name: "Second try" })).toBeTruthy();
+    expect(screen.queryByText("Something went wrong.")).toBeNull();
+  });
+
+  it("keeps a failure to the route it happened in: GO BACK pops it, and the next push loads again", async () => {
+    const { loads, route } = deferredScreen("Pushed");
+    renderWithErrorScreen(page("home"));
+    act_(() => navigator.push(route));
+    await act(async () => loads[0]!.reject(new Error("offline")));
+    expect(names()).toEqual(["home", "Pushed"]);
+    expect(within(layerOf("Pushed")).getByText("Something went wrong.")).toBeTruthy();
+    expect(within(layerOf("home")).getByRole("button", { name: "home count 0" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "GO BACK" }));
+    expect(navigator.canPop()).toBe(false);
+    act_(() => navigator.push(route));
+    await act(async () => loads[1]!.resolve());
+    expect(within(layerOf("Pushed")).getByRole("heading", { name: "Pushed" })).toBeTruthy();
+  });
+
+  it("asks for a route's likely next screens once it is on top and the page is idle, not while covered", () => {
+    vi.useFakeTimers();
+    const prefetch = vi.fn();
+    renderStack(page("home"));
+    act_(() => navigator.push(page("list", { prefetch })));
+    act_(() => navigator.push(page("over")));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(prefetch).not.toHaveBeenCalled();
+    act_(() => navigator.pop());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(prefetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the error screen for a screen that throws while drawing, in a dialog too", () => {
+    renderWithErrorScreen(page("home"));
+    act_(() =>
+      navigator.push({ name: "broken-dialog", kind: "dialog", label: "Broken", render: () => <Broken /> }),
+    );
+    expect(
+      within(screen.getByRole("dialog", { name: "Broken" })).getByText("Something went wrong."),
+    ).toBeTruthy();
   });
 });

@@ -6,6 +6,10 @@ import step0004 from "./0004-exercise-library-and-prescribing.js";
 import step0005 from "./0005-workouts-and-relief.js";
 import step0006 from "./0006-partner-change-notifications.js";
 import step0007 from "./0007-secret-keys.js";
+import step0008 from "./0008-rate-limit-windows-and-workout-age.js";
+import step0009 from "./0009-user-sessions-user-data-audit.js";
+import step0010 from "./0010-event-positions.js";
+import step0011 from "./0011-content-keys-retired-media.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -38,4 +42,8 @@ export const migrations: readonly Migration[] = [
   step0005,
   step0006,
   step0007,
+  step0008,
+  step0009,
+  step0010,
+  step0011,
 ];

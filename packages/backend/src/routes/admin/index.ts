@@ -1,28 +1,54 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
+import type { ApplyListener } from "../../content/store.js";
 import type { Db } from "../../db/database.js";
 import { secretKeyAuth } from "../../http/auth.js";
-import { rateLimit } from "../../http/rate-limit.js";
+import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
+import { auditRoutes } from "./audit.js";
+import { contentRoutes } from "./content.js";
+import { eventRoutes } from "./events.js";
 import { partnerRoutes } from "./partner.js";
+import { sessionRoutes } from "./sessions.js";
+import { userRoutes } from "./users.js";
 
 /** What every admin route group is given. */
 export interface AdminOptions {
   repos: Repositories;
   db: Db;
   config: AppConfig;
+  /** The rate limit, shared with /api/v1; null when off. */
+  limiter: RateLimiter | null;
+  /** Called at the end of every content apply that wrote something (see `BuildAppOptions`). */
+  onContentApplied?: ApplyListener;
 }
 
 /**
  * The admin route groups, one file each in this folder: a plugin whose routes are mounted under
  * /admin/v1 and reached only with the partner's secret key (`adminPartner(request)` gives the partner).
  */
-const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [partnerRoutes];
+const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
+  partnerRoutes,
+  sessionRoutes,
+  userRoutes,
+  auditRoutes,
+  eventRoutes,
+  contentRoutes,
+];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
-export const adminV1: FastifyPluginAsync<AdminOptions> = async (app, { repos, db, config }) => {
-  // counted before the key is looked up, as on /api/v1; each kind of key has buckets of its own
-  if (config.rateLimitMax > 0) app.addHook("onRequest", rateLimit(config));
-  app.addHook("onRequest", secretKeyAuth(repos.secretLookup));
-  for (const group of adminGroups) await app.register(group, { repos, db, config });
+export const adminV1: FastifyPluginAsync<AdminOptions> = async (
+  app,
+  { repos, db, config, limiter, onContentApplied },
+) => {
+  // counted before the key is looked up, as on /api/v1; each key has buckets of its own
+  addLimitedKeyAuth(app, limiter, repos.secretLookup, secretKeyAuth(repos.secretLookup));
+  const given = {
+    repos,
+    db,
+    config,
+    limiter,
+    ...(onContentApplied === undefined ? {} : { onContentApplied }),
+  };
+  for (const group of adminGroups) await app.register(group, given);
 };

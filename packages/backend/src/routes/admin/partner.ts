@@ -2,7 +2,10 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
+import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
+
+const USER_DATA = ["client-key", "sessions-only"] as const;
 
 const schema = {
   response: responses({
@@ -16,6 +19,7 @@ const schema = {
       "has_configuration",
       "catalogue_version",
       "configuration_version",
+      "user_data",
     ],
     properties: {
       id: { type: "integer" },
@@ -26,12 +30,28 @@ const schema = {
       // raised by every change of the catalogue, and of the configuration
       catalogue_version: { type: "integer" },
       configuration_version: { type: "integer" },
+      user_data: { type: "string", enum: USER_DATA },
     },
   }),
 } as const;
 
+const settingsSchema = {
+  body: {
+    type: "object",
+    additionalProperties: false,
+    required: ["user_data"],
+    properties: { user_data: { type: "string", enum: USER_DATA } },
+  },
+  response: responses({
+    type: "object",
+    additionalProperties: false,
+    required: ["user_data"],
+    properties: { user_data: { type: "string", enum: USER_DATA } },
+  }),
+} as const;
+
 /** The partner the secret key belongs to, without its configuration: scripts check a key with it. */
-export const partnerRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos }) => {
+export const partnerRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos, db }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   typed.get("/partner", { schema }, async (request) => {
     const partner = adminPartner(request);
@@ -45,6 +65,17 @@ export const partnerRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
       has_configuration: summary.hasConfiguration,
       catalogue_version: partner.catalogueVersion,
       configuration_version: partner.configurationVersion,
+      user_data: summary.userData,
     });
+  });
+  // whether the client key still opens user data ("client-key") or only user session keys do
+  typed.patch("/partner", { schema: settingsSchema }, async (request) => {
+    const partner = adminPartner(request);
+    const userData = request.body.user_data;
+    await db.write(async (trx) => {
+      await repos.partners.setUserData(partner.id, userData, trx);
+      await recordAdminAction(repos, request, "settings.changed", `user-data set to ${userData}`, trx);
+    });
+    return ok({ user_data: userData });
   });
 };

@@ -2,12 +2,13 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
+import { sendKeptJson } from "../../http/kept-json.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import type { AnswerValue } from "../../repositories/index.js";
 import type { ApiOptions } from "../api-v1.js";
 import { ID_PATTERN, USER_ID } from "../common-schemas.js";
 import { checkAnswer } from "./answers.js";
-import { assessmentJson, sendCatalogueJson, seriesJson, storedValueJson } from "./json.js";
+import { assessmentJson, seriesJson, storedValueJson } from "./json.js";
 import { assessmentSchema, dimensionsSchema, storedValueSchema, submissionBodySchema } from "./schemas.js";
 
 /** The partner's assessment catalogue and its users' answers. */
@@ -19,7 +20,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
       const catalogue = await repos.cache.catalogue(currentPartner(request));
-      return sendCatalogueJson(request, reply, catalogue, `list ${media.key}`, () =>
+      return sendKeptJson(request, reply, catalogue, `list ${media.key}`, () =>
         ok(catalogue.assessments.map((a) => assessmentJson(a, media))),
       );
     },
@@ -43,7 +44,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       const assessment = catalogue.byId.get(Number(request.params.id));
       if (assessment === undefined) throw new HttpError(404, `There is no assessment ${request.params.id}`);
       const media = mediaUrls(request, mediaOrigin);
-      return sendCatalogueJson(request, reply, catalogue, `one ${assessment.id} ${media.key}`, () =>
+      return sendKeptJson(request, reply, catalogue, `one ${assessment.id} ${media.key}`, () =>
         ok(assessmentJson(assessment, media)),
       );
     },
@@ -56,7 +57,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       const media = mediaUrls(request, mediaOrigin);
       const catalogue = await repos.cache.catalogue(currentPartner(request));
       const { series, categories } = catalogue.dimensions;
-      return sendCatalogueJson(request, reply, catalogue, `dimensions ${media.key}`, () =>
+      return sendKeptJson(request, reply, catalogue, `dimensions ${media.key}`, () =>
         ok({
           assessment_series: series.map((serie) => seriesJson(serie, media)),
           assessment_categories: categories.map((category) => ({

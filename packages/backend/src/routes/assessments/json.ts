@@ -1,35 +1,9 @@
 // From catalogue records to the JSON the module reads.
-import type { FastifyReply, FastifyRequest } from "fastify";
-import { compress, preferredEncoding } from "../../http/encoding.js";
 import type {
-  CachedCatalogue,
   CatalogueAssessment,
   CatalogueSeries,
   StoredAssessmentValue,
 } from "../../repositories/index.js";
-
-/**
- * Sends a catalogue answer built once per catalogue version, media origin and content encoding: the
- * JSON text and its compressed forms are kept with the cached catalogue.
- */
-export function sendCatalogueJson(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  catalogue: CachedCatalogue,
-  key: string,
-  build: () => unknown,
-): FastifyReply {
-  const encoding = preferredEncoding(request.headers["accept-encoding"]);
-  const json = () => catalogue.body(key, () => Buffer.from(JSON.stringify(build())));
-  // added to what is there already (CORS varies on Origin)
-  const vary = reply.getHeader("vary");
-  reply
-    .type("application/json; charset=utf-8")
-    .header("vary", vary === undefined ? "accept-encoding" : `${String(vary)}, accept-encoding`);
-  if (encoding === "identity") return reply.send(json());
-  reply.header("content-encoding", encoding);
-  return reply.send(catalogue.body(`${key} ${encoding}`, () => compress(encoding, json())));
-}
 
 export function assessmentJson(
   assessment: CatalogueAssessment,

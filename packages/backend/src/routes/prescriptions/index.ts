@@ -2,12 +2,13 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
+import { sendKeptJson } from "../../http/kept-json.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import { bodyFlags, healthScore, prescribe } from "../../prescriptions/prescribing.js";
 import type { ApiOptions } from "../api-v1.js";
 import { ID_PATTERN } from "../common-schemas.js";
-import { currentAnswers, exerciseJson } from "./json.js";
+import { answersKey, currentAnswers, exerciseJson } from "./json.js";
 import {
   exerciseSchema,
   exercisesQuery,
@@ -23,14 +24,19 @@ import {
  */
 export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-  /** The partner's prescribing data (cached per catalogue version) and the user's current answers. */
+  /**
+   * The partner's prescribing data (cached per catalogue version), the user's current answers (one
+   * statement), and where answers computed from them are kept, with the key of these answers.
+   */
   async function load(request: FastifyRequest, userId: string) {
     const partner = currentPartner(request);
-    const [data, stored] = await Promise.all([
+    const [data, stored, kept] = await Promise.all([
       repos.cache.prescriptionData(partner),
       repos.assessmentValues.current(partner.id, userId),
+      repos.cache.prescribedAnswers(partner),
     ]);
-    return { ...data, answers: currentAnswers(stored) };
+    const answers = currentAnswers(stored);
+    return { ...data, answers, kept, answersKey: answersKey(answers) };
   }
 
   typed.get(
@@ -39,22 +45,23 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       schema: { querystring: exercisesQuery, response: responses({ type: "array", items: segmentSchema }) },
       schemaErrorFormatter: parameterErrorFormatter,
     },
-    async (request) => {
-      const { catalogue, exercises, answers } = await load(request, request.query.user_id);
-      const list = prescribe(catalogue, answers, {
-        excludeEquipment: request.query.exclude_all_equipment === "true",
-      });
+    async (request, reply) => {
+      const { catalogue, exercises, answers, kept, answersKey } = await load(request, request.query.user_id);
+      const excludeEquipment = request.query.exclude_all_equipment === "true";
       const media = mediaUrls(request, mediaOrigin);
-      return ok(
-        list.map((segment) => ({
-          body_segment_id: segment.segment.id,
-          status: segment.status,
-          label: segment.segment.label,
-          prescribed_execises: segment.exercises.flatMap((entry) => {
-            const exercise = exercises.get(entry.exerciseId);
-            return exercise === undefined ? [] : [exerciseJson(exercise, media)];
-          }),
-        })),
+      const key = `prescriptions ${excludeEquipment} ${media.key} ${answersKey}`;
+      return sendKeptJson(request, reply, kept, key, () =>
+        ok(
+          prescribe(catalogue, answers, { excludeEquipment }).map((segment) => ({
+            body_segment_id: segment.segment.id,
+            status: segment.status,
+            label: segment.segment.label,
+            prescribed_execises: segment.exercises.flatMap((entry) => {
+              const exercise = exercises.get(entry.exerciseId);
+              return exercise === undefined ? [] : [exerciseJson(exercise, media)];
+            }),
+          })),
+        ),
       );
     },
   );
@@ -87,9 +94,11 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       schema: { querystring: userQuery, response: responses(scoreSchema) },
       schemaErrorFormatter: parameterErrorFormatter,
     },
-    async (request) => {
-      const { catalogue, points, answers } = await load(request, request.query.user_id);
-      return ok({ movement_health_score: healthScore(catalogue.rules, answers, points) });
+    async (request, reply) => {
+      const { catalogue, points, answers, kept, answersKey } = await load(request, request.query.user_id);
+      return sendKeptJson(request, reply, kept, `score ${answersKey}`, () =>
+        ok({ movement_health_score: healthScore(catalogue.rules, answers, points) }),
+      );
     },
   );
 
@@ -99,14 +108,16 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       schema: { querystring: userQuery, response: responses({ type: "array", items: flagSchema }) },
       schemaErrorFormatter: parameterErrorFormatter,
     },
-    async (request) => {
-      const { catalogue, answers } = await load(request, request.query.user_id);
-      return ok(
-        bodyFlags(catalogue, answers).map((flag) => ({
-          body_segment_id: flag.segment.id,
-          status: flag.status,
-          label: flag.segment.label,
-        })),
+    async (request, reply) => {
+      const { catalogue, answers, kept, answersKey } = await load(request, request.query.user_id);
+      return sendKeptJson(request, reply, kept, `flags ${answersKey}`, () =>
+        ok(
+          bodyFlags(catalogue, answers).map((flag) => ({
+            body_segment_id: flag.segment.id,
+            status: flag.status,
+            label: flag.segment.label,
+          })),
+        ),
       );
     },
   );

@@ -30,3 +30,12 @@ export function currentAnswers(
     rightValue,
   }));
 }
+
+/** What a user's answers are, as a key: the same for two users who gave the same current answers. */
+export function answersKey(answers: readonly CurrentAnswer[]): string {
+  return JSON.stringify(
+    [...answers]
+      .sort((a, b) => a.assessmentId - b.assessmentId)
+      .map(({ assessmentId, value, leftValue, rightValue }) => [assessmentId, value, leftValue, rightValue]),
+  );
+}

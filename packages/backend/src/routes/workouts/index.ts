@@ -1,7 +1,8 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
+import { sendKeptJson } from "../../http/kept-json.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import { generateWorkout } from "../../workouts/generator.js";
@@ -12,7 +13,19 @@ import { ID_PATTERN, USER_ID } from "../common-schemas.js";
 import { workoutJson } from "./json.js";
 import { attributesSchema, equipmentSchema, noQuery, templateSchema, workoutSchema } from "./schemas.js";
 
-/** Pre-made workouts, the builder's choices and generated workouts of the partner. */
+/**
+ * A HEAD of a generating route would store a workout nobody sees: refused, the route answers GET only.
+ */
+function refuseHead(request: FastifyRequest): void {
+  if (request.method === "HEAD")
+    throw new HttpError(405, "A workout is generated only for GET", { allow: "GET" });
+}
+
+/**
+ * Pre-made workouts, the builder's choices and generated workouts of the partner. What is the partner's
+ * content (the library, the templates, the answers and bodies built from them) comes from this
+ * instance's copy, current with the partner's catalogue version; a generation stores one row.
+ */
 export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { workouts } = repos;
@@ -30,14 +43,17 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         response: responses({ type: "array", items: templateSchema }),
       },
     },
-    async (request) => {
-      const partnerId = currentPartner(request).id;
+    async (request, reply) => {
+      const content = await repos.cache.workouts(currentPartner(request));
       const media = mediaUrls(request, mediaOrigin);
-      const [library, templates] = await Promise.all([
-        workouts.library(partnerId),
-        workouts.templates(partnerId, request.query.tags),
-      ]);
-      return ok(templates.map((template) => templateSummary(template, library, (path) => media(path) ?? "")));
+      const tag = request.query.tags;
+      return sendKeptJson(request, reply, content, `list ${media.key} ${tag ?? ""}`, () =>
+        ok(
+          content.templates
+            .filter((template) => tag === undefined || template.tags.includes(tag))
+            .map((template) => templateSummary(template, content.library, (path) => media(path) ?? "")),
+        ),
+      );
     },
   );
 
@@ -62,14 +78,23 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       },
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
+      refuseHead(request);
+      const partner = currentPartner(request);
+      const content = await repos.cache.workouts(partner);
       const templateId = Number(request.params.id);
-      const template = await workouts.template(partnerId, templateId);
+      const template = content.templateById.get(templateId);
       if (template === undefined)
         throw new HttpError(404, `There is no workout template ${request.params.id}`);
-      const body = templateBody(template, await workouts.library(partnerId));
-      const stored = await workouts.storeWorkout(partnerId, request.query.user_id, { templateId }, body);
-      return ok(workoutJson(stored, mediaUrls(request, mediaOrigin)));
+      const key = `template ${templateId}`;
+      const made = content.workout(key, () => ({ ok: true, body: templateBody(template, content.library) }));
+      if (!made.ok) throw new Error("a template always makes a workout");
+      const stored = await workouts.storeWorkout(
+        partner.id,
+        request.query.user_id,
+        { templateId },
+        made.body,
+      );
+      return ok(workoutJson(stored, content, key, mediaUrls(request, mediaOrigin)));
     },
   );
 
@@ -79,9 +104,12 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       schemaErrorFormatter: parameterErrorFormatter,
       schema: { querystring: noQuery, response: responses(attributesSchema) },
     },
-    async (request) => {
-      const library = await workouts.library(currentPartner(request).id);
-      return ok({ Modality: library.modalities, Duration: library.durations, Area_of_body: library.areas });
+    async (request, reply) => {
+      const content = await repos.cache.workouts(currentPartner(request));
+      const { modalities, durations, areas } = content.library;
+      return sendKeptJson(request, reply, content, "attributes", () =>
+        ok({ Modality: modalities, Duration: durations, Area_of_body: areas }),
+      );
     },
   );
 
@@ -91,9 +119,11 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       schemaErrorFormatter: parameterErrorFormatter,
       schema: { querystring: noQuery, response: responses({ type: "array", items: equipmentSchema }) },
     },
-    async (request) => {
-      const library = await workouts.library(currentPartner(request).id);
-      return ok(library.equipment.map(({ id, label }) => ({ id, label })));
+    async (request, reply) => {
+      const content = await repos.cache.workouts(currentPartner(request));
+      return sendKeptJson(request, reply, content, "equipment", () =>
+        ok(content.library.equipment.map(({ id, label }) => ({ id, label }))),
+      );
     },
   );
 
@@ -118,15 +148,18 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       },
     },
     async (request) => {
-      const partnerId = currentPartner(request).id;
-      const library = await workouts.library(partnerId);
-      const read = readAttributeQuery(request.query, library);
+      refuseHead(request);
+      const partner = currentPartner(request);
+      const content = await repos.cache.workouts(partner);
+      const read = readAttributeQuery(request.query, content.library);
       if (!read.ok) throw new HttpError(400, read.message);
-      const generated = generateWorkout(library, read.attributes);
+      const { duration, area, modality, equipmentIds } = read.attributes;
+      const key = `attributes ${JSON.stringify([duration, area, modality, [...equipmentIds].sort((a, b) => a - b)])}`;
+      const generated = content.workout(key, () => generateWorkout(content.library, read.attributes));
       if (!generated.ok) throw new HttpError(404, generated.message);
       const { user_id: _user, ...attributes } = request.query;
-      const stored = await workouts.storeWorkout(partnerId, read.userId, { attributes }, generated.body);
-      return ok(workoutJson(stored, mediaUrls(request, mediaOrigin)));
+      const stored = await workouts.storeWorkout(partner.id, read.userId, { attributes }, generated.body);
+      return ok(workoutJson(stored, content, key, mediaUrls(request, mediaOrigin)));
     },
   );
 };

@@ -1,3 +1,5 @@
+import type { MediaUrls } from "../../http/media-origin.js";
+import type { CachedWorkouts } from "../../repositories/cache.js";
 import type { WorkoutBodyJson } from "../../workouts/library.js";
 import type { StoredWorkout } from "../../workouts/store.js";
 
@@ -25,10 +27,11 @@ export function withMedia(
   };
 }
 
-export function workoutJson(workout: StoredWorkout, media: (path: string | null) => string | null) {
+/** A stored workout as answered; its body with media for the request's origin, built once per origin. */
+export function workoutJson(workout: StoredWorkout, content: CachedWorkouts, key: string, media: MediaUrls) {
   return {
     id: workout.id,
-    workout_template_body: withMedia(workout.body, media),
+    workout_template_body: content.answer(`${key} ${media.key}`, () => withMedia(workout.body, media)),
     partner_id: workout.partnerId,
     created_at: workout.createdAt,
     updated_at: workout.updatedAt,

@@ -1,8 +1,17 @@
 const TEXT = { type: "string" } as const;
 const INTEGER = { type: "integer" } as const;
 const BOOLEAN = { type: "boolean" } as const;
-const strictObject = (properties: Record<string, object>) =>
-  ({ type: "object", additionalProperties: false, required: Object.keys(properties), properties }) as const;
+/**
+ * An object schema with exactly these properties, all required. Typed with the literal property names,
+ * so that the type provider checks what a route returns against it.
+ */
+const strictObject = <const Properties extends Record<string, object>>(properties: Properties) =>
+  ({
+    type: "object",
+    additionalProperties: false,
+    required: Object.keys(properties) as (keyof Properties & string)[],
+    properties,
+  }) as const;
 
 export const equipmentSchema = strictObject({ id: INTEGER, label: TEXT });
 

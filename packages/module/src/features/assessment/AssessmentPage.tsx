@@ -1,5 +1,8 @@
+import { getAssessmentProvider } from "../../data/assessments/assessment";
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 import { provideAssessmentRoute } from "./assessmentRoute";
 
 // The screen is loaded when it is first opened, not with the module's first screen.
@@ -24,5 +27,11 @@ AssessmentPage.route = (id: number): RouteDefinition => ({
   kind: "page",
   render: () => <AssessmentPage id={id} />,
 });
+
+/** Asks for the screen's code and the assessment at once, before the route is drawn. */
+AssessmentPage.preload = (services: StateServices, id: number): void => {
+  void Screen.preload().catch(() => {});
+  prefetchForScreen(services.queryClient, getAssessmentProvider.query(services, id));
+};
 
 provideAssessmentRoute(AssessmentPage.route);

@@ -1,5 +1,8 @@
+import { assessmentsProvider } from "../../data/assessments/catalogue";
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 
 const AssessmentsScreen = lazyScreen(() => import("./AssessmentsScreen").then((m) => m.AssessmentsScreen));
 
@@ -14,3 +17,10 @@ export function AssessmentsPage() {
 
 /** The page route named "assessments". */
 AssessmentsPage.route = (): RouteDefinition => ({ name: "assessments", render: () => <AssessmentsPage /> });
+
+/** Asks for the screen's code and the catalogue at once, before the route is drawn. */
+AssessmentsPage.preload = (services: StateServices): void => {
+  void AssessmentsScreen.preload().catch(() => {});
+  const { userId } = services.moduleKeysManagerProvider.getState();
+  prefetchForScreen(services.queryClient, assessmentsProvider.query(services, userId));
+};

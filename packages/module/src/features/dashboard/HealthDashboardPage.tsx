@@ -18,3 +18,6 @@ HealthDashboardPage.route = (): RouteDefinition => ({
   kind: "page",
   render: () => <HealthDashboardPage />,
 });
+
+/** Asks for the screen's code before the route is drawn. */
+HealthDashboardPage.preload = (): void => void Screen.preload().catch(() => {});

@@ -29,4 +29,7 @@ PrescriptionPage.route = (currentIndex: number | null, id: number): RouteDefinit
   render: () => <PrescriptionPage id={id} currentIndex={currentIndex} />,
 });
 
+/** Asks for the player's code ahead of its first opening. */
+PrescriptionPage.preload = (): void => void Screen.preload().catch(() => {});
+
 providePrescriptionRoute(PrescriptionPage.route);

@@ -1,5 +1,9 @@
+import { prefetchForScreen } from "../../data/prefetch";
+import { prescriptionsProvider } from "../../data/prescriptions/prescriptions";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
+import { PrescriptionPage } from "../prescription/PrescriptionPage";
 
 const Screen = lazyScreen(() => import("./view/PrescriptionsScreen").then((m) => m.PrescriptionsScreen));
 
@@ -18,4 +22,13 @@ export function PrescriptionsPage() {
 PrescriptionsPage.route = (): RouteDefinition => ({
   name: prescriptionsRouteName,
   render: () => <PrescriptionsPage />,
+  // a tile opens the player: its code comes while the list stands idle
+  prefetch: () => PrescriptionPage.preload(),
 });
+
+/** Asks for the screen's code and the list at once, before the route is drawn. */
+PrescriptionsPage.preload = (services: StateServices): void => {
+  void Screen.preload().catch(() => {});
+  const { userId } = services.moduleKeysManagerProvider.getState();
+  prefetchForScreen(services.queryClient, prescriptionsProvider.query(services, userId));
+};

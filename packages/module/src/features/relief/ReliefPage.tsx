@@ -41,4 +41,7 @@ ReliefFlowPage.route = (reliefId: number): RouteDefinition => ({
   render: () => <ReliefFlowPage reliefId={reliefId} />,
 });
 
+/** Asks for the introduction's code before the route is drawn. */
+ReliefPage.preload = (): void => void IntroScreen.preload().catch(() => {});
+
 provideReliefRoutes({ relief: ReliefPage.route, flow: ReliefFlowPage.route });

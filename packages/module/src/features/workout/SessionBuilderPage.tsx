@@ -1,5 +1,7 @@
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 
 const Screen = lazyScreen(() => import("./view/SessionBuilderScreen").then((m) => m.SessionBuilderScreen));
 
@@ -16,3 +18,13 @@ SessionBuilderPage.route = (): RouteDefinition => ({
   name: "session-builder",
   render: () => <SessionBuilderPage />,
 });
+
+/** Asks for the screen's code and the questionnaire at once, before the route is drawn. */
+SessionBuilderPage.preload = (services: StateServices): void => {
+  void Screen.preload().catch(() => {});
+  void import("../../data/workouts/buildrSessionInput")
+    .then(({ buildrSessionInputControllerProvider }) =>
+      prefetchForScreen(services.queryClient, buildrSessionInputControllerProvider.query(services)),
+    )
+    .catch(() => {});
+};

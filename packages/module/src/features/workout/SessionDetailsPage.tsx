@@ -16,3 +16,6 @@ SessionDetailsPage.route = (): RouteDefinition => ({
   name: "buildr-session-overview",
   render: () => <SessionDetailsPage />,
 });
+
+/** Asks for the overview's code ahead of its first opening. */
+SessionDetailsPage.preload = (): void => void Screen.preload().catch(() => {});

@@ -1,5 +1,6 @@
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import { SessionDetailsPage } from "./SessionDetailsPage";
 
 const Screen = lazyScreen(() => import("./view/SessionLoadingScreen").then((m) => m.SessionLoadingScreen));
 
@@ -16,3 +17,9 @@ SessionLoadingPage.route = (): RouteDefinition => ({
   name: "buildr-session-loading",
   render: () => <SessionLoadingPage />,
 });
+
+/** Asks for the screen's code, and the overview's it gives way to, before the route is drawn. */
+SessionLoadingPage.preload = (): void => {
+  void Screen.preload().catch(() => {});
+  SessionDetailsPage.preload();
+};

@@ -1,5 +1,7 @@
+import { prefetchForScreen } from "../../data/prefetch";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
+import type { StateServices } from "../../state/services";
 
 const Screen = lazyScreen(() => import("./view/SessionsScreen").then((m) => m.SessionsScreen));
 
@@ -16,3 +18,17 @@ SessionsPage.route = (): RouteDefinition => ({
   name: "minis",
   render: () => <SessionsPage />,
 });
+
+/** Asks for the screen's code and the pre-made sessions at once, before the route is drawn. */
+SessionsPage.preload = (services: StateServices): void => {
+  void Screen.preload().catch(() => {});
+  const { userId, workoutCategories } = services.moduleKeysManagerProvider.getState();
+  void import("../../data/workouts/workoutPregenerated")
+    .then(({ workoutPregeneratedControllerProvider }) =>
+      prefetchForScreen(
+        services.queryClient,
+        workoutPregeneratedControllerProvider.query(services, userId, workoutCategories),
+      ),
+    )
+    .catch(() => {});
+};

@@ -1,7 +1,8 @@
 import { type Page, PageType } from "@halix/api";
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { useReliefFlowController } from "../../../data/relief";
+import { lazyScreen } from "../../../navigation/lazyScreen";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler, useRoute } from "../../../navigation/route";
@@ -14,11 +15,14 @@ import "../relief.css";
 import { useMessages } from "../../../i18n";
 
 // The assessment screen and the player come with the first page that needs them.
-const ReliefAssessment = lazy(() =>
-  import("./ReliefAssessment").then((m) => ({ default: m.ReliefAssessment })),
-);
-const ReliefPrescription = lazy(() =>
-  import("./ReliefPrescription").then((m) => ({ default: m.ReliefPrescription })),
+const ReliefAssessment = lazyScreen(() => import("./ReliefAssessment").then((m) => m.ReliefAssessment), {
+  fallback: <LoadingWidget />,
+});
+const ReliefPrescription = lazyScreen(
+  () => import("./ReliefPrescription").then((m) => m.ReliefPrescription),
+  {
+    fallback: <LoadingWidget />,
+  },
 );
 
 /**
@@ -37,11 +41,7 @@ export function ReliefFlowScreen({ reliefId }: { reliefId: number }) {
   if (nodeId === null) return <ReliefFlowSuccessPage reliefId={reliefId} />;
   // a node must come with its page
   if (page === null) return <ErrorScreen />;
-  return (
-    <Suspense fallback={<LoadingWidget />}>
-      <FlowPage key={nodeId} reliefId={reliefId} page={page} />
-    </Suspense>
-  );
+  return <FlowPage key={nodeId} reliefId={reliefId} page={page} />;
 }
 
 /**

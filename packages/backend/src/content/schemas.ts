@@ -1,0 +1,351 @@
+/*
+ * The files of a content pack, one JSON Schema per kind of file. These objects are the one source of the
+ * pack's shape: the validator checks files against them, the admin API publishes them and
+ * `content-schemas/` in the repository holds them as files for editors (`npm run content -- schemas`
+ * writes them; a test checks they are current).
+ */
+
+/** The kinds of file, by where they sit in the pack. */
+export const PACK_KINDS = [
+  "configuration",
+  "score-levels",
+  "body-segments",
+  "equipment",
+  "categories",
+  "assessment",
+  "exercise",
+  "prescription-rules",
+  "info-page",
+  "relief-flow",
+  "workout-library",
+  "workout-template",
+] as const;
+export type PackKind = (typeof PACK_KINDS)[number];
+
+/** Kinds with one item per file in a folder of their own (the file's name is the item's key). */
+export const FOLDER_KINDS: Readonly<Partial<Record<PackKind, string>>> = {
+  assessment: "assessments",
+  exercise: "exercises",
+  "info-page": "info-pages",
+  "relief-flow": "relief",
+  "workout-template": "templates",
+};
+
+/** Kinds held in one file at the top of the pack. */
+export const FILE_KINDS: Readonly<Partial<Record<PackKind, string>>> = {
+  configuration: "configuration",
+  "score-levels": "score-levels",
+  "body-segments": "body-segments",
+  equipment: "equipment",
+  categories: "categories",
+  "prescription-rules": "prescription-rules",
+  "workout-library": "workouts",
+};
+
+/** The module's own dashboard tiles, as "dashboard_items" names them. */
+export const DASHBOARD_ITEMS = ["assessments", "prescriptions", "session-builder", "minis", "health-score"];
+
+export const ASSESSMENT_TYPES = ["Drop-down", "Video-Slider", "Multiple Choice", "Discrete slider"];
+
+export const KEY_PATTERN = "^[a-z0-9][a-z0-9-]{0,79}$";
+
+const text = { type: "string", minLength: 1, maxLength: 2000 } as const;
+const longText = { type: "string", maxLength: 20000 } as const;
+const key = { type: "string", pattern: KEY_PATTERN, description: "A key of the pack (a-z, 0-9, -)" } as const;
+const whole = { type: "integer", minimum: 0, maximum: 1_000_000 } as const;
+const positive = { type: "integer", minimum: 1, maximum: 1_000_000 } as const;
+/** A picture, clip or sound: a file of the pack's media folder, or an absolute https URL. */
+const media = {
+  description: 'A file of the pack ("media/..."), an absolute https URL, or null',
+  anyOf: [
+    { type: "string", pattern: "^media/[A-Za-z0-9._/-]{1,200}$" },
+    { type: "string", pattern: "^https://[^\\s]{1,2000}$" },
+    { type: "string", pattern: "^/media/[A-Za-z0-9._/-]{1,200}$" },
+    { type: "null" },
+  ],
+} as const;
+
+const listed = (itemSchema: object) => ({ type: "array", maxItems: 10000, items: itemSchema }) as const;
+
+const condition: object = {
+  description: "A condition on the answers given in the flow",
+  oneOf: [
+    {
+      type: "object",
+      additionalProperties: false,
+      required: ["assessment", "in"],
+      properties: { assessment: key, in: { type: "array", minItems: 1, items: { type: "string" } } },
+    },
+    {
+      type: "object",
+      additionalProperties: false,
+      required: ["assessment", "at_most"],
+      properties: { assessment: key, at_most: whole },
+    },
+    {
+      type: "object",
+      additionalProperties: false,
+      required: ["assessment", "at_least"],
+      properties: { assessment: key, at_least: whole },
+    },
+    {
+      type: "object",
+      additionalProperties: false,
+      required: ["all"],
+      properties: { all: { type: "array", minItems: 1, items: { $ref: "#/$defs/condition" } } },
+    },
+    {
+      type: "object",
+      additionalProperties: false,
+      required: ["any"],
+      properties: { any: { type: "array", minItems: 1, items: { $ref: "#/$defs/condition" } } },
+    },
+  ],
+};
+
+const flowRules = listed({
+  type: "object",
+  additionalProperties: false,
+  required: ["to"],
+  properties: {
+    when: { $ref: "#/$defs/condition" },
+    to: { description: "The next node's key, or null: the flow finishes", anyOf: [key, { type: "null" }] },
+  },
+});
+
+const bodies: Record<PackKind, object> = {
+  configuration: {
+    description:
+      "What the module fetches as its configuration: the theme, the dashboard and the rest of its keys",
+    type: "object",
+    // the module opens on it when its host fetches the configuration
+    required: ["startingPage"],
+    properties: {
+      startingPage: { type: "string", minLength: 1, maxLength: 100 },
+      assessmentId: { type: "integer", minimum: 1 },
+      reliefId: { type: "integer", minimum: 1 },
+      workoutId: { type: "integer", minimum: 1 },
+      theme: { type: "object" },
+      dashboard_items: { type: "array", items: { enum: DASHBOARD_ITEMS } },
+      workout_categories: listed({
+        type: "object",
+        additionalProperties: false,
+        required: ["name", "tags"],
+        properties: { name: text, tags: { type: "array", items: text } },
+      }),
+    },
+  },
+  "score-levels": {
+    description: "Points of each level of the movement health score, 0 ≤ red ≤ yellow ≤ green ≤ 100",
+    type: "object",
+    additionalProperties: false,
+    required: ["green", "yellow", "red"],
+    properties: {
+      green: { type: "integer", minimum: 0, maximum: 100 },
+      yellow: { type: "integer", minimum: 0, maximum: 100 },
+      red: { type: "integer", minimum: 0, maximum: 100 },
+    },
+  },
+  "body-segments": listed({
+    type: "object",
+    additionalProperties: false,
+    required: ["key", "label"],
+    properties: { key, label: text },
+  }),
+  equipment: listed({
+    type: "object",
+    additionalProperties: false,
+    required: ["key", "label"],
+    properties: { key, label: text },
+  }),
+  categories: listed({
+    type: "object",
+    additionalProperties: false,
+    required: ["key", "name"],
+    properties: {
+      key,
+      name: text,
+      order: { anyOf: [{ type: "integer" }, { type: "null" }] },
+      series: listed({
+        type: "object",
+        additionalProperties: false,
+        required: ["key", "name", "description"],
+        properties: {
+          key,
+          name: text,
+          order: { anyOf: [{ type: "integer" }, { type: "null" }] },
+          description: longText,
+          thumbnail: media,
+        },
+      }),
+    },
+  }),
+  assessment: {
+    type: "object",
+    additionalProperties: false,
+    required: ["label", "type", "description"],
+    properties: {
+      label: text,
+      type: { enum: ASSESSMENT_TYPES },
+      position: { ...whole, description: "Where it is listed: lower first, then by key" },
+      description: longText,
+      category: key,
+      series: key,
+      series_position: { anyOf: [{ type: "integer" }, { type: "null" }] },
+      primary: key,
+      thumbnail: media,
+      video: media,
+      video_seconds: { anyOf: [whole, { type: "null" }] },
+      bilateral: { type: "boolean" },
+      question: { anyOf: [text, { type: "null" }] },
+      answering_directions: { anyOf: [text, { type: "null" }] },
+      cues: { type: "array", items: text },
+      values: listed({
+        type: "object",
+        additionalProperties: false,
+        required: ["value", "description"],
+        properties: {
+          value: { type: "string", minLength: 1, maxLength: 200 },
+          description: longText,
+          image: media,
+        },
+      }),
+    },
+  },
+  exercise: {
+    type: "object",
+    additionalProperties: false,
+    required: ["name", "seconds"],
+    properties: {
+      name: text,
+      position: whole,
+      bilateral: { type: "boolean" },
+      seconds: positive,
+      segment: { ...key, description: "Key of the body segment it is listed under when prescribed" },
+      video: media,
+      image: media,
+      audio_name: media,
+      audio_tips: media,
+      cues: { type: "array", items: text },
+      equipment: { type: "array", items: key },
+      workout: {
+        type: "object",
+        additionalProperties: false,
+        required: ["area", "modality", "role"],
+        properties: {
+          area: text,
+          modality: text,
+          role: { enum: ["warm-up", "main", "cool-down"] },
+          position: whole,
+        },
+      },
+    },
+  },
+  "prescription-rules": listed({
+    type: "object",
+    additionalProperties: false,
+    required: ["assessment", "exercise", "severity", "priority"],
+    oneOf: [{ required: ["answer"] }, { required: ["below_seconds"] }],
+    properties: {
+      assessment: key,
+      answer: { type: "string", minLength: 1 },
+      below_seconds: positive,
+      exercise: key,
+      severity: { enum: ["RED", "YELLOW"] },
+      priority: { type: "integer", minimum: -1_000_000, maximum: 1_000_000 },
+    },
+  }),
+  "info-page": {
+    type: "object",
+    additionalProperties: false,
+    required: ["header", "body", "button"],
+    properties: { header: text, body: longText, button: text, image: media },
+  },
+  "relief-flow": {
+    type: "object",
+    additionalProperties: false,
+    required: ["name", "start", "nodes"],
+    properties: {
+      name: text,
+      start: flowRules,
+      nodes: listed({
+        type: "object",
+        additionalProperties: false,
+        required: ["key", "page", "rules"],
+        properties: {
+          key,
+          page: {
+            type: "object",
+            minProperties: 1,
+            maxProperties: 1,
+            additionalProperties: false,
+            properties: { info_page: key, assessment: key, exercise: key, infographic: whole },
+          },
+          rules: flowRules,
+        },
+      }),
+    },
+  },
+  "workout-library": {
+    type: "object",
+    additionalProperties: false,
+    required: ["areas", "modalities", "durations"],
+    properties: {
+      areas: { type: "array", items: text },
+      modalities: { type: "array", items: text },
+      durations: { type: "array", items: positive, description: "Minutes a workout may last" },
+    },
+  },
+  "workout-template": {
+    type: "object",
+    additionalProperties: false,
+    required: ["name", "modality", "duration", "area", "phases"],
+    properties: {
+      name: text,
+      position: whole,
+      image: media,
+      modality: text,
+      duration: positive,
+      area: text,
+      tags: { type: "array", items: text },
+      description: longText,
+      phases: listed({
+        type: "object",
+        additionalProperties: false,
+        required: ["name", "slots"],
+        properties: {
+          name: text,
+          description: longText,
+          repetitions: positive,
+          slots: listed({
+            type: "object",
+            additionalProperties: false,
+            required: ["exercise", "duration"],
+            properties: {
+              exercise: key,
+              duration: positive,
+              reps: whole,
+              rest: whole,
+              sets: whole,
+              amrap: { type: "boolean" },
+              timed: { type: "boolean" },
+              type: text,
+            },
+          }),
+        },
+      }),
+    },
+  },
+};
+
+/** The JSON Schema of one kind of file, as published. */
+export function packSchema(kind: PackKind): Record<string, unknown> {
+  const body = bodies[kind];
+  return {
+    $schema: "https://json-schema.org/draft/2020-12/schema",
+    $id: `urn:halix:content:${kind}`,
+    title: `Halix content pack: ${kind}`,
+    ...body,
+    ...(kind === "relief-flow" ? { $defs: { condition } } : {}),
+  };
+}
