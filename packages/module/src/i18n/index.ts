@@ -1,4 +1,4 @@
-export { en, type MessageKey } from "./catalogues/en";
+export type { MessageKey } from "./catalogues/en";
 export { MessagesScope, useMessages } from "./context";
 export { formatClock, formatMessage, type Message, type MessageParams, type PluralMessage } from "./format";
 export {
@@ -11,4 +11,10 @@ export {
   type PartnerMessages,
   preloadMessages,
 } from "./locales";
-export { type Catalogue, type CatalogueOverrides, englishMessages, type Messages } from "./messages";
+export {
+  type Catalogue,
+  type CatalogueOverrides,
+  englishMessages,
+  type Messages,
+  registerEnglish,
+} from "./messages";

@@ -1,4 +1,3 @@
-import { en } from "./catalogues/en";
 import type { Message } from "./format";
 import {
   type Catalogue,
@@ -90,12 +89,14 @@ export function chooseLocale(
   return englishChoice;
 }
 
-/** A partner's texts over a catalogue: only text or plural entries of known keys count. */
-function withPartnerMessages(catalogue: Catalogue, overrides: CatalogueOverrides | undefined): Catalogue {
+/** A partner's texts over a catalogue: only text or plural entries count (a key no screen asks for is never read). */
+function withPartnerMessages(
+  catalogue: Partial<Catalogue>,
+  overrides: CatalogueOverrides | undefined,
+): Partial<Catalogue> {
   if (overrides === undefined) return catalogue;
   const merged: Record<string, Message> = { ...catalogue };
   for (const [key, message] of Object.entries(overrides)) {
-    if (!Object.hasOwn(catalogue, key)) continue;
     if (typeof message === "string" || (typeof message === "object" && typeof message?.other === "string")) {
       merged[key] = message;
     }
@@ -136,11 +137,11 @@ export function messagesFor(
   partnerMessages: PartnerMessages = {},
 ): Messages | Promise<Messages> {
   const overrides = partnerMessages[choice.language];
-  const build = (catalogue: Catalogue) =>
+  const build = (catalogue: Partial<Catalogue>) =>
     createMessages(withPartnerMessages(catalogue, overrides), choice.locale, choice.dir);
   const pending = catalogueOf(choice.language);
   if (pending === undefined) {
-    return overrides === undefined && choice.language === "en" ? englishMessages : build(en);
+    return overrides === undefined && choice.language === "en" ? englishMessages : build({});
   }
   return pending.then(build);
 }

@@ -5,6 +5,7 @@ import { EmptyImage } from "./EmptyImage";
 import { useMediaProviders, useObjectUrl } from "./hooks";
 import "./media.css";
 import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 export interface CachedImageProps {
   readonly url: string;

@@ -5,6 +5,7 @@ import { VideoLoading } from "./VideoLoading";
 import "./media.css";
 import { useMessages } from "../i18n";
 import { useMediaProviders } from "./hooks";
+import "../i18n/catalogues/en/media";
 
 export interface CachedVideoPlayerProps {
   readonly url: string;

@@ -2,6 +2,7 @@ import { assetUrl } from "../assets";
 import { kSmallBorderRadiusCircular } from "../theme";
 import "./media.css";
 import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 /** Shown where a picture's URL is empty. */
 export function EmptyImage() {

@@ -2,6 +2,7 @@ import { assetUrl } from "../assets";
 import { kSmallBorderRadiusCircular } from "../theme";
 import "./media.css";
 import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 /** Shown where an exercise has no video, or its video cannot be played. */
 export function EmptyVideo() {

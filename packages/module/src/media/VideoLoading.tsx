@@ -2,6 +2,7 @@ import { kMediumBorderRadiusCircular } from "../theme";
 import { Shimmer } from "../ui/placeholders";
 import "./media.css";
 import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 /** The shimmering white box shown while a video loads; it fills the height it is given. */
 export function VideoLoading() {

@@ -3,6 +3,7 @@ import { RoundedButton } from "../ui/buttons";
 import { themeVar, useHideDropShadow } from "../ui/theme";
 import "./media.css";
 import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 export interface VideoPlayerControlsProps {
   readonly isPlaying: boolean;

@@ -1,5 +1,6 @@
 import { useAssessmentsCounter } from "../../data/assessments/counter";
 import { useMessages } from "../../i18n";
+import "../../i18n/catalogues/en/assessments";
 
 /** The user's progress over the catalogue's entries, e.g. "3/10 complete". */
 export function AssessmentCounter() {

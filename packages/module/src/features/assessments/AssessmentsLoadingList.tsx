@@ -1,6 +1,7 @@
 import { useMessages } from "../../i18n";
 import { ListTileContentPlaceholder, Shimmer } from "../../ui/placeholders";
 import { AssessmentsFrame } from "./AssessmentsFrame";
+import "../../i18n/catalogues/en/assessments";
 
 const tiles = [0, 1, 2, 3, 4];
 

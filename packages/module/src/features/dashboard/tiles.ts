@@ -1,5 +1,6 @@
 import type { AssetPath } from "../../assets";
 import type { MessageKey } from "../../i18n";
+import "../../i18n/catalogues/en/dashboard";
 
 /** The keys of the dashboard's tiles, as the host lists them in "dashboard_items". */
 export type DashboardItemKey = "assessments" | "prescriptions" | "session-builder" | "minis" | "health-score";

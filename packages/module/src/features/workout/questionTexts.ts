@@ -1,6 +1,7 @@
 import type { QuestionAnswer, WorkoutQuestion } from "@halix/api/workouts";
 import { equipmentQuestionId, noEquipmentAnswerId, timeQuestionId } from "../../data/workouts";
 import type { MessageKey, Messages } from "../../i18n";
+import "../../i18n/catalogues/en/workout";
 
 /*
  * The session builder's own texts in the language shown. The questions keep

@@ -4,177 +4,31 @@
  * always drawn and announced them (e2e/i18n.test.ts compares every screen).
  * Content from the backend (assessment names, questions, exercise names and
  * tips, categories, relief pages) is not here.
+ *
+ * The texts live in one file per part of the module (catalogues/en/), each
+ * imported by the screens that draw it, so that the start-up script carries
+ * only the texts of the start-up screens; this whole is for types, tests and
+ * the pseudo-language.
  */
+
+import { enAssessments } from "./en/assessments";
+import { enDashboard } from "./en/dashboard";
+import { enHealthScore } from "./en/healthScore";
+import { enMedia } from "./en/media";
+import { enPrescriptions } from "./en/prescriptions";
+import { enRelief } from "./en/relief";
+import { enShared } from "./en/shared";
+import { enWorkout } from "./en/workout";
+
 export const en = {
-  // shared controls
-  back: "Back",
-  close: "Close",
-  next: "Next",
-  previous: "Previous",
-  information: "Information",
-  audioSettings: "Audio settings",
-  play: "Play",
-  pause: "Pause",
-  timer: "Timer",
-  confirm: "Confirm",
-  continue: "Continue",
-  complete: "Complete",
-  getStarted: "Get Started",
-  goBack: "GO BACK",
-  done: "Done",
-  loading: "Loading",
-  value: "Value",
-  instructions: "Instructions",
-  expand: "Expand",
-  collapse: "Collapse",
-  poweredBy: "Powered by",
-  brand: "Halix",
-  somethingWentWrong: "Something went wrong.",
-  mediaFailed: "Oops, something unexpected happened",
-  noVideo: "No video found for this exercise",
-  noImage: "No image found",
-  pictureUnavailable: "Picture not available",
-  loadingVideo: "Loading video",
-  videoOf: "{name} video",
-  tailoringTitle: "Tailoring to you...",
-  tailoringMessage: "Just a moment while we personalize your session.",
-  missingKeys: "apiKey & userId params are required",
-
-  // leaving
-  leaveTitle: "Leave without finishing?",
-  leaveSession: "If you leave now, this session won't be saved.",
-  leaveResponses: "If you leave now, your responses won't be saved.",
-  stayAndFinish: "Stay and Finish",
-  leaveAnyway: "Leave Anyway",
-
-  // the exercise players
-  timeLeft: "Time left",
-  showTimer: "Show timer",
-  showInstructions: "Show instructions",
-  previousExercise: "Previous exercise",
-  restartExercise: "Restart exercise",
-  audioSettingsTitle: "Audio Settings",
-  audioToHear: "Audio to hear",
-  audioNameTitle: "Exercise Name",
-  audioNameSubtitle: "Exercise name at beginning of set",
-  audioCuesTitle: "Timing Cues",
-  audioCuesSubtitle: "Countdowns and half-way notifications",
-  audioTipsTitle: "Form Tips",
-  audioTipsSubtitle: "Guidance on setting up each exercise ",
-  audioLeadWorkout: "Select the types of audio you’d like to hear during each exercise.",
-  audioLeadPrescription: "Select the types of audio you'd like to hear during each exercise.",
-
-  // directory and dashboard
-  directoryAssessmentsLead: "Test your moves",
-  directoryPrescriptionsLead: "Improve your moves",
-  assessments: "Assessments",
-  prescriptions: "Prescriptions",
-  dashboardTitle: "Movement\nHealth Dashboard",
-  tileAssessmentsSubtitle: "Assess your movement health with a short series of functional tests.",
-  tilePrescriptionsSubtitle: "See the best exercises for your body, based on your assessment results.",
-  sessionBuilder: "Session Builder",
-  tileSessionBuilderSubtitle: "Create a session custom-tailored to challenge you at the right level.",
-  yourSessions: "Your Sessions",
-  tileSessionsSubtitle: "Choose a short pre-made session to improve how you feel, fast.",
-  healthScoreTile: "halix Health Score",
-  tileHealthScoreSubtitle: "Check in on your movement health to see where to focus next.",
-
-  // assessments
-  assessmentsCounter: "{completed}/{total} complete",
-  loadingAssessments: "Loading assessments",
-  loadingAssessment: "Loading the assessment",
-  question: "QUESTION",
-  cues: "Cues",
-  left: "Left",
-  right: "Right",
-  sidePhrase: "{side} Side",
-  confirmSide: "Confirm Side",
-  confirmValues: "Confirm Values",
-  nowRightSide: "Now the right side",
-  noChoices: "There are no answers to choose from for this question.",
-  completionQuestion: "Question ",
-  seriesQuestion: "Question {current}/{total}",
-  completeLabel: "{label} Complete",
-  questionCompleteLabel: "Question Complete",
-  allDone: "All Done",
-  seeAllAssessments: "See All Assessments",
-  celebration: "Celebration",
-  seriesUnavailable: "This series is not available.",
-  seriesEmpty: "This series has no questions yet.",
-  answerNotSaved: "Your answer wasn't saved. Please try again.",
-  answersNotSaved: "Your answers weren't saved. Please try again.",
-
-  // prescriptions
-  loadingPrescriptions: "Loading your prescriptions",
-  prescriptionsLead: "Assessment-driven exercises curated for you. Try each one for a minute, or more!",
-  prescriptionsNone: "You won't have any prescriptions… yet!",
-  prescriptionsEmpty: "Complete your assessments to get exercises prescribed for you.",
-  loadingExercise: "Loading the exercise",
-  prescriptionTitle: "PRESCRIPTION",
-  backToExercise: "Back to the exercise",
-  getReady: "GET READY",
-  nextPrescriptionIn: "Next prescription in",
-  nextPrescription: "Next prescription",
-  nextPrescriptionHeading: "NEXT PRESCRIPTION",
-
-  // health score
-  loadingHealthScore: "Loading your health score",
-  healthScore: "Health Score",
-  healthScoreOf: "Health score {score} out of 100",
-  outOf: "/{total}",
-  bodySegments: "Body Segments",
-  seeAll: "SEE ALL",
-  seeLess: "SEE LESS",
-  noStatus: "No status",
-
-  // relief
-  reliefHeading: "Let's ease your lower back tension.",
-  reliefText:
-    "We'll guide you through a short series of questions, assessments and exercises tailored to help you find relief.",
-  reliefThanksHeading: "Thanks for trying halix Relief.",
-  reliefThanksText:
-    "We're here to help you find physical relief fast, so you can get on with your day and enjoy the things you love most.",
-  soundsGreat: "Sounds Great",
-  infographic: "Infographic",
-
-  // workouts
-  loadingSessions: "Loading your sessions",
-  sessions: "Sessions",
-  noSessions: "You don’t have any sessions yet!",
-  recommended: "Recommended for you",
-  templateLabel: "{name}, {minutes} min",
-  loadingSessionBuilder: "Loading the session builder",
-  buildSession: "Build Session",
-  answered: "Answered",
-  answeredList: "Answered: {answers}",
-  questionTime: "Time",
-  questionEquipment: "Equipment",
-  questionBodyArea: "Body Area",
-  questionFocus: "Focus",
-  askTime: "Select the length of your session:",
-  askEquipment: "Select the equipment available to you.",
-  askArea: "Choose what area to work on this session:",
-  minutesShort: "{minutes} min",
-  none: "None",
-  workoutNotFound: "Workout not found with attributes selected",
-  aboutExercise: "About {name}",
-  aboutSession: "About this session",
-  durationMinutes: { one: "{count} minutes", other: "{count} minutes" },
-  exerciseCount: { one: "{count} exercises", other: "{count} exercises" },
-  sessionEmpty: "This session has no exercises yet.",
-  startingIn: "starting in",
-  getReadyCaption: "get ready",
-  takeRest: "take a rest",
-  nextExercise: "Next Exercise",
-  phaseOf: "Phase {current} / {total}",
-  phaseAnnouncement: "Phase {current} of {total}: {name}",
-  moveOf: "Move {current} of {total}",
-  lastMove: "Last move",
-  yourSession: "Your session",
-  time: "Time",
-  exercises: "Exercises",
-  bodyArea: "Body Area",
-  focus: "Focus",
+  ...enShared,
+  ...enMedia,
+  ...enAssessments,
+  ...enDashboard,
+  ...enPrescriptions,
+  ...enHealthScore,
+  ...enRelief,
+  ...enWorkout,
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -6,6 +6,7 @@ import { CircleCheckboxListTile } from "../../ui/CircleCheckboxListTile";
 import { themeVar } from "../../ui/theme";
 import "./player.css";
 import { type MessageKey, useMessages } from "../../i18n";
+import "../../i18n/catalogues/en/media";
 
 export interface AudioSettingsContentProps {
   /** What "Confirm" does; the opener also gives it to the dialog's close button. */

@@ -6,6 +6,7 @@ import { EmptyVideo } from "../EmptyVideo";
 import { useVideoPlayerValue } from "../hooks";
 import { VideoView } from "../VideoView";
 import type { ExercisePlayer } from "./exercisePlayer";
+import "../../i18n/catalogues/en/media";
 
 /**
  * The exercise player's video: the missing-video box when there is none or it failed, `loading` until

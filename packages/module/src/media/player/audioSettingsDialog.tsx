@@ -4,6 +4,7 @@ import type { Navigator } from "../../navigation/navigator";
 import { useBackHandler } from "../../navigation/route";
 import { HalixDialog } from "../../ui/dialog";
 import { AudioSettingsContent, PrescriptionAudioSettingsContent } from "./AudioSettingsContent";
+import "../../i18n/catalogues/en/media";
 
 /** Which settings a dialog shows: the prescription player's or the workout sessions'. */
 export type AudioSettingsKind = "prescription" | "workout";

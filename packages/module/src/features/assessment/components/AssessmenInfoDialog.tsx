@@ -11,6 +11,7 @@ import {
 } from "../../../ui";
 import "../assessment.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 /** How the information sheet moves: slow to open, quicker to close. */
 export interface SheetAnimation {

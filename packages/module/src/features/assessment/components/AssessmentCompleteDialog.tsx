@@ -11,6 +11,7 @@ import { PrimaryButton, TextButton } from "../../../ui";
 import { CompletionLayout } from "./CompletionLayout";
 import { NextAssessmentButton } from "./NextAssessmentButton";
 import { hasVideo } from "./sides";
+import "../../../i18n/catalogues/en/assessments";
 
 /** Name of the completion dialog's route. */
 export const assessmentCompleteRouteName = "assessment-complete";

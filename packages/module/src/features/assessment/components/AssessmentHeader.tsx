@@ -4,6 +4,7 @@ import type { Navigator } from "../../../navigation/navigator";
 import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
 import { AssessmenInfoDialog } from "./AssessmenInfoDialog";
 import { hasVideo } from "./sides";
+import "../../../i18n/catalogues/en/assessments";
 
 export interface AssessmentHeaderProps {
   readonly assessment: Assessment;

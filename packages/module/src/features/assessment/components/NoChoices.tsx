@@ -1,4 +1,5 @@
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 /** Shown in place of a control that has no choices to offer. */
 export function NoChoices() {

@@ -3,6 +3,7 @@ import type { Ref } from "react";
 import { type Messages, useMessages } from "../../../i18n";
 import { generateListText, type StyledText } from "../../../theme";
 import { hasVideo, questionText } from "./sides";
+import "../../../i18n/catalogues/en/assessments";
 
 /** The side's name in the language shown: "" for none, "Left" or "Right" in English. */
 function sideName(m: Messages, side: string): string {

@@ -1,5 +1,6 @@
 import type { Assessment } from "@halix/api";
 import type { MessageKey } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 /** What the screen shows for the side being answered. */
 export interface SideLabels {

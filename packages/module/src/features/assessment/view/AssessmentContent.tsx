@@ -17,6 +17,7 @@ import { hasVideo, sideLabels } from "../components/sides";
 import { useFocusOnSideChange, useInfoSheetOnFirstShow } from "./assessmentContentEffects";
 import "../assessment.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 export interface AssessmentContentProps {
   readonly assessment: Assessment;

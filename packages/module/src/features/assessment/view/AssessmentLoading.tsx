@@ -2,6 +2,7 @@ import { CustomBackButton, Shimmer } from "../../../ui";
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import "../assessment.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 const Shape = ({ width, height, radius }: { width: number | string; height: number; radius?: number }) => (
   <span className="halix-placeholder__shape" style={{ width, height, borderRadius: radius }} />

@@ -9,6 +9,7 @@ import { useModuleKeys } from "../../../state/hooks";
 import { TextButton } from "../../../ui";
 import { CompletionLayout, seeAllAssessmentsColor } from "../../assessment/screens";
 import { celebrationVideoUrl } from "../celebrationVideo";
+import "../../../i18n/catalogues/en/assessments";
 
 /** Name of the series completion dialog's route. */
 export const assessmentSeriesCompleteRouteName = "assessment-series-complete";

@@ -19,6 +19,7 @@ import {
 import { AssessmentSeriesCompleteDialog } from "../components/AssessmentSeriesCompleteDialog";
 import "../assessmentSeries.css";
 import { type MessageKey, useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 export interface AssessmentSeriesScreenProps {
   readonly seriesId: number;

@@ -12,6 +12,7 @@ import { dashboardDestinations } from "../destinations";
 import { type DashboardTile, enabledTiles } from "../tiles";
 import "../dashboard.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/dashboard";
 
 /**
  * The dashboard: the heading with the close button, then the tiles the host

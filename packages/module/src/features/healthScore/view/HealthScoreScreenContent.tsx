@@ -15,6 +15,7 @@ import { ScoreRing } from "./ScoreRing";
 import { statusColor } from "./statusColors";
 import "../healthScore.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/healthScore";
 
 export interface HealthScoreScreenContentProps {
   readonly state: HealthScoreState;

@@ -3,6 +3,7 @@ import { StackScaffold } from "../../../ui/scaffold";
 import { useColorTheme } from "../../../ui/theme";
 import "../healthScore.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/healthScore";
 
 const Shape = ({ width, height, radius }: { width: number; height: number; radius?: number }) => (
   <span className="halix-placeholder__shape" style={{ width, height, borderRadius: radius }} />

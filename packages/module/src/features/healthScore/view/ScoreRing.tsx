@@ -1,5 +1,6 @@
 import { useMessages } from "../../../i18n";
 import { classNames } from "../../../ui/theme";
+import "../../../i18n/catalogues/en/healthScore";
 
 export interface ScoreRingProps {
   /** The score as sent; the ring's fill is held within 0 to 100. */

@@ -10,6 +10,7 @@ import { prescriptionRoute } from "../prescriptionRoute";
 import { PrescriptionPreviewDialog } from "./PrescriptionPreviewDialog";
 import "../prescription.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 export interface PrescriptionContentProps {
   readonly prescribedExercise: PrescribedExercise;

@@ -1,6 +1,7 @@
 import { HalixScaffold, Shimmer } from "../../../ui";
 import "../prescription.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 const Block = ({ width, height, radius }: { width: number; height: number; radius: number }) => (
   <span className="halix-placeholder__shape" style={{ width, height, borderRadius: radius }} />

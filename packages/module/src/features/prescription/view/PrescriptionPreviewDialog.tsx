@@ -10,6 +10,7 @@ import { PoweredByBottom, RoundedButton, themeVar, useIsSmallScreen } from "../.
 import { prescriptionRoute } from "../prescriptionRoute";
 import "../prescription.css";
 import { type Messages, useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 /** Name of the preview's route. */
 export const prescriptionPreviewRouteName = "prescription-preview";

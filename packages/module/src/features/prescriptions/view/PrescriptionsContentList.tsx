@@ -7,6 +7,7 @@ import { PrescriptionPage } from "../../prescription/PrescriptionPage";
 import { PrescribedExeciseItem } from "./PrescribedExeciseItem";
 import { PrescriptionsEmptyList } from "./PrescriptionsEmptyList";
 import { PrescriptionsFrame } from "./PrescriptionsFrame";
+import "../../../i18n/catalogues/en/prescriptions";
 
 export interface PrescriptionsContentListProps {
   readonly segments: readonly BodySegmentExercise[];

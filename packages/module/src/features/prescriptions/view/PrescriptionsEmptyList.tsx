@@ -1,4 +1,5 @@
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 /** What a user without prescriptions sees below the heading. */
 export function PrescriptionsEmptyList() {

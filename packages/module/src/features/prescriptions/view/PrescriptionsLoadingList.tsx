@@ -1,6 +1,7 @@
 import { useMessages } from "../../../i18n";
 import { GridContentPlaceholder, Shimmer } from "../../../ui";
 import { PrescriptionsFrame } from "./PrescriptionsFrame";
+import "../../../i18n/catalogues/en/prescriptions";
 
 /** The list's frame with white bars and three rows of squares while the list loads. */
 export function PrescriptionsLoadingList() {

@@ -13,6 +13,7 @@ import { ReliefFlowSuccessPage } from "./ReliefFlowSuccessPage";
 import { ReliefInfoPage } from "./ReliefInfoPage";
 import "../relief.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/relief";
 
 // The assessment screen and the player come with the first page that needs them.
 const ReliefAssessment = lazyScreen(() => import("./ReliefAssessment").then((m) => m.ReliefAssessment), {

@@ -7,6 +7,7 @@ import { PrimaryButtonAnimated } from "../../../ui";
 import { ReliefHero } from "../components/ReliefHero";
 import { useReliefActions } from "../reliefActions";
 import { reliefRoutes } from "../reliefRoutes";
+import "../../../i18n/catalogues/en/relief";
 
 /**
  * The end of the flow. "Sounds Great" resets the flow and closes the flow

@@ -8,6 +8,7 @@ import { PrimaryButtonAnimated } from "../../../ui";
 import { ReliefHero } from "../components/ReliefHero";
 import { useReliefActions } from "../reliefActions";
 import { reliefRoutes } from "../reliefRoutes";
+import "../../../i18n/catalogues/en/relief";
 
 /**
  * The introduction of a relief flow. "Get Started" replaces it by the flow

@@ -4,6 +4,7 @@ import { boxShadow } from "../../../theme";
 import { RoundedButton } from "../../../ui/buttons";
 import { themeVar, useHideDropShadow } from "../../../ui/theme";
 import { workoutColor } from "../colors";
+import "../../../i18n/catalogues/en/workout";
 
 export interface ListItemExerciseProps {
   readonly name: string;

@@ -5,6 +5,7 @@ import { kSmallBorderRadiusCircular } from "../../../theme";
 import { RoundedContainer } from "../../../ui/containers";
 import { workoutColor } from "../colors";
 import { useCurrentMiniWorkout } from "../currentMiniWorkout";
+import "../../../i18n/catalogues/en/workout";
 
 export interface WorkoutTileProps {
   /** Picks the tile's template. */

@@ -24,6 +24,7 @@ import { SessionLoadingPage } from "../SessionLoadingPage";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
 import { answerText, questionText, questionTypeText, selectedAnswerTexts } from "../questionTexts";
+import "../../../i18n/catalogues/en/workout";
 
 /** "session-builder": the questionnaire, its skeleton while it loads, or the error screen. */
 export function SessionBuilderScreen() {

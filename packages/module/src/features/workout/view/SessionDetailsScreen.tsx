@@ -20,6 +20,7 @@ import { equipmentText } from "../equipmentText";
 import { SessionExercisesPage } from "../SessionExercisesPage";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /** The overview of the loaded workout, with "Get Started". */
 export function SessionDetailsScreen() {

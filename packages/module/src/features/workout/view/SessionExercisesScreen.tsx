@@ -17,6 +17,7 @@ import { WorkoutSessionShowExerciseScreen } from "./session/WorkoutSessionShowEx
 import { WorkoutSessionShowPhaseScreen } from "./session/WorkoutSessionShowPhaseScreen";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /** The session: the screen of its current state, afresh for every new state. */
 export function SessionExercisesScreen() {

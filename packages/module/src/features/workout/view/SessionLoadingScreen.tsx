@@ -10,6 +10,7 @@ import { useActOnce } from "../actOnce";
 import { SessionDetailsPage } from "../SessionDetailsPage";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /**
  * Waits for the workout ("Tailoring to you..."), then replaces itself with

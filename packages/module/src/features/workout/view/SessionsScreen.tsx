@@ -17,6 +17,7 @@ import { CurrentMiniWorkoutScope } from "../currentMiniWorkout";
 import { SessionLoadingPage } from "../SessionLoadingPage";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /** "minis": the recommended templates and the configured categories, or a grid of all templates. */
 export function SessionsScreen() {

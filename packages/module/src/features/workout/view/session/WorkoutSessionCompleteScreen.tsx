@@ -11,6 +11,7 @@ import { CardListTile } from "../../components/CardListTile";
 import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useScreenSound } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
+import "../../../../i18n/catalogues/en/workout";
 
 type CompleteState = Extract<WorkoutSessionState, { kind: "sessionComplete" }>;
 
