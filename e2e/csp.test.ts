@@ -60,6 +60,19 @@ test.describe("content security policy", () => {
     expect(violations).toEqual([]);
   });
 
+  test("the partner console runs under the pages' policy with nothing refused", async ({ page, request }) => {
+    const policy = (await request.get("/console/")).headers()["content-security-policy"] ?? "";
+    expect(policy).toContain("style-src 'self'");
+    expect(policy).toMatch(/frame-ancestors 'self'$/);
+    const violations = await watchViolations(page);
+    await page.goto("/console/#/keys");
+    await page.getByLabel("Secret key").fill("demo-secret");
+    await page.keyboard.press("Enter");
+    // the theme editor's rows, colour pickers included
+    await expect(page.locator("#theme-colour-assessments")).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
   test("a refused inline script is seen", async ({ page }) => {
     // the watch itself: an inline script in the demo page is refused and reported
     const violations = await watchViolations(page);

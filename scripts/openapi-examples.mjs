@@ -86,6 +86,18 @@ const requests = [
   ["GET /admin/v1/audit", "/admin/v1/audit?limit=2"],
   ["GET /admin/v1/events", "/admin/v1/events?limit=2"],
   ["GET /admin/v1/usage", `/admin/v1/usage?from=${today}&to=${today}`],
+  ["GET /admin/v1/configuration", "/admin/v1/configuration"],
+  [
+    "PUT /admin/v1/configuration",
+    "/admin/v1/configuration",
+    { startingPage: "assessment", theme: { colors: { assessments: "#3E66B9" }, text_styles: {} } },
+  ],
+  ["POST /admin/v1/keys/client/rotate", "/admin/v1/keys/client/rotate"],
+  ["POST /admin/v1/console/session", "/admin/v1/console/session"],
+  // the console's own requests, with the session's cookie (the secret key is rotated last)
+  ["GET /admin/v1/console/session", "/admin/v1/console/session", undefined, "session"],
+  ["POST /admin/v1/keys/secret/rotate", "/admin/v1/keys/secret/rotate", undefined, "session"],
+  ["DELETE /admin/v1/console/session", "/admin/v1/console/session", undefined, "session"],
 ];
 
 // a request without a body sends no content type (Fastify refuses an empty JSON body)
@@ -93,15 +105,24 @@ const withoutBodyType = (headers, body) =>
   body === undefined ? { authorization: headers.authorization } : headers;
 
 const examples = {};
-for (const [key, url, body] of requests) {
+let sessionHeaders;
+for (const [key, url, body, auth] of requests) {
   const method = key.split(" ")[0];
+  const headers =
+    auth === "session"
+      ? sessionHeaders
+      : withoutBodyType(url.startsWith("/admin/") ? adminHeaders : clientHeaders, body);
   const response = await app.inject({
     method,
     url,
-    headers: withoutBodyType(url.startsWith("/admin/") ? adminHeaders : clientHeaders, body),
+    headers,
     ...(body === undefined ? {} : { payload: body }),
   });
   if (response.statusCode !== 200) throw new Error(`${key}: ${response.statusCode} ${response.body}`);
+  if (key === "POST /admin/v1/console/session") {
+    const cookie = String(response.headers["set-cookie"]).split(";", 1)[0];
+    sessionHeaders = { cookie, "x-halix-console": "1" };
+  }
   examples[key] = { ...(body === undefined ? {} : { body }), response: trim(response.json()) };
 }
 await app.close();

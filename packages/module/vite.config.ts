@@ -94,7 +94,7 @@ export const startingPageScreens: Readonly<Record<string, readonly string[]>> = 
 };
 
 /** Code shared by the same starting pages gets a script of its own from this size on (bytes, minified). */
-const sharedChunkMinBytes = 6_000;
+const sharedChunkMinBytes = 2_000;
 
 /**
  * The chunks of the first screens, decided once the module graph is built (before the chunks are

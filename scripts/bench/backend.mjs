@@ -23,7 +23,7 @@
 //
 //   npm run bench:backend [-- --duration 10 --connections 50 --only sqlite,pg1,pg2,data,reuse,sessions --routes <regexp>]
 //   (GENERATORS=n in the environment: n load generator processes instead of two; HALIX_BENCH_PORT=p:
-//   the servers on ports p, p+1, ... instead of free ones)
+//   the servers on ports p, p+1, ... (a port in use skipped) instead of free ones)
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
@@ -65,8 +65,22 @@ function track(child) {
 /** HALIX_BENCH_PORT: the servers listen on that port and the next ones; unset, on free ports. */
 let nextPort = Number(process.env.HALIX_BENCH_PORT ?? 0);
 
-function startNode(script, env) {
-  const port = nextPort === 0 ? 0 : nextPort++;
+/**
+ * Starts a server and resolves once it listens. On a fixed port that something else holds (a port of
+ * the range can be any outgoing connection's own port on a busy machine) it moves on to the next one.
+ */
+async function startNode(script, env) {
+  for (let attempt = 0; ; attempt++) {
+    const port = nextPort === 0 ? 0 : nextPort++;
+    try {
+      return await startNodeOn(script, env, port);
+    } catch (error) {
+      if (!error.portInUse || nextPort === 0 || attempt >= 20) throw error;
+    }
+  }
+}
+
+function startNodeOn(script, env, port) {
   const child = track(
     spawn(process.execPath, [script], {
       env: {
@@ -82,17 +96,32 @@ function startNode(script, env) {
         HALIX_RATE_LIMIT_WINDOW_MS: "1000",
         ...env,
       },
-      stdio: ["ignore", "pipe", "inherit"],
+      stdio: ["ignore", "pipe", "pipe"],
     }),
   );
   return new Promise((resolvePromise, reject) => {
     let out = "";
+    let errors = "";
+    let listening = false;
+    child.stderr.on("data", (chunk) => {
+      if (listening) process.stderr.write(chunk);
+      else errors += chunk;
+    });
     child.stdout.on("data", (chunk) => {
       out += chunk;
       const match = /listening on http:\/\/localhost:(\d+)/.exec(out);
-      if (match) resolvePromise({ url: `http://127.0.0.1:${match[1]}`, child });
+      if (match && !listening) {
+        listening = true;
+        process.stderr.write(errors);
+        resolvePromise({ url: `http://127.0.0.1:${match[1]}`, child });
+      }
     });
-    child.on("exit", (code) => reject(new Error(`${script} exited with ${code} before listening`)));
+    child.on("exit", (code) => {
+      if (listening) return;
+      const portInUse = errors.includes("EADDRINUSE");
+      if (!portInUse) process.stderr.write(errors);
+      reject(Object.assign(new Error(`${script} exited with ${code} before listening`), { portInUse }));
+    });
   });
 }
 

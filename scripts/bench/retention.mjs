@@ -2,9 +2,12 @@
 // demo template bodies, made 6 to 60 days ago over three templates), then the removal run to the end
 // with the default 30 days, on the SQLite file and on PostgreSQL. Prints the space the data takes
 // before and after (SQLite: pages in use, and the file after VACUUM; PostgreSQL: the table with its
-// indexes and TOAST, after VACUUM FULL). A benchmark, not a test: it prints figures, never fails on them.
+// indexes and TOAST, after VACUUM FULL; with the kept bodies). Each workout refers to its body, kept once
+// (as the backend stores them); with --copies each holds a copy of its body, as workouts stored before
+// bodies were kept once do. A benchmark, not a test: it prints figures, never fails on them.
 //
-//   npm run bench:retention [-- --users 10000]
+//   npm run bench:retention [-- --users 10000 --copies]
+import { hash } from "node:crypto";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -12,7 +15,9 @@ import { parseArgs } from "node:util";
 import { sql } from "kysely";
 import { startCluster } from "../postgres.mjs";
 
-const { values } = parseArgs({ options: { users: { type: "string", default: "10000" } } });
+const { values } = parseArgs({
+  options: { users: { type: "string", default: "10000" }, copies: { type: "boolean", default: false } },
+});
 const USERS = Number(values.users);
 const PER_USER = 7;
 const DAY = 24 * 60 * 60_000;
@@ -37,6 +42,25 @@ async function fill(db) {
     db.dialect.json.write(templateBody(cached.templateById.get(id), cached.library)),
   );
   const now = Date.now();
+  const bodyIds = values.copies
+    ? []
+    : await db.write(async (trx) => {
+        const ids = [];
+        for (const body of bodies) {
+          const { id } = await trx
+            .insertInto("workout_bodies")
+            .values({
+              partner_id: partner.id,
+              digest: hash("sha256", body, "hex"),
+              body_json: body,
+              created_at: new Date(now).toISOString(),
+            })
+            .returning("id")
+            .executeTakeFirstOrThrow();
+          ids.push(id);
+        }
+        return ids;
+      });
   for (let start = 0; start < USERS; start += 250) {
     await db.write(async (trx) => {
       const users = await trx
@@ -58,7 +82,7 @@ async function fill(db) {
             user_id: id,
             template_id: templates[i % 3].id,
             attributes_json: null,
-            body_json: bodies[i % 3],
+            ...(values.copies ? { body_json: bodies[i % 3] } : { body_id: bodyIds[i % 3] }),
             created_at: at,
             updated_at: at,
           };
@@ -96,7 +120,7 @@ const count = async (db) =>
   );
 
 console.log(
-  `Generated workouts retention: ${USERS.toLocaleString("en-US")} users × ${PER_USER} workouts, 30 days kept`,
+  `Generated workouts retention: ${USERS.toLocaleString("en-US")} users × ${PER_USER} workouts, 30 days kept, ${values.copies ? "each with a copy of its body" : "bodies kept once"}`,
 );
 const work = mkdtempSync(join(tmpdir(), "halix-bench-retention-"));
 let cluster;
@@ -130,11 +154,18 @@ try {
     });
     await fill(db);
     const size = async () =>
-      Number((await sql`SELECT pg_total_relation_size('generated_workouts') AS n`.execute(db.q)).rows[0].n);
+      Number(
+        (
+          await sql`SELECT pg_total_relation_size('generated_workouts') + pg_total_relation_size('workout_bodies') AS n`.execute(
+            db.q,
+          )
+        ).rows[0].n,
+      );
     const rows = await count(db);
     const before = await size();
     const { removed, seconds } = await removeAll(db);
     await sql`VACUUM FULL generated_workouts`.execute(db.q);
+    await sql`VACUUM FULL workout_bodies`.execute(db.q);
     const after = await size();
     await db.close();
     console.log(

@@ -219,6 +219,7 @@ function registerRoutes(
       return reply.code(400).send(errorBody(400, "Missing Host header"));
   });
   app.decorateRequest("sessionUser", null);
+  app.decorateRequest("consoleSession", null);
   installErrorHandling(app, (request) => {
     const path = request.url.split("?", 1)[0] ?? "";
     return staticNotFoundMessage(config, path) ?? `Route ${request.method} ${path} not found`;
@@ -240,7 +241,10 @@ function registerRoutes(
 
   registerOpenApi(app);
 
-  const repos = createRepositories(db, { partnerCacheMs: config.partnerCacheMs });
+  const repos = createRepositories(db, {
+    partnerCacheMs: config.partnerCacheMs,
+    consoleIdleMs: config.consoleIdleMs,
+  });
   app.register(healthRoutes, { db });
   const mediaOrigin = {
     baseUrl: config.mediaBaseUrl,

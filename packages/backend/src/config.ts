@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type FaultRule, parseFaults } from "./http/faults.js";
+import { CONSOLE_SESSION_MAX_MS, DEFAULT_CONSOLE_IDLE_MS } from "./repositories/console-sessions.js";
 
 /** Everything the server needs to start. Built from the environment by `loadConfig` in main.ts. */
 export interface AppConfig {
@@ -31,6 +32,10 @@ export interface AppConfig {
   moduleDir: string;
   /** Built demo host page, served at /. */
   hostDir: string;
+  /** Built partner console, served under /console/. */
+  consoleDir: string;
+  /** How long a console session may go unused before it ends, in ms (HALIX_CONSOLE_IDLE_MS). */
+  consoleIdleMs: number;
   /** Exercise videos, pictures and sounds, served under /media/. */
   mediaDir: string;
   /**
@@ -118,6 +123,8 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     corsOrigins: null,
     moduleDir: resolve(repoRoot, "packages", "module", "dist"),
     hostDir: resolve(repoRoot, "packages", "host", "dist"),
+    consoleDir: resolve(repoRoot, "packages", "console", "dist"),
+    consoleIdleMs: DEFAULT_CONSOLE_IDLE_MS,
     mediaDir: resolve(packageDir, "media"),
     mediaBaseUrl: null,
     logLevel: "info",
@@ -176,6 +183,10 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
     config.partnerCacheMs = parseCount("HALIX_PARTNER_CACHE_MS", partnerCache, 0, 3_600_000);
   config.moduleDir = pathSetting("HALIX_MODULE_DIR", config.moduleDir);
   config.hostDir = pathSetting("HALIX_HOST_DIR", config.hostDir);
+  config.consoleDir = pathSetting("HALIX_CONSOLE_DIR", config.consoleDir);
+  const consoleIdle = value("HALIX_CONSOLE_IDLE_MS");
+  if (consoleIdle !== undefined)
+    config.consoleIdleMs = parseCount("HALIX_CONSOLE_IDLE_MS", consoleIdle, 1000, CONSOLE_SESSION_MAX_MS);
   config.mediaDir = pathSetting("HALIX_MEDIA_DIR", config.mediaDir);
   const mediaBase = value("HALIX_MEDIA_BASE_URL");
   if (mediaBase !== undefined) config.mediaBaseUrl = parseMediaBaseUrl(mediaBase);

@@ -1,11 +1,10 @@
-import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
 import { prepareDatabase } from "./app.js";
 import { loadConfig } from "./config.js";
 import type { Db, Queries } from "./db/database.js";
 import { DEMO_PARTNER_SLUG } from "./db/seed.js";
 import { AuditRepository } from "./repositories/audit.js";
-import { PartnersRepository, type UserDataAccess } from "./repositories/partners.js";
+import { newApiKey, PartnersRepository, type UserDataAccess } from "./repositories/partners.js";
 import { SessionsRepository } from "./repositories/sessions.js";
 import { describeCounts, UserDataRepository } from "./repositories/user-data.js";
 
@@ -34,11 +33,6 @@ interface Row {
   api_key_hash: string;
   secret_key_hash: string | null;
   user_data: UserDataAccess;
-}
-
-/** A new key of either kind: 32 random bytes, URL-safe base64 (43 characters). */
-export function newApiKey(): string {
-  return randomBytes(32).toString("base64url");
 }
 
 const COLUMNS = ["id", "name", "slug", "api_key_hash", "secret_key_hash", "user_data"] as const;

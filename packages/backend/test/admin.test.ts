@@ -72,6 +72,17 @@ describe("keys where they belong", () => {
     });
   });
 
+  it("answers a change of the partner at once, after answering it before", async () => {
+    const partner = await createPartner(db, { name: "Changing", apiKey: "c-client", secretKey: "c-admin" });
+    const summary = async () =>
+      (await app.inject({ url: ADMIN, headers: { authorization: "Bearer c-admin" } })).json().result;
+    expect(await summary()).toMatchObject({ client_key: "active", has_configuration: false });
+    await repos.partners.setConfiguration(partner.id, { theme: {} });
+    expect(await summary()).toMatchObject({ client_key: "active", has_configuration: true });
+    await repos.partners.revokeApiKey(partner.id);
+    expect(await summary()).toMatchObject({ client_key: "revoked", has_configuration: true });
+  });
+
   it("stops a rotated secret key at once, on an instance that kept its lookup", async () => {
     const partner = await createPartner(db, {
       userData: "client-key",

@@ -153,11 +153,14 @@ type Op = {
   requestBody?: { content: Record<string, { schema: Schema; example?: unknown }> };
 };
 
+// a key rotation would shut the fuzzer's own keys out of every later request (its tests are its own)
 const operations: { method: string; path: string; op: Op }[] = Object.entries(
   doc.paths as Record<string, Record<string, Op>>,
-).flatMap(([path, methods]) =>
-  Object.entries(methods).map(([method, op]) => ({ method: method.toUpperCase(), path, op })),
-);
+)
+  .filter(([path]) => !/^\/admin\/v1\/keys\/\w+\/rotate$/.test(path))
+  .flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, op]) => ({ method: method.toUpperCase(), path, op })),
+  );
 
 function buildRequest() {
   const { method, path, op } = pick(operations);

@@ -65,6 +65,7 @@ export async function testConfig(dir: string, overrides: Partial<AppConfig> = {}
     demoApiKey: "test-demo-key",
     moduleDir: join(dir, "no-module"),
     hostDir: join(dir, "no-host"),
+    consoleDir: join(dir, "no-console"),
     mediaDir: join(dir, "no-media"),
     logLevel: "silent",
     // the tests' media URLs are built on this host

@@ -240,7 +240,7 @@ describe("the user-data setting", () => {
 describe("user session keys and the rate limit", () => {
   it("count per key and address once known, so one user's requests do not use up their address's", async () => {
     const { app: limited } = await testApp({
-      rateLimitMax: 4,
+      rateLimitMax: 6,
       rateLimitWindowMs: 60_000,
       demoApiKey: "demo-client",
       demoSecretKey: "demo-admin",
@@ -263,11 +263,13 @@ describe("user session keys and the rate limit", () => {
       ).statusCode;
     const first = await mintOn("limit-a");
     const second = await mintOn("limit-b");
-    // a key not seen yet (each mint's secret key too, on a database just written) counts for the
-    // address: the two mints and each user's first read make four; after that a key counts alone
+    // a key this instance has not looked up yet (each mint's secret key too, on a database just
+    // written, and a session key until its lookup is kept) counts for the address, then the key counts
+    // alone: the two mints and the first reads stay under the address's six, where counting every read
+    // of the first user for the address would use it up
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push(await read(first, "limit-a"));
-    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    for (let i = 0; i < 7; i++) statuses.push(await read(first, "limit-a"));
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
     expect(await read(second, "limit-b")).toBe(200);
   });
 });

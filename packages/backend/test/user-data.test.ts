@@ -95,7 +95,11 @@ describe("a user's data", () => {
     expect(document.generated_workouts).toEqual([
       expect.objectContaining({
         template_id: 2,
-        workout: expect.any(Object),
+        // the body as stored (kept once for every user who got it), its media as stored
+        workout: expect.objectContaining({
+          workout_name: expect.any(String),
+          workout_blocks: expect.any(Array),
+        }),
       }),
     ]);
     expect(document.events.map((e: { name: string }) => e.name)).toEqual(["opened", "closed"]);

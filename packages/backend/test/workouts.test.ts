@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { createPartner } from "../src/app.js";
 import { mainRoundSeconds, NO_MATCH_MESSAGE } from "../src/workouts/generator.js";
@@ -121,6 +122,49 @@ describe("workout routes", () => {
     expect(response.statusCode).toBe(405);
     expect(response.headers.allow).toBe("GET");
     expect(await t.storedWorkouts()).toBe(before);
+  });
+
+  it.each([
+    ["a template's workout", "/api/v1/workout_templates/1/generate_workout?user_id=u1"],
+    ["a workout from attributes", generateUrl({ user_id: "u1", duration: "20" })],
+  ])("answers %s alike in every encoding, each with its own stored row", async (_, url) => {
+    const answers = [];
+    for (const encoding of ["identity", "gzip", "br", "gzip, deflate, br, zstd", "br;q=1, gzip;q=0"]) {
+      const response = await app.inject({
+        method: "GET",
+        url,
+        headers: { ...auth(t.demoKey), host: HOST, "accept-encoding": encoding },
+      });
+      expect(response.statusCode).toBe(200);
+      const coding = response.headers["content-encoding"];
+      const text = (
+        coding === "gzip"
+          ? gunzipSync(response.rawPayload)
+          : coding === "br"
+            ? brotliDecompressSync(response.rawPayload)
+            : response.rawPayload
+      ).toString();
+      // the text is the answer as serialized: compact, in the schema's order
+      expect(JSON.stringify(JSON.parse(text))).toBe(text);
+      answers.push(JSON.parse(text).result as Json);
+    }
+    const [first] = answers;
+    expect(new Set(answers.map((answer) => answer.id)).size).toBe(answers.length);
+    for (const answer of answers) {
+      expect(answer.workout_template_body).toEqual(first!.workout_template_body);
+      expect(answer.created_at).toBe(answer.updated_at);
+      expect(new Date(answer.created_at).toISOString()).toBe(answer.created_at);
+    }
+    const stored = await db.q
+      .selectFrom("generated_workouts")
+      .select(["id", "body_json"])
+      .where(
+        "id",
+        "in",
+        answers.map((answer) => answer.id as number),
+      )
+      .execute();
+    expect(stored).toHaveLength(answers.length);
   });
 
   it("serves the partner's content from its copy until the content version moves", async () => {

@@ -24,19 +24,6 @@ export type HostFormField = keyof HostFormValues;
 export type HostFormResult =
   { ok: true; hostObject: HostObject } | { ok: false; errors: Partial<Record<HostFormField, string>> };
 
-/** Starting pages offered in the form's suggestions. */
-export const startingPageSuggestions = [
-  "assessments",
-  "assessment",
-  "prescriptions",
-  "session-builder",
-  "minis",
-  "workout",
-  "movement-health-dashboard",
-  "relief",
-  "directory",
-] as const;
-
 /**
  * Turns the form into the host object. Empty optional fields are left out,
  * so the module keeps its own values for them.

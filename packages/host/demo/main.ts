@@ -1,15 +1,20 @@
 import {
   type CloseReason,
+  configurationThemeOf,
+  editsOf,
   type HostObject,
   type LoggedMessage,
   type ModuleHandle,
+  mountThemeEditor,
   openModule,
   redactMessage,
+  startingPages,
+  type ThemeEdits,
+  themeOf,
   type UsageReport,
   usageReportKeys,
 } from "../src/index.js";
-import { buildHostObject, type HostFormField, type HostFormValues, startingPageSuggestions } from "./form.js";
-import { configurationThemeOf, editsOf, mountThemeEditor, type ThemeEdits, themeOf } from "./themeEditor.js";
+import { buildHostObject, type HostFormField, type HostFormValues } from "./form.js";
 
 const byId = <T extends HTMLElement>(id: string) => {
   const element = document.getElementById(id);
@@ -66,7 +71,7 @@ const themeConfigNote = byId<HTMLElement>("theme-config-note");
 const coveredByModule = [byId("skip-link"), byId("app-bar"), byId("main")];
 
 const datalist = byId<HTMLDataListElement>("starting-pages");
-for (const page of startingPageSuggestions) {
+for (const page of startingPages) {
   const option = document.createElement("option");
   option.value = page;
   datalist.append(option);

@@ -11,6 +11,7 @@ export {
   readModuleInfo,
 } from "./openModule.js";
 export { MASK, redactMessage } from "./redact.js";
+export { startingPages } from "./startingPages.js";
 export {
   type ThemeColorEntry,
   type ThemeTextStyleEntry,
@@ -18,6 +19,15 @@ export {
   themeFontWeights,
   themeTextStyleEntries,
 } from "./theme.js";
+export {
+  configurationThemeOf,
+  editsOf,
+  emptyEdits,
+  mountThemeEditor,
+  readColourText,
+  type ThemeEdits,
+  themeOf,
+} from "./themeEditor.js";
 export type {
   ChannelMessage,
   ChannelName,

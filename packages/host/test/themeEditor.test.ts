@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { editsOf, mountThemeEditor, readColourText, themeOf } from "../demo/themeEditor.js";
-import { themeColorEntries, themeTextStyleEntries } from "../src/index.js";
+import {
+  editsOf,
+  mountThemeEditor,
+  readColourText,
+  themeColorEntries,
+  themeOf,
+  themeTextStyleEntries,
+} from "../src/index.js";
 
 describe("the theme editor", () => {
   it.each([

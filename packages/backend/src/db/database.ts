@@ -4,10 +4,12 @@ import { dirname, resolve } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import {
+  type CompiledQuery,
   Kysely,
   PostgresDialect,
   type PostgresPool,
   type PostgresPoolClient,
+  type QueryResult,
   type SqliteDatabase,
   SqliteDialect,
   sql,
@@ -169,17 +171,32 @@ export class Db {
    * serialisation failure; the work locks what it must (`UsersRepository.ensureLocked`).
    */
   async write<T>(work: (trx: Queries) => Promise<T>, options: WriteOptions = {}): Promise<T> {
+    return this.committed(
+      () =>
+        this.dialect.name === "sqlite"
+          ? this.sqliteTransaction(work)
+          : this.q.transaction().execute(async (trx) => {
+              if (options.startupLock) await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
+              return work(trx);
+            }),
+      options,
+    );
+  }
+
+  /**
+   * Runs one statement as a write transaction of its own (no BEGIN and COMMIT around it: one round
+   * trip on PostgreSQL), retried like `write`'s transactions. The statement is atomic by itself.
+   */
+  writeStatement<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+    return this.committed(() => this.q.executeQuery(query));
+  }
+
+  /** Runs a write transaction (`attempt`) until it commits, retried while the database asks for it. */
+  private async committed<T>(attempt: () => Promise<T>, options: WriteOptions = {}): Promise<T> {
     const started = Date.now();
-    for (let attempt = 0; ; attempt++) {
+    for (let attempts = 0; ; attempts++) {
       try {
-        const result =
-          this.dialect.name === "sqlite"
-            ? await this.sqliteTransaction(work)
-            : await this.q.transaction().execute(async (trx) => {
-                if (options.startupLock)
-                  await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
-                return work(trx);
-              });
+        const result = await attempt();
         processCommits++;
         this.unwritable = null;
         return result;
@@ -196,7 +213,7 @@ export class Db {
         // start-up work waits as long as another instance needs to finish its own
         const limit = options.startupLock ? Math.max(this.lockTimeoutMs, 60_000) : this.lockTimeoutMs;
         if (waited >= limit) throw new DatabaseBusyError(waited);
-        const pause = Math.min(2 ** attempt, 50) * (0.5 + Math.random());
+        const pause = Math.min(2 ** attempts, 50) * (0.5 + Math.random());
         await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }

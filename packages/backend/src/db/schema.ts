@@ -65,6 +65,17 @@ export interface PartnerConfigurationsTable {
   updated_at: Timestamp;
 }
 
+export interface ConsoleSessionsTable {
+  id: Id;
+  partner_id: number;
+  /** SHA-256 digest (hex) of the session token the browser holds in its cookie. */
+  token_hash: string;
+  /** The digest of the secret key the session was opened with: it ends with that key. */
+  secret_key_hash: string;
+  created_at: Timestamp;
+  last_seen_at: Timestamp;
+}
+
 export interface UsersTable {
   id: Id;
   partner_id: number;
@@ -295,9 +306,22 @@ export interface GeneratedWorkoutsTable {
   template_id: number | null;
   /** The generation query (without the user), or null for a template's workout. */
   attributes_json: Json | null;
-  body_json: Json;
+  /** The body, in workouts stored before bodies were kept once; else null and `body_id` set. */
+  body_json: Json | null;
+  /** The body kept in `workout_bodies`; null in workouts that hold their own copy. */
+  body_id: number | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+/** A generated workout's body, kept once per partner and JSON text (found by its SHA-256 digest). */
+export interface WorkoutBodiesTable {
+  id: Id;
+  partner_id: number;
+  /** SHA-256 of `body_json` as stored, 64 hex digits. */
+  digest: string;
+  body_json: Json;
+  created_at: Timestamp;
 }
 
 /* Relief flows */
@@ -374,6 +398,7 @@ export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
   partner_configurations: PartnerConfigurationsTable;
+  console_sessions: ConsoleSessionsTable;
   users: UsersTable;
   events: EventsTable;
   assessment_categories: AssessmentCategoriesTable;
@@ -395,6 +420,7 @@ export interface Tables {
   workout_template_blocks: WorkoutTemplateBlocksTable;
   workout_template_slots: WorkoutTemplateSlotsTable;
   generated_workouts: GeneratedWorkoutsTable;
+  workout_bodies: WorkoutBodiesTable;
   info_pages: InfoPagesTable;
   relief_flows: ReliefFlowsTable;
   relief_nodes: ReliefNodesTable;

@@ -29,6 +29,7 @@ function mounts(config: AppConfig): StaticMount[] {
   // most specific prefix first: the host page owns everything the others do not
   return [
     { prefix: "/module/", root: config.moduleDir, missing: "module not built: run npm run build" },
+    { prefix: "/console/", root: config.consoleDir, missing: "console not built: run npm run build" },
     { prefix: "/media/", root: config.mediaDir, missing: "media folder not found" },
     { prefix: "/", root: config.hostDir, missing: "demo host not built: run npm run build" },
   ];
@@ -53,7 +54,8 @@ export function insideFolder(root: string): (path: string) => boolean {
 }
 
 /**
- * The demo host page at "/", the built module under "/module/" and media files under "/media/".
+ * The demo host page at "/", the built module under "/module/", the partner console under "/console/"
+ * and media files under "/media/".
  * A folder that is absent (not built yet) is not an error at start: its paths answer 404 with a hint.
  */
 export function registerStaticFiles(app: FastifyInstance, config: AppConfig): void {
@@ -76,6 +78,14 @@ export function registerStaticFiles(app: FastifyInstance, config: AppConfig): vo
     setHeaders: cacheHashedAssets,
   });
   app.register(fastifyStatic, {
+    root: config.consoleDir,
+    prefix: "/console/",
+    decorateReply: false,
+    suppressWarning: true,
+    allowedPath: insideFolder(config.consoleDir),
+    setHeaders: cacheHashedAssets,
+  });
+  app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: "/media/",
     decorateReply: false,
@@ -87,9 +97,9 @@ export function registerStaticFiles(app: FastifyInstance, config: AppConfig): vo
     maxAge: ONE_YEAR_MS,
     immutable: true,
   });
-  app.get("/module", (request, reply) =>
-    reply.redirect(`/module/${request.url.slice("/module".length)}`, 301),
-  );
+  for (const folder of ["/module", "/console"]) {
+    app.get(folder, (request, reply) => reply.redirect(`${folder}/${request.url.slice(folder.length)}`, 301));
+  }
 }
 
 /** The 404 text for a path: a hint when the folder it would be served from is missing. */

@@ -8,6 +8,8 @@ const DESCRIPTION = `The REST API of the Halix module's backend.
 - Every \`/api/v1\` route but \`/api/v1/health\` and this document needs the partner's client key, as the header
   \`Authorization: Apikey <key>\`. Every \`/admin/v1\` route (tag "admin", for the partner's servers) needs its
   secret key instead, as \`Authorization: Bearer <secret key>\`; neither kind of key is accepted where the other belongs.
+  The partner console exchanges the secret key for a session cookie (\`POST /admin/v1/console/session\`), which opens
+  the same routes from the console's own pages only.
 - Success: \`{"success": true, "result": ...}\`. Every error: \`{"success": false, "error_message": "...", "status_code": n}\`
   (400 names the offending field or parameter; 401 a missing or unknown key, or a key of the other kind; 404 an unknown id; 413 a body
   over the size limit; 415 a body that is not JSON; 429 over the rate limit, with \`Retry-After\`; 503 a busy

@@ -1313,4 +1313,107 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
       type: "object",
     },
   },
+  "GET /admin/v1/configuration": {
+    response: {
+      success: true,
+      result: {
+        theme: {
+          colors: {
+            assessments: "#3E66B9",
+            prescriptions: "#38BFA7",
+            session_builder: "#F58E65",
+            halix_navy: "#172957",
+          },
+          text_styles: {},
+        },
+        primaryColor: "#3E66B9",
+        fontFamily: "Montserrat",
+        dashboard_items: ["assessments", "prescriptions"],
+        workout_categories: [
+          {
+            name: "Build Strength",
+            tags: ["strength"],
+          },
+          {
+            name: "Move Better",
+            tags: ["mobility"],
+          },
+        ],
+        startingPage: "directory",
+      },
+    },
+  },
+  "PUT /admin/v1/configuration": {
+    body: {
+      startingPage: "assessment",
+      theme: {
+        colors: {
+          assessments: "#3E66B9",
+        },
+        text_styles: {},
+      },
+    },
+    response: {
+      success: true,
+      result: {
+        startingPage: "assessment",
+        theme: {
+          colors: {
+            assessments: "#3E66B9",
+          },
+          text_styles: {},
+        },
+      },
+    },
+  },
+  "POST /admin/v1/keys/client/rotate": {
+    response: {
+      success: true,
+      result: {
+        client_key: "_PyV4Nyh--L-nfdcTCXiviQ7bIXaNPxr9TloQnopflc",
+      },
+    },
+  },
+  "POST /admin/v1/console/session": {
+    response: {
+      success: true,
+      result: {
+        partner: {
+          id: 1,
+          name: "Halix Demo",
+        },
+        idle_timeout_seconds: 1800,
+        signed_in_at: "2027-01-04T05:19:32.831Z",
+      },
+    },
+  },
+  "GET /admin/v1/console/session": {
+    response: {
+      success: true,
+      result: {
+        partner: {
+          id: 1,
+          name: "Halix Demo",
+        },
+        idle_timeout_seconds: 1800,
+        signed_in_at: "2027-01-04T05:19:32.830Z",
+      },
+    },
+  },
+  "POST /admin/v1/keys/secret/rotate": {
+    response: {
+      success: true,
+      result: {
+        secret_key: "WTBW2dhcBn_OBUAj3J519IcNx6U9m2zN3MjCphpgfxM",
+      },
+    },
+  },
+  "DELETE /admin/v1/console/session": {
+    response: {
+      success: true,
+      result: {
+        signed_out: true,
+      },
+    },
+  },
 };

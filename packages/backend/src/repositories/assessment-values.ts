@@ -1,4 +1,6 @@
+import { type CompiledQuery, sql } from "kysely";
 import { type Db, nowIso, type Queries } from "../db/database.js";
+import { TurnBatch } from "../db/turn-batch.js";
 import type { UsersRepository } from "./users.js";
 
 /** One answer: a plain value, or the two sides of a bilateral assessment. */
@@ -18,6 +20,24 @@ export interface StoredAssessmentValue {
   createdAt: string;
   /** When a newer answer took its place; null for the current answer. */
   replacedAt: string | null;
+}
+
+/** A stored answer's row. */
+interface AnswerRow {
+  id: number;
+  user_id: number;
+  partner_id: number;
+  assessment_id: number;
+  value: string | null;
+  left_value: string | null;
+  right_value: string | null;
+  created_at: unknown;
+  replaced_at: unknown;
+}
+
+/** A row of the read of several users' answers. */
+interface CurrentRow extends AnswerRow {
+  external_id: string;
 }
 
 const COLUMNS = [
@@ -43,6 +63,16 @@ export class AssessmentValuesRepository {
    * a test can check its plan.
    */
   readonly currentQuery;
+  /**
+   * The same read for several users of one partner at once (parameters: the partner twice, the users'
+   * external ids as one array): each user's id by its unique key, then that user's answers, in that
+   * order whatever the planner knows of the tables.
+   */
+  readonly currentOfManyQuery: CompiledQuery<CurrentRow>;
+  /** The reads of one turn, asked together (see TurnBatch). */
+  private readonly currentReads = new TurnBatch<number, string, StoredAssessmentValue[]>((partnerId, users) =>
+    this.currentOfMany(partnerId, users),
+  );
 
   constructor(
     private readonly db: Db,
@@ -50,6 +80,29 @@ export class AssessmentValuesRepository {
   ) {
     // parameters in order: the partner (twice), the user's external id
     this.currentQuery = this.ofUser(db.q, 0, "").where("v.replaced_at", "is", null).orderBy("v.id").compile();
+    const columns = sql.raw(COLUMNS.join(", "));
+    this.currentOfManyQuery = (
+      db.dialect.name === "postgres"
+        ? sql<CurrentRow>`
+            SELECT u.external_id, ${columns}
+            FROM unnest(${[]}::text[]) AS x (external_id)
+            CROSS JOIN LATERAL (
+              SELECT id, external_id FROM users WHERE partner_id = ${0} AND external_id = x.external_id
+            ) AS u
+            CROSS JOIN LATERAL (
+              SELECT * FROM assessment_values
+              WHERE partner_id = ${0} AND user_id = u.id AND replaced_at IS NULL
+            ) AS v
+            ORDER BY v.id`
+        : sql<CurrentRow>`
+            SELECT u.external_id, ${columns}
+            FROM json_each(${"[]"}) AS x
+            CROSS JOIN users AS u
+            CROSS JOIN assessment_values AS v
+            WHERE u.partner_id = ${0} AND u.external_id = x.value
+              AND v.partner_id = ${0} AND v.user_id = u.id AND v.replaced_at IS NULL
+            ORDER BY v.id`
+    ).compile(db.q);
   }
 
   /**
@@ -72,14 +125,41 @@ export class AssessmentValuesRepository {
       );
   }
 
-  /** The user's current answers; an unknown user has none, and reading stores nothing. */
-  async current(partnerId: number, externalId: string): Promise<StoredAssessmentValue[]> {
-    const query: typeof this.currentQuery = {
-      ...this.currentQuery,
-      parameters: [partnerId, partnerId, externalId],
+  /**
+   * The user's current answers; an unknown user has none, and reading stores nothing. The reads that
+   * requests of one turn make are asked in one statement.
+   */
+  current(partnerId: number, externalId: string): Promise<StoredAssessmentValue[]> {
+    return this.currentReads.get(partnerId, externalId);
+  }
+
+  /** The current answers of each of `externalIds` (users of one partner), by user. */
+  private async currentOfMany(
+    partnerId: number,
+    externalIds: string[],
+  ): Promise<Map<string, StoredAssessmentValue[]>> {
+    const found = new Map<string, StoredAssessmentValue[]>(externalIds.map((id) => [id, []]));
+    if (externalIds.length === 1) {
+      const [externalId] = externalIds as [string];
+      const query: typeof this.currentQuery = {
+        ...this.currentQuery,
+        parameters: [partnerId, partnerId, externalId],
+      };
+      const { rows } = await this.db.q.executeQuery(query);
+      found.set(
+        externalId,
+        rows.map((row) => this.toStored(row, externalId)),
+      );
+      return found;
+    }
+    const users = this.db.dialect.name === "postgres" ? externalIds : JSON.stringify(externalIds);
+    const query: CompiledQuery<CurrentRow> = {
+      ...this.currentOfManyQuery,
+      parameters: [users, partnerId, partnerId],
     };
     const { rows } = await this.db.q.executeQuery(query);
-    return rows.map((row) => this.toStored(row, externalId));
+    for (const row of rows) found.get(row.external_id)?.push(this.toStored(row, row.external_id));
+    return found;
   }
 
   /** Every answer the user gave, the replaced ones included, oldest first. */
@@ -151,20 +231,7 @@ export class AssessmentValuesRepository {
     return row !== undefined;
   }
 
-  private toStored(
-    row: {
-      id: number;
-      user_id: number;
-      partner_id: number;
-      assessment_id: number;
-      value: string | null;
-      left_value: string | null;
-      right_value: string | null;
-      created_at: unknown;
-      replaced_at: unknown;
-    },
-    externalId: string,
-  ): StoredAssessmentValue {
+  private toStored(row: AnswerRow, externalId: string): StoredAssessmentValue {
     const { time } = this.db.dialect;
     return {
       id: row.id,

@@ -1,4 +1,5 @@
 import type { KeptBodies } from "../http/kept-json.js";
+import type { SplicedAnswer } from "../http/spliced-json.js";
 import type { GenerationResult } from "../workouts/generator.js";
 import type { WorkoutBodyJson, WorkoutLibrary } from "../workouts/library.js";
 import type { WorkoutStore } from "../workouts/store.js";
@@ -57,6 +58,8 @@ export class CachedWorkouts implements KeptBodies {
   private readonly bodies = new Kept<Buffer>();
   private readonly workouts = new Kept<GenerationResult>();
   private readonly answers = new Kept<WorkoutBodyJson>();
+  private readonly texts = new Kept<string>();
+  private readonly splicedAnswers = new Kept<SplicedAnswer | null>();
 
   constructor(
     readonly library: WorkoutLibrary,
@@ -73,6 +76,16 @@ export class CachedWorkouts implements KeptBodies {
   /** The stored body of a workout made from `key` (a template, a choice of attributes). */
   workout(key: string, build: () => GenerationResult): GenerationResult {
     return this.workouts.get(key, build);
+  }
+
+  /** The JSON text of the stored body of a workout made from `key`. */
+  storedText(key: string, body: WorkoutBodyJson): string {
+    return this.texts.get(key, () => JSON.stringify(body));
+  }
+
+  /** The answer of a stored workout of `key` (body and media origin), serialized once (see SplicedAnswer). */
+  spliced(key: string, build: () => SplicedAnswer | null): SplicedAnswer | null {
+    return this.splicedAnswers.get(key, build);
   }
 
   /** The body of `key` as answered for one media origin. */

@@ -3,6 +3,7 @@ import { AssessmentValuesRepository } from "./assessment-values.js";
 import { AssessmentCatalogueRepository } from "./assessments.js";
 import { AuditRepository } from "./audit.js";
 import { PartnerDataCache, PartnerLookup } from "./cache.js";
+import { ConsoleSessionsRepository, DEFAULT_CONSOLE_IDLE_MS } from "./console-sessions.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
@@ -32,11 +33,15 @@ export interface Repositories {
   secretLookup: PartnerLookup;
   /** The partner and user of a request's user session key (/api/v1). */
   sessionLookup: PartnerLookup<UserSession>;
+  /** Signed-in browsers of the partner console. */
+  consoleSessions: ConsoleSessionsRepository;
 }
 
 export interface RepositoryOptions {
   /** How long a partner's lookup may be reused (HALIX_PARTNER_CACHE_MS); 0: never. */
   partnerCacheMs?: number;
+  /** How long a console session may go unused (HALIX_CONSOLE_IDLE_MS). */
+  consoleIdleMs?: number;
 }
 
 export function createRepositories(db: Db, options: RepositoryOptions = {}): Repositories {
@@ -74,6 +79,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     ),
     audit: new AuditRepository(db),
     userData: new UserDataRepository(db),
+    consoleSessions: new ConsoleSessionsRepository(db, options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MS),
   };
 }
 

@@ -39,6 +39,11 @@ export function hashApiKey(apiKey: string): string {
   return hash("sha256", apiKey, "hex");
 }
 
+/** A new key of either kind (and a console session's token): 32 random bytes, URL-safe base64 (43 characters). */
+export function newApiKey(): string {
+  return randomBytes(32).toString("base64url");
+}
+
 /** Whether two key digests are equal, in time that does not depend on where they differ. */
 export function sameDigest(a: string, b: string): boolean {
   const left = Buffer.from(a);

@@ -79,12 +79,22 @@ export class UserDataRepository {
         .where("user_id", "=", user.id)
         .orderBy("id")
         .execute(),
+      // a workout's body: its own copy (stored before bodies were kept once) or the kept one
       q
-        .selectFrom("generated_workouts")
-        .select(["id", "template_id", "attributes_json", "body_json", "created_at", "updated_at"])
-        .where("partner_id", "=", partnerId)
-        .where("user_id", "=", user.id)
-        .orderBy("id")
+        .selectFrom("generated_workouts as g")
+        .leftJoin("workout_bodies as b", "b.id", "g.body_id")
+        .select([
+          "g.id",
+          "g.template_id",
+          "g.attributes_json",
+          "g.body_json",
+          "b.body_json as kept_body_json",
+          "g.created_at",
+          "g.updated_at",
+        ])
+        .where("g.partner_id", "=", partnerId)
+        .where("g.user_id", "=", user.id)
+        .orderBy("g.id")
         .execute(),
       q
         .selectFrom("events")
@@ -108,7 +118,7 @@ export class UserDataRepository {
       id: Number(row.id),
       template_id: row.template_id === null ? null : Number(row.template_id),
       attributes: json(row.attributes_json),
-      workout: json(row.body_json),
+      workout: json(row.body_json ?? row.kept_body_json),
       created_at: time(row.created_at),
       updated_at: time(row.updated_at),
     }));

@@ -1,3 +1,5 @@
+import { hash } from "node:crypto";
+import { type CompiledQuery, sql } from "kysely";
 import { type Db, nowIso, type Queries } from "../db/database.js";
 import type { WorkoutLibraryDefinition } from "../workouts/demo-library.js";
 import {
@@ -13,10 +15,29 @@ import type { UsersRepository } from "./users.js";
 
 /** Each partner's workout library (the shared exercise library with workout attributes), templates and workouts. */
 export class WorkoutRepository implements WorkoutStore {
+  /**
+   * The store of a generated workout for a known user, as one statement (its own transaction): the
+   * user found by its unique key; nothing stored for a user never seen. Parameters in order: the
+   * partner, the template, the attributes, the body's id, the time (twice), the partner, the user.
+   */
+  private readonly storeForKnownUser: CompiledQuery<{ id: number }>;
+  /** The ids of the bodies this instance stored or found, per partner by JSON text. */
+  private readonly bodyIds = new Map<number, Map<string, number>>();
+
   constructor(
     private readonly db: Db,
     private readonly users: UsersRepository,
-  ) {}
+  ) {
+    const pg = db.dialect.name === "postgres";
+    const cast = (type: string) => sql.raw(pg ? `::${type}` : "");
+    this.storeForKnownUser = sql<{ id: number }>`
+      INSERT INTO generated_workouts
+        (partner_id, user_id, template_id, attributes_json, body_id, created_at, updated_at)
+      SELECT ${0}${cast("bigint")}, u.id, ${null}${cast("bigint")}, ${null}${cast("json")},
+        ${0}${cast("bigint")}, ${""}${cast("timestamptz")}, ${""}${cast("timestamptz")}
+      FROM users AS u WHERE u.partner_id = ${0} AND u.external_id = ${""}
+      RETURNING id`.compile(db.q);
+  }
 
   async library(partnerId: number): Promise<WorkoutLibrary> {
     const q = this.db.q;
@@ -179,31 +200,89 @@ export class WorkoutRepository implements WorkoutStore {
     }));
   }
 
+  /**
+   * Stores a generated workout, its body kept once in `workout_bodies` (see `bodyId`): one statement
+   * for a user seen before, else a transaction that adds the user first. `bodyJson` is the body as
+   * stored (its JSON text), when the caller has it already.
+   */
   async storeWorkout(
     partnerId: number,
     userId: string,
     source: WorkoutSource,
     body: WorkoutBodyJson,
+    bodyJson: string = this.db.dialect.json.write(body),
   ): Promise<StoredWorkout> {
     const { dialect } = this.db;
     const now = nowIso();
-    return this.db.write(async (trx) => {
-      const user = await this.users.ensure(trx, partnerId, userId);
-      const { id } = await trx
-        .insertInto("generated_workouts")
-        .values({
-          partner_id: partnerId,
-          user_id: user,
-          template_id: "templateId" in source ? source.templateId : null,
-          attributes_json: "attributes" in source ? dialect.json.write(source.attributes) : null,
-          body_json: dialect.json.write(body),
-          created_at: now,
-          updated_at: now,
-        })
+    const templateId = "templateId" in source ? source.templateId : null;
+    const attributes = "attributes" in source ? dialect.json.write(source.attributes) : null;
+    const stored = (id: number): StoredWorkout => ({ id, partnerId, body, createdAt: now, updatedAt: now });
+    for (let attempt = 0; ; attempt++) {
+      const bodyId = await this.bodyId(partnerId, bodyJson, now);
+      try {
+        const query: typeof this.storeForKnownUser = {
+          ...this.storeForKnownUser,
+          parameters: [partnerId, templateId, attributes, bodyId, now, now, partnerId, userId],
+        };
+        const [known] = (await this.db.writeStatement(query)).rows;
+        if (known !== undefined) return stored(known.id);
+        return await this.db.write(async (trx) => {
+          const user = await this.users.ensure(trx, partnerId, userId);
+          const { id } = await trx
+            .insertInto("generated_workouts")
+            .values({
+              partner_id: partnerId,
+              user_id: user,
+              template_id: templateId,
+              attributes_json: attributes,
+              body_id: bodyId,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning("id")
+            .executeTakeFirstOrThrow();
+          return stored(id);
+        });
+      } catch (error) {
+        // the body was removed since this instance stored it (no workout referred to it any more)
+        if (attempt > 0 || !isForeignKeyViolation(error)) throw error;
+        this.bodyIds.get(partnerId)?.delete(bodyJson);
+      }
+    }
+  }
+
+  /**
+   * The id of the partner's kept body with this JSON text, stored (committed) first where it is new;
+   * known to this instance after the first time.
+   */
+  private async bodyId(partnerId: number, bodyJson: string, now: string): Promise<number> {
+    const kept = this.bodyIds.get(partnerId)?.get(bodyJson);
+    if (kept !== undefined) return kept;
+    const digest = hash("sha256", bodyJson, "hex");
+    const id = await this.db.write(async (trx) => {
+      const inserted = await trx
+        .insertInto("workout_bodies")
+        .values({ partner_id: partnerId, digest, body_json: bodyJson, created_at: now })
+        .onConflict((oc) => oc.columns(["partner_id", "digest"]).doNothing())
         .returning("id")
+        .executeTakeFirst();
+      if (inserted !== undefined) return inserted.id;
+      const found = await trx
+        .selectFrom("workout_bodies")
+        .select("id")
+        .where("partner_id", "=", partnerId)
+        .where("digest", "=", digest)
         .executeTakeFirstOrThrow();
-      return { id, partnerId, body, createdAt: now, updatedAt: now };
+      return found.id;
     });
+    let ids = this.bodyIds.get(partnerId);
+    if (ids === undefined || ids.size >= MAX_KEPT_BODY_IDS) {
+      if (this.bodyIds.size >= MAX_KEPT_BODY_IDS) this.bodyIds.clear();
+      ids = new Map();
+      this.bodyIds.set(partnerId, ids);
+    }
+    ids.set(bodyJson, id);
+    return id;
   }
 
   /** Whether the partner has a workout library (offered durations or templates). */
@@ -429,6 +508,15 @@ export class WorkoutRepository implements WorkoutStore {
       .execute();
     return exerciseIds;
   }
+}
+
+/** How many body ids an instance keeps per partner, and for how many partners. */
+const MAX_KEPT_BODY_IDS = 256;
+
+/** A foreign key refused the row: SQLite's or PostgreSQL's code. */
+function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === "SQLITE_CONSTRAINT_FOREIGNKEY" || code === "23503";
 }
 
 function group<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {

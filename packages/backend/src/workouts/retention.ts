@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Db } from "../db/database.js";
+import type { Db, Queries } from "../db/database.js";
 
 /** The advisory lock the removal holds on PostgreSQL, so that one instance at a time does it. */
 const RETENTION_LOCK = 0x4841_4c57; // "HALW"
@@ -22,12 +22,7 @@ export async function removeOldWorkouts(db: Db, before: Date, limit = BATCH): Pr
   const refersToIt = postgres
     ? sql`(e.ref_id #>> '{}') = g.id::text`
     : sql`(e.ref_id = g.id OR e.ref_id = CAST(g.id AS TEXT))`;
-  return db.write(async (trx) => {
-    if (postgres) {
-      const { rows } = await sql<{ locked: boolean }>`
-        SELECT pg_try_advisory_xact_lock(${RETENTION_LOCK}) AS locked`.execute(trx);
-      if (!rows[0]?.locked) return null;
-    }
+  return underLock(db, async (trx) => {
     const result = await sql`
       DELETE FROM generated_workouts WHERE id IN (
         SELECT g.id FROM generated_workouts g
@@ -43,6 +38,36 @@ export async function removeOldWorkouts(db: Db, before: Date, limit = BATCH): Pr
         ORDER BY g.created_at
         LIMIT ${limit})`.execute(trx);
     return Number(result.numAffectedRows ?? 0);
+  });
+}
+
+/**
+ * Removes up to `limit` kept workout bodies made before `before` that no generated workout refers to
+ * any more. A body an instance still means to refer to is stored again when it does (its insert is
+ * refused by the foreign key and repeated). Returns how many it removed, or null when another
+ * instance is at it (PostgreSQL).
+ */
+export async function removeUnusedBodies(db: Db, before: Date, limit = BATCH): Promise<number | null> {
+  return underLock(db, async (trx) => {
+    const result = await sql`
+      DELETE FROM workout_bodies WHERE id IN (
+        SELECT b.id FROM workout_bodies b
+        WHERE b.created_at < ${before.toISOString()}
+          AND NOT EXISTS (SELECT 1 FROM generated_workouts g WHERE g.body_id = b.id)
+        LIMIT ${limit})`.execute(trx);
+    return Number(result.numAffectedRows ?? 0);
+  });
+}
+
+/** A write transaction holding the removal's advisory lock (PostgreSQL); null when another instance holds it. */
+function underLock<T>(db: Db, work: (trx: Queries) => Promise<T>): Promise<T | null> {
+  return db.write(async (trx) => {
+    if (db.dialect.name === "postgres") {
+      const { rows } = await sql<{ locked: boolean }>`
+        SELECT pg_try_advisory_xact_lock(${RETENTION_LOCK}) AS locked`.execute(trx);
+      if (!rows[0]?.locked) return null;
+    }
+    return work(trx);
   });
 }
 
@@ -74,6 +99,11 @@ export function startWorkoutRetention(
       if (count === null) break;
       removed += count;
       if (count < BATCH) break;
+    }
+    // then the bodies that the removed workouts alone referred to
+    for (let batch = 0; batch < BATCHES_PER_RUN && !stopped; batch++) {
+      const count = await removeUnusedBodies(db, before);
+      if (count === null || count < BATCH) break;
     }
     return removed;
   };

@@ -23,5 +23,7 @@ export interface WorkoutStore {
     userId: string,
     source: WorkoutSource,
     body: WorkoutBodyJson,
+    /** The body's JSON text, when the caller has it already. */
+    bodyJson?: string,
   ): Promise<StoredWorkout>;
 }

@@ -1,11 +1,17 @@
 import { useQuery } from "@tanstack/react-query";
+import { lazyScreen } from "../navigation/lazyScreen";
 import { EmptyVideo } from "./EmptyVideo";
-import { HalixVideoPlayer } from "./HalixVideoPlayer";
 import { VideoLoading } from "./VideoLoading";
 import "./media.css";
 import { useMessages } from "../i18n";
 import { useMediaProviders } from "./hooks";
 import "../i18n/catalogues/en/media";
+
+// The player and its HTML video controller come with the first video shown, under the same
+// placeholder as a video that is loading.
+const HalixVideoPlayer = lazyScreen(() => import("./HalixVideoPlayer").then((m) => m.HalixVideoPlayer), {
+  fallback: <VideoLoading />,
+});
 
 export interface CachedVideoPlayerProps {
   readonly url: string;

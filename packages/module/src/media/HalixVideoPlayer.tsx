@@ -3,6 +3,7 @@ import { useMediaProviders, useVideoPlayerValue } from "./hooks";
 import type { CachedFileInfo } from "./mediaCache";
 import { VideoLoading } from "./VideoLoading";
 import { VideoView } from "./VideoView";
+import { videoControllerFactory } from "./videoControllers";
 import type { VideoPlayerController } from "./videoPlayerController";
 
 export interface HalixVideoPlayerProps {
@@ -17,7 +18,7 @@ export interface HalixVideoPlayerProps {
  * looping and playing as soon as it is ready. Until then it shows the loading placeholder.
  */
 export function HalixVideoPlayer({ url, file, label }: HalixVideoPlayerProps) {
-  const { createVideoPlayerController } = useMediaProviders();
+  const createVideoPlayerController = videoControllerFactory(useMediaProviders());
   const [controller, setController] = useState<VideoPlayerController | null>(null);
   useEffect(() => {
     const made = createVideoPlayerController(

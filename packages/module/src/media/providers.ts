@@ -1,28 +1,26 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type AppLifecycle, createAppLifecycle } from "./appLifecycle";
-import {
-  type CachedFileInfo,
-  MediaCache,
-  type MediaCacheEnvironment,
-  type MediaCacheSettings,
-} from "./mediaCache";
-import {
-  htmlVideoControllerFactory,
-  type VideoControllerFactory,
-  type VideoPlayerController,
-} from "./videoPlayerController";
-import { CachedVideoPlayerService, type VideoPlayerService } from "./videoPlayerService";
+import { lazyMediaCache, type MediaCacheAccess } from "./lazyMediaCache";
+import type { CachedFileInfo, MediaCacheEnvironment, MediaCacheSettings } from "./mediaCache";
+import type { VideoControllerFactory, VideoPlayerController } from "./videoPlayerController";
+import type { VideoPlayerService } from "./videoPlayerService";
 
 /** The media members of the container. */
 export interface MediaProviders {
-  /** The module's one media cache. */
-  readonly mediaCache: MediaCache;
+  /** The module's one media cache (`MediaCache`, loaded on first use). */
+  readonly mediaCache: MediaCacheAccess;
   /** Foreground and background of the app, for the players. */
   readonly appLifecycle: AppLifecycle;
-  /** Makes video controllers with the module's playback options. */
-  readonly createVideoPlayerController: VideoControllerFactory;
-  /** The video player service, kept alive: one `CachedVideoPlayerService`. */
-  readonly videoPlayerRepositoryProvider: { read(): VideoPlayerService };
+  /**
+   * Replaces the HTML video controllers (tests, embedders); `videoControllerFactory` (videoControllers.ts)
+   * gives the one to use.
+   */
+  readonly createVideoPlayerController: VideoControllerFactory | undefined;
+  /**
+   * The video player service, kept alive: one `CachedVideoPlayerService`, whose code (and the HTML
+   * video controllers') is loaded with the first video it is asked for.
+   */
+  readonly videoPlayerRepositoryProvider: { read(): Promise<VideoPlayerService> };
   /**
    * Family by video URL, disposed when unused: a controller that is initialised, looping, muted and
    * playing. Everything watching one URL at the same time shares it; it is disposed with the last watcher.
@@ -58,7 +56,7 @@ const perShowing = {
   refetchOnReconnect: false,
 } as const;
 
-function cachedFileQuery(cache: MediaCache, url: string) {
+function cachedFileQuery(cache: MediaCacheAccess, url: string) {
   return queryOptions<CachedFileInfo | null>({
     queryKey: [CACHED_FILE_KEY, url],
     queryFn: async () => {
@@ -73,7 +71,7 @@ function cachedFileQuery(cache: MediaCache, url: string) {
   });
 }
 
-function cachedImageQuery(cache: MediaCache, url: string) {
+function cachedImageQuery(cache: MediaCacheAccess, url: string) {
   return queryOptions<Blob | null>({
     queryKey: [CACHED_IMAGE_KEY, url],
     queryFn: () => cache.getOrDownload(url),
@@ -88,11 +86,11 @@ function cachedImageQuery(cache: MediaCache, url: string) {
  */
 export const VideoPlayerNotifier = { build: videoPlayerQuery } as const;
 
-function videoPlayerQuery(service: () => VideoPlayerService, url: string) {
+function videoPlayerQuery(service: () => Promise<VideoPlayerService>, url: string) {
   return queryOptions<VideoPlayerController>({
     queryKey: [VIDEO_PLAYER_KEY, url],
     queryFn: async ({ signal }) => {
-      const controller = await service().getControllerForVideo(url);
+      const controller = await (await service()).getControllerForVideo(url);
       // the last watcher left while the video was loading: nobody else will ever dispose it
       const abandon = () => controller.dispose();
       signal.addEventListener("abort", abandon, { once: true });
@@ -119,14 +117,25 @@ export function createMediaProviders(
   queryClient: QueryClient,
   overrides: MediaOverrides = {},
 ): MediaProviders {
-  const mediaCache = new MediaCache(overrides.cache, overrides.cacheEnvironment);
+  const mediaCache = lazyMediaCache(overrides.cache, overrides.cacheEnvironment);
   const appLifecycle = overrides.appLifecycle ?? createAppLifecycle();
-  const createVideoPlayerController =
-    overrides.createVideoPlayerController ?? htmlVideoControllerFactory({ lifecycle: appLifecycle });
-  let service: VideoPlayerService | null = overrides.videoPlayerService ?? null;
+  const createVideoPlayerController = overrides.createVideoPlayerController;
+  let service: Promise<VideoPlayerService> | null =
+    overrides.videoPlayerService === undefined ? null : Promise.resolve(overrides.videoPlayerService);
   const videoPlayerRepositoryProvider = {
-    read(): VideoPlayerService {
-      service ??= new CachedVideoPlayerService(mediaCache, createVideoPlayerController);
+    read(): Promise<VideoPlayerService> {
+      service ??= Promise.all([import("./videoPlayerService"), import("./videoControllers")]).then(
+        ([{ CachedVideoPlayerService }, { videoControllerFactory }]) =>
+          new CachedVideoPlayerService(
+            mediaCache,
+            videoControllerFactory({ createVideoPlayerController, appLifecycle }),
+          ),
+        (error: unknown) => {
+          // a failed load is asked for again by the next video
+          service = null;
+          throw error;
+        },
+      );
       return service;
     },
   };

@@ -1,4 +1,4 @@
-import type { MediaCache } from "./mediaCache";
+import type { MediaCacheAccess } from "./lazyMediaCache";
 import type { VideoControllerFactory, VideoPlayerController } from "./videoPlayerController";
 
 /** Hands out playback controllers for video URLs. */
@@ -12,10 +12,10 @@ export interface VideoPlayerService {
  * storing it in the background, so the next showing plays from the cache.
  */
 export class CachedVideoPlayerService implements VideoPlayerService {
-  readonly #cache: MediaCache;
+  readonly #cache: MediaCacheAccess;
   readonly #createController: VideoControllerFactory;
 
-  constructor(cache: MediaCache, createController: VideoControllerFactory) {
+  constructor(cache: MediaCacheAccess, createController: VideoControllerFactory) {
     this.#cache = cache;
     this.#createController = createController;
   }

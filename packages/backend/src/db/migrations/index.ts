@@ -10,6 +10,8 @@ import step0008 from "./0008-rate-limit-windows-and-workout-age.js";
 import step0009 from "./0009-user-sessions-user-data-audit.js";
 import step0010 from "./0010-event-positions.js";
 import step0011 from "./0011-content-keys-retired-media.js";
+import step0012 from "./0012-console-sessions.js";
+import step0013 from "./0013-generated-workout-bodies.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -46,4 +48,6 @@ export const migrations: readonly Migration[] = [
   step0009,
   step0010,
   step0011,
+  step0012,
+  step0013,
 ];

@@ -2,12 +2,15 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
 import type { ApplyListener } from "../../content/store.js";
 import type { Db } from "../../db/database.js";
-import { secretKeyAuth } from "../../http/auth.js";
+import { adminAuth } from "../../http/console-auth.js";
 import { addLimitedKeyAuth, type RateLimiter } from "../../http/rate-limit.js";
 import type { Repositories } from "../../repositories/index.js";
 import { auditRoutes } from "./audit.js";
+import { configurationRoutes } from "./configuration.js";
+import { consoleSessionRoutes } from "./console-session.js";
 import { contentRoutes } from "./content.js";
 import { eventRoutes } from "./events.js";
+import { keyRoutes } from "./keys.js";
 import { partnerRoutes } from "./partner.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
@@ -25,7 +28,8 @@ export interface AdminOptions {
 
 /**
  * The admin route groups, one file each in this folder: a plugin whose routes are mounted under
- * /admin/v1 and reached only with the partner's secret key (`adminPartner(request)` gives the partner).
+ * /admin/v1 and reached only with the partner's secret key or a console session opened with it
+ * (`adminPartner(request)` gives the partner).
  */
 const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   partnerRoutes,
@@ -34,6 +38,9 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   auditRoutes,
   eventRoutes,
   contentRoutes,
+  consoleSessionRoutes,
+  keyRoutes,
+  configurationRoutes,
 ];
 
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
@@ -42,7 +49,12 @@ export const adminV1: FastifyPluginAsync<AdminOptions> = async (
   { repos, db, config, limiter, onContentApplied },
 ) => {
   // counted before the key is looked up, as on /api/v1; each key has buckets of its own
-  addLimitedKeyAuth(app, limiter, repos.secretLookup, secretKeyAuth(repos.secretLookup));
+  addLimitedKeyAuth(
+    app,
+    limiter,
+    repos.secretLookup,
+    adminAuth(repos.secretLookup, repos.consoleSessions, config),
+  );
   const given = {
     repos,
     db,

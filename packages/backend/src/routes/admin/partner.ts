@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
+import type { PartnerSummary } from "../../repositories/partners.js";
 import { recordAdminAction } from "./audit.js";
 import type { AdminOptions } from "./index.js";
 
@@ -53,9 +54,30 @@ const settingsSchema = {
 /** The partner the secret key belongs to, without its configuration: scripts check a key with it. */
 export const partnerRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos, db }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  /**
+   * Summaries read, kept while nothing of the partners changed (the change token the key lookups
+   * use: a new configuration raises the partner's configuration version, a key change its row).
+   */
+  const summaries = new Map<number, { token: string; summary: Promise<PartnerSummary | undefined> }>();
+  const summaryOf = (partnerId: number): Promise<PartnerSummary | undefined> => {
+    // read before the summary: a change made meanwhile makes the next request read again
+    const token = db.changeToken();
+    const kept = summaries.get(partnerId);
+    if (token !== null && kept?.token === token) return kept.summary;
+    const summary = repos.partners.summary(partnerId);
+    if (token !== null) {
+      if (summaries.size >= 1000) summaries.clear();
+      const entry = { token, summary };
+      summaries.set(partnerId, entry);
+      summary.catch(() => {
+        if (summaries.get(partnerId) === entry) summaries.delete(partnerId);
+      });
+    }
+    return summary;
+  };
   typed.get("/partner", { schema }, async (request) => {
     const partner = adminPartner(request);
-    const summary = await repos.partners.summary(partner.id);
+    const summary = await summaryOf(partner.id);
     if (summary === undefined) throw new HttpError(404, "The partner no longer exists");
     return ok({
       id: summary.id,

@@ -1,16 +1,19 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
-import { sendKeptJson } from "../../http/kept-json.js";
+import { type RouteAnswer, sendKeptJson } from "../../http/kept-json.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
+import type { CachedWorkouts } from "../../repositories/cache.js";
 import { generateWorkout } from "../../workouts/generator.js";
+import type { WorkoutBodyJson } from "../../workouts/library.js";
 import { EQUIPMENT_KEY, readAttributeQuery } from "../../workouts/query.js";
+import type { WorkoutSource } from "../../workouts/store.js";
 import { templateBody, templateSummary } from "../../workouts/templates.js";
 import type { ApiOptions } from "../api-v1.js";
 import { ID_PATTERN, USER_ID } from "../common-schemas.js";
-import { workoutJson } from "./json.js";
+import { sendWorkout, withMedia, workoutAnswer } from "./json.js";
 import { attributesSchema, equipmentSchema, noQuery, templateSchema, workoutSchema } from "./schemas.js";
 
 /**
@@ -29,6 +32,31 @@ function refuseHead(request: FastifyRequest): void {
 export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos, mediaOrigin }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { workouts } = repos;
+  /**
+   * Stores a generated workout (made from `key`) and sends it, its body with media for the request's
+   * origin; `answer` makes the route's answer from that body and the stored row's values.
+   */
+  async function storeAndSend<Reply extends FastifyReply>(
+    request: FastifyRequest,
+    reply: Reply,
+    content: CachedWorkouts,
+    made: { partnerId: number; userId: string; source: WorkoutSource; key: string; body: WorkoutBodyJson },
+    answer: (body: WorkoutBodyJson, id: number, createdAt: string, updatedAt: string) => RouteAnswer<Reply>,
+  ): Promise<Reply> {
+    const { partnerId, userId, source, key, body } = made;
+    const stored = await workouts.storeWorkout(
+      partnerId,
+      userId,
+      source,
+      body,
+      content.storedText(key, body),
+    );
+    const media = mediaUrls(request, mediaOrigin);
+    const answered = content.answer(`${key} ${media.key}`, () => withMedia(body, media));
+    return sendWorkout(request, reply, content, `${key} ${media.key}`, stored, (...row) =>
+      answer(answered, ...row),
+    );
+  }
   typed.get(
     "/workout_templates/list",
     {
@@ -77,7 +105,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         response: responses(workoutSchema),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
       const content = await repos.cache.workouts(partner);
@@ -88,13 +116,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       const key = `template ${templateId}`;
       const made = content.workout(key, () => ({ ok: true, body: templateBody(template, content.library) }));
       if (!made.ok) throw new Error("a template always makes a workout");
-      const stored = await workouts.storeWorkout(
-        partner.id,
-        request.query.user_id,
-        { templateId },
-        made.body,
+      const generation = { partnerId: partner.id, userId: request.query.user_id, key, body: made.body };
+      return storeAndSend(request, reply, content, { ...generation, source: { templateId } }, (...row) =>
+        workoutAnswer(partner.id, ...row),
       );
-      return ok(workoutJson(stored, content, key, mediaUrls(request, mediaOrigin)));
     },
   );
 
@@ -147,7 +172,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         response: responses(workoutSchema),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
       const content = await repos.cache.workouts(partner);
@@ -158,8 +183,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       const generated = content.workout(key, () => generateWorkout(content.library, read.attributes));
       if (!generated.ok) throw new HttpError(404, generated.message);
       const { user_id: _user, ...attributes } = request.query;
-      const stored = await workouts.storeWorkout(partner.id, read.userId, { attributes }, generated.body);
-      return ok(workoutJson(stored, content, key, mediaUrls(request, mediaOrigin)));
+      const generation = { partnerId: partner.id, userId: read.userId, key, body: generated.body };
+      return storeAndSend(request, reply, content, { ...generation, source: { attributes } }, (...row) =>
+        workoutAnswer(partner.id, ...row),
+      );
     },
   );
 };

@@ -1,4 +1,7 @@
-import type { MediaUrls } from "../../http/media-origin.js";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { ok } from "../../http/envelope.js";
+import type { RouteAnswer } from "../../http/kept-json.js";
+import { sendSplicedJson, serializedValues, spliceAnswer } from "../../http/spliced-json.js";
 import type { CachedWorkouts } from "../../repositories/cache.js";
 import type { WorkoutBodyJson } from "../../workouts/library.js";
 import type { StoredWorkout } from "../../workouts/store.js";
@@ -27,13 +30,46 @@ export function withMedia(
   };
 }
 
-/** A stored workout as answered; its body with media for the request's origin, built once per origin. */
-export function workoutJson(workout: StoredWorkout, content: CachedWorkouts, key: string, media: MediaUrls) {
-  return {
-    id: workout.id,
-    workout_template_body: content.answer(`${key} ${media.key}`, () => withMedia(workout.body, media)),
-    partner_id: workout.partnerId,
-    created_at: workout.createdAt,
-    updated_at: workout.updatedAt,
-  };
+/** A stored workout's answer: its body (with media for the request's origin) and the stored row's values. */
+export function workoutAnswer(
+  partnerId: number,
+  body: WorkoutBodyJson,
+  id: number,
+  createdAt: string,
+  updatedAt: string,
+) {
+  return ok({
+    id,
+    workout_template_body: body,
+    partner_id: partnerId,
+    created_at: createdAt,
+    updated_at: updatedAt,
+  });
+}
+
+/** Stand-ins for a stored row's id and times, two sets (see `spliceAnswer`). */
+const STAND_INS: [RowValues, RowValues] = [
+  [Number.MAX_SAFE_INTEGER, "\u0001created", "\u0001updated"],
+  [Number.MAX_SAFE_INTEGER - 1, "\u0002created", "\u0002updated"],
+];
+
+type RowValues = [id: number, createdAt: string, updatedAt: string];
+
+/**
+ * Sends a stored workout: the answer serialized once per content version, body and media origin
+ * (`key`), and the row's id and times put in per request (see SplicedAnswer). `answer` makes the
+ * route's answer for a row's values.
+ */
+export function sendWorkout<Reply extends FastifyReply>(
+  request: FastifyRequest,
+  reply: Reply,
+  content: CachedWorkouts,
+  key: string,
+  stored: StoredWorkout,
+  answer: (id: number, createdAt: string, updatedAt: string) => RouteAnswer<Reply>,
+): Reply {
+  const spliced = content.spliced(key, () => spliceAnswer(reply, answer, STAND_INS));
+  const values: RowValues = [stored.id, stored.createdAt, stored.updatedAt];
+  if (spliced === null) return reply.send(answer(...values)) as Reply;
+  return sendSplicedJson(request, reply, spliced, serializedValues(values));
 }

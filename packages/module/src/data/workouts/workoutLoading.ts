@@ -6,6 +6,7 @@ import type { StateServices } from "../../state/services";
 import { userData } from "../queryClient";
 import { buildrSessionInputControllerProvider as questionnaire } from "./buildrSessionInput";
 import { attributeQuery, countWorkoutExercises } from "./questionnaire";
+import { resetWorkoutLoading, workoutLoadingRootKey } from "./workoutLoadingKey";
 
 /** How long the loading screen shows before the workout is asked for. */
 export const workoutLoadingWaitMs = 2000;
@@ -61,7 +62,7 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
  * its first selections: a failed generation keeps every answer for "GO BACK".
  */
 export const buildrSessionLoadingControllerProvider = {
-  rootKey: ["workouts", "session"] as const,
+  rootKey: workoutLoadingRootKey,
 
   key: loadKey,
 
@@ -110,7 +111,7 @@ export const buildrSessionLoadingControllerProvider = {
 
   /** Starts every load again (a screen watching shows loading, then the new workout). */
   invalidate(services: StateServices): Promise<void> {
-    return services.queryClient.resetQueries({ queryKey: buildrSessionLoadingControllerProvider.rootKey });
+    return resetWorkoutLoading(services);
   },
 };
 

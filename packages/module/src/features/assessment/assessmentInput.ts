@@ -1,7 +1,7 @@
 import { type Assessment, type AssessmentValuesMap, assessmentEquals, assessmentKey } from "@halix/api";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { submitAssessmentValues } from "../../data/assessments";
+import { submitAssessmentValues } from "../../data/assessments/submit";
 import { FormSubmissionStatus } from "../../data/submission";
 import type { StateServices } from "../../state/services";
 import { createStoreFamily, useFamilyMember } from "../../state/storeFamily";

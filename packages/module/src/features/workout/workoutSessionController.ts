@@ -2,7 +2,7 @@ import type { Workout } from "@halix/api/workouts";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { buildrSessionLoadingControllerProvider } from "../../data/workouts";
+import { buildrSessionLoadingControllerProvider } from "../../data/workouts/workoutLoading";
 import type { Built } from "../../state/derived";
 import { useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";

@@ -13,6 +13,7 @@ import { useMediaProviders } from "../hooks";
 import type { CachedFileInfo } from "../mediaCache";
 import { VideoLoading } from "../VideoLoading";
 import { VideoPlayerControls } from "../VideoPlayerControls";
+import { videoControllerFactory } from "../videoControllers";
 import { type AudioSettingsKind, showAudioSettingsDialog } from "./audioSettingsDialog";
 import type { ExercisePlayer, ExercisePlayerSnapshot } from "./exercisePlayer";
 import { ExerciseVideo, PlayerHeaderButtons } from "./PlayerParts";
@@ -78,7 +79,7 @@ export function useExerciseScreen(options: ExerciseScreenOptions): ExerciseScree
       halfWaySeconds,
       createVideo: () => {
         if (url === "") return null;
-        return media.createVideoPlayerController(
+        return videoControllerFactory(media)(
           cachedFile === null ? { kind: "network", url } : { kind: "file", url, file: cachedFile.file },
         );
       },

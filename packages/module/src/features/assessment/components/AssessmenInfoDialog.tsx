@@ -1,14 +1,11 @@
 import type { Assessment } from "@halix/api";
-import { CachedVideoPlayer } from "../../../media";
+import { CachedVideoPlayer } from "../../../media/CachedVideoPlayer";
 import { type Navigator, useNavigator } from "../../../navigation/navigator";
-import {
-  InstructionsList,
-  PoweredByBottom,
-  RoundedButton,
-  themeVar,
-  useColorTheme,
-  useIsSmallScreen,
-} from "../../../ui";
+import { RoundedButton } from "../../../ui/buttons";
+import { InstructionsList } from "../../../ui/InstructionsList";
+import { PoweredByBottom } from "../../../ui/scaffold";
+import { useIsSmallScreen } from "../../../ui/smallScreen";
+import { themeVar, useColorTheme } from "../../../ui/theme";
 import "../assessment.css";
 import { useMessages } from "../../../i18n";
 import "../../../i18n/catalogues/en/assessments";

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { HalixScaffold, useColorTheme } from "../../../ui";
+import { HalixScaffold } from "../../../ui/scaffold";
+import { useColorTheme } from "../../../ui/theme";
 
 export interface AssessmentFrameProps {
   readonly header: ReactNode;

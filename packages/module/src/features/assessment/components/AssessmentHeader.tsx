@@ -1,7 +1,8 @@
 import type { Assessment } from "@halix/api";
 import { useMessages } from "../../../i18n";
 import type { Navigator } from "../../../navigation/navigator";
-import { CustomBackButton, RoundedButton, themeVar } from "../../../ui";
+import { CustomBackButton, RoundedButton } from "../../../ui/buttons";
+import { themeVar } from "../../../ui/theme";
 import { AssessmenInfoDialog } from "./AssessmenInfoDialog";
 import { hasVideo } from "./sides";
 import "../../../i18n/catalogues/en/assessments";

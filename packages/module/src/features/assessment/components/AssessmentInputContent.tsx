@@ -1,13 +1,26 @@
 import { type Assessment, AssessmentType } from "@halix/api";
 import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from "react";
 import { FormSubmissionStatus, submissionFailedMessage } from "../../../data/submission";
-import { LoadingFadingCircle, PrimaryButton, SubmissionFailureNotice, useIsSmallScreen } from "../../../ui";
+import { lazyScreen } from "../../../navigation/lazyScreen";
+import { PrimaryButton } from "../../../ui/buttons";
+import { LoadingFadingCircle } from "../../../ui/loading";
+import { SubmissionFailureNotice } from "../../../ui/SubmissionFailureNotice";
+import { useIsSmallScreen } from "../../../ui/smallScreen";
 import { DiscreteSliderValues } from "./DiscreteSliderValues";
 import { DropDownValues } from "./DropDownValues";
 import { MultipleChoiceValues } from "./MultipleChoiceValues";
-import { VideoSliderValues } from "./VideoSliderValues";
 import "../assessment.css";
 import { type MessageKey, useMessages } from "../../../i18n";
+
+// The video answer (its video controller and slider) is loaded when an assessment asks for one,
+// showing the circle it shows while its video loads.
+const VideoSliderValues = lazyScreen(() => import("./VideoSliderValues").then((m) => m.VideoSliderValues), {
+  fallback: (
+    <div className="halix-video-slider__loading">
+      <LoadingFadingCircle />
+    </div>
+  ),
+});
 
 export interface AssessmentInputContentProps {
   /** Chooses the input control. */

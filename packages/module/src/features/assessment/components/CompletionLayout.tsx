@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { boxShadow } from "../../../theme";
-import { IconStatus, RoundedContainer, useHideDropShadow } from "../../../ui";
+import { IconStatus, RoundedContainer } from "../../../ui/containers";
+import { useHideDropShadow } from "../../../ui/theme";
 import "../assessment.css";
 import { useMessages } from "../../../i18n";
 

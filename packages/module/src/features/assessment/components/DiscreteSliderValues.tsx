@@ -1,7 +1,8 @@
 import type { Assessment } from "@halix/api";
 import { useState } from "react";
-import { CachedImage } from "../../../media";
-import { CustomSlider, useIsSmallScreen } from "../../../ui";
+import { CachedImage } from "../../../media/CachedImage";
+import { CustomSlider } from "../../../ui/CustomSlider";
+import { useIsSmallScreen } from "../../../ui/smallScreen";
 import { pickedIndex } from "./DropDownValues";
 import { NoChoices } from "./NoChoices";
 

@@ -1,7 +1,8 @@
 import type { Assessment } from "@halix/api";
 import { useState } from "react";
-import { CachedImage } from "../../../media";
-import { HalixExpansionPanelList, type HalixExpansionPanelRadio, useColorTheme } from "../../../ui";
+import { CachedImage } from "../../../media/CachedImage";
+import { HalixExpansionPanelList, type HalixExpansionPanelRadio } from "../../../ui/expansion";
+import { useColorTheme } from "../../../ui/theme";
 import { NoChoices } from "./NoChoices";
 
 export interface DropDownValuesProps {

@@ -1,7 +1,7 @@
 import type { Assessment } from "@halix/api";
 import { useState } from "react";
-import { CachedVideoPlayerWidget } from "../../../media";
-import { cssColor, elevationShadow, themeVar, useColorTheme } from "../../../ui";
+import { CachedVideoPlayerWidget } from "../../../media/CachedVideoPlayerWidget";
+import { cssColor, elevationShadow, themeVar, useColorTheme } from "../../../ui/theme";
 import { pickedIndex } from "./DropDownValues";
 import { NoChoices } from "./NoChoices";
 import { hasVideo } from "./sides";

@@ -2,7 +2,7 @@ import { useContainer } from "../../../app/ContainerScope";
 import { useNextAssessmentId } from "../../../data/assessments/nextAssessmentId";
 import { useMessages } from "../../../i18n";
 import { useNavigator } from "../../../navigation/navigator";
-import { PrimaryButton } from "../../../ui";
+import { PrimaryButton } from "../../../ui/buttons";
 import { assessmentRoute } from "../assessmentRoute";
 
 export interface NextAssessmentButtonProps {

@@ -1,8 +1,13 @@
 import type { Assessment } from "@halix/api";
 import { useEffect, useState } from "react";
 import { useContainer } from "../../../app/ContainerScope";
-import { EmptyVideo, useVideoPlayerValue, type VideoPlayerController, VideoView } from "../../../media";
-import { CustomSlider, LoadingFadingCircle } from "../../../ui";
+import { EmptyVideo } from "../../../media/EmptyVideo";
+import { useVideoPlayerValue } from "../../../media/hooks";
+import { VideoView } from "../../../media/VideoView";
+import { videoControllerFactory } from "../../../media/videoControllers";
+import type { VideoPlayerController } from "../../../media/videoPlayerController";
+import { CustomSlider } from "../../../ui/CustomSlider";
+import { LoadingFadingCircle } from "../../../ui/loading";
 
 export interface VideoSliderValuesProps {
   readonly assessment: Assessment;
@@ -26,7 +31,9 @@ type Loading = { controller: VideoPlayerController | null; failed: boolean };
  */
 export function VideoSliderValues({ assessment, onChanged, selectedValue }: VideoSliderValuesProps) {
   const url = assessment.assessmentVideo;
-  const { mediaCache, createVideoPlayerController } = useContainer();
+  const container = useContainer();
+  const { mediaCache } = container;
+  const createVideoPlayerController = videoControllerFactory(container);
   const [{ controller, failed }, setLoading] = useState<Loading>({ controller: null, failed: false });
   const [start] = useState(() => recordedSecond(selectedValue));
   const [position, setPosition] = useState(start);

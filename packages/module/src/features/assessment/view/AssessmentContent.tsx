@@ -1,4 +1,5 @@
 import { type Assessment, type AssessmentValuesMap, assessmentKey } from "@halix/api";
+import { useEffect } from "react";
 import { useContainer } from "../../../app/ContainerScope";
 import { useOnSubmissionSuccess } from "../../../data/submission";
 import { popOrExitSDK, returnOrExitSDK } from "../../../navigation/leave";
@@ -8,7 +9,6 @@ import { LiveAnnouncement } from "../../../ui/LiveAnnouncement";
 import { showLeaveConfirmation as askBeforeLeaving } from "../../../ui/leaveConfirmation";
 import { isValid, mapValues, useAssessmentInput, useAssessmentInputState } from "../assessmentInput";
 import { assessmentLeaveButtonColor } from "../colors";
-import { AssessmentCompleteDialog } from "../components/AssessmentCompleteDialog";
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import { AssessmentHeader } from "../components/AssessmentHeader";
 import { AssessmentInputContent } from "../components/AssessmentInputContent";
@@ -39,6 +39,8 @@ export interface AssessmentContentProps {
  * Another assessment (a host screen showing one after the other) starts
  * afresh: its own answers, controls and information sheet.
  */
+const loadCompleteDialog = () => import("../components/AssessmentCompleteDialog");
+
 export function AssessmentContent(props: AssessmentContentProps) {
   return <AssessmentContentFor key={assessmentKey(props.assessment)} {...props} />;
 }
@@ -58,8 +60,16 @@ function AssessmentContentFor({
   const labels = sideLabels(assessment, answerCount);
   const m = useMessages();
 
-  // The completion dialog opens on the change to success, and only then.
-  useOnSubmissionSuccess(input, () => void AssessmentCompleteDialog.show(navigator, m, assessment));
+  // The completion dialog opens on the change to success, and only then. Its code is asked for
+  // once the assessment is on show, not with the first screen.
+  useEffect(() => void loadCompleteDialog().catch(() => {}), []);
+  useOnSubmissionSuccess(
+    input,
+    () =>
+      void loadCompleteDialog().then(({ AssessmentCompleteDialog }) =>
+        AssessmentCompleteDialog.show(navigator, m, assessment),
+      ),
+  );
   useInfoSheetOnFirstShow(navigator, assessment, hasVideo(assessment));
   const question = useFocusOnSideChange(labels.inputKey);
 

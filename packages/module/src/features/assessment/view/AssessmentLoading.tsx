@@ -1,4 +1,5 @@
-import { CustomBackButton, Shimmer } from "../../../ui";
+import { CustomBackButton } from "../../../ui/buttons";
+import { Shimmer } from "../../../ui/placeholders";
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import "../assessment.css";
 import { useMessages } from "../../../i18n";

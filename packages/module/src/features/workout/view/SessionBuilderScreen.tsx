@@ -4,10 +4,10 @@ import { useContainer } from "../../../app/ContainerScope";
 import { isAssetPath } from "../../../assets";
 import {
   buildrSessionInputControllerProvider,
-  buildrSessionLoadingControllerProvider,
   useBuildrSessionInput,
   useValidWorkoutBuildr,
-} from "../../../data/workouts";
+} from "../../../data/workouts/buildrSessionInput";
+import { resetWorkoutLoading } from "../../../data/workouts/workoutLoadingKey";
 import { useNavigator } from "../../../navigation/navigator";
 import { boxShadow } from "../../../theme";
 import { AssetIcon } from "../../../ui/AssetIcon";
@@ -84,7 +84,7 @@ export function SessionBuilderInput({ questions }: { questions: readonly Workout
   const build = once(() => {
     setPresses((count) => count + 1);
     container.selectedWorkoutIdProvider.invalidate();
-    void buildrSessionLoadingControllerProvider.invalidate(container);
+    void resetWorkoutLoading(container);
     void navigator.push(SessionLoadingPage.route());
   });
   const enabled = valid.ok && valid.value;

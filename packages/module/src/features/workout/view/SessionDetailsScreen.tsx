@@ -1,6 +1,9 @@
 import type { Workout, WorkoutExercise } from "@halix/api/workouts";
 import { useContainer } from "../../../app/ContainerScope";
-import { useTotalWorkoutExercisesCount, useWorkoutSessionLoading } from "../../../data/workouts";
+import {
+  useTotalWorkoutExercisesCount,
+  useWorkoutSessionLoading,
+} from "../../../data/workouts/workoutLoading";
 import { CachedVideoPlayerWidget } from "../../../media/CachedVideoPlayerWidget";
 import type { Navigator } from "../../../navigation/navigator";
 import { useNavigator } from "../../../navigation/navigator";

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
-import { useWorkoutSessionLoading } from "../../../data/workouts";
+import { useWorkoutSessionLoading } from "../../../data/workouts/workoutLoading";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useRoute } from "../../../navigation/route";

@@ -1,10 +1,5 @@
-import {
-  type HostTheme,
-  type ThemeColorEntry,
-  themeColorEntries,
-  themeFontWeights,
-  themeTextStyleEntries,
-} from "../src/index.js";
+import { type ThemeColorEntry, themeColorEntries, themeFontWeights, themeTextStyleEntries } from "./theme.js";
+import type { HostTheme } from "./types.js";
 
 /** What the editor holds: only the members the user changed, as the module reads them. */
 export interface ThemeEdits {
@@ -68,9 +63,11 @@ export function editsOf(theme: unknown): ThemeEdits {
 const label = (key: string) => key;
 
 /**
- * The demo page's theme editor, built only on @halix/host's public API: one
- * row per colour and text style of the theme, with its default; `onChange`
- * gets the edits after every change.
+ * A live theme editor (the demo host page's and the partner console's): one
+ * row per colour and text style of the theme, with its default, in the
+ * `[data-theme-colours]` and `[data-theme-styles]` lists inside `root`;
+ * `onChange` gets the edits after every change. The rows carry `theme-*`
+ * class names for the page's own styles.
  */
 export function mountThemeEditor(
   root: HTMLElement,

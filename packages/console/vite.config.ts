@@ -1,0 +1,12 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The partner console, served by the backend under /console/: a bundle of its own, which the module
+// never loads. @halix/host is taken from its source, as the demo host page does.
+export default defineConfig({
+  base: "/console/",
+  plugins: [react()],
+  resolve: { alias: { "@halix/host": resolve(import.meta.dirname, "../host/src/index.ts") } },
+  build: { outDir: "dist", emptyOutDir: true, target: "es2022", manifest: true },
+});
