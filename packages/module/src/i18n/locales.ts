@@ -6,6 +6,7 @@ import {
   englishMessages,
   type Messages,
 } from "./messages";
+import { canonicalLocale } from "./tags";
 
 /**
  * The languages the module ships, each loaded on first use as a script of its
@@ -34,15 +35,6 @@ export interface LocaleChoice {
 }
 
 export const englishChoice: LocaleChoice = Object.freeze({ language: "en", locale: "en", dir: "ltr" });
-
-/** `tag` in its canonical form ("en_us" → "en-US"), or undefined for a text that is no BCP 47 tag. */
-export function canonicalLocale(tag: string): string | undefined {
-  try {
-    return Intl.getCanonicalLocales(tag.trim().replaceAll("_", "-"))[0];
-  } catch {
-    return undefined;
-  }
-}
 
 /** Scripts written right to left (ISO 15924). */
 const rightToLeftScripts = new Set(["Arab", "Hebr", "Syrc", "Thaa", "Nkoo", "Adlm", "Rohg", "Mand", "Samr"]);

@@ -1,11 +1,12 @@
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useContainer } from "../app/ContainerScope";
 import {
-  chooseLocale,
+  englishLanguage,
   englishMessages,
+  type Language,
+  languageFor,
   type Messages,
   MessagesScope,
-  messagesFor,
   type PartnerMessages,
 } from "../i18n";
 import { NavigationStack } from "../navigation/NavigationStack";
@@ -110,15 +111,34 @@ function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages |
   const locale = useModuleKeys((keys) => keys.locale);
   const defaultLocale = useModuleKeys((keys) => keys.defaultLocale);
   const partnerMessages = useModuleKeys((keys) => keys.messages) as PartnerMessages | undefined;
-  const language = useMemo(() => {
-    const choice = chooseLocale(locale, defaultLocale, partnerMessages);
-    return { lang: choice.locale, dir: choice.dir, messages: messagesFor(choice, partnerMessages) };
-  }, [locale, defaultLocale, partnerMessages]);
+  const wanted = useMemo(
+    () => languageFor(locale, defaultLocale, partnerMessages),
+    [locale, defaultLocale, partnerMessages],
+  );
+  const [chosen, setChosen] = useState<{ from: Promise<Language>; language: Language } | null>(null);
+  const [lastLanguage, setLastLanguage] = useState<Language>(englishLanguage);
+  const current = wanted instanceof Promise ? (chosen?.from === wanted ? chosen.language : null) : wanted;
+  const language = current ?? lastLanguage;
+  useEffect(() => {
+    if (!(wanted instanceof Promise)) return;
+    let live = true;
+    wanted.then(
+      (arrived) => live && setChosen({ from: wanted, language: arrived }),
+      () => live && setChosen({ from: wanted, language: englishLanguage }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  useEffect(() => {
+    if (current !== null) setLastLanguage(current);
+  }, [current]);
   const [loaded, setLoaded] = useState<{ from: Promise<Messages>; messages: Messages } | null>(null);
   const [shown, setShown] = useState<Messages | undefined>(undefined);
-  const pending = language.messages instanceof Promise ? language.messages : null;
+  const pending = current?.messages instanceof Promise ? current.messages : null;
   let messages: Messages | undefined;
-  if (pending === null) messages = language.messages as Messages;
+  if (current === null) messages = undefined;
+  else if (pending === null) messages = current.messages as Messages;
   else if (loaded?.from === pending) messages = loaded.messages;
   useEffect(() => {
     if (pending === null) return;
@@ -137,7 +157,7 @@ function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages |
   useEffect(() => {
     document.documentElement.lang = language.lang;
     document.documentElement.dir = language.dir;
-  }, [language]);
+  }, [language.lang, language.dir]);
   return { lang: language.lang, dir: language.dir, messages: messages ?? shown };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { chooseLocale, englishMessages, messagesFor, type PartnerMessages } from "../../src/i18n";
+import { englishLanguage, englishMessages, languageFor } from "../../src/i18n";
 import { formatClock, formatMessage } from "../../src/i18n/format";
+import { chooseLocale, messagesFor, type PartnerMessages } from "../../src/i18n/locales";
 
 describe("formatMessage", () => {
   const minutes = {
@@ -107,4 +108,30 @@ describe("messagesFor", () => {
     const messages = await messagesFor(chooseLocale("fr", undefined, partner), partner);
     expect([messages.t("back"), messages.t("close")]).toEqual(["Retour", "Close"]);
   });
+});
+
+describe("languageFor", () => {
+  it.each([
+    [undefined, undefined],
+    ["en", undefined],
+    ["en", "de"],
+    [undefined, "en"],
+  ])("gives English at once for locale %s and default %s", (requested, partnerDefault) => {
+    expect(languageFor(requested, partnerDefault, undefined)).toBe(englishLanguage);
+  });
+
+  it.each([
+    ["de", undefined, undefined, "de", "ltr"],
+    [undefined, "ar-EG", undefined, "ar-EG", "rtl"],
+    ["en-GB", undefined, undefined, "en-GB", "ltr"],
+    ["en", undefined, { en: { sessions: "Workouts" } }, "en", "ltr"],
+  ] as const)(
+    "loads the choice for locale %s and default %s",
+    async (requested, partnerDefault, partner, lang, dir) => {
+      const language = languageFor(requested, partnerDefault, partner);
+      expect(language).toBeInstanceOf(Promise);
+      const chosen = await language;
+      expect({ lang: chosen.lang, dir: chosen.dir }).toEqual({ lang, dir });
+    },
+  );
 });
