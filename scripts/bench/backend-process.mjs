@@ -22,8 +22,9 @@ export async function freePort() {
 }
 
 /**
- * Starts the backend with the demo partner on `apiKey` (and any further settings in `env`); resolves
- * once /health answers.
+ * Starts the backend with the demo partner on `apiKey` (and any further settings in `env`, which win
+ * over the defaults here: a `HALIX_DB` or `HALIX_DATABASE_URL` of the caller's); resolves once /health
+ * answers, and fails if the process exits first. `stop()` resolves once the process has exited.
  */
 export async function startBackend({ apiKey = "bench-key", prefix = "halix-bench-", env = {} } = {}) {
   const main = join(repo, "packages", "backend", "dist", "main.js");
@@ -41,8 +42,19 @@ export async function startBackend({ apiKey = "bench-key", prefix = "halix-bench
     },
     stdio: ["ignore", "ignore", "inherit"],
   });
+  let exitCode;
+  const exited = new Promise((resolveExit) =>
+    child.once("exit", (code, signal) => {
+      exitCode = code ?? signal;
+      resolveExit();
+    }),
+  );
   const url = `http://localhost:${port}`;
   for (let i = 0; i < 100; i++) {
+    if (exitCode !== undefined) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`the backend exited (${exitCode}) before it answered`);
+    }
     try {
       if ((await fetch(`${url}/health`)).ok) break;
     } catch {
@@ -52,8 +64,11 @@ export async function startBackend({ apiKey = "bench-key", prefix = "halix-bench
   }
   return {
     url,
-    stop: () => {
-      child.kill("SIGTERM");
+    port,
+    child,
+    stop: async () => {
+      if (exitCode === undefined) child.kill("SIGTERM");
+      await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -12,19 +12,18 @@
 // database answers GET /api/v1/assessments for that partner in a loop; the same loop before the apply
 // gives the usual figure. Peak memory is the bench process's resident set (it holds and applies the packs).
 
-import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { startCluster } from "../postgres.mjs";
+import { startBackend } from "./backend-process.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, "..", "..");
 const only = process.argv.find((arg) => arg.startsWith("--db="))?.split("=")[1];
 const databases = only === undefined ? ["sqlite", "postgres"] : [only];
-const PORT = Number(process.env.PORT ?? 28020);
 
 const dist = join(repo, "packages", "backend", "dist");
 if (!existsSync(join(dist, "main.js")))
@@ -128,7 +127,7 @@ function renamed(pack) {
  * Reads the catalogue with 4 in flight, in a thread of its own (an apply on SQLite keeps this thread
  * busy between its statements), until told to stop or after `count` reads; the round trips in ms.
  */
-function readLoop(key, count = Number.POSITIVE_INFINITY) {
+function readLoop(port, key, count = Number.POSITIVE_INFINITY) {
   const worker = new Worker(
     `
     const { parentPort, workerData } = require("node:worker_threads");
@@ -150,7 +149,7 @@ function readLoop(key, count = Number.POSITIVE_INFINITY) {
     const loop = async () => { while (!done && times.length < workerData.count) times.push(await get()); };
     Promise.all([loop(), loop(), loop(), loop()]).then(() => { agent.destroy(); parentPort.postMessage(times); });
     `,
-    { eval: true, workerData: { port: PORT, key, count } },
+    { eval: true, workerData: { port, key, count } },
   );
   const times = new Promise((resolveTimes, reject) => {
     worker.once("message", (given) => {
@@ -162,31 +161,14 @@ function readLoop(key, count = Number.POSITIVE_INFINITY) {
   return { times, stop: () => worker.postMessage("stop") };
 }
 
-async function startBackend(env) {
-  const child = spawn(process.execPath, [join(dist, "main.js")], {
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(PORT),
-      HOST: "127.0.0.1",
-      HALIX_LOG_LEVEL: "silent",
-      HALIX_RATE_LIMIT: "0",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise((resolveStart, reject) => {
-    child.stdout.on("data", (chunk) => {
-      if (String(chunk).includes("listening on")) resolveStart();
-    });
-    child.once("exit", (code) => reject(new Error(`backend exited (${code})`)));
-  });
-  return child;
-}
-
 async function bench(name, env, config) {
   console.log(`\n${name}`);
   const db = await backend.prepareDatabase(config);
-  const child = await startBackend(env);
+  const server = await startBackend({
+    apiKey: "demo-key",
+    prefix: "halix-bench-content-db-",
+    env: { ...env, HALIX_LOG_LEVEL: "silent", HALIX_RATE_LIMIT: "0" },
+  });
   try {
     const rows = [];
     const files = await readPackFolder(DEMO_PACK_DIR);
@@ -220,8 +202,8 @@ async function bench(name, env, config) {
     const again = await applyContent(db, partner.id, big.pack);
     rows.push(["large pack: apply unchanged", seconds(started), again.changed ? "changed!" : "no changes"]);
 
-    const usual = await readLoop("bench-large", 400).times;
-    const reads = readLoop("bench-large");
+    const usual = await readLoop(server.port, "bench-large", 400).times;
+    const reads = readLoop(server.port, "bench-large");
     // the loop runs for a moment first, so that the apply starts among reads in flight
     await new Promise((resolveSoon) => setTimeout(resolveSoon, 200));
     started = performance.now();
@@ -237,7 +219,7 @@ async function bench(name, env, config) {
     for (const [label, time, note] of rows)
       console.log(`  ${label.padEnd(width)}  ${time.padStart(7)}  ${note}`);
   } finally {
-    child.kill("SIGTERM");
+    await server.stop();
     await db.close();
   }
 }

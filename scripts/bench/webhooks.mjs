@@ -11,15 +11,14 @@
 //    worker slot held until its time-out), on one PostgreSQL instance.
 //
 //   npm run bench:webhooks [-- --events 2000 --concurrency 20 --duration 10]
-//   (HALIX_BENCH_PORT=p: the servers on ports p, p+1, ... instead of free ones)
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { startCluster } from "../postgres.mjs";
+import { startBackend } from "./backend-process.mjs";
 import { percentile } from "./stats.mjs";
 
 const { values } = parseArgs({
@@ -32,24 +31,19 @@ const { values } = parseArgs({
 const EVENTS = Number(values.events);
 const CONCURRENCY = Number(values.concurrency);
 const DURATION_MS = Number(values.duration) * 1000;
-const repo = resolve(import.meta.dirname, "..", "..");
-const server = join(repo, "packages", "backend", "dist", "main.js");
 const KEY = "bench-key";
 const SECRET = "bench-secret";
 const WEBHOOK_KEY = randomBytes(32).toString("hex");
 
 const children = new Set();
-let nextPort = Number(process.env.HALIX_BENCH_PORT ?? 0);
 
-function startInstance(env) {
-  const port = nextPort === 0 ? 0 : nextPort++;
-  const child = spawn(process.execPath, [server], {
+/** One backend instance with the webhook worker on, delivering to loopback (`env`: its database). */
+async function startInstance(env) {
+  const instance = await startBackend({
+    apiKey: KEY,
+    prefix: "halix-bench-webhooks-db-",
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
       HALIX_LOG_LEVEL: "silent",
-      HALIX_DEMO_API_KEY: KEY,
       HALIX_DEMO_SECRET_KEY: SECRET,
       HALIX_RATE_LIMIT: "0",
       HALIX_WEBHOOK_KEY: WEBHOOK_KEY,
@@ -57,27 +51,13 @@ function startInstance(env) {
       HALIX_WEBHOOK_TIMEOUT_MS: "2000",
       ...env,
     },
-    stdio: ["ignore", "pipe", "inherit"],
   });
-  children.add(child);
-  child.on("exit", () => children.delete(child));
-  return new Promise((resolvePromise, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(out);
-      if (match) resolvePromise({ url: `http://127.0.0.1:${match[1]}`, child });
-    });
-    child.on("exit", (code) => reject(new Error(`the backend exited with ${code} before listening`)));
-  });
+  children.add(instance.child);
+  instance.child.once("exit", () => children.delete(instance.child));
+  return instance;
 }
 
-const stopInstance = ({ child }) =>
-  new Promise((resolvePromise) => {
-    if (child.exitCode !== null) return resolvePromise();
-    child.on("exit", () => resolvePromise());
-    child.kill("SIGTERM");
-  });
+const stopInstance = (instance) => instance.stop();
 
 /** A local endpoint: answers 200 (or never, `hang`), and tells when each event id arrived. */
 async function startEndpoint(hang = false) {
