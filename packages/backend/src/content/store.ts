@@ -25,6 +25,7 @@ import {
   type TemplateItem,
 } from "./model.js";
 import { flowDefinition, mediaReferences } from "./read.js";
+import { CONSOLE_CONFIGURATION_KEYS } from "./schemas.js";
 
 /*
  * A partner's content in the database, read as a pack (export) and written from one (apply). Every item
@@ -503,10 +504,44 @@ export interface ChangeSummary {
   changed: boolean;
 }
 
+function withoutConsoleKeys(configuration: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...configuration };
+  for (const name of CONSOLE_CONFIGURATION_KEYS) delete rest[name];
+  return rest;
+}
+
+/**
+ * The configuration a pack gives the partner: the pack's keys, and the current values of the keys the
+ * console edits that the pack leaves out (a theme saved in the console survives a pack without one). A
+ * pack without a configuration removes it.
+ */
+function nextConfiguration(
+  current: Record<string, unknown> | null,
+  given: Record<string, unknown> | null,
+): Record<string, unknown> | null {
+  if (given === null || current === null) return given;
+  const kept = CONSOLE_CONFIGURATION_KEYS.filter(
+    (name) => given[name] === undefined && current[name] !== undefined,
+  );
+  return kept.length === 0
+    ? given
+    : { ...given, ...Object.fromEntries(kept.map((name) => [name, current[name]])) };
+}
+
 function compare(current: Pack, next: Pack): ChangeSummary {
   const kinds: ChangeSummary["kinds"] = {};
   const entries = (pack: Pack): Record<string, [string, unknown][]> => ({
-    configuration: pack.configuration === null ? [] : [["configuration", pack.configuration]],
+    // the keys the console edits too are kinds of their own, so that a change of the theme is seen as one
+    configuration:
+      pack.configuration === null ? [] : [["configuration", withoutConsoleKeys(pack.configuration)]],
+    ...Object.fromEntries(
+      CONSOLE_CONFIGURATION_KEYS.map((name) => [
+        name,
+        pack.configuration === null || pack.configuration[name] === undefined
+          ? []
+          : [[name, pack.configuration[name]]],
+      ]),
+    ),
     "score-levels": pack.scoreLevels === null ? [] : [["score-levels", pack.scoreLevels]],
     "body-segments": pack.bodySegments.map((item, index) => [item.key, { ...item, index }]),
     equipment: pack.equipment.map((item, index) => [item.key, { ...item, index }]),
@@ -644,6 +679,7 @@ export async function applyContent(
     const keys = await KeyBook.load(trx, db, partnerId);
     // compared by the files' names (their digests): their bytes are not read
     const current = await readContent(db, trx, partnerId, keys, { mediaBytes: false });
+    next.configuration = nextConfiguration(current.configuration, next.configuration);
     const summary = compare(current, next);
     const version = async () =>
       (
