@@ -6,7 +6,7 @@ import { MediaBucket, MediaBucketError } from "./content/bucket.js";
 import { packFiles, readPackFolder, schemaFiles, writePackFolder } from "./content/files.js";
 import { problemText, type ReadOptions, readPack } from "./content/read.js";
 import { starterPack } from "./content/starter.js";
-import { applyContent, contentIds, exportContent, heldMedia } from "./content/store.js";
+import { applyContent, contentIds, exportContent, heldMedia, moveMediaToBucket } from "./content/store.js";
 import { summaryLines } from "./content/summary.js";
 import type { Db } from "./db/database.js";
 import { DEMO_PARTNER_SLUG } from "./db/seed.js";
@@ -21,6 +21,8 @@ const USAGE = `Usage: npm run content -- <command>
                                           write a partner's whole content as a pack into a new folder
   ids <partner id or name, or demo>       the ids a host needs for its starting pages, by the pack's keys
   schemas <dir>                           write the JSON Schema of each kind of file
+  media-to-bucket                         move the media files kept in the database to the media bucket
+                                          (HALIX_MEDIA_S3_*), one at a time; safe to run again
 
 validate and apply exit with status 1 on any problem. The database is the one the server uses (HALIX_DB
 or HALIX_DATABASE_URL). The pack's files are described in docs/content.md.`;
@@ -131,6 +133,17 @@ export async function runContentCommand(
         out(`${kind}:`);
         for (const [key, id] of Object.entries(byKey)) out(`  ${key}\t${id}`);
       }
+      return;
+    }
+    case "media-to-bucket": {
+      needs(0);
+      if (bucket === null)
+        throw new ContentCliError(
+          "No media bucket: set HALIX_MEDIA_S3_ENDPOINT, HALIX_MEDIA_S3_BUCKET, HALIX_MEDIA_S3_ACCESS_KEY_ID and HALIX_MEDIA_S3_SECRET_ACCESS_KEY (on every instance too, before moving)",
+        );
+      const db = await openDb();
+      const moved = await moveMediaToBucket(db, bucket);
+      out(`${moved} media file${moved === 1 ? "" : "s"} moved to the bucket.`);
       return;
     }
     default:

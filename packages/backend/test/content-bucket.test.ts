@@ -173,6 +173,72 @@ describe("media in a bucket", () => {
   });
 });
 
+describe("moving the database's media to the bucket", () => {
+  it("puts each file, then its row names the bucket; run again, it moves nothing; a failure keeps the row", async () => {
+    const file = otherPng("to move");
+    const stuck = otherPng("stuck");
+    for (const { name, bytes } of [file, stuck])
+      await db.q
+        .insertInto("content_media")
+        .values({
+          sha256: name.slice(0, 64),
+          content_type: "image/png",
+          bytes,
+          size: bytes.length,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    const run = () =>
+      runContentCommand(
+        async () => db,
+        ["media-to-bucket"],
+        () => {},
+        new MediaBucket(bucket.settings),
+      );
+    const storedIn = async (name: string) =>
+      (
+        await db.q
+          .selectFrom("content_media")
+          .select(["stored_in", "bytes"])
+          .where("sha256", "=", name.slice(0, 64))
+          .executeTakeFirstOrThrow()
+      ).stored_in;
+
+    bucket.mode = "fail";
+    await expect(run().finally(() => (bucket.mode = "ok"))).rejects.toThrow(/The media bucket refused/);
+    expect(await storedIn(stuck.name)).toBe("database");
+
+    const lines: string[] = [];
+    await runContentCommand(
+      async () => db,
+      ["media-to-bucket"],
+      (line) => lines.push(line),
+      new MediaBucket(bucket.settings),
+    );
+    expect(lines[0]).toMatch(/^\d+ media files? moved to the bucket\.$/);
+    expect(await storedIn(file.name)).toBe("bucket");
+    expect(bucket.objects.get(file.name)?.bytes.equals(file.bytes)).toBe(true);
+    const served = await app.inject({ url: `/media/content/${file.name}` });
+    expect(served.rawPayload.equals(file.bytes)).toBe(true);
+
+    lines.length = 0;
+    await runContentCommand(
+      async () => db,
+      ["media-to-bucket"],
+      (line) => lines.push(line),
+      new MediaBucket(bucket.settings),
+    );
+    expect(lines).toEqual(["0 media files moved to the bucket."]);
+    await expect(
+      runContentCommand(
+        async () => db,
+        ["media-to-bucket"],
+        () => {},
+      ),
+    ).rejects.toThrow(/No media bucket: set HALIX_MEDIA_S3_ENDPOINT/);
+  });
+});
+
 describe("a bucket that fails", () => {
   it.each([
     [

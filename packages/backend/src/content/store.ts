@@ -838,6 +838,37 @@ export async function uploadMedia(
   });
 }
 
+/**
+ * Moves the media files kept in the database to the bucket, one at a time: each is put, then its row
+ * names the bucket and lets go of its bytes. Every instance must have the bucket before (a row that
+ * names it is read from it). Stopped half-way, it is run again: what was moved stays moved.
+ */
+export async function moveMediaToBucket(db: Db, bucket: MediaBucket): Promise<number> {
+  const rows = await db.q
+    .selectFrom("content_media")
+    .select(["sha256", "content_type"])
+    .where("stored_in", "=", "database")
+    .orderBy("sha256")
+    .execute();
+  for (const { sha256, content_type } of rows) {
+    const { bytes } = await db.q
+      .selectFrom("content_media")
+      .select("bytes")
+      .where("sha256", "=", sha256)
+      .executeTakeFirstOrThrow();
+    await bucket.put(`${sha256}.${extensionOf(content_type)}`, sha256, bytes, content_type);
+    await db.write((trx) =>
+      trx
+        .updateTable("content_media")
+        .set({ stored_in: "bucket", bytes: new Uint8Array(0) })
+        .where("sha256", "=", sha256)
+        .where("stored_in", "=", "database")
+        .execute(),
+    );
+  }
+  return rows.length;
+}
+
 /** The names (`media/<sha256>.<ext>`) of the stored media files the partner holds. */
 export async function heldMedia(q: Queries, partnerId: number): Promise<Set<string>> {
   const rows = await q
