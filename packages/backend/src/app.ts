@@ -311,7 +311,6 @@ export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate } from "./db/migrate.js";
 export { type Migration, migrations } from "./db/migrations/index.js";
 export { DEMO_PARTNER_NAME, seed } from "./db/seed.js";
-export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
 export { seedDemoUsers } from "./db/seed-prescriptions.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {

@@ -10,14 +10,12 @@ import {
   migrations,
   openConfiguredDatabase,
   prepareDatabase,
-  seedAssessmentCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { contentIds } from "../src/content/store.js";
-import { demoExercises } from "../src/db/demo-prescriptions.js";
 import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
-import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
-import { applyDemoPack, auth, tempDir, testApp, testConfig } from "./helpers.js";
+import { demoPack } from "./demo-pack.js";
+import { applyDemoPack, auth, insertFixture, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
@@ -404,7 +402,12 @@ describe("the demo library", () => {
         ...(m.tips === undefined ? [] : [`/media/audio/${m.slug}-tips.mp3`]),
       ]),
     );
-    const paths = demoExercises.flatMap((e) => [e.video, e.image, e.audioName, e.audioTips]);
+    const paths = [...demoPack.exercises.values()].flatMap((e) => [
+      e.video,
+      e.image,
+      e.audio_name,
+      e.audio_tips,
+    ]);
     for (const path of paths) {
       if (path === null) continue;
       expect(known, path).toContain(path);
@@ -429,7 +432,7 @@ describe("seeding", () => {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await seedAssessmentCatalogue(old, demo.id);
+    await insertFixture(old, "step-3-demo-catalogue.json", demo.id);
     // read by hand: the repositories know today's columns
     const neck = await old.q
       .selectFrom("assessments")
@@ -456,10 +459,8 @@ describe("seeding", () => {
         "Knees",
         "Ankles",
       ]);
-      // the library is shared: the workout library adds its own exercises, the relief flow Knee to Chest
-      const prescribed = new Set(demoExercises.map((e) => e.name));
-      const added = demoWorkoutLibrary.exercises.filter((e) => !prescribed.has(e.name)).length + 1;
-      expect(catalogue.exercises).toHaveLength(demoExercises.length + added);
+      // the library is shared: the prescriptions', the workouts' and the relief flow's exercises
+      expect(catalogue.exercises).toHaveLength(demoPack.exercises.size);
       expect(points).toEqual({ GREEN: 100, YELLOW: 50, RED: 0 });
       expect((await repos.assessmentValues.history(demo.id, "demo-user")).map((v) => v.value)).toEqual(["3"]);
       expect(await repos.assessmentValues.current(demo.id, "health-demo-user")).toHaveLength(13);
