@@ -1,6 +1,6 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
-import { startingPageProblem } from "../../content/schemas.js";
+import { STARTING_PAGES, startingPageProblem } from "../../content/schemas.js";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { recordAdminAction } from "./audit.js";
@@ -21,7 +21,10 @@ export const configurationBodySchema = {
     assessmentId: nullable({ type: "integer" }),
     primaryColor: nullable({ type: "string" }),
     fontFamily: nullable({ type: "string" }),
-    startingPage: nullable({ type: "string" }),
+    startingPage: nullable({
+      type: "string",
+      description: `The page the module opens on: ${STARTING_PAGES.join(", ")}`,
+    }),
     workout_categories: nullable({ type: "array", items: object }),
     reliefId: nullable({ type: "integer" }),
     dashboard_items: nullable({ type: "array", items: { type: "string" } }),
