@@ -103,6 +103,12 @@ describe("media in a bucket", () => {
       "cache-control": "public, max-age=31536000, immutable",
       "content-length": String(PNG.length),
     });
+    // another instance, which did not receive the pack, serves it from the bucket too
+    const second = await buildApp({ config, db, logStream: log.stream });
+    const there = await second.inject({ url: `/media/content/${NAME}` });
+    await second.close();
+    expect(there.statusCode).toBe(200);
+    expect(there.rawPayload.equals(PNG)).toBe(true);
     // an unchanged pack, and the same file uploaded: nothing is put again
     const before = puts();
     expect((await apply(partner, packBody())).json().result.changed).toBe(false);
