@@ -13,7 +13,6 @@ import {
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { contentIds } from "../src/content/store.js";
-import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
 import { demoPack } from "./demo-pack.js";
 import { applyDemoPack, auth, insertFixture, tempDir, testApp, testConfig } from "./helpers.js";
 
@@ -441,9 +440,25 @@ describe("seeding", () => {
       .where("label", "=", "Neck Rotation")
       .executeTakeFirstOrThrow();
     // "demo-user" had answered before the upgrade: the seed leaves that user alone
-    await new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
-      [neck.id, "3"],
-    ]);
+    const at = new Date().toISOString();
+    const user = await old.q
+      .insertInto("users")
+      .values({ partner_id: demo.id, external_id: "demo-user", created_at: at })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await old.q
+      .insertInto("assessment_values")
+      .values({
+        partner_id: demo.id,
+        user_id: user.id,
+        assessment_id: neck.id,
+        value: "3",
+        left_value: null,
+        right_value: null,
+        created_at: at,
+        replaced_at: null,
+      })
+      .execute();
     await old.close();
 
     for (let start = 0; start < 2; start++) {
