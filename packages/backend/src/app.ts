@@ -5,6 +5,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.js";
+import { MediaBucket } from "./content/bucket.js";
 import { applyDemoContent } from "./content/demo.js";
 import type { ApplyListener } from "./content/store.js";
 import { type Db, openDatabase } from "./db/database.js";
@@ -265,15 +266,17 @@ function registerRoutes(
   const limiter = createRateLimiter(config, db);
   if (limiter !== null) app.addHook("onClose", async () => limiter.stop());
   app.register(apiV1, { prefix: "/api/v1", repos, db, mediaOrigin, limiter });
+  const mediaBucket = config.mediaBucket === null ? null : new MediaBucket(config.mediaBucket);
   app.register(adminV1, {
     prefix: "/admin/v1",
     repos,
     db,
     config,
     limiter,
+    mediaBucket,
     ...(onContentApplied === undefined ? {} : { onContentApplied }),
   });
-  app.register(contentMediaRoutes, { db });
+  app.register(contentMediaRoutes, { db, bucket: mediaBucket });
   if (config.demo) app.register(demoRoutes, { demoApiKey: config.demoApiKey, repos });
   registerStaticFiles(app, config);
 }
@@ -308,7 +311,6 @@ export { Db, openDatabase, type Queries } from "./db/database.js";
 export { migrate } from "./db/migrate.js";
 export { type Migration, migrations } from "./db/migrations/index.js";
 export { DEMO_PARTNER_NAME, seed } from "./db/seed.js";
-export { CELEBRATION_VIDEO, demoCatalogue, seedAssessmentCatalogue } from "./db/seed-assessments.js";
 export { seedDemoUsers } from "./db/seed-prescriptions.js";
 export { type FaultRule, parseFaults } from "./http/faults.js";
 export {

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { MediaBucketSettings } from "./content/bucket.js";
 import { type FaultRule, parseFaults } from "./http/faults.js";
 import { CONSOLE_SESSION_MAX_MS, DEFAULT_CONSOLE_IDLE_MS } from "./repositories/console-sessions.js";
 import { parseWebhookKey } from "./webhooks/secrets.js";
@@ -44,6 +45,11 @@ export interface AppConfig {
    * object store), without a trailing slash. null: /media/ on the scheme and host the request came to.
    */
   mediaBaseUrl: string | null;
+  /**
+   * The S3-compatible bucket that holds the media files of packs (HALIX_MEDIA_S3_*); null: they are
+   * kept in the database.
+   */
+  mediaBucket: MediaBucketSettings | null;
   /** Pino log level ("silent" turns logging off). Logs go to stderr. */
   logLevel: string;
   /** Largest accepted request body, in bytes. */
@@ -141,6 +147,7 @@ export function defaultConfig(cwd: string = process.cwd()): AppConfig {
     consoleIdleMs: DEFAULT_CONSOLE_IDLE_MS,
     mediaDir: resolve(packageDir, "media"),
     mediaBaseUrl: null,
+    mediaBucket: null,
     logLevel: "info",
     bodyLimit: DEFAULT_BODY_LIMIT,
     faults: [],
@@ -209,6 +216,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): AppCo
   config.mediaDir = pathSetting("HALIX_MEDIA_DIR", config.mediaDir);
   const mediaBase = value("HALIX_MEDIA_BASE_URL");
   if (mediaBase !== undefined) config.mediaBaseUrl = parseMediaBaseUrl(mediaBase);
+  config.mediaBucket = parseMediaBucket(value);
   config.logLevel = value("HALIX_LOG_LEVEL") ?? config.logLevel;
   const faults = value("HALIX_FAULTS");
   if (faults !== undefined) config.faults = parseFaults(faults);
@@ -300,6 +308,39 @@ export function parseDatabaseUrl(text: string): string {
 }
 
 /** An absolute http(s) URL without query or fragment; the trailing slash is dropped. */
+export const DEFAULT_MEDIA_BUCKET_TIMEOUT_MS = 10_000;
+
+/** The media bucket's settings: all of the required ones, or none (the media stay in the database). */
+function parseMediaBucket(value: (name: string) => string | undefined): MediaBucketSettings | null {
+  const required = {
+    endpoint: "HALIX_MEDIA_S3_ENDPOINT",
+    bucket: "HALIX_MEDIA_S3_BUCKET",
+    accessKeyId: "HALIX_MEDIA_S3_ACCESS_KEY_ID",
+    secretAccessKey: "HALIX_MEDIA_S3_SECRET_ACCESS_KEY",
+  } as const;
+  const given = Object.entries(required).filter(([, name]) => value(name) !== undefined);
+  if (given.length === 0) return null;
+  const missing = Object.values(required).filter((name) => value(name) === undefined);
+  if (missing.length > 0)
+    throw new Error(
+      `A media bucket needs ${missing.join(", ")} too (or none of the HALIX_MEDIA_S3_ settings)`,
+    );
+  const publicUrl = value("HALIX_MEDIA_S3_PUBLIC_URL");
+  const timeout = value("HALIX_MEDIA_S3_TIMEOUT_MS");
+  return {
+    endpoint: parseHttpUrl("HALIX_MEDIA_S3_ENDPOINT", value(required.endpoint)!),
+    bucket: value(required.bucket)!,
+    region: value("HALIX_MEDIA_S3_REGION") ?? "us-east-1",
+    accessKeyId: value(required.accessKeyId)!,
+    secretAccessKey: value(required.secretAccessKey)!,
+    publicUrl: publicUrl === undefined ? null : parseHttpUrl("HALIX_MEDIA_S3_PUBLIC_URL", publicUrl),
+    timeoutMs:
+      timeout === undefined
+        ? DEFAULT_MEDIA_BUCKET_TIMEOUT_MS
+        : parseCount("HALIX_MEDIA_S3_TIMEOUT_MS", timeout, 100, 600_000),
+  };
+}
+
 export function parseMediaBaseUrl(text: string): string {
   return parseHttpUrl("HALIX_MEDIA_BASE_URL", text);
 }

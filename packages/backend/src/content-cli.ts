@@ -2,10 +2,11 @@ import { mkdir, readdir } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import { prepareDatabase } from "./app.js";
 import { loadConfig } from "./config.js";
+import { MediaBucket, MediaBucketError } from "./content/bucket.js";
 import { packFiles, readPackFolder, schemaFiles, writePackFolder } from "./content/files.js";
 import { problemText, type ReadOptions, readPack } from "./content/read.js";
 import { starterPack } from "./content/starter.js";
-import { applyContent, contentIds, exportContent, heldMedia } from "./content/store.js";
+import { applyContent, contentIds, exportContent, heldMedia, moveMediaToBucket } from "./content/store.js";
 import { summaryLines } from "./content/summary.js";
 import type { Db } from "./db/database.js";
 import { DEMO_PARTNER_SLUG } from "./db/seed.js";
@@ -20,6 +21,8 @@ const USAGE = `Usage: npm run content -- <command>
                                           write a partner's whole content as a pack into a new folder
   ids <partner id or name, or demo>       the ids a host needs for its starting pages, by the pack's keys
   schemas <dir>                           write the JSON Schema of each kind of file
+  media-to-bucket                         move the media files kept in the database to the media bucket
+                                          (HALIX_MEDIA_S3_*), one at a time; safe to run again
 
 validate and apply exit with status 1 on any problem. The database is the one the server uses (HALIX_DB
 or HALIX_DATABASE_URL). The pack's files are described in docs/content.md.`;
@@ -67,6 +70,7 @@ export async function runContentCommand(
   openDb: () => Promise<Db>,
   args: readonly string[],
   out: (line: string) => void,
+  bucket: MediaBucket | null = null,
 ): Promise<void> {
   const dryRun = args.includes("--dry-run");
   const [command, ...rest] = args.filter((arg) => arg !== "--dry-run");
@@ -105,7 +109,7 @@ export async function runContentCommand(
       const partner = await findPartner(db, rest[0]!);
       // the media files the partner uploaded may be named without being in the folder
       const pack = await readChecked(rest[1]!, out, { held: await heldMedia(db.q, partner.id) });
-      const result = await applyContent(db, partner.id, pack, { dryRun });
+      const result = await applyContent(db, partner.id, pack, { dryRun, bucket });
       out(`Partner ${partner.id} "${partner.name}"`);
       for (const line of summaryLines(result, dryRun)) out(line);
       return;
@@ -115,7 +119,7 @@ export async function runContentCommand(
       const db = await openDb();
       const partner = await findPartner(db, rest[0]!);
       await emptyFolder(rest[1]!);
-      const files = packFiles(await exportContent(db, partner.id));
+      const files = packFiles(await exportContent(db, partner.id, bucket));
       await writePackFolder(rest[1]!, files);
       out(`Partner ${partner.id} "${partner.name}": ${files.size} files written to ${rest[1]}`);
       return;
@@ -131,6 +135,17 @@ export async function runContentCommand(
       }
       return;
     }
+    case "media-to-bucket": {
+      needs(0);
+      if (bucket === null)
+        throw new ContentCliError(
+          "No media bucket: set HALIX_MEDIA_S3_ENDPOINT, HALIX_MEDIA_S3_BUCKET, HALIX_MEDIA_S3_ACCESS_KEY_ID and HALIX_MEDIA_S3_SECRET_ACCESS_KEY (on every instance too, before moving)",
+        );
+      const db = await openDb();
+      const moved = await moveMediaToBucket(db, bucket);
+      out(`${moved} media file${moved === 1 ? "" : "s"} moved to the bucket.`);
+      return;
+    }
     default:
       throw new ContentCliError(USAGE);
   }
@@ -143,14 +158,24 @@ async function main(): Promise<number> {
     return args.length === 0 ? 1 : 0;
   }
   let db: Db | undefined;
+  const config = loadConfig(process.env, process.cwd());
   const openDb = async () => {
-    db ??= await prepareDatabase(loadConfig(process.env, process.cwd()));
+    db ??= await prepareDatabase(config);
     return db;
   };
+  const bucket = config.mediaBucket === null ? null : new MediaBucket(config.mediaBucket);
   try {
-    await runContentCommand(openDb, args, (line) => process.stdout.write(`${line}\n`));
+    await runContentCommand(openDb, args, (line) => process.stdout.write(`${line}\n`), bucket);
     return 0;
   } catch (error) {
+    if (error instanceof MediaBucketError) {
+      // the operator sees the network's own words too (the API keeps them in its log)
+      const reasons: string[] = [];
+      for (let cause = error.cause; cause instanceof Error; cause = cause.cause)
+        if (!(cause instanceof MediaBucketError)) reasons.push(cause.message);
+      process.stderr.write(`${error.message}${reasons.length > 0 ? ` (${reasons.join(": ")})` : ""}\n`);
+      return 1;
+    }
     if (!(error instanceof ContentCliError)) throw error;
     process.stderr.write(`${error.message}\n`);
     return 1;

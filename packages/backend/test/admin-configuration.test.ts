@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createPartner } from "../src/app.js";
+import { STARTING_PAGES } from "../src/content/schemas.js";
 import { testApp } from "./helpers.js";
 
 const { app, db } = await testApp({ demoApiKey: "demo-client", demoSecretKey: "demo-admin" });
@@ -54,6 +56,10 @@ describe("the partner's configuration through the admin API", () => {
     { body: { workout_categories: ["x"] }, message: /workout_categories/ },
     { body: { theme: "dark" }, message: /theme/ },
     { body: { theme: { colors: [] } }, message: /theme\/colors/ },
+    {
+      body: { startingPage: "dashboard" },
+      message: /startingPage: "dashboard" is not a page the module opens on/,
+    },
   ])("refuses $body with a 400 naming the key, and keeps what was stored", async ({ body, message }) => {
     const before = (await get("demo-admin")).json().result;
     const response = await put("demo-admin", body);
@@ -61,4 +67,9 @@ describe("the partner's configuration through the admin API", () => {
     expect(response.json().error_message).toMatch(message);
     expect((await get("demo-admin")).json().result).toEqual(before);
   });
+});
+
+it("knows the starting pages the host library offers", () => {
+  const listed = readFileSync(new URL("../../host/src/startingPages.ts", import.meta.url), "utf8");
+  expect(STARTING_PAGES).toEqual([...listed.matchAll(/^ {2}"([a-z-]+)",$/gm)].map((match) => match[1]));
 });

@@ -4,15 +4,14 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import {
   buildApp,
-  CELEBRATION_VIDEO,
   createPartner,
   createRepositories,
-  demoCatalogue,
   loadConfig,
   parseFaults,
   prepareDatabase,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
+import { demoPack } from "./demo-pack.js";
 import { applyDemoPack, auth, rowCount, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
@@ -191,19 +190,21 @@ describe("the seeded catalogue", () => {
           }[],
       );
     const entry = (kind: string, slug: string) => manifest.find((m) => m.kind === kind && m.slug === slug);
+    const assessments = [...demoPack.assessments.values()];
     const paths = [
-      CELEBRATION_VIDEO,
-      ...demoCatalogue.categories.flatMap((c) => c.series.map((s) => s.thumbnailUrl)),
-      ...demoCatalogue.assessments.flatMap((a) => [a.thumbnail, a.video, ...a.values.map((v) => v.image)]),
+      // the clip the module's series completion dialog plays
+      "/media/videos/celebration.mp4",
+      ...demoPack.categories.flatMap((c) => c.series.map((s) => s.thumbnail)),
+      ...assessments.flatMap((a) => [a.thumbnail, a.video, ...a.values.map((v) => v.image)]),
     ].filter((path): path is string => path !== null);
     for (const path of paths) {
       const match = /^\/media\/(videos|thumbnails|images)\/([a-z0-9-]+)\.(mp4|jpg|png)$/.exec(path);
       expect(match, path).not.toBeNull();
       expect(entry(match![1] === "images" ? "image" : "video", match![2]!), path).toBeDefined();
     }
-    for (const assessment of demoCatalogue.assessments.filter((a) => a.video !== null)) {
+    for (const assessment of assessments.filter((a) => a.video !== null)) {
       const slug = /([a-z0-9-]+)\.mp4$/.exec(assessment.video!)![1]!;
-      expect(entry("video", slug)?.seconds).toBe(assessment.videoSeconds);
+      expect(entry("video", slug)?.seconds).toBe(assessment.video_seconds);
     }
   });
 
@@ -215,9 +216,8 @@ describe("the seeded catalogue", () => {
       await opened.close();
       return n;
     };
-    // and "Back Tension", which the demo relief flow adds
-    expect(await count()).toBe(demoCatalogue.assessments.length + 1);
-    expect(await count()).toBe(demoCatalogue.assessments.length + 1);
+    expect(await count()).toBe(demoPack.assessments.size);
+    expect(await count()).toBe(demoPack.assessments.size);
   });
 });
 

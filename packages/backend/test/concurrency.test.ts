@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { buildApp, createPartner, createRepositories, demoCatalogue, prepareDatabase } from "../src/app.js";
+import { buildApp, createPartner, createRepositories, prepareDatabase } from "../src/app.js";
 import { auth, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 // Two instances of the server on one database, each with its own connection (SQLite) or pool
@@ -105,10 +105,28 @@ describe("two instances on one database", () => {
       { startingPage: "minis" },
     ]);
 
-    const [first] = demoCatalogue.assessments;
     await repos.assessments.add(demo.id, {
       categories: [],
-      assessments: [{ ...first!, key: "added", label: "Added Later", series: null, category: null }],
+      assessments: [
+        {
+          key: "added",
+          label: "Added Later",
+          type: "Multiple Choice",
+          thumbnail: "/media/thumbnails/deep-squat.jpg",
+          video: null,
+          videoSeconds: null,
+          series: null,
+          category: null,
+          cues: [],
+          description: "Added while the instances run",
+          isBilateral: false,
+          question: null,
+          answeringDirections: null,
+          subAssessmentOrder: null,
+          primary: null,
+          values: [{ description: "Fine", value: "1", image: null }],
+        },
+      ],
     });
     const lists = (await read("/api/v1/assessments")) as { label: string }[][];
     for (const list of lists) {

@@ -286,6 +286,11 @@ describe("a broken pack", () => {
       'configuration.yaml: "startingPage" is missing',
     ],
     [
+      "a starting page the module lacks",
+      { "configuration.yaml": (t) => t.replace("startingPage: directory", "startingPage: dashboard") },
+      'configuration.yaml: startingPage: must be one of "assessments", "assessment", "prescriptions"',
+    ],
+    [
       "a workout category no template has",
       { "configuration.yaml": (t) => t.replace("tags: [mobility]", "tags: [yoga]") },
       'configuration.yaml: workout_categories[1].tags[0]: no workout template has the tag "yoga"',
@@ -396,6 +401,56 @@ describe("applying", () => {
       catalogue_version: first.catalogueVersion,
       summary: ["No changes."],
     });
+  });
+
+  it("a theme saved in the console stays until a pack has one; the dry run and the export show it", async () => {
+    const partner = await newPartner();
+    await applyContent(db, partner.id, readPack(starterPack()).pack);
+    const configuration = async () =>
+      (await app.inject({ url: "/admin/v1/configuration", headers: partner.secret })).json().result;
+    const consoleTheme = { colors: { assessments: "#AA0044" }, text_styles: {} };
+    const saved = await app.inject({
+      method: "PUT",
+      url: "/admin/v1/configuration",
+      headers: partner.secret,
+      payload: { ...(await configuration()), theme: consoleTheme },
+    });
+    expect(saved.statusCode).toBe(200);
+
+    const exported = packFiles(await exportContent(db, partner.id));
+    expect(Buffer.from(exported.get("configuration.yaml")!).toString()).toContain('assessments: "#AA0044"');
+
+    const apply = async (files: Files, dryRun = false) =>
+      (
+        await app.inject({
+          method: "POST",
+          url: `/admin/v1/content/apply${dryRun ? "?dry_run=true" : ""}`,
+          headers: partner.secret,
+          payload: body(files),
+        })
+      ).json().result;
+    // without a theme, and with another change to the configuration: the console's theme is kept
+    const themeless = starterWith({
+      "configuration.yaml": (t) =>
+        t.replace(/^theme:\n( {2}.*\n)+/m, "").replace("health-score]", "health-score, minis]"),
+    });
+    expect((await apply(themeless, true)).kinds).toMatchObject({
+      configuration: { changed: ["configuration"] },
+      theme: { changed: [], unchanged: 1 },
+    });
+    await apply(themeless);
+    expect(await configuration()).toMatchObject({
+      theme: consoleTheme,
+      dashboard_items: ["assessments", "prescriptions", "session-builder", "health-score", "minis"],
+    });
+    expect((await apply(themeless)).changed).toBe(false);
+
+    // a pack with a theme replaces it, and its dry run says so
+    const dry = await apply(starterPack(), true);
+    expect(dry.kinds.theme).toEqual({ added: [], changed: ["theme"], retired: [], unchanged: 0 });
+    expect(dry.summary).toContain("  theme: changed 1 (theme); unchanged 0");
+    await apply(starterPack());
+    expect((await configuration()).theme).toEqual(readPack(starterPack()).pack.configuration?.theme);
   });
 
   it("changes an item in place: same id, new content, the catalogue version raised", async () => {

@@ -8,15 +8,15 @@ import {
   createRepositories,
   type Db,
   DEMO_PARTNER_NAME,
-  demoCatalogue,
   hashApiKey,
   migrate,
   migrations,
   openDatabase,
   prepareDatabase,
 } from "../src/app.js";
-import { demoUsers } from "../src/db/demo-prescriptions.js";
 import type { Migration } from "../src/db/migrations/index.js";
+import { demoUsers } from "../src/db/seed-prescriptions.js";
+import { demoPack } from "./demo-pack.js";
 import { auth, freshPostgresUrl, onSqlite, rowCount, tempDir, testConfig } from "./helpers.js";
 
 const event = {
@@ -174,8 +174,7 @@ describe("migrations", () => {
     const [db] = dbs as [Db];
     expect(await rowCount(db, "schema_migrations")).toBe(migrations.length);
     expect(await rowCount(db, "partners")).toBe(1);
-    // the demo catalogue and "Back Tension" of the demo relief flow
-    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length + 1);
+    expect(await rowCount(db, "assessments")).toBe(demoPack.assessments.size);
     expect(await rowCount(db, "partner_configurations")).toBe(1);
   });
 });
@@ -204,8 +203,7 @@ describe.runIf(onSqlite)("a database made by release 0.1.0", () => {
     // the release's rows, and the demo users the seed adds to a database that lacks them
     expect(await rowCount(db, "users")).toBe(2 + demoUsers.length);
     expect(await rowCount(db, "assessment_values")).toBe(3 + demoAnswerCount);
-    // the demo catalogue and "Back Tension" of the demo relief flow
-    expect(await rowCount(db, "assessments")).toBe(demoCatalogue.assessments.length + 1);
+    expect(await rowCount(db, "assessments")).toBe(demoPack.assessments.size);
     expect(db.sqliteHandle?.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.sqliteHandle?.pragma("foreign_key_check")).toEqual([]);
 

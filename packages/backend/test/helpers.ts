@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import pg from "pg";
 import { afterAll, inject } from "vitest";
 import {
@@ -19,6 +20,7 @@ import { readPackFolder } from "../src/content/files.js";
 import type { Pack } from "../src/content/model.js";
 import { problemText, readPack } from "../src/content/read.js";
 import { applyContent } from "../src/content/store.js";
+import type { UntypedDb } from "../src/db/migrations/index.js";
 import type { Tables } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";
 
@@ -103,6 +105,41 @@ export async function applyDemoPack(db: Db, partnerId: number, edit?: (pack: Pac
   if (problems.length > 0) throw new Error(problems.map(problemText).join("\n"));
   edit?.(pack);
   await applyContent(db, partnerId, pack);
+}
+
+/**
+ * Writes the rows of a fixture of an earlier release's data (test/fixtures/<name>: rows by table, in
+ * the order they refer to each other, with "$partner" for the partner's id), into a database migrated
+ * to that release's schema. On PostgreSQL the tables' sequences then go past the ids written.
+ */
+export async function insertFixture(db: Db, name: string, partnerId: number): Promise<void> {
+  const tables = JSON.parse(readFileSync(new URL(`fixtures/${name}`, import.meta.url), "utf8")) as Record<
+    string,
+    Record<string, unknown>[]
+  >;
+  const untyped = db.q as unknown as UntypedDb;
+  for (const [table, rows] of Object.entries(tables)) {
+    if (rows.length === 0) continue;
+    const values = rows.map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([column, value]) => [
+          column,
+          value === "$partner"
+            ? partnerId
+            : column.startsWith("is_")
+              ? db.dialect.bool.write(Boolean(value))
+              : column.endsWith("_json")
+                ? db.dialect.json.write(JSON.parse(value as string))
+                : value,
+        ]),
+      ),
+    );
+    await untyped.insertInto(table).values(values).execute();
+    if (db.dialect.name === "postgres")
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(
+        db.q,
+      );
+  }
 }
 
 /** The number of rows of a table. */

@@ -10,14 +10,11 @@ import {
   migrations,
   openConfiguredDatabase,
   prepareDatabase,
-  seedAssessmentCatalogue,
 } from "../src/app.js";
 import { repoRoot } from "../src/config.js";
 import { contentIds } from "../src/content/store.js";
-import { demoExercises } from "../src/db/demo-prescriptions.js";
-import { AssessmentValuesRepository, UsersRepository } from "../src/repositories/index.js";
-import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
-import { applyDemoPack, auth, tempDir, testApp, testConfig } from "./helpers.js";
+import { demoPack } from "./demo-pack.js";
+import { applyDemoPack, auth, insertFixture, tempDir, testApp, testConfig } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
 const demoId = (await repos.partners.findByApiKey(config.demoApiKey))!.id;
@@ -404,7 +401,12 @@ describe("the demo library", () => {
         ...(m.tips === undefined ? [] : [`/media/audio/${m.slug}-tips.mp3`]),
       ]),
     );
-    const paths = demoExercises.flatMap((e) => [e.video, e.image, e.audioName, e.audioTips]);
+    const paths = [...demoPack.exercises.values()].flatMap((e) => [
+      e.video,
+      e.image,
+      e.audio_name,
+      e.audio_tips,
+    ]);
     for (const path of paths) {
       if (path === null) continue;
       expect(known, path).toContain(path);
@@ -429,7 +431,7 @@ describe("seeding", () => {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await seedAssessmentCatalogue(old, demo.id);
+    await insertFixture(old, "step-3-demo-catalogue.json", demo.id);
     // read by hand: the repositories know today's columns
     const neck = await old.q
       .selectFrom("assessments")
@@ -438,9 +440,25 @@ describe("seeding", () => {
       .where("label", "=", "Neck Rotation")
       .executeTakeFirstOrThrow();
     // "demo-user" had answered before the upgrade: the seed leaves that user alone
-    await new AssessmentValuesRepository(old, new UsersRepository(old)).store(demo.id, "demo-user", [
-      [neck.id, "3"],
-    ]);
+    const at = new Date().toISOString();
+    const user = await old.q
+      .insertInto("users")
+      .values({ partner_id: demo.id, external_id: "demo-user", created_at: at })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await old.q
+      .insertInto("assessment_values")
+      .values({
+        partner_id: demo.id,
+        user_id: user.id,
+        assessment_id: neck.id,
+        value: "3",
+        left_value: null,
+        right_value: null,
+        created_at: at,
+        replaced_at: null,
+      })
+      .execute();
     await old.close();
 
     for (let start = 0; start < 2; start++) {
@@ -456,10 +474,8 @@ describe("seeding", () => {
         "Knees",
         "Ankles",
       ]);
-      // the library is shared: the workout library adds its own exercises, the relief flow Knee to Chest
-      const prescribed = new Set(demoExercises.map((e) => e.name));
-      const added = demoWorkoutLibrary.exercises.filter((e) => !prescribed.has(e.name)).length + 1;
-      expect(catalogue.exercises).toHaveLength(demoExercises.length + added);
+      // the library is shared: the prescriptions', the workouts' and the relief flow's exercises
+      expect(catalogue.exercises).toHaveLength(demoPack.exercises.size);
       expect(points).toEqual({ GREEN: 100, YELLOW: 50, RED: 0 });
       expect((await repos.assessmentValues.history(demo.id, "demo-user")).map((v) => v.value)).toEqual(["3"]);
       expect(await repos.assessmentValues.current(demo.id, "health-demo-user")).toHaveLength(13);

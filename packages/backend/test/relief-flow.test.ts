@@ -7,8 +7,8 @@ import {
   type FlowDefinition,
   storedFlow,
 } from "../src/relief/check.js";
-import { type DemoFlowIds, demoReliefFlow } from "../src/relief/demo-flow.js";
 import { type Answers, type Condition, holds, nextPage } from "../src/relief/flow.js";
+import { demoFlow } from "./demo-pack.js";
 
 const multipleChoice: AssessmentFacts = {
   type: "Multiple Choice",
@@ -20,15 +20,10 @@ const bilateral: AssessmentFacts = { ...multipleChoice, isBilateral: true, value
 const slider: AssessmentFacts = { type: "Video-Slider", isBilateral: false, values: [], videoSeconds: 12 };
 const labelled: AssessmentFacts = { ...multipleChoice, values: ["low", "high"] };
 
-const ids: DemoFlowIds = {
-  infoPages: { "check-in": 101, "go-gently": 102, "well-done": 103 },
-  backTension: 11,
-  toeTouch: 3,
-  plankHold: 9,
-  kneeToChest: 31,
-  hipFlexorStretch: 32,
-  gluteBridge: 33,
-  birdDog: 34,
+const ids = {
+  infoPages: { "a-quick-check-in": 101, "lets-go-gently": 102, "well-done": 103 },
+  assessments: { "back-tension": 11, "toe-touch": 3, "plank-hold": 9 },
+  exercises: { "knee-to-chest": 31, "hip-flexor-stretch": 32, "glute-bridge": 33, "bird-dog": 34 },
 };
 const content: FlowContent = {
   infoPageIds: new Set([101, 102, 103]),
@@ -98,7 +93,7 @@ describe("conditions", () => {
 });
 
 describe("the demo flow", () => {
-  const flow = demoReliefFlow(ids);
+  const flow = demoFlow(ids);
   const keys = flow.nodes.map((node) => node.key);
   const nodeId = (key: string) => 1000 + keys.indexOf(key);
   const stored = storedFlow(flow, 7, nodeId);
@@ -140,7 +135,7 @@ describe("the demo flow", () => {
 });
 
 describe("checking a flow before it is stored", () => {
-  const base = (): FlowDefinition => demoReliefFlow(ids);
+  const base = (): FlowDefinition => demoFlow(ids);
   const edit = (change: (flow: FlowDefinition) => void): FlowDefinition => {
     const flow = structuredClone(base());
     change(flow);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createPartner, type Db } from "../src/app.js";
-import { FlowError } from "../src/relief/check.js";
-import { demoReliefFlow } from "../src/relief/demo-flow.js";
+import { type FlowDefinition, FlowError } from "../src/relief/check.js";
+import { demoFlow } from "./demo-pack.js";
 import { applyDemoPack, auth, rowCount, testApp } from "./helpers.js";
 
 const { app, db, repos, config } = await testApp();
@@ -218,33 +218,25 @@ describe("storing a flow", () => {
     Promise.all(
       (["relief_flows", "relief_nodes", "relief_rules"] as const).map((table) => rowCount(db, table)),
     );
-  const demoFlow = async (partnerId: number) => {
-    const ids = await idsOf(db, partnerId);
-    const pages = ids.infoPages;
-    const exercise = async (name: string) =>
-      (
-        await db.q
-          .selectFrom("exercises")
-          .select("id")
-          .where("partner_id", "=", partnerId)
-          .where("name", "=", name)
-          .executeTakeFirstOrThrow()
-      ).id;
-    return demoReliefFlow({
-      infoPages: { "check-in": pages[0]!, "go-gently": pages[1]!, "well-done": pages[2]! },
-      backTension: ids.backTension,
-      toeTouch: ids.toeTouch,
-      plankHold: ids.plankHold,
-      kneeToChest: await exercise("Knee to Chest"),
-      hipFlexorStretch: await exercise("Hip Flexor Stretch"),
-      gluteBridge: await exercise("Glute Bridge"),
-      birdDog: await exercise("Bird Dog"),
+  /** The demo pack's flow with the partner's own ids for its keys. */
+  const flowOf = async (partnerId: number) => {
+    const keys = await db.q
+      .selectFrom("content_keys")
+      .select(["kind", "key", "item_id"])
+      .where("partner_id", "=", partnerId)
+      .execute();
+    const byKind = (kind: string) =>
+      Object.fromEntries(keys.filter((k) => k.kind === kind).map((k) => [k.key, Number(k.item_id)]));
+    return demoFlow({
+      assessments: byKind("assessment"),
+      exercises: byKind("exercise"),
+      infoPages: byKind("info-page"),
     });
   };
 
   it("stores a sound flow with the same check the seed uses", async () => {
     const before = await counts();
-    const stored = await repos.relief.storeFlow(demoId, await demoFlow(demoId));
+    const stored = await repos.relief.storeFlow(demoId, await flowOf(demoId));
     expect(stored.nodes.size).toBe(10);
     const [flows, nodes] = await counts();
     expect([flows, nodes]).toEqual([before[0]! + 1, before[1]! + 10]);
@@ -256,19 +248,19 @@ describe("storing a flow", () => {
     [
       "another partner's info page",
       "check-in",
-      (f: ReturnType<typeof demoReliefFlow>, theirs: number) => {
+      (f: FlowDefinition, theirs: number) => {
         f.nodes[0]!.page.id = theirs;
       },
     ],
     [
       "a circle",
       "bird-dog",
-      (f: ReturnType<typeof demoReliefFlow>) => {
+      (f: FlowDefinition) => {
         f.nodes.find((n) => n.key === "bird-dog")!.rules = [{ to: "toe-touch" }];
       },
     ],
   ])("refuses %s, naming the node and storing nothing", async (_, node, change) => {
-    const flow = await demoFlow(demoId);
+    const flow = await flowOf(demoId);
     change(flow, (await idsOf(db, other.id)).infoPages[0]!);
     const before = await counts();
     await expect(repos.relief.storeFlow(demoId, flow)).rejects.toThrow(FlowError);

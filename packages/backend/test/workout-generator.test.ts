@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { demoWorkoutLibrary } from "../src/workouts/demo-library.js";
 import {
   generateWorkout,
   mainRoundSeconds,
@@ -14,8 +13,9 @@ import {
 } from "../src/workouts/library.js";
 import { readAttributeQuery } from "../src/workouts/query.js";
 import { libraryFromDefinition, templateBody, templateSummary } from "../src/workouts/templates.js";
+import { demoWorkoutLibrary } from "./demo-pack.js";
 
-const { library, templates } = libraryFromDefinition(demoWorkoutLibrary);
+const { library, templates } = libraryFromDefinition(demoWorkoutLibrary());
 const byId = new Map(library.exercises.map((exercise) => [exercise.id, exercise]));
 const equipmentId = (label: string) => library.equipment.find((item) => item.label === label)!.id;
 
@@ -193,7 +193,8 @@ describe("the demo templates", () => {
   const summaries = templates.map((template) => templateSummary(template, library, (path) => path ?? ""));
 
   it("cover the cases the screens need", () => {
-    expect(summaries.filter((s) => s.link_to_image === "")).toHaveLength(1);
+    // every demo template has its cover (a template without one is a fixture of the screens' tests)
+    expect(summaries.filter((s) => s.link_to_image === "")).toEqual([]);
     expect(summaries.filter((s) => s.tags.includes("recommended"))).toHaveLength(2);
     expect(templates.map((t) => t.blocks.length).sort()).toEqual([1, 2, 2, 2, 3, 3]);
     expect(templates.some((t) => t.blocks.length === 3 && t.blocks.some((b) => b.repetitions === 3))).toBe(

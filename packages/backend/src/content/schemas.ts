@@ -45,6 +45,34 @@ export const FILE_KINDS: Readonly<Partial<Record<PackKind, string>>> = {
 /** The module's own dashboard tiles, as "dashboard_items" names them. */
 export const DASHBOARD_ITEMS = ["assessments", "prescriptions", "session-builder", "minis", "health-score"];
 
+/**
+ * The pages the module opens on, as a configuration's "startingPage" names them (the host library's
+ * `startingPages`, which pickers offer; a test keeps the two lists equal).
+ */
+export const STARTING_PAGES = [
+  "assessments",
+  "assessment",
+  "prescriptions",
+  "session-builder",
+  "minis",
+  "workout",
+  "movement-health-dashboard",
+  "relief",
+  "directory",
+];
+
+/** Why a configuration's starting page cannot be taken, or null. */
+export function startingPageProblem(page: unknown): string | null {
+  if (typeof page !== "string" || STARTING_PAGES.includes(page)) return null;
+  return `"${page}" is not a page the module opens on: it must be one of ${STARTING_PAGES.map((name) => JSON.stringify(name)).join(", ")}`;
+}
+
+/**
+ * Configuration keys the partner console edits too. A pack's configuration without one of them leaves
+ * the partner's current value as it is; one that has it replaces it.
+ */
+export const CONSOLE_CONFIGURATION_KEYS = ["theme"] as const;
+
 export const ASSESSMENT_TYPES = ["Drop-down", "Video-Slider", "Multiple Choice", "Discrete slider"];
 
 export const KEY_PATTERN = "^[a-z0-9][a-z0-9-]{0,79}$";
@@ -121,7 +149,7 @@ const bodies: Record<PackKind, object> = {
     // the module opens on it when its host fetches the configuration
     required: ["startingPage"],
     properties: {
-      startingPage: { type: "string", minLength: 1, maxLength: 100 },
+      startingPage: { description: "The page the module opens on", enum: STARTING_PAGES },
       assessmentId: { type: "integer", minimum: 1 },
       reliefId: { type: "integer", minimum: 1 },
       workoutId: { type: "integer", minimum: 1 },

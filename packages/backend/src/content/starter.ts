@@ -55,6 +55,8 @@ workout_categories:
     tags: [strength]
   - name: Loosen Up
     tags: [mobility]
+# the page the module opens on: assessments, assessment, prescriptions, session-builder, minis, workout,
+# movement-health-dashboard, relief or directory
 startingPage: directory
 `,
   "score-levels.yaml": `${schema("score-levels", 0)}

@@ -3,6 +3,7 @@ import { type Db, nowIso, type Queries } from "../db/database.js";
 import type { UntypedDb } from "../db/migrations/index.js";
 import type { Tables } from "../db/schema.js";
 import { PartnersRepository } from "../repositories/partners.js";
+import { type MediaBucket, MediaBucketError } from "./bucket.js";
 import {
   CONTENT_MEDIA_PREFIX,
   contentMediaPath,
@@ -25,6 +26,7 @@ import {
   type TemplateItem,
 } from "./model.js";
 import { flowDefinition, mediaReferences } from "./read.js";
+import { CONSOLE_CONFIGURATION_KEYS } from "./schemas.js";
 
 /*
  * A partner's content in the database, read as a pack (export) and written from one (apply). Every item
@@ -197,7 +199,7 @@ async function readContent(
   q: Queries,
   partnerId: number,
   keys: KeyBook,
-  { mediaBytes = true } = {},
+  { mediaBytes = true, bucket = null }: { mediaBytes?: boolean; bucket?: MediaBucket | null } = {},
 ): Promise<Pack> {
   const { dialect } = db;
   const pack = emptyPack();
@@ -471,10 +473,21 @@ async function readContent(
     );
     const blobs = await q
       .selectFrom("content_media")
-      .select(["sha256", "bytes"])
+      .select(["sha256", "bytes", "stored_in", "content_type"])
       .where("sha256", "in", digests)
       .execute();
-    const bytes = new Map(blobs.map((blob) => [blob.sha256, blob.bytes]));
+    const bytes = new Map<string, Uint8Array>();
+    for (const blob of blobs) {
+      if (blob.stored_in === "database") bytes.set(blob.sha256, blob.bytes);
+      else {
+        const name = `${blob.sha256}.${extensionOf(blob.content_type)}`;
+        if (bucket === null)
+          throw new MediaBucketError(
+            `${name} is in the media bucket, and this backend has none (set HALIX_MEDIA_S3_ENDPOINT and the rest)`,
+          );
+        bytes.set(blob.sha256, await bucket.bytes(name));
+      }
+    }
     for (const path of [...mediaPaths].sort()) {
       const found = bytes.get(path.slice(CONTENT_MEDIA_PREFIX.length).replace(/\.[a-z0-9]+$/, ""));
       if (found !== undefined)
@@ -492,9 +505,13 @@ const TIE_COLUMNS: Partial<Record<keyof Tables, string>> = {
 };
 
 /** The partner's whole content as a pack. */
-export async function exportContent(db: Db, partnerId: number): Promise<Pack> {
+export async function exportContent(
+  db: Db,
+  partnerId: number,
+  bucket: MediaBucket | null = null,
+): Promise<Pack> {
   const keys = await KeyBook.load(db.q, db, partnerId);
-  return readContent(db, db.q, partnerId, keys);
+  return readContent(db, db.q, partnerId, keys, { bucket });
 }
 
 /** What an apply changes (or would change), kind by kind. */
@@ -503,10 +520,44 @@ export interface ChangeSummary {
   changed: boolean;
 }
 
+function withoutConsoleKeys(configuration: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...configuration };
+  for (const name of CONSOLE_CONFIGURATION_KEYS) delete rest[name];
+  return rest;
+}
+
+/**
+ * The configuration a pack gives the partner: the pack's keys, and the current values of the keys the
+ * console edits that the pack leaves out (a theme saved in the console survives a pack without one). A
+ * pack without a configuration removes it.
+ */
+function nextConfiguration(
+  current: Record<string, unknown> | null,
+  given: Record<string, unknown> | null,
+): Record<string, unknown> | null {
+  if (given === null || current === null) return given;
+  const kept = CONSOLE_CONFIGURATION_KEYS.filter(
+    (name) => given[name] === undefined && current[name] !== undefined,
+  );
+  return kept.length === 0
+    ? given
+    : { ...given, ...Object.fromEntries(kept.map((name) => [name, current[name]])) };
+}
+
 function compare(current: Pack, next: Pack): ChangeSummary {
   const kinds: ChangeSummary["kinds"] = {};
   const entries = (pack: Pack): Record<string, [string, unknown][]> => ({
-    configuration: pack.configuration === null ? [] : [["configuration", pack.configuration]],
+    // the keys the console edits too are kinds of their own, so that a change of the theme is seen as one
+    configuration:
+      pack.configuration === null ? [] : [["configuration", withoutConsoleKeys(pack.configuration)]],
+    ...Object.fromEntries(
+      CONSOLE_CONFIGURATION_KEYS.map((name) => [
+        name,
+        pack.configuration === null || pack.configuration[name] === undefined
+          ? []
+          : [[name, pack.configuration[name]]],
+      ]),
+    ),
     "score-levels": pack.scoreLevels === null ? [] : [["score-levels", pack.scoreLevels]],
     "body-segments": pack.bodySegments.map((item, index) => [item.key, { ...item, index }]),
     equipment: pack.equipment.map((item, index) => [item.key, { ...item, index }]),
@@ -548,13 +599,56 @@ function compare(current: Pack, next: Pack): ChangeSummary {
   return { kinds, changed };
 }
 
+/** A media file as it is stored: its bytes, its content type and its name (`<sha256>.<ext>`). */
+interface MediaBlob {
+  bytes: Uint8Array;
+  type: string;
+  name: string;
+}
+
+/**
+ * Puts in the bucket the files that are not stored yet (a file stored before, in the bucket or the
+ * database, is where it is). Done before the transaction that records them, so that a row never names
+ * a file the bucket lacks; a put that fails throws, and nothing is written. A file put by an apply that
+ * then fails is left in the bucket, under its digest, for the next one.
+ */
+async function putInBucket(
+  db: Db,
+  bucket: MediaBucket | null,
+  blobs: ReadonlyMap<string, MediaBlob>,
+): Promise<void> {
+  if (bucket === null || blobs.size === 0) return;
+  const stored = new Set(
+    (
+      await db.q
+        .selectFrom("content_media")
+        .select("sha256")
+        .where("sha256", "in", [...blobs.keys()])
+        .execute()
+    ).map((row) => row.sha256),
+  );
+  const missing = [...blobs].filter(([sha256]) => !stored.has(sha256));
+  // a few at once: large files, one connection each
+  try {
+    for (let start = 0; start < missing.length; start += 4)
+      await Promise.all(
+        missing
+          .slice(start, start + 4)
+          .map(([sha256, blob]) => bucket.put(blob.name, sha256, blob.bytes, blob.type)),
+      );
+  } catch (error) {
+    if (!(error instanceof MediaBucketError)) throw error;
+    throw new MediaBucketError(`${error.message}: nothing was written; please try again`, { cause: error });
+  }
+}
+
 /** Media of the pack stored under their digest; references to them rewritten to the stored paths. */
 function storedMedia(pack: Pack): {
   ref: (ref: MediaRef) => string | null;
-  blobs: Map<string, { bytes: Uint8Array; type: string }>;
+  blobs: Map<string, MediaBlob>;
 } {
   const paths = new Map<string, string>();
-  const blobs = new Map<string, { bytes: Uint8Array; type: string }>();
+  const blobs = new Map<string, MediaBlob>();
   for (const [path, bytes] of pack.media) {
     const type = sniffMedia(bytes)!;
     const stored = contentMediaPath(bytes, type);
@@ -562,6 +656,7 @@ function storedMedia(pack: Pack): {
     blobs.set(stored.slice(CONTENT_MEDIA_PREFIX.length).replace(/\.[a-z0-9]+$/, ""), {
       bytes,
       type: type.contentType,
+      name: stored.slice(CONTENT_MEDIA_PREFIX.length),
     });
   }
   // a file the pack does not carry is one the partner uploaded before (the check made sure of it)
@@ -634,16 +729,19 @@ export async function applyContent(
   db: Db,
   partnerId: number,
   given: Pack,
-  options: { dryRun?: boolean; onApplied?: ApplyListener } = {},
+  options: { dryRun?: boolean; onApplied?: ApplyListener; bucket?: MediaBucket | null } = {},
 ): Promise<ApplyResult> {
   const next = asStored(given);
   const { ref, blobs } = storedMedia(given);
+  const bucket = options.bucket ?? null;
+  if (!options.dryRun) await putInBucket(db, bucket, blobs);
   return db.write(async (trx) => {
     if (db.dialect.name === "postgres")
       await sql`SELECT id FROM partners WHERE id = ${partnerId} FOR UPDATE`.execute(trx);
     const keys = await KeyBook.load(trx, db, partnerId);
     // compared by the files' names (their digests): their bytes are not read
     const current = await readContent(db, trx, partnerId, keys, { mediaBytes: false });
+    next.configuration = nextConfiguration(current.configuration, next.configuration);
     const summary = compare(current, next);
     const version = async () =>
       (
@@ -659,7 +757,8 @@ export async function applyContent(
       return { ...summary, dryRun: options.dryRun ?? false, catalogueVersion: await version() };
     }
     await writeContent(db, trx, partnerId, given, keys, ref);
-    for (const [sha256, blob] of blobs) await storeMediaFile(trx, partnerId, sha256, blob.bytes, blob.type);
+    for (const [sha256, blob] of blobs)
+      await storeMediaFile(trx, partnerId, sha256, blob.bytes, blob.type, bucket !== null);
     if (canonical(current.configuration) !== canonical(next.configuration)) {
       if (next.configuration === null)
         await trx.deleteFrom("partner_configurations").where("partner_id", "=", partnerId).execute();
@@ -682,11 +781,20 @@ async function storeMediaFile(
   sha256: string,
   bytes: Uint8Array,
   contentType: string,
+  inBucket: boolean,
 ): Promise<void> {
   const now = nowIso();
   await q
     .insertInto("content_media")
-    .values({ sha256, content_type: contentType, bytes, size: bytes.length, created_at: now })
+    .values({
+      sha256,
+      content_type: contentType,
+      // a file in the bucket was put there before this transaction (see putInBucket)
+      bytes: inBucket ? new Uint8Array(0) : bytes,
+      size: bytes.length,
+      created_at: now,
+      stored_in: inBucket ? "bucket" : "database",
+    })
     .onConflict((oc) => oc.column("sha256").doNothing())
     .execute();
   await q
@@ -697,16 +805,68 @@ async function storeMediaFile(
 }
 
 /** An uploaded media file: stored for the partner, and the name a pack gives it (`media/<sha256>.<ext>`). */
+export interface UploadedMedia {
+  name: string;
+  sha256: string;
+  path: string;
+}
+
+/**
+ * Stores an uploaded media file for the partner: put in the bucket first when there is one, then
+ * recorded in one transaction, at whose end `onStored` is called (an audit log, say).
+ */
 export async function uploadMedia(
-  q: Queries,
+  db: Db,
   partnerId: number,
   bytes: Uint8Array,
   type: MediaType,
-): Promise<{ name: string; sha256: string; path: string }> {
+  options: {
+    bucket?: MediaBucket | null;
+    onStored?: (trx: Queries, file: UploadedMedia) => Promise<void>;
+  } = {},
+): Promise<UploadedMedia> {
   const path = contentMediaPath(bytes, type);
-  const sha256 = path.slice(CONTENT_MEDIA_PREFIX.length).replace(/\.[a-z0-9]+$/, "");
-  await storeMediaFile(q, partnerId, sha256, bytes, type.contentType);
-  return { name: `media/${sha256}.${type.extension}`, sha256, path };
+  const name = path.slice(CONTENT_MEDIA_PREFIX.length);
+  const sha256 = name.replace(/\.[a-z0-9]+$/, "");
+  const bucket = options.bucket ?? null;
+  await putInBucket(db, bucket, new Map([[sha256, { bytes, type: type.contentType, name }]]));
+  const file = { name: `media/${name}`, sha256, path };
+  return db.write(async (trx) => {
+    await storeMediaFile(trx, partnerId, sha256, bytes, type.contentType, bucket !== null);
+    await options.onStored?.(trx, file);
+    return file;
+  });
+}
+
+/**
+ * Moves the media files kept in the database to the bucket, one at a time: each is put, then its row
+ * names the bucket and lets go of its bytes. Every instance must have the bucket before (a row that
+ * names it is read from it). Stopped half-way, it is run again: what was moved stays moved.
+ */
+export async function moveMediaToBucket(db: Db, bucket: MediaBucket): Promise<number> {
+  const rows = await db.q
+    .selectFrom("content_media")
+    .select(["sha256", "content_type"])
+    .where("stored_in", "=", "database")
+    .orderBy("sha256")
+    .execute();
+  for (const { sha256, content_type } of rows) {
+    const { bytes } = await db.q
+      .selectFrom("content_media")
+      .select("bytes")
+      .where("sha256", "=", sha256)
+      .executeTakeFirstOrThrow();
+    await bucket.put(`${sha256}.${extensionOf(content_type)}`, sha256, bytes, content_type);
+    await db.write((trx) =>
+      trx
+        .updateTable("content_media")
+        .set({ stored_in: "bucket", bytes: new Uint8Array(0) })
+        .where("sha256", "=", sha256)
+        .where("stored_in", "=", "database")
+        .execute(),
+    );
+  }
+  return rows.length;
 }
 
 /** The names (`media/<sha256>.<ext>`) of the stored media files the partner holds. */
@@ -1091,7 +1251,7 @@ export async function contentIds(
   Record<"assessments" | "relief_flows" | "workout_templates" | "exercises", Record<string, number>>
 > {
   const keys = await KeyBook.load(db.q, db, partnerId);
-  const pack = await readContent(db, db.q, partnerId, keys);
+  const pack = await readContent(db, db.q, partnerId, keys, { mediaBytes: false });
   const ids = (kind: KeyKind, map: ReadonlyMap<string, unknown>) =>
     Object.fromEntries([...map.keys()].map((key) => [key, keys.known(kind, key)!]));
   return {

@@ -422,6 +422,8 @@ export interface ContentMediaTable {
   bytes: Uint8Array;
   size: number;
   created_at: Timestamp;
+  /** Where the bytes are: in `bytes`, or in the media bucket (`bytes` empty). */
+  stored_in: Generated<"database" | "bucket">;
 }
 
 export interface ContentMediaOwnersTable {

@@ -2,24 +2,77 @@ import type { AnswerValue } from "../repositories/assessment-values.js";
 import type { CatalogueAssessment } from "../repositories/assessments.js";
 import { createRepositories } from "../repositories/index.js";
 import type { Db } from "./database.js";
-import { type DemoAnswer, demoUsers } from "./demo-prescriptions.js";
-import { demoCatalogue } from "./seed-assessments.js";
+
+/** An answer of a demo user: a value, or one per side of a bilateral assessment. */
+export type DemoAnswer = string | { left: string; right: string };
+
+export interface DemoUser {
+  userId: string;
+  /** Answers given earlier and replaced by `answers` since (kept as history). */
+  earlier: Record<string, DemoAnswer>;
+  answers: Record<string, DemoAnswer>;
+}
+
+/**
+ * The demo users' answers, by the demo pack's assessment keys: what the demo's dashboard, prescriptions
+ * and score show for them on a new database.
+ */
+export const demoUsers: readonly DemoUser[] = [
+  {
+    // four segments with exercises, four flags
+    userId: "demo-user",
+    earlier: {},
+    answers: {
+      "neck-rotation": { left: "1", right: "2" },
+      "trunk-rotation": "5",
+      "plank-hold": "7",
+      "single-leg-balance": { left: "3", right: "8" },
+    },
+  },
+  {
+    // every segment assessed: seven flags, red, yellow and green
+    userId: "health-demo-user",
+    earlier: { posture: "2", "plank-hold": "9" },
+    answers: {
+      "deep-squat": "3",
+      "shoulder-reach": { left: "2", right: "4" },
+      "toe-touch": "3",
+      "single-leg-balance": { left: "15", right: "12" },
+      "neck-rotation": { left: "3", right: "3" },
+      "ankle-mobility": { left: "1", right: "3" },
+      "hip-flexor-length": "2",
+      "knee-alignment": "1",
+      "overhead-reach": "4",
+      "trunk-rotation": "9",
+      "plank-hold": "3",
+      "lunge-stability": "3",
+      posture: "1",
+    },
+  },
+];
 
 const WHOLE_SECONDS = /^(?:0|[1-9][0-9]*)$/;
 
 /**
- * The partner's assessments by the keys of the demo catalogue (matched by
- * label, as the database keeps no keys). A key whose assessment the partner
- * does not have is missing from the map.
+ * The partner's assessments by the keys of its content (the demo pack's, given to the rows of earlier
+ * releases by the start-up apply). A key whose assessment the partner does not have is missing.
  */
-function assessmentsByKey(
+async function assessmentsByKey(
+  db: Db,
+  partnerId: number,
   partnerAssessments: readonly CatalogueAssessment[],
-): Map<string, CatalogueAssessment> {
-  const byLabel = new Map(partnerAssessments.map((a) => [a.label, a]));
+): Promise<Map<string, CatalogueAssessment>> {
+  const byId = new Map(partnerAssessments.map((a) => [a.id, a]));
+  const keys = await db.q
+    .selectFrom("content_keys")
+    .select(["key", "item_id"])
+    .where("partner_id", "=", partnerId)
+    .where("kind", "=", "assessment")
+    .execute();
   const byKey = new Map<string, CatalogueAssessment>();
-  for (const definition of demoCatalogue.assessments) {
-    const found = byLabel.get(definition.label);
-    if (found !== undefined) byKey.set(definition.key, found);
+  for (const { key, item_id } of keys) {
+    const found = byId.get(Number(item_id));
+    if (found !== undefined) byKey.set(key, found);
   }
   return byKey;
 }
@@ -52,7 +105,7 @@ function toAnswer(assessment: CatalogueAssessment, answer: DemoAnswer, what: str
  */
 export async function seedDemoUsers(db: Db, partnerId: number, now: Date = new Date()): Promise<string[]> {
   const repos = createRepositories(db);
-  const byKey = assessmentsByKey(await repos.assessments.list(partnerId));
+  const byKey = await assessmentsByKey(db, partnerId, await repos.assessments.list(partnerId));
   const seeded: string[] = [];
   for (const user of demoUsers) {
     const answers = (given: Record<string, DemoAnswer>) =>

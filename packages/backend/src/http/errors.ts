@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { MediaBucketError } from "../content/bucket.js";
 import { classifyDatabaseError } from "../db/dialect.js";
 import { errorBody, type HttpError } from "./envelope.js";
 
@@ -30,6 +31,10 @@ export function installErrorHandling(
         .code(503)
         .header("retry-after", String(RETRY_AFTER_SECONDS))
         .send(errorBody(503, UNAVAILABLE_MESSAGES[database]));
+    }
+    if (error instanceof MediaBucketError) {
+      request.log.warn({ err: error }, "media bucket failed");
+      return reply.code(502).send(errorBody(502, error.message));
     }
     if (status === undefined) {
       request.log.error({ err: error }, "request failed");

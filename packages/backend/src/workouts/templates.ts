@@ -1,4 +1,3 @@
-import type { WorkoutLibraryDefinition } from "./demo-library.js";
 import {
   equipmentLabels,
   exerciseData,
@@ -6,7 +5,67 @@ import {
   type WorkoutBodyJson,
   type WorkoutLibrary,
   type WorkoutLibraryExercise,
+  type WorkoutRole,
 } from "./library.js";
+
+/** A workout library as plain data, with exercises and templates named by key (tests build libraries from it). */
+export interface WorkoutExerciseDefinition {
+  key: string;
+  name: string;
+  isBilateral: boolean;
+  area: string;
+  modality: string;
+  role: WorkoutRole;
+  seconds: number;
+  video: string | null;
+  image: string | null;
+  audioName: string | null;
+  audioTips: string | null;
+  cues: string[];
+  /** Equipment labels. */
+  equipment: string[];
+}
+
+export interface TemplateSlotDefinition {
+  /** Key of the exercise. */
+  exercise: string;
+  duration: number;
+  reps: number;
+  rest: number;
+  sets: number;
+  amrap: boolean;
+  timed: boolean;
+  type: string;
+}
+
+export interface TemplateBlockDefinition {
+  name: string;
+  description: string;
+  repetitions: number;
+  slots: TemplateSlotDefinition[];
+}
+
+export interface TemplateDefinition {
+  key: string;
+  name: string;
+  /** Cover picture path, or null. */
+  image: string | null;
+  modality: string;
+  duration: number;
+  area: string;
+  tags: string[];
+  description: string;
+  blocks: TemplateBlockDefinition[];
+}
+
+export interface WorkoutLibraryDefinition {
+  equipment: string[];
+  areas: string[];
+  modalities: string[];
+  durations: number[];
+  exercises: WorkoutExerciseDefinition[];
+  templates: TemplateDefinition[];
+}
 
 export interface TemplateSlot {
   exerciseId: number;

@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
+import { STARTING_PAGES, startingPageProblem } from "../../content/schemas.js";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { recordAdminAction } from "./audit.js";
@@ -20,7 +21,10 @@ export const configurationBodySchema = {
     assessmentId: nullable({ type: "integer" }),
     primaryColor: nullable({ type: "string" }),
     fontFamily: nullable({ type: "string" }),
-    startingPage: nullable({ type: "string" }),
+    startingPage: nullable({
+      type: "string",
+      description: `The page the module opens on: ${STARTING_PAGES.join(", ")}`,
+    }),
     workout_categories: nullable({ type: "array", items: object }),
     reliefId: nullable({ type: "integer" }),
     dashboard_items: nullable({ type: "array", items: { type: "string" } }),
@@ -50,6 +54,8 @@ export const configurationRoutes: FastifyPluginAsync<AdminOptions> = async (app,
     { schema: { body: configurationBodySchema, response: answer } },
     async (request) => {
       const partner = adminPartner(request);
+      const unknownPage = startingPageProblem(request.body.startingPage);
+      if (unknownPage !== null) throw new HttpError(400, `Invalid request: startingPage: ${unknownPage}`);
       await repos.partners.setConfiguration(partner.id, request.body);
       const keys = Object.keys(request.body).length;
       await recordAdminAction(

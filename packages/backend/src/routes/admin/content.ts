@@ -123,7 +123,7 @@ function auditSummary(summary: ChangeSummary): string {
 
 export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
   app,
-  { db, repos, onContentApplied },
+  { db, repos, onContentApplied, mediaBucket },
 ) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   // a pack may name the media files its partner uploaded before without carrying them
@@ -211,6 +211,7 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
       const dryRun = request.query.dry_run === "true";
       const result = await applyContent(db, partner.id, pack, {
         dryRun,
+        bucket: mediaBucket,
         // in the apply's transaction: the audit entry lands with the new content or not at all
         onApplied: async (trx, partnerId, summary) => {
           await recordAdminAction(repos, request, "content.applied", auditSummary(summary), trx);
@@ -237,7 +238,7 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
     async (request) => {
       const partner = adminPartner(request);
       const files: Record<string, string | { base64: string }> = {};
-      for (const [path, bytes] of packFiles(await exportContent(db, partner.id)))
+      for (const [path, bytes] of packFiles(await exportContent(db, partner.id, mediaBucket)))
         files[path] = TEXT_FILE.test(path)
           ? Buffer.from(bytes).toString("utf8")
           : { base64: Buffer.from(bytes).toString("base64") };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AppConfig } from "../../config.js";
+import type { MediaBucket } from "../../content/bucket.js";
 import type { ApplyListener } from "../../content/store.js";
 import type { Db } from "../../db/database.js";
 import { adminAuth } from "../../http/console-auth.js";
@@ -24,6 +25,8 @@ export interface AdminOptions {
   config: AppConfig;
   /** The rate limit, shared with /api/v1; null when off. */
   limiter: RateLimiter | null;
+  /** The bucket that holds the media files of packs; null: the database holds them. */
+  mediaBucket: MediaBucket | null;
   /** Called at the end of every content apply that wrote something (see `BuildAppOptions`). */
   onContentApplied?: ApplyListener;
 }
@@ -50,7 +53,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
 /** Everything under /admin/v1: the API of a partner's servers and operators. */
 export const adminV1: FastifyPluginAsync<AdminOptions> = async (
   app,
-  { repos, db, config, limiter, onContentApplied },
+  { repos, db, config, limiter, mediaBucket, onContentApplied },
 ) => {
   // counted before the key is looked up, as on /api/v1; each key has buckets of its own
   addLimitedKeyAuth(
@@ -64,6 +67,7 @@ export const adminV1: FastifyPluginAsync<AdminOptions> = async (
     db,
     config,
     limiter,
+    mediaBucket,
     ...(onContentApplied === undefined ? {} : { onContentApplied }),
   };
   for (const group of adminGroups) await app.register(group, given);

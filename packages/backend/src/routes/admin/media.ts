@@ -31,7 +31,7 @@ const uploaded = {
  * the partner, so that its packs may name it (`media/<sha256>.<ext>`) instead of carrying it. The
  * answer is the same whether the bytes were stored before or not.
  */
-export const mediaRoutes: FastifyPluginAsync<AdminOptions> = async (app, { db, repos }) => {
+export const mediaRoutes: FastifyPluginAsync<AdminOptions> = async (app, { db, repos, mediaBucket }) => {
   // only this plugin's route takes raw bodies
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: MEDIA_LIMIT }, (_request, body, done) =>
@@ -57,16 +57,16 @@ export const mediaRoutes: FastifyPluginAsync<AdminOptions> = async (app, { db, r
       const type = sniffMedia(body);
       const why = mediaProblem(body);
       if (type === null || why !== null) throw new HttpError(type === null ? 415 : 413, `The file ${why}`);
-      const stored = await db.write(async (trx) => {
-        const file = await uploadMedia(trx, partner.id, body, type);
-        await recordAdminAction(
-          repos,
-          request,
-          "media.uploaded",
-          `media uploaded: ${file.name} (${type.contentType}, ${body.length} bytes)`,
-          trx,
-        );
-        return file;
+      const stored = await uploadMedia(db, partner.id, body, type, {
+        bucket: mediaBucket,
+        onStored: (trx, file) =>
+          recordAdminAction(
+            repos,
+            request,
+            "media.uploaded",
+            `media uploaded: ${file.name} (${type.contentType}, ${body.length} bytes)`,
+            trx,
+          ),
       });
       return ok({
         name: stored.name,
