@@ -6,7 +6,7 @@ import type { Migration } from "./index.js";
  * `<sha256>.<ext>`; `bytes` is then empty and `size` still tells the file's length.
  */
 const step: Migration = {
-  version: 17,
+  version: 16,
   name: "media bucket",
   sql: {
     sqlite: `
