@@ -15,7 +15,7 @@ export interface DiffLine {
 export interface ChangedFile {
   path: string;
   /** The changed lines with a few lines around them, in hunks; empty for a media file. */
-  hunks: { lines: DiffLine[] }[];
+  hunks: { start: number; lines: DiffLine[] }[];
   added: number;
   removed: number;
 }
@@ -52,7 +52,7 @@ function lineDiff(path: string, before: string, after: string): ChangedFile {
         lines.push({ kind: "removed", text, before: old++, after: null });
       } else if (mark === " ") lines.push({ kind: "same", text, before: old++, after: now++ });
     }
-    return { lines };
+    return { start: hunk.oldStart, lines };
   });
   return { path, hunks, added, removed };
 }

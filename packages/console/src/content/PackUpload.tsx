@@ -1,0 +1,247 @@
+import { useState } from "react";
+import { ApiError, admin } from "../api.js";
+import { ConfirmDialog } from "../ConfirmDialog.js";
+import { ARCHIVE_TYPES, readArchive } from "./archive.js";
+import { DiffView } from "./DiffView.js";
+import { diffPacks, type PackDiff } from "./fileDiff.js";
+import { type PackFiles, readFolder } from "./packFiles.js";
+
+interface Problem {
+  file: string;
+  path: string;
+  message: string;
+}
+interface KindChanges {
+  added: string[];
+  changed: string[];
+  retired: string[];
+  unchanged: number;
+}
+interface ApplyResult {
+  dry_run: boolean;
+  changed: boolean;
+  kinds: Record<string, KindChanges>;
+  summary: string[];
+}
+
+const NAMES_SHOWN = 8;
+
+function Names({ names }: { names: string[] }) {
+  const more = names.length - NAMES_SHOWN;
+  return (
+    <>
+      {names.length}
+      {names.length > 0 && (
+        <span className="names">
+          {" "}
+          ({names.slice(0, NAMES_SHOWN).join(", ")}
+          {more > 0 && ` and ${more} more`})
+        </span>
+      )}
+    </>
+  );
+}
+
+/**
+ * A new pack, chosen as a folder or an archive (unpacked here, in the browser): checked first with
+ * every problem at its file and path, then what it would change (kind by kind from a dry run, and
+ * file by file against the live pack), then applied behind a confirmation.
+ */
+export function PackUpload({ live, onApplied }: { live: PackFiles | null; onApplied: () => void }) {
+  const [pack, setPack] = useState<PackFiles | null>(null);
+  const [problems, setProblems] = useState<Problem[] | null>(null);
+  const [plan, setPlan] = useState<ApplyResult | null>(null);
+  const [diff, setDiff] = useState<PackDiff | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
+
+  async function check(read: () => Promise<PackFiles>) {
+    setStatus(null);
+    setProblems(null);
+    setPlan(null);
+    setDiff(null);
+    setFailure(null);
+    setPack(null);
+    try {
+      const files = await read();
+      setPack(files);
+      const checked = await admin<{ valid: boolean; problems: Problem[] }>("POST", "/content/validate", {
+        files,
+      });
+      setProblems(checked.problems);
+      if (!checked.valid) return;
+      setPlan(await admin<ApplyResult>("POST", "/content/apply?dry_run=true", { files }));
+      if (live !== null) setDiff(diffPacks(live, files));
+    } catch (error) {
+      setFailure(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async function apply() {
+    setAsking(false);
+    if (pack === null) return;
+    try {
+      const done = await admin<ApplyResult>("POST", "/content/apply", { files: pack });
+      setStatus(
+        done.changed
+          ? `Applied. ${done.summary.slice(1).join("; ").trim()}`
+          : "Nothing to apply: the pack is what is live.",
+      );
+      setPack(null);
+      setPlan(null);
+      setDiff(null);
+      setProblems(null);
+      onApplied();
+    } catch (error) {
+      setFailure(error instanceof ApiError ? error.message : String(error));
+    }
+  }
+
+  return (
+    <section className="panel" aria-labelledby="upload-heading">
+      <h2 id="upload-heading">Upload a pack</h2>
+      <p>
+        Choose the pack's folder, or an archive of it (.zip, .tar.gz or .tar): it is checked first, then you
+        see what it would change before it is applied.
+      </p>
+      <div className="upload-inputs">
+        <div>
+          <label htmlFor="pack-folder">Pack folder</label>
+          <input
+            id="pack-folder"
+            type="file"
+            // a folder and everything in it
+            {...{ webkitdirectory: "", directory: "" }}
+            multiple
+            onChange={(event) => {
+              const list = event.target.files;
+              if (list !== null && list.length > 0) void check(() => readFolder(list));
+            }}
+          />
+        </div>
+        <div>
+          <label htmlFor="pack-archive">Pack archive</label>
+          <input
+            id="pack-archive"
+            type="file"
+            accept={ARCHIVE_TYPES}
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              if (file === undefined) return;
+              void check(async () => {
+                try {
+                  return readArchive(file.name, new Uint8Array(await file.arrayBuffer()));
+                } catch (error) {
+                  throw new Error(`${file.name} cannot be read: ${(error as Error).message}.`);
+                }
+              });
+            }}
+          />
+        </div>
+      </div>
+      {failure !== null && (
+        <p className="error" role="alert">
+          {failure}
+        </p>
+      )}
+      {problems !== null && problems.length > 0 && (
+        <>
+          <h3>
+            {problems.length} {problems.length === 1 ? "problem" : "problems"}: nothing was applied
+          </h3>
+          <div className="table-wrap">
+            <table>
+              <caption className="visually-hidden">The pack's problems</caption>
+              <thead>
+                <tr>
+                  <th scope="col">File</th>
+                  <th scope="col">Path</th>
+                  <th scope="col">Problem</th>
+                </tr>
+              </thead>
+              <tbody>
+                {problems.map((entry) => (
+                  <tr key={`${entry.file} ${entry.path} ${entry.message}`}>
+                    <td>
+                      <code>{entry.file}</code>
+                    </td>
+                    <td>
+                      <code>{entry.path || "—"}</code>
+                    </td>
+                    <td>{entry.message}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </>
+      )}
+      {plan !== null && (
+        <>
+          <h3>What it would change</h3>
+          <div className="table-wrap">
+            <table>
+              <caption className="visually-hidden">What applying the pack would change, by kind</caption>
+              <thead>
+                <tr>
+                  <th scope="col">Kind</th>
+                  <th scope="col">Added</th>
+                  <th scope="col">Changed</th>
+                  <th scope="col">Retired</th>
+                  <th scope="col">Unchanged</th>
+                </tr>
+              </thead>
+              <tbody>
+                {Object.entries(plan.kinds).map(([kind, counts]) => (
+                  <tr key={kind}>
+                    <th scope="row">{kind}</th>
+                    <td>
+                      <Names names={counts.added} />
+                    </td>
+                    <td>
+                      <Names names={counts.changed} />
+                    </td>
+                    <td>
+                      <Names names={counts.retired} />
+                    </td>
+                    <td>{counts.unchanged}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+          {diff !== null && <DiffView diff={diff} />}
+          <div className="actions">
+            <button
+              type="button"
+              className="primary"
+              disabled={!plan.changed}
+              onClick={() => setAsking(true)}
+            >
+              {plan.changed ? "Apply the pack…" : "Nothing would change"}
+            </button>
+          </div>
+        </>
+      )}
+      <p className="saved" role="status">
+        {status ?? ""}
+      </p>
+      {asking && plan !== null && (
+        <ConfirmDialog
+          title="Apply the pack?"
+          confirmLabel="Apply"
+          onConfirm={apply}
+          onCancel={() => setAsking(false)}
+        >
+          <ul className="plain">
+            {plan.summary.slice(1).map((line) => (
+              <li key={line}>{line.trim()}</li>
+            ))}
+          </ul>
+          <p>Your users get it on their next request.</p>
+        </ConfirmDialog>
+      )}
+    </section>
+  );
+}
