@@ -571,7 +571,7 @@ function storedMedia(pack: Pack): {
 }
 
 /** The pack with its own media names replaced by the names an export gives them (their digests). */
-function asStored(pack: Pack): Pack {
+export function asStored(pack: Pack): Pack {
   const { ref } = storedMedia(pack);
   const m = (value: MediaRef) => {
     const stored = ref(value);

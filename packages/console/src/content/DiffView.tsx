@@ -8,13 +8,9 @@ function ChangedFileView({ file }: { file: ChangedFile }) {
     <details className="diff-file">
       <summary>
         <code>{file.path}</code>{" "}
-        {file.hunks.length === 0 ? (
-          <span className="muted">new content (media)</span>
-        ) : (
-          <span className="muted">
-            {file.added} {file.added === 1 ? "line" : "lines"} added, {file.removed} removed
-          </span>
-        )}
+        <span className="muted">
+          {file.added} {file.added === 1 ? "line" : "lines"} added, {file.removed} removed
+        </span>
       </summary>
       {file.hunks.map((hunk, index) => (
         <table key={hunk.start} className="diff-lines">

@@ -3,7 +3,7 @@ import { ApiError, admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { ARCHIVE_TYPES, readArchive } from "./archive.js";
 import { DiffView } from "./DiffView.js";
-import { diffPacks, type PackDiff } from "./fileDiff.js";
+import { diffPacks, type ExportedPack, exportedForm, type PackDiff } from "./fileDiff.js";
 import { type PackFiles, readFolder } from "./packFiles.js";
 
 interface Problem {
@@ -72,7 +72,9 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
       setProblems(checked.problems);
       if (!checked.valid) return;
       setPlan(await admin<ApplyResult>("POST", "/content/apply?dry_run=true", { files }));
-      if (live !== null) setDiff(diffPacks(live, files));
+      // both sides as the backend writes them: what changes, not how the pack was written
+      const next = await admin<ExportedPack>("POST", "/content/as-exported", { files });
+      if (live !== null) setDiff(diffPacks(exportedForm(live), next));
     } catch (error) {
       setFailure(error instanceof Error ? error.message : String(error));
     }

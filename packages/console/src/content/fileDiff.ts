@@ -1,6 +1,26 @@
 import { structuredPatch } from "diff";
 import type { PackFiles } from "./packFiles.js";
 
+/**
+ * A pack in the form the backend exports it (POST /content/as-exported gives a new pack in it):
+ * every text file as the backend writes it, and the names of its media files, each named by its
+ * digest, so that the same name is the same bytes.
+ */
+export interface ExportedPack {
+  files: Record<string, string>;
+  media: string[];
+}
+
+/** The live pack's export (GET /content/export) in that form. */
+export function exportedForm(files: PackFiles): ExportedPack {
+  const texts: Record<string, string> = {};
+  const media: string[] = [];
+  for (const [path, file] of Object.entries(files))
+    if (typeof file === "string") texts[path] = file;
+    else media.push(path);
+  return { files: texts, media: media.sort() };
+}
+
 /** Files a pack may hold that are not content (the schemas for editors, notes): never compared. */
 const NOT_CONTENT = /^(schemas\/|README(\.md)?$)/;
 
@@ -14,7 +34,7 @@ export interface DiffLine {
 
 export interface ChangedFile {
   path: string;
-  /** The changed lines with a few lines around them, in hunks; empty for a media file. */
+  /** The changed lines with a few lines around them, in hunks. */
   hunks: { start: number; lines: DiffLine[] }[];
   added: number;
   removed: number;
@@ -26,9 +46,6 @@ export interface PackDiff {
   changed: ChangedFile[];
   unchanged: number;
 }
-
-const same = (a: string | { base64: string }, b: string | { base64: string }) =>
-  typeof a === "string" ? a === b : typeof b !== "string" && a.base64 === b.base64;
 
 /** A text's lines with one newline at its end, so that a missing last newline is no change. */
 const normalised = (text: string) => (text.endsWith("\n") ? text : `${text}\n`).replace(/\r\n/g, "\n");
@@ -58,25 +75,30 @@ function lineDiff(path: string, before: string, after: string): ChangedFile {
 }
 
 /**
- * What a pack would change against the live one, file by file: the files it adds, the ones it no
- * longer holds (their items are retired), and the changed ones with a line diff of each text file.
+ * What a pack would change against the live one, file by file, both in the form the backend exports
+ * them (so that only what applying changes shows, never how the pack was written): the files it adds,
+ * the ones it no longer holds (their items are retired), and a line diff of each changed text file.
  */
-export function diffPacks(live: PackFiles, next: PackFiles): PackDiff {
-  const content = (files: PackFiles) =>
-    new Map(Object.entries(files).filter(([path]) => !NOT_CONTENT.test(path)));
+export function diffPacks(live: ExportedPack, next: ExportedPack): PackDiff {
+  const content = (pack: ExportedPack) => {
+    const paths = new Map<string, string | null>(Object.entries(pack.files));
+    for (const name of pack.media) paths.set(name, null);
+    return new Map([...paths].filter(([path]) => !NOT_CONTENT.test(path)));
+  };
   const before = content(live);
   const after = content(next);
   const diff: PackDiff = { added: [], removed: [], changed: [], unchanged: 0 };
-  for (const [path, file] of [...after].sort(([a], [b]) => (a < b ? -1 : 1))) {
+  for (const [path, text] of [...after].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const old = before.get(path);
     if (old === undefined) diff.added.push(path);
-    else if (same(old, file)) diff.unchanged++;
-    else if (typeof old === "string" && typeof file === "string") {
-      const changed = lineDiff(path, old, file);
+    // a media file's name is its digest: the same name, the same bytes
+    else if (old === null || text === null || old === text) diff.unchanged++;
+    else {
+      const changed = lineDiff(path, old, text);
       // only the line ends or the last newline differ: no change a reader would see
       if (changed.hunks.length === 0) diff.unchanged++;
       else diff.changed.push(changed);
-    } else diff.changed.push({ path, hunks: [], added: 0, removed: 0 });
+    }
   }
   for (const path of [...before.keys()].sort()) if (!after.has(path)) diff.removed.push(path);
   return diff;

@@ -1,10 +1,11 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
 import { packFiles } from "../../content/files.js";
-import { type PackFiles, readPack } from "../../content/read.js";
+import { mediaReferences, type PackFiles, readPack } from "../../content/read.js";
 import { PACK_KINDS, type PackKind, packSchema } from "../../content/schemas.js";
 import {
   applyContent,
+  asStored,
   type ChangeSummary,
   contentIds,
   exportContent,
@@ -74,6 +75,25 @@ const kindSummary = {
     unchanged: { type: "integer" },
   },
 } as const;
+
+/** A pack with problems: nothing is done, and every problem is said at its file and path. */
+const problemsAnswer = {
+  type: "object",
+  required: ["success", "error_message", "status_code", "problems"],
+  properties: {
+    success: { type: "boolean" },
+    error_message: { type: "string" },
+    status_code: { type: "integer" },
+    problems: { type: "array", items: problemSchema },
+  },
+} as const;
+
+const refused = <T>(problems: T[]) => ({
+  success: false,
+  error_message: `${problems.length} problem${problems.length === 1 ? "" : "s"} in the pack: nothing was written`,
+  status_code: 422,
+  problems,
+});
 
 const filesSchema = {
   type: "object",
@@ -185,29 +205,14 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
               summary: { type: "array", items: { type: "string" } },
             },
           }),
-          422: {
-            type: "object",
-            required: ["success", "error_message", "status_code", "problems"],
-            properties: {
-              success: { type: "boolean" },
-              error_message: { type: "string" },
-              status_code: { type: "integer" },
-              problems: { type: "array", items: problemSchema },
-            },
-          },
+          422: problemsAnswer,
         },
       },
     },
     async (request, reply) => {
       const partner = adminPartner(request);
       const { pack, problems } = await problemsOf(partner.id, filesOf(request.body));
-      if (problems.length > 0)
-        return reply.code(422).send({
-          success: false,
-          error_message: `${problems.length} problem${problems.length === 1 ? "" : "s"} in the pack: nothing was written`,
-          status_code: 422,
-          problems,
-        });
+      if (problems.length > 0) return reply.code(422).send(refused(problems));
       const dryRun = request.query.dry_run === "true";
       const result = await applyContent(db, partner.id, pack, {
         dryRun,
@@ -242,6 +247,55 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
           ? Buffer.from(bytes).toString("utf8")
           : { base64: Buffer.from(bytes).toString("base64") };
       return ok({ files });
+    },
+  );
+
+  // what an export would give once the pack is applied, to compare file by file with GET /content/export
+  typed.post(
+    "/content/as-exported",
+    {
+      bodyLimit: MAX_PACK_BYTES,
+      schema: {
+        description:
+          "The pack's files as GET /content/export would give them once the pack is applied: every item in the backend's own form (defaults filled in, positions written), media named by their digest. Nothing is written. A file-by-file comparison with the export then shows what would change, and nothing that is only the way the pack was written.",
+        body: packBody,
+        response: {
+          ...responses({
+            type: "object",
+            additionalProperties: false,
+            required: ["files", "media"],
+            properties: {
+              files: {
+                description: "The YAML and JSON files by their path, as text",
+                type: "object",
+                additionalProperties: { type: "string" },
+              },
+              media: {
+                description:
+                  "The media files the pack would hold, by name (media/<sha256>.<ext>: the same name is the same bytes)",
+                type: "array",
+                items: { type: "string" },
+              },
+            },
+          }),
+          422: problemsAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { pack, problems } = await problemsOf(adminPartner(request).id, filesOf(request.body));
+      if (problems.length > 0) return reply.code(422).send(refused(problems));
+      const stored = asStored(pack);
+      const files: Record<string, string> = {};
+      for (const [path, bytes] of packFiles(stored))
+        if (TEXT_FILE.test(path)) files[path] = Buffer.from(bytes).toString("utf8");
+      // a file the pack names but does not carry is one the partner uploaded before
+      const media = new Set(
+        mediaReferences(stored, () => "")
+          .map(({ ref }) => ref)
+          .filter((ref) => ref.startsWith("media/")),
+      );
+      return ok({ files, media: [...media].sort() });
     },
   );
 
