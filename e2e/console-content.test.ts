@@ -271,6 +271,15 @@ test.describe("the Content page", () => {
       ).toHaveCount(1);
       await expectAxeClean(page);
       await shot("flow");
+      await flowSection(page).screenshot({
+        path: test.info().outputPath(`content-${viewport.width}-graph.png`),
+      });
+      // nothing wider than the window: the graph scales down to fit
+      expect(
+        await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        ),
+      ).toBe(0);
     });
   }
 });
