@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { ApiError, admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
-import { ARCHIVE_TYPES, readArchive } from "./archive.js";
 import { DiffView } from "./DiffView.js";
-import { diffPacks, type ExportedPack, exportedForm, type PackDiff } from "./fileDiff.js";
+import type { ExportedPack, PackDiff } from "./fileDiff.js";
 import { type PackFiles, readFolder } from "./packFiles.js";
 
 interface Problem {
@@ -74,6 +73,8 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
       setPlan(await admin<ApplyResult>("POST", "/content/apply?dry_run=true", { files }));
       // both sides as the backend writes them: what changes, not how the pack was written
       const next = await admin<ExportedPack>("POST", "/content/as-exported", { files });
+      // the diff's code loads with the first pack checked
+      const { diffPacks, exportedForm } = await import("./fileDiff.js");
       if (live !== null) setDiff(diffPacks(exportedForm(live), next));
     } catch (error) {
       setFailure(error instanceof Error ? error.message : String(error));
@@ -127,12 +128,14 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
           <input
             id="pack-archive"
             type="file"
-            accept={ARCHIVE_TYPES}
+            accept=".zip,.tar.gz,.tgz,.tar"
             onChange={(event) => {
               const file = event.target.files?.[0];
               if (file === undefined) return;
               void check(async () => {
                 try {
+                  // the unpacking code loads with the first archive chosen
+                  const { readArchive } = await import("./archive.js");
                   return readArchive(file.name, new Uint8Array(await file.arrayBuffer()));
                 } catch (error) {
                   throw new Error(`${file.name} cannot be read: ${(error as Error).message}.`);

@@ -6,8 +6,6 @@ export class ArchiveError extends Error {
   override name = "ArchiveError";
 }
 
-export const ARCHIVE_TYPES = ".zip,.tar.gz,.tgz,.tar";
-
 const octal = (bytes: Uint8Array, from: number, length: number): number => {
   const text = new TextDecoder()
     .decode(bytes.subarray(from, from + length))
