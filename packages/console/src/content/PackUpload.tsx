@@ -101,6 +101,13 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
     }
   }
 
+  // the kinds the pack changes get a row each; the others are named in one line below
+  const kinds = Object.entries(plan?.kinds ?? {});
+  const moves = ({ added, changed, retired }: KindChanges) =>
+    added.length + changed.length + retired.length > 0;
+  const changing = kinds.filter(([, counts]) => moves(counts));
+  const same = kinds.filter(([, counts]) => !moves(counts) && counts.unchanged > 0);
+
   return (
     <section className="panel" aria-labelledby="upload-heading">
       <h2 id="upload-heading">Upload a pack</h2>
@@ -185,7 +192,8 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
       {plan !== null && (
         <>
           <h3>What it would change</h3>
-          <div className="table-wrap">
+          {changing.length === 0 && <p>Nothing: the pack is what is live.</p>}
+          <div className="table-wrap" hidden={changing.length === 0}>
             <table>
               <caption className="visually-hidden">What applying the pack would change, by kind</caption>
               <thead>
@@ -198,7 +206,7 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
                 </tr>
               </thead>
               <tbody>
-                {Object.entries(plan.kinds).map(([kind, counts]) => (
+                {changing.map(([kind, counts]) => (
                   <tr key={kind}>
                     <th scope="row">{kind}</th>
                     <td>
@@ -216,6 +224,11 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
               </tbody>
             </table>
           </div>
+          {same.length > 0 && (
+            <p className="muted">
+              Nothing changes in {same.map(([kind, counts]) => `${kind} (${counts.unchanged})`).join(", ")}.
+            </p>
+          )}
           {diff !== null && <DiffView diff={diff} />}
           <div className="actions">
             <button
