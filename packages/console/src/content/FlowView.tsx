@@ -1,4 +1,5 @@
 import { useEffect, useId, useMemo, useState } from "react";
+import { Table } from "../Table.js";
 import {
   END,
   type FlowGraph,
@@ -156,36 +157,25 @@ function FlowTable({ flow, graph }: { flow: Flow; graph: FlowGraph }) {
   return (
     <details className="flow-table">
       <summary>{flow.name}, step by step (a table)</summary>
-      <div className="table-wrap">
-        <table>
-          <caption className="visually-hidden">{flow.name}, step by step</caption>
-          <thead>
-            <tr>
-              <th scope="col">Step</th>
-              <th scope="col">Goes on to</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((node) => (
-              <tr key={node.id}>
-                <th scope="row">{title(node.id)}</th>
-                <td>
-                  <ul className="plain">
-                    {graph.edges
-                      .filter((edge) => edge.from === node.id)
-                      .map((edge) => (
-                        <li key={edge.id}>
-                          {title(edge.to)}
-                          {edge.label !== "" && <span className="muted"> — {edge.label}</span>}
-                        </li>
-                      ))}
-                  </ul>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <Table caption={`${flow.name}, step by step`} columns={["Step", "Goes on to"]}>
+        {rows.map((node) => (
+          <tr key={node.id}>
+            <th scope="row">{title(node.id)}</th>
+            <td>
+              <ul className="plain">
+                {graph.edges
+                  .filter((edge) => edge.from === node.id)
+                  .map((edge) => (
+                    <li key={edge.id}>
+                      {title(edge.to)}
+                      {edge.label !== "" && <span className="muted"> — {edge.label}</span>}
+                    </li>
+                  ))}
+              </ul>
+            </td>
+          </tr>
+        ))}
+      </Table>
     </details>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { Table } from "../Table.js";
 import { uniqueKeys } from "./keys.js";
 import type { Assessment, Exercise, InfoPage, LivePack, PageRef, Rule, Template } from "./livePack.js";
 import { Picture, Sound, Video } from "./MediaView.js";
@@ -141,35 +142,22 @@ export function TemplateView({ item, pack }: { item: Template; pack: LivePack })
             {(phase.repetitions ?? 1) > 1 && <span className="muted"> · {phase.repetitions} rounds</span>}
           </h4>
           {phase.description && <p className="muted">{phase.description}</p>}
-          <div className="table-wrap">
-            <table>
-              <caption className="visually-hidden">
-                {item.name}, phase {index + 1}: {phase.name}
-              </caption>
-              <thead>
-                <tr>
-                  <th scope="col">Exercise</th>
-                  <th scope="col">Sets × reps</th>
-                  <th scope="col">Work</th>
-                  <th scope="col">Rest</th>
-                  <th scope="col">Type</th>
-                </tr>
-              </thead>
-              <tbody>
-                {phase.slots.map((slot, at) => (
-                  <tr key={uniqueKeys(phase.slots.map((entry) => entry.exercise))[at]}>
-                    <th scope="row">{exerciseName(slot.exercise)}</th>
-                    <td>
-                      {slot.sets ?? 1} × {slot.amrap ? "as many as possible" : (slot.reps ?? 0)}
-                    </td>
-                    <td>{slot.timed || (slot.duration ?? 0) > 0 ? `${slot.duration ?? 0} s` : "—"}</td>
-                    <td>{slot.rest ? `${slot.rest} s` : "—"}</td>
-                    <td>{slot.type ?? ""}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <Table
+            caption={`${item.name}, phase ${index + 1}: ${phase.name}`}
+            columns={["Exercise", "Sets × reps", "Work", "Rest", "Type"]}
+          >
+            {phase.slots.map((slot, at) => (
+              <tr key={uniqueKeys(phase.slots.map((entry) => entry.exercise))[at]}>
+                <th scope="row">{exerciseName(slot.exercise)}</th>
+                <td>
+                  {slot.sets ?? 1} × {slot.amrap ? "as many as possible" : (slot.reps ?? 0)}
+                </td>
+                <td>{slot.timed || (slot.duration ?? 0) > 0 ? `${slot.duration ?? 0} s` : "—"}</td>
+                <td>{slot.rest ? `${slot.rest} s` : "—"}</td>
+                <td>{slot.type ?? ""}</td>
+              </tr>
+            ))}
+          </Table>
         </section>
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { Table } from "../Table.js";
 import { AssessmentView, ExerciseView, InfoPageView, RulesTable, TemplateView } from "./ItemViews.js";
 import type { LivePack } from "./livePack.js";
 import type { PackFiles } from "./packFiles.js";
@@ -19,27 +20,16 @@ function Item({ title, note, children }: { title: string; note?: string; childre
 
 function LabelTable({ caption, rows }: { caption: string; rows: { key: string; label: string }[] }) {
   return (
-    <div className="table-wrap">
-      <table>
-        <caption className="visually-hidden">{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Key</th>
-            <th scope="col">Label</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={row.key}>
-              <td>
-                <code>{row.key}</code>
-              </td>
-              <td>{row.label}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <Table caption={caption} columns={["Key", "Label"]}>
+      {rows.map((row) => (
+        <tr key={row.key}>
+          <td>
+            <code>{row.key}</code>
+          </td>
+          <td>{row.label}</td>
+        </tr>
+      ))}
+    </Table>
   );
 }
 
@@ -50,29 +40,18 @@ function FilesTable({ files }: { files: PackFiles }) {
     groups.set(group, [...(groups.get(group) ?? []), path]);
   }
   return (
-    <div className="table-wrap">
-      <table>
-        <caption className="visually-hidden">The live pack's files by folder</caption>
-        <thead>
-          <tr>
-            <th scope="col">Folder</th>
-            <th scope="col">Files</th>
-          </tr>
-        </thead>
-        <tbody>
-          {[...groups].map(([group, paths]) => (
-            <tr key={group}>
-              <th scope="row">{group}</th>
-              <td>
-                {group === "media"
-                  ? `${paths.length} media files`
-                  : paths.map((path) => path.slice(group === "(top)" ? 0 : group.length + 1)).join(", ")}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <Table caption="The live pack's files by folder" columns={["Folder", "Files"]}>
+      {[...groups].map(([group, paths]) => (
+        <tr key={group}>
+          <th scope="row">{group}</th>
+          <td>
+            {group === "media"
+              ? `${paths.length} media files`
+              : paths.map((path) => path.slice(group === "(top)" ? 0 : group.length + 1)).join(", ")}
+          </td>
+        </tr>
+      ))}
+    </Table>
   );
 }
 
@@ -158,25 +137,14 @@ export function PackBrowser({ pack, files }: { pack: LivePack; files: PackFiles 
           {pack.scoreLevels === null ? (
             <p className="muted">The pack sets no score levels, so the module's defaults apply.</p>
           ) : (
-            <div className="table-wrap">
-              <table>
-                <caption className="visually-hidden">Score levels</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">Level</th>
-                    <th scope="col">Score</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {(["green", "yellow", "red"] as const).map((level) => (
-                    <tr key={level}>
-                      <th scope="row">{level[0]!.toUpperCase() + level.slice(1)}</th>
-                      <td>{pack.scoreLevels![level]}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table caption="Score levels" columns={["Level", "Score"]}>
+              {(["green", "yellow", "red"] as const).map((level) => (
+                <tr key={level}>
+                  <th scope="row">{level[0]!.toUpperCase() + level.slice(1)}</th>
+                  <td>{pack.scoreLevels![level]}</td>
+                </tr>
+              ))}
+            </Table>
           )}
           {pack.workouts !== null && (
             <>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ApiError, admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
+import { Table } from "../Table.js";
 import { DiffView } from "./DiffView.js";
 import type { ExportedPack, PackDiff } from "./fileDiff.js";
 import { type PackFiles, readFolder } from "./packFiles.js";
@@ -162,68 +163,47 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
           <h3>
             {problems.length} {problems.length === 1 ? "problem" : "problems"}: nothing was applied
           </h3>
-          <div className="table-wrap">
-            <table>
-              <caption className="visually-hidden">The pack's problems</caption>
-              <thead>
-                <tr>
-                  <th scope="col">File</th>
-                  <th scope="col">Path</th>
-                  <th scope="col">Problem</th>
-                </tr>
-              </thead>
-              <tbody>
-                {problems.map((entry) => (
-                  <tr key={`${entry.file} ${entry.path} ${entry.message}`}>
-                    <td>
-                      <code>{entry.file}</code>
-                    </td>
-                    <td>
-                      <code>{entry.path || "—"}</code>
-                    </td>
-                    <td>{entry.message}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <Table caption="The pack's problems" columns={["File", "Path", "Problem"]}>
+            {problems.map((entry) => (
+              <tr key={`${entry.file} ${entry.path} ${entry.message}`}>
+                <td>
+                  <code>{entry.file}</code>
+                </td>
+                <td>
+                  <code>{entry.path || "—"}</code>
+                </td>
+                <td>{entry.message}</td>
+              </tr>
+            ))}
+          </Table>
         </>
       )}
       {plan !== null && (
         <>
           <h3>What it would change</h3>
           {changing.length === 0 && <p>Nothing: the pack is what is live.</p>}
-          <div className="table-wrap" hidden={changing.length === 0}>
-            <table>
-              <caption className="visually-hidden">What applying the pack would change, by kind</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Kind</th>
-                  <th scope="col">Added</th>
-                  <th scope="col">Changed</th>
-                  <th scope="col">Retired</th>
-                  <th scope="col">Unchanged</th>
+          {changing.length > 0 && (
+            <Table
+              caption="What applying the pack would change, by kind"
+              columns={["Kind", "Added", "Changed", "Retired", "Unchanged"]}
+            >
+              {changing.map(([kind, counts]) => (
+                <tr key={kind}>
+                  <th scope="row">{kind}</th>
+                  <td>
+                    <Names names={counts.added} />
+                  </td>
+                  <td>
+                    <Names names={counts.changed} />
+                  </td>
+                  <td>
+                    <Names names={counts.retired} />
+                  </td>
+                  <td>{counts.unchanged}</td>
                 </tr>
-              </thead>
-              <tbody>
-                {changing.map(([kind, counts]) => (
-                  <tr key={kind}>
-                    <th scope="row">{kind}</th>
-                    <td>
-                      <Names names={counts.added} />
-                    </td>
-                    <td>
-                      <Names names={counts.changed} />
-                    </td>
-                    <td>
-                      <Names names={counts.retired} />
-                    </td>
-                    <td>{counts.unchanged}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+              ))}
+            </Table>
+          )}
           {same.length > 0 && (
             <p className="muted">
               Nothing changes in {same.map(([kind, counts]) => `${kind} (${counts.unchanged})`).join(", ")}.
