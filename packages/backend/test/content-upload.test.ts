@@ -208,13 +208,8 @@ describe("uploading a media file", () => {
 describe("a pack as its export would give it once applied", () => {
   const asExported = (headers: Record<string, string>, payload: object) =>
     app.inject({ method: "POST", url: "/admin/v1/content/as-exported", headers, payload });
-  const exportOf = async (headers: Record<string, string>) => {
-    const files: Record<string, string | { base64: string }> = (
-      await app.inject({ url: "/admin/v1/content/export", headers })
-    ).json().result.files;
-    const texts = Object.fromEntries(Object.entries(files).filter(([, file]) => typeof file === "string"));
-    return { files: texts, media: Object.keys(files).filter((path) => typeof files[path] !== "string") };
-  };
+  const exportOf = async (headers: Record<string, string>) =>
+    (await app.inject({ url: "/admin/v1/content/export?media=names", headers })).json().result;
   // the starter pack whole, with its picture of the band
   const withBand = () => {
     const pack = packNaming("media/band.png");
@@ -235,6 +230,12 @@ describe("a pack as its export would give it once applied", () => {
 
     expect((await apply(partner.secret, withBand())).statusCode).toBe(200);
     expect(await exportOf(partner.secret)).toEqual({ files, media });
+    // the export with the bytes: the same texts, and the same media with their bytes
+    const whole = (await app.inject({ url: "/admin/v1/content/export", headers: partner.secret })).json()
+      .result.files;
+    expect(Object.keys(whole).sort()).toEqual([...Object.keys(files), ...media].sort());
+    for (const [path, text] of Object.entries(files)) expect(whole[path]).toBe(text);
+    expect(whole[media[0]]).toEqual({ base64: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
   });
 
   it("leaves out how the pack was written: a file written otherwise gives the same texts", async () => {

@@ -1,17 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { diffPacks, exportedForm } from "../src/content/fileDiff.js";
+import { diffPacks, type ExportedPack } from "../src/content/fileDiff.js";
 
 const EXERCISE =
   "name: Calf Raise\nbilateral: false\nseconds: 30\ncues:\n  - Rise\n  - Hold\n  - Lower\nposition: 3\n";
 
 describe("the file-level diff of a pack against the live one", () => {
-  const live = exportedForm({
-    "configuration.yaml": "client_name: Ours\n",
-    "exercises/calf-raise.yaml": EXERCISE,
-    "exercises/plank.yaml": "name: Plank\n",
-    "media/aaaa.jpg": { base64: "AAAA" },
-    "schemas/exercise.json": "{}",
-  });
+  const live: ExportedPack = {
+    files: {
+      "configuration.yaml": "client_name: Ours\n",
+      "exercises/calf-raise.yaml": EXERCISE,
+      "exercises/plank.yaml": "name: Plank\n",
+      "schemas/exercise.json": "{}",
+    },
+    media: ["media/aaaa.jpg"],
+  };
 
   it("lists the files added, removed and changed, with the changed lines and their numbers", () => {
     const diff = diffPacks(live, {

@@ -3,7 +3,7 @@ import { conditionText, flowGraph, layoutGraph } from "../src/content/flowGraph.
 import { type Condition, type Flow, type LivePack, readLivePack } from "../src/content/livePack.js";
 
 const pack: LivePack = {
-  ...readLivePack({}),
+  ...readLivePack({ files: {}, media: [] }),
   assessments: [
     { key: "toe-touch", label: "Toe Touch", type: "select" },
     { key: "plank-hold", label: "Plank Hold", type: "timer" },

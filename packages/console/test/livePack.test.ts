@@ -4,14 +4,16 @@ import { mediaUrl, readLivePack } from "../src/content/livePack.js";
 describe("the live pack read from its export", () => {
   it("takes each item's key from its file and keeps the pack's order by position", () => {
     const pack = readLivePack({
-      "exercises/zebra.yaml": "name: Zebra\nseconds: 30\nposition: 0\n",
-      "exercises/ant.yaml": "name: Ant\nseconds: 30\nposition: 2\n",
-      "exercises/bee.yaml": "name: Bee\nseconds: 30\nposition: 1\n",
-      "info-pages/hello.yaml": "header: Hello\nbody: Hi\nbutton: Go\n",
-      "relief/back.yaml": "name: Back\nstart:\n  - to: a\nnodes: []\n",
-      "equipment.yaml": "- key: mat\n  label: Mat\n",
-      "media/ab12.png": { base64: "AAAA" },
-      "schemas/exercise.json": "{}",
+      files: {
+        "exercises/zebra.yaml": "name: Zebra\nseconds: 30\nposition: 0\n",
+        "exercises/ant.yaml": "name: Ant\nseconds: 30\nposition: 2\n",
+        "exercises/bee.yaml": "name: Bee\nseconds: 30\nposition: 1\n",
+        "info-pages/hello.yaml": "header: Hello\nbody: Hi\nbutton: Go\n",
+        "relief/back.yaml": "name: Back\nstart:\n  - to: a\nnodes: []\n",
+        "equipment.yaml": "- key: mat\n  label: Mat\n",
+        "schemas/exercise.json": "{}",
+      },
+      media: ["media/ab12.png"],
     });
     expect(pack.exercises.map((item) => [item.key, item.name])).toEqual([
       ["zebra", "Zebra"],

@@ -491,10 +491,10 @@ const TIE_COLUMNS: Partial<Record<keyof Tables, string>> = {
   workout_durations: "minutes",
 };
 
-/** The partner's whole content as a pack. */
-export async function exportContent(db: Db, partnerId: number): Promise<Pack> {
+/** The partner's whole content as a pack; `mediaBytes: false` leaves its media files' bytes out. */
+export async function exportContent(db: Db, partnerId: number, { mediaBytes = true } = {}): Promise<Pack> {
   const keys = await KeyBook.load(db.q, db, partnerId);
-  return readContent(db, db.q, partnerId, keys);
+  return readContent(db, db.q, partnerId, keys, { mediaBytes });
 }
 
 /** What an apply changes (or would change), kind by kind. */

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { Table } from "../Table.js";
+import type { ExportedPack } from "./fileDiff.js";
 import { AssessmentView, ExerciseView, InfoPageView, RulesTable, TemplateView } from "./ItemViews.js";
 import type { LivePack } from "./livePack.js";
-import type { PackFiles } from "./packFiles.js";
 
 /** An item shown by its title, opened to show the rest (its media load only once it is open). */
 function Item({ title, note, children }: { title: string; note?: string; children: () => ReactNode }) {
@@ -33,9 +33,9 @@ function LabelTable({ caption, rows }: { caption: string; rows: { key: string; l
   );
 }
 
-function FilesTable({ files }: { files: PackFiles }) {
+function FilesTable({ live }: { live: ExportedPack }) {
   const groups = new Map<string, string[]>();
-  for (const path of Object.keys(files).sort()) {
+  for (const path of [...Object.keys(live.files), ...live.media].sort()) {
     const group = path.includes("/") ? (path.split("/", 1)[0] ?? path) : "(top)";
     groups.set(group, [...(groups.get(group) ?? []), path]);
   }
@@ -62,7 +62,7 @@ type View = "assessments" | "exercises" | "templates" | "rules" | "info" | "list
  * exercises with their videos and spoken tips, workout templates by phase, the prescription rules as a
  * table, info pages, the short lists (equipment, body segments, score levels) and the files.
  */
-export function PackBrowser({ pack, files }: { pack: LivePack; files: PackFiles }) {
+export function PackBrowser({ pack, live }: { pack: LivePack; live: ExportedPack }) {
   const [view, setView] = useState<View>("assessments");
   const views: [View, string, number | null][] = [
     ["assessments", "Assessments", pack.assessments.length],
@@ -71,7 +71,7 @@ export function PackBrowser({ pack, files }: { pack: LivePack; files: PackFiles 
     ["rules", "Prescription rules", pack.rules.length],
     ["info", "Info pages", pack.infoPages.length],
     ["lists", "Equipment and levels", null],
-    ["files", "Files", Object.keys(files).length],
+    ["files", "Files", Object.keys(live.files).length + live.media.length],
   ];
   const title = views.find(([name]) => name === view)?.[1] ?? "";
   return (
@@ -167,7 +167,7 @@ export function PackBrowser({ pack, files }: { pack: LivePack; files: PackFiles 
           )}
         </>
       )}
-      {view === "files" && <FilesTable files={files} />}
+      {view === "files" && <FilesTable live={live} />}
     </>
   );
 }

@@ -47,7 +47,7 @@ function Names({ names }: { names: string[] }) {
  * every problem at its file and path, then what it would change (kind by kind from a dry run, and
  * file by file against the live pack), then applied behind a confirmation.
  */
-export function PackUpload({ live, onApplied }: { live: PackFiles | null; onApplied: () => void }) {
+export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onApplied: () => void }) {
   const [pack, setPack] = useState<PackFiles | null>(null);
   const [problems, setProblems] = useState<Problem[] | null>(null);
   const [plan, setPlan] = useState<ApplyResult | null>(null);
@@ -75,8 +75,8 @@ export function PackUpload({ live, onApplied }: { live: PackFiles | null; onAppl
       // both sides as the backend writes them: what changes, not how the pack was written
       const next = await admin<ExportedPack>("POST", "/content/as-exported", { files });
       // the diff's code loads with the first pack checked
-      const { diffPacks, exportedForm } = await import("./fileDiff.js");
-      if (live !== null) setDiff(diffPacks(exportedForm(live), next));
+      const { diffPacks } = await import("./fileDiff.js");
+      if (live !== null) setDiff(diffPacks(live, next));
     } catch (error) {
       setFailure(error instanceof Error ? error.message : String(error));
     }

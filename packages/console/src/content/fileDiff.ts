@@ -1,24 +1,13 @@
 import { structuredPatch } from "diff";
-import type { PackFiles } from "./packFiles.js";
 
 /**
- * A pack in the form the backend exports it (POST /content/as-exported gives a new pack in it):
- * every text file as the backend writes it, and the names of its media files, each named by its
- * digest, so that the same name is the same bytes.
+ * A pack in the form the backend exports it (GET /content/export?media=names gives the live one,
+ * POST /content/as-exported a new one): every text file as the backend writes it, and the names of
+ * its media files, each named by its digest, so that the same name is the same bytes.
  */
 export interface ExportedPack {
   files: Record<string, string>;
   media: string[];
-}
-
-/** The live pack's export (GET /content/export) in that form. */
-export function exportedForm(files: PackFiles): ExportedPack {
-  const texts: Record<string, string> = {};
-  const media: string[] = [];
-  for (const [path, file] of Object.entries(files))
-    if (typeof file === "string") texts[path] = file;
-    else media.push(path);
-  return { files: texts, media: media.sort() };
 }
 
 /** Files a pack may hold that are not content (the schemas for editors, notes): never compared. */

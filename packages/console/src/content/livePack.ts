@@ -1,8 +1,9 @@
 import { parse } from "yaml";
-import type { PackFiles } from "./packFiles.js";
+import type { ExportedPack } from "./fileDiff.js";
 
 /*
- * The live pack as this page shows it, read from the files the admin API exports. The backend has
+ * The live pack as this page shows it, read from the files the admin API exports (their texts, and
+ * its media files by name). The backend has
  * checked every file before it went live, so the fields are taken as its pack format writes them.
  */
 
@@ -127,11 +128,11 @@ export interface LivePack {
 }
 
 /** The items of one folder in their listed order (`position`, where the kind has one), keyed by file. */
-function folder<T extends { key: string }>(files: PackFiles, name: string): T[] {
+function folder<T extends { key: string }>(files: Record<string, string>, name: string): T[] {
   const items: (T & { position?: number })[] = [];
   for (const [path, text] of Object.entries(files)) {
     const match = new RegExp(`^${name}/([^/]+)\\.ya?ml$`).exec(path);
-    if (match === null || typeof text !== "string") continue;
+    if (match === null) continue;
     items.push({ ...(parse(text) as T & { position?: number }), key: match[1]! });
   }
   return items.sort(
@@ -139,12 +140,12 @@ function folder<T extends { key: string }>(files: PackFiles, name: string): T[] 
   );
 }
 
-function single<T>(files: PackFiles, name: string): T | null {
+function single<T>(files: Record<string, string>, name: string): T | null {
   const text = files[`${name}.yaml`] ?? files[`${name}.yml`];
-  return typeof text === "string" ? ((parse(text) as T | null) ?? null) : null;
+  return text === undefined ? null : ((parse(text) as T | null) ?? null);
 }
 
-export function readLivePack(files: PackFiles): LivePack {
+export function readLivePack({ files, media }: ExportedPack): LivePack {
   return {
     assessments: folder<Assessment>(files, "assessments"),
     exercises: folder<Exercise>(files, "exercises"),
@@ -156,9 +157,7 @@ export function readLivePack(files: PackFiles): LivePack {
     bodySegments: single<Label[]>(files, "body-segments") ?? [],
     scoreLevels: single(files, "score-levels"),
     workouts: single(files, "workouts"),
-    media: Object.keys(files)
-      .filter((path) => path.startsWith("media/"))
-      .sort(),
+    media,
   };
 }
 

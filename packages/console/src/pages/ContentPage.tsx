@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { admin } from "../api.js";
 import { FlowView } from "../content/FlowView.js";
+import type { ExportedPack } from "../content/fileDiff.js";
 import { type LivePack, readLivePack } from "../content/livePack.js";
 import { PackBrowser } from "../content/PackBrowser.js";
 import { PackUpload } from "../content/PackUpload.js";
-import type { PackFiles } from "../content/packFiles.js";
 import "../content/content.css";
 
 /**
@@ -13,20 +13,21 @@ import "../content/content.css";
  * reader, graph layout, archive and diff code), never with the console's first screen.
  */
 export function ContentPage() {
-  const [files, setFiles] = useState<PackFiles | null>(null);
+  const [live, setLive] = useState<ExportedPack | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const load = useCallback(() => {
-    let live = true;
-    admin<{ files: PackFiles }>("GET", "/content/export").then(
-      (pack) => live && setFiles(pack.files),
-      (error: Error) => live && setProblem(error.message),
+    let current = true;
+    // the media by name only: the page shows them from their URLs
+    admin<ExportedPack>("GET", "/content/export?media=names").then(
+      (pack) => current && setLive(pack),
+      (error: Error) => current && setProblem(error.message),
     );
     return () => {
-      live = false;
+      current = false;
     };
   }, []);
   useEffect(load, [load]);
-  const pack = useMemo<LivePack | null>(() => (files === null ? null : readLivePack(files)), [files]);
+  const pack = useMemo<LivePack | null>(() => (live === null ? null : readLivePack(live)), [live]);
 
   return (
     <>
@@ -38,7 +39,7 @@ export function ContentPage() {
           </p>
         )}
         {pack === null && problem === null && <p className="muted">Loading…</p>}
-        {pack !== null && files !== null && <PackBrowser pack={pack} files={files} />}
+        {pack !== null && live !== null && <PackBrowser pack={pack} live={live} />}
       </section>
       <section className="panel" aria-labelledby="flows-heading">
         <h2 id="flows-heading">Relief flows</h2>
@@ -47,7 +48,7 @@ export function ContentPage() {
           <FlowView key={flow.key} flow={flow} pack={pack} />
         ))}
       </section>
-      <PackUpload live={files} onApplied={load} />
+      <PackUpload live={live} onApplied={load} />
     </>
   );
 }

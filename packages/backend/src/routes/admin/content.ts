@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
 import { packFiles } from "../../content/files.js";
+import type { Pack } from "../../content/model.js";
 import { mediaReferences, type PackFiles, readPack } from "../../content/read.js";
 import { PACK_KINDS, type PackKind, packSchema } from "../../content/schemas.js";
 import {
@@ -104,6 +105,40 @@ const filesSchema = {
     ],
   },
 } as const;
+
+/** A pack's text files as text and its media files by name only, for reading or comparing it. */
+const textsAndMediaSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["files", "media"],
+  properties: {
+    files: {
+      description: "The YAML and JSON files by their path, as text",
+      type: "object",
+      additionalProperties: { type: "string" },
+    },
+    media: {
+      description:
+        "The media files the pack holds, by name (media/<sha256>.<ext>: the same name is the same bytes)",
+      type: "array",
+      items: { type: "string" },
+    },
+  },
+} as const;
+
+/** A stored pack (its own media named by their digests) as its texts and the names of its media. */
+function textsAndMedia(pack: Pack): { files: Record<string, string>; media: string[] } {
+  const files: Record<string, string> = {};
+  for (const [path, bytes] of packFiles(pack))
+    if (TEXT_FILE.test(path)) files[path] = Buffer.from(bytes).toString("utf8");
+  // every file the pack names under media/ is one it holds (the check made sure of it)
+  const media = new Set(
+    mediaReferences(pack, () => "")
+      .map(({ ref }) => ref)
+      .filter((ref) => ref.startsWith("media/")),
+  );
+  return { files, media: [...media].sort() };
+}
 
 const idsSchema = { type: "object", additionalProperties: { type: "integer" } } as const;
 
@@ -236,11 +271,31 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
     "/content/export",
     {
       schema: {
-        response: responses({ type: "object", required: ["files"], properties: { files: filesSchema } }),
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          properties: {
+            media: {
+              description:
+                "names: the media files by name only (in `media`), without their bytes: for reading the pack, not for applying it elsewhere",
+              type: "string",
+              enum: ["bytes", "names"],
+            },
+          },
+        },
+        response: responses({
+          // the names first: an answer with bytes has no `media` and falls to the second
+          anyOf: [
+            textsAndMediaSchema,
+            { type: "object", required: ["files"], properties: { files: filesSchema } },
+          ],
+        }),
       },
     },
     async (request) => {
       const partner = adminPartner(request);
+      if (request.query.media === "names")
+        return ok(textsAndMedia(await exportContent(db, partner.id, { mediaBytes: false })));
       const files: Record<string, string | { base64: string }> = {};
       for (const [path, bytes] of packFiles(await exportContent(db, partner.id)))
         files[path] = TEXT_FILE.test(path)
@@ -260,24 +315,7 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
           "The pack's files as GET /content/export would give them once the pack is applied: every item in the backend's own form (defaults filled in, positions written), media named by their digest. Nothing is written. A file-by-file comparison with the export then shows what would change, and nothing that is only the way the pack was written.",
         body: packBody,
         response: {
-          ...responses({
-            type: "object",
-            additionalProperties: false,
-            required: ["files", "media"],
-            properties: {
-              files: {
-                description: "The YAML and JSON files by their path, as text",
-                type: "object",
-                additionalProperties: { type: "string" },
-              },
-              media: {
-                description:
-                  "The media files the pack would hold, by name (media/<sha256>.<ext>: the same name is the same bytes)",
-                type: "array",
-                items: { type: "string" },
-              },
-            },
-          }),
+          ...responses(textsAndMediaSchema),
           422: problemsAnswer,
         },
       },
@@ -285,17 +323,7 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
     async (request, reply) => {
       const { pack, problems } = await problemsOf(adminPartner(request).id, filesOf(request.body));
       if (problems.length > 0) return reply.code(422).send(refused(problems));
-      const stored = asStored(pack);
-      const files: Record<string, string> = {};
-      for (const [path, bytes] of packFiles(stored))
-        if (TEXT_FILE.test(path)) files[path] = Buffer.from(bytes).toString("utf8");
-      // a file the pack names but does not carry is one the partner uploaded before
-      const media = new Set(
-        mediaReferences(stored, () => "")
-          .map(({ ref }) => ref)
-          .filter((ref) => ref.startsWith("media/")),
-      );
-      return ok({ files, media: [...media].sort() });
+      return ok(textsAndMedia(asStored(pack)));
     },
   );
 
