@@ -136,7 +136,12 @@ test.describe("the Content page", () => {
           .evaluate((element: HTMLVideoElement) => [element.readyState >= 1, element.duration > 0]),
       )
       .toEqual([true, true]);
-    await expect(live.getByRole("button", { name: "Spoken tips" })).toBeVisible();
+    // the spoken tips play, and stop again
+    const tips = live.getByRole("button", { name: "Spoken tips" });
+    await tips.click();
+    await expect(tips).toHaveAttribute("aria-pressed", "true");
+    await tips.click();
+    await expect(tips).toHaveAttribute("aria-pressed", "false");
 
     await live.getByRole("button", { name: /^Assessments/ }).click();
     await live.getByText("Toe Touch", { exact: true }).click();
