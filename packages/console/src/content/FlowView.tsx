@@ -6,6 +6,7 @@ import {
   flowGraph,
   type GraphNode,
   KIND_NAMES,
+  labelWidth,
   layoutGraph,
   type NodeKind,
   type Placed,
@@ -81,9 +82,9 @@ function GraphPicture({
               {drawn.label !== null && (
                 <g className="edge-label" transform={`translate(${drawn.label.x},${drawn.label.y})`}>
                   <rect
-                    x={-(edge.label.length * 3.6 + 4)}
+                    x={-labelWidth(edge.label) / 2}
                     y={-9}
-                    width={edge.label.length * 7.2 + 8}
+                    width={labelWidth(edge.label)}
                     height={18}
                     rx={4}
                   />

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ApiError, admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { Table } from "../Table.js";
@@ -56,7 +56,11 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
   const [failure, setFailure] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
 
+  // a pack chosen while another is being checked replaces it: the earlier answers are dropped
+  const latest = useRef(0);
+
   async function check(read: () => Promise<PackFiles>) {
+    const round = ++latest.current;
     setStatus(null);
     setProblems(null);
     setPlan(null);
@@ -65,20 +69,26 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
     setPack(null);
     try {
       const files = await read();
-      setPack(files);
       const checked = await admin<{ valid: boolean; problems: Problem[] }>("POST", "/content/validate", {
         files,
       });
+      if (round !== latest.current) return;
       setProblems(checked.problems);
       if (!checked.valid) return;
-      setPlan(await admin<ApplyResult>("POST", "/content/apply?dry_run=true", { files }));
-      // both sides as the backend writes them: what changes, not how the pack was written
-      const next = await admin<ExportedPack>("POST", "/content/as-exported", { files });
-      // the diff's code loads with the first pack checked
-      const { diffPacks } = await import("./fileDiff.js");
+      const [dryRun, next, { diffPacks }] = await Promise.all([
+        admin<ApplyResult>("POST", "/content/apply?dry_run=true", { files }),
+        // both sides as the backend writes them: what changes, not how the pack was written
+        admin<ExportedPack>("POST", "/content/as-exported", { files }),
+        // the diff's code loads with the first pack checked
+        import("./fileDiff.js"),
+      ]);
+      if (round !== latest.current) return;
+      // the changes are shown whole, with the apply, or not at all
+      setPack(files);
+      setPlan(dryRun);
       if (live !== null) setDiff(diffPacks(live, next));
     } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
+      if (round === latest.current) setFailure(error instanceof Error ? error.message : String(error));
     }
   }
 

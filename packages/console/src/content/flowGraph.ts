@@ -110,6 +110,9 @@ export interface Placed {
 /** A text's width in the graph's 13px font, near enough for laying out. */
 export const textWidth = (text: string) => Math.ceil(text.length * 7.2);
 
+/** An edge label's box: its text and a little room on either side. */
+export const labelWidth = (text: string) => textWidth(text) + 8;
+
 const NODE_HEIGHT = 52;
 
 /** The graph laid out from top to bottom by dagre (loaded with the first graph drawn). */
@@ -129,7 +132,7 @@ export async function layoutGraph(graph: FlowGraph): Promise<Placed> {
     g.setEdge(
       edge.from,
       edge.to,
-      edge.label === "" ? {} : { width: textWidth(edge.label) + 8, height: 18, labelpos: "c" },
+      edge.label === "" ? {} : { width: labelWidth(edge.label), height: 18, labelpos: "c" },
       edge.id,
     );
   layout(g);
