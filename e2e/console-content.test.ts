@@ -236,6 +236,34 @@ test.describe("the Content page", () => {
     expect(Object.keys(live.exercises)).toContain("calf-raise");
   });
 
+  test("its code stays out of the first screen: the page with the graph layout when opened, the archive and diff code with a pack", async ({
+    page,
+  }) => {
+    const partner = newPartner("content-lazy");
+    await applyPack(page, partner, starterPack());
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    const loaded = (name: string) => scripts.some((path) => path.includes(`/assets/${name}-`));
+    await signIn(page, partner.secretKey);
+    await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
+    expect(["ContentPage", "dagre.esm", "archive", "fileDiff"].filter(loaded)).toEqual([]);
+
+    await page.getByRole("link", { name: "Content" }).click();
+    await expect(page.locator("svg.flow-graph")).toBeVisible();
+    expect(["ContentPage", "dagre.esm"].filter(loaded)).toEqual(["ContentPage", "dagre.esm"]);
+    expect(["archive", "fileDiff"].filter(loaded)).toEqual([]);
+
+    await page.getByLabel("Pack archive").setInputFiles(archiveOf(starterPack(), "zip"));
+    // the pack as written by hand (comments, its own media names) is what is live: no file differs
+    await expect(page.getByRole("region", { name: "What would change, file by file" })).toContainText(
+      "No file differs from the live pack.",
+    );
+    await expect(page.getByRole("button", { name: "Nothing would change" })).toBeDisabled();
+    expect(["archive", "fileDiff"].filter(loaded)).toEqual(["archive", "fileDiff"]);
+  });
+
   for (const viewport of [
     { width: 1440, height: 900 },
     { width: 390, height: 844 },
