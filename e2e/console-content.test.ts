@@ -210,6 +210,9 @@ test.describe("the Content page", () => {
       join(next, "exercises", "wall-sit.yaml"),
       readFileSync(join(next, "exercises", changed), "utf8").replace(/^name: .*$/m, "name: Wall Sit"),
     );
+    // and the relief flow's branch taken for one more answer
+    const flowFile = join(next, "relief", "tight-hips.yaml");
+    writeFileSync(flowFile, readFileSync(flowFile, "utf8").replace('in: ["1"]', 'in: ["1", "2"]'));
     await page.getByLabel("Pack archive").setInputFiles(archiveOf(next, "zip"));
     const diff = page.getByRole("region", { name: "What would change, file by file" });
     await expect(diff).toBeVisible();
@@ -220,6 +223,17 @@ test.describe("the Content page", () => {
     const lines = diff.getByRole("table", { name: new RegExp(`exercises/${changed}, change 1`) });
     await expect(lines.getByRole("row", { name: /added seconds: 95/ })).toBeVisible();
     await expect(lines.getByRole("row", { name: `removed seconds: ${seconds}` })).toBeVisible();
+    // the changed flow drawn as it would be, beside the live one
+    const drawn = page
+      .getByRole("region", { name: "The relief flows it changes, as they would be" })
+      .getByRole("region", { name: /Tight Hips as it would be/ })
+      .first();
+    await expect(drawn.locator(".edge-label text", { hasText: / is 1 or 2$/ })).toBeVisible();
+    await expect(
+      page
+        .getByRole("region", { name: "Relief flows", exact: true })
+        .locator(".edge-label text", { hasText: / is 1$/ }),
+    ).toBeVisible();
     await expectAxeClean(page);
 
     await page.getByRole("button", { name: "Apply the pack…" }).click();

@@ -35,13 +35,13 @@ function Legend({ kinds }: { kinds: Set<NodeKind> }) {
 }
 
 function GraphPicture({
-  flow,
+  name,
   graph,
   placed,
   chosen,
   onChoose,
 }: {
-  flow: Flow;
+  name: string;
   graph: FlowGraph;
   placed: Placed;
   chosen: string | null;
@@ -55,7 +55,7 @@ function GraphPicture({
       width={placed.width}
       height={placed.height}
     >
-      <title>{`${flow.name}, drawn as a graph: choose a page to see it`}</title>
+      <title>{`${name}, drawn as a graph: choose a page to see it`}</title>
       <defs>
         <marker
           id={arrow}
@@ -145,7 +145,7 @@ function GraphPicture({
 }
 
 /** The flow step by step, for reading rather than looking: each page and where it goes on to, when. */
-function FlowTable({ flow, graph }: { flow: Flow; graph: FlowGraph }) {
+function FlowTable({ name, graph }: { name: string; graph: FlowGraph }) {
   const title = (id: string) => {
     const node = graph.nodes.find((entry) => entry.id === id);
     return node === undefined
@@ -157,8 +157,8 @@ function FlowTable({ flow, graph }: { flow: Flow; graph: FlowGraph }) {
   const rows = graph.nodes.filter((node) => node.id !== END);
   return (
     <details className="flow-table">
-      <summary>{flow.name}, step by step (a table)</summary>
-      <Table caption={`${flow.name}, step by step`} columns={["Step", "Goes on to"]}>
+      <summary>{name}, step by step (a table)</summary>
+      <Table caption={`${name}, step by step`} columns={["Step", "Goes on to"]}>
         {rows.map((node) => (
           <tr key={node.id}>
             <th scope="row">{title(node.id)}</th>
@@ -185,7 +185,11 @@ function FlowTable({ flow, graph }: { flow: Flow; graph: FlowGraph }) {
  * One relief flow: drawn as a graph (laid out by dagre, which loads with the first flow), a legend of
  * the kinds of page, the chosen page's content beside the graph, and the same flow as a table.
  */
-export function FlowView({ flow, pack }: { flow: Flow; pack: LivePack }) {
+export function FlowView({ flow, pack, draft = false }: { flow: Flow; pack: LivePack; draft?: boolean }) {
+  // a flow of a pack not yet applied: named apart from the live one, a level further down
+  const name = draft ? `${flow.name} as it would be` : flow.name;
+  const Heading = draft ? "h4" : "h3";
+  const PageHeading = draft ? "h5" : "h4";
   const graph = useMemo(() => flowGraph(flow, pack), [flow, pack]);
   const [placed, setPlaced] = useState<Placed | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -204,9 +208,9 @@ export function FlowView({ flow, pack }: { flow: Flow; pack: LivePack }) {
   const kinds = new Set(graph.nodes.map((node) => (node.kind === "end" ? "start" : node.kind)));
   return (
     <section className="flow" aria-labelledby={headingId}>
-      <h3 id={headingId}>
-        {flow.name} <code className="muted">{flow.key}</code>
-      </h3>
+      <Heading id={headingId}>
+        {name} <code className="muted">{flow.key}</code>
+      </Heading>
       <Legend kinds={kinds} />
       <div className="flow-layout">
         <div className="flow-picture">
@@ -214,7 +218,7 @@ export function FlowView({ flow, pack }: { flow: Flow; pack: LivePack }) {
           {placed === null && failure === null && <p className="muted">Drawing the graph…</p>}
           {placed !== null && (
             <GraphPicture
-              flow={flow}
+              name={name}
               graph={graph}
               placed={placed}
               chosen={chosen?.id ?? null}
@@ -222,12 +226,12 @@ export function FlowView({ flow, pack }: { flow: Flow; pack: LivePack }) {
             />
           )}
         </div>
-        <section className="flow-page" aria-live="polite" aria-label={`${flow.name}: the chosen page`}>
+        <section className="flow-page" aria-live="polite" aria-label={`${name}: the chosen page`}>
           {chosen?.page ? (
             <>
-              <h4>
+              <PageHeading>
                 {KIND_NAMES[chosen.kind]}: {chosen.title}
-              </h4>
+              </PageHeading>
               <PageView page={chosen.page} pack={pack} />
             </>
           ) : (
@@ -237,7 +241,7 @@ export function FlowView({ flow, pack }: { flow: Flow; pack: LivePack }) {
           )}
         </section>
       </div>
-      <FlowTable flow={flow} graph={graph} />
+      <FlowTable name={name} graph={graph} />
     </section>
   );
 }

@@ -1,9 +1,11 @@
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ApiError, admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { Table } from "../Table.js";
 import { DiffView } from "./DiffView.js";
+import { FlowView } from "./FlowView.js";
 import type { ExportedPack, PackDiff } from "./fileDiff.js";
+import { readLivePack } from "./livePack.js";
 import { type PackFiles, readFolder } from "./packFiles.js";
 
 interface Problem {
@@ -42,6 +44,27 @@ function Names({ names }: { names: string[] }) {
   );
 }
 
+/** The relief flows the pack adds or changes, drawn as they would be once it is applied. */
+function NewFlows({ diff, next }: { diff: PackDiff; next: ExportedPack }) {
+  const pack = useMemo(() => readLivePack(next), [next]);
+  const touched = new Set(
+    [...diff.added, ...diff.changed.map((file) => file.path)]
+      .filter((path) => path.startsWith("relief/"))
+      .map((path) => path.slice("relief/".length).replace(/\.ya?ml$/, "")),
+  );
+  const flows = pack.flows.filter((flow) => touched.has(flow.key));
+  if (flows.length === 0) return null;
+  return (
+    <section className="new-flows" aria-labelledby="new-flows-heading">
+      <h3 id="new-flows-heading">The relief flows it changes, as they would be</h3>
+      <p className="muted">Pictures and videos the pack brings with it show once it is applied.</p>
+      {flows.map((flow) => (
+        <FlowView key={flow.key} flow={flow} pack={pack} draft />
+      ))}
+    </section>
+  );
+}
+
 /**
  * A new pack, chosen as a folder or an archive (unpacked here, in the browser): checked first with
  * every problem at its file and path, then what it would change (kind by kind from a dry run, and
@@ -52,6 +75,7 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
   const [problems, setProblems] = useState<Problem[] | null>(null);
   const [plan, setPlan] = useState<ApplyResult | null>(null);
   const [diff, setDiff] = useState<PackDiff | null>(null);
+  const [next, setNext] = useState<ExportedPack | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
@@ -65,6 +89,7 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
     setProblems(null);
     setPlan(null);
     setDiff(null);
+    setNext(null);
     setFailure(null);
     setPack(null);
     try {
@@ -75,7 +100,7 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
       if (round !== latest.current) return;
       setProblems(checked.problems);
       if (!checked.valid) return;
-      const [dryRun, next, { diffPacks }] = await Promise.all([
+      const [dryRun, exported, { diffPacks }] = await Promise.all([
         admin<ApplyResult>("POST", "/content/apply?dry_run=true", { files }),
         // both sides as the backend writes them: what changes, not how the pack was written
         admin<ExportedPack>("POST", "/content/as-exported", { files }),
@@ -86,7 +111,8 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
       // the changes are shown whole, with the apply, or not at all
       setPack(files);
       setPlan(dryRun);
-      if (live !== null) setDiff(diffPacks(live, next));
+      setNext(exported);
+      if (live !== null) setDiff(diffPacks(live, exported));
     } catch (error) {
       if (round === latest.current) setFailure(error instanceof Error ? error.message : String(error));
     }
@@ -97,14 +123,17 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
     if (pack === null) return;
     try {
       const done = await admin<ApplyResult>("POST", "/content/apply", { files: pack });
+      const count = (of: "added" | "changed" | "retired") =>
+        Object.values(done.kinds).reduce((total, kind) => total + kind[of].length, 0);
       setStatus(
         done.changed
-          ? `Applied. ${done.summary.slice(1).join("; ").trim()}`
+          ? `Applied: ${count("added")} items added, ${count("changed")} changed, ${count("retired")} retired. Your users get it on their next request.`
           : "Nothing to apply: the pack is what is live.",
       );
       setPack(null);
       setPlan(null);
       setDiff(null);
+      setNext(null);
       setProblems(null);
       onApplied();
     } catch (error) {
@@ -220,6 +249,7 @@ export function PackUpload({ live, onApplied }: { live: ExportedPack | null; onA
             </p>
           )}
           {diff !== null && <DiffView diff={diff} />}
+          {diff !== null && next !== null && <NewFlows diff={diff} next={next} />}
           <div className="actions">
             <button
               type="button"
