@@ -35,6 +35,7 @@ export default defineConfig({
       },
       "packages/module/vite.config.ts",
       "packages/host/vite.config.ts",
+      "packages/console/vite.config.ts",
     ],
   },
 });

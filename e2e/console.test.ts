@@ -404,6 +404,7 @@ test("a pack uploaded as a folder: its problems at their files, then what it cha
     headers: { authorization: `Bearer ${partner.secretKey}` },
   });
   expect(Object.keys((await ids.json()).result.exercises)).toContain("calf-raise");
+  await page.getByRole("button", { name: /^Files/ }).click();
   await expect(
     page
       .getByRole("table", { name: "The live pack's files by folder" })

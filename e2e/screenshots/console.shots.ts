@@ -47,7 +47,7 @@ for (const viewport of [
     await expect(page.getByRole("button", { name: "Export as JSON" })).toBeVisible();
     await shot("users", true);
     await page.getByRole("link", { name: "Content" }).click();
-    await expect(page.getByRole("table", { name: "The live pack's files by folder" })).toBeVisible();
+    await expect(page.locator("svg.flow-graph")).toBeVisible();
     await shot("content", true);
     await page.getByRole("link", { name: "Preview" }).click();
     await page.getByRole("button", { name: "Open the module" }).click();

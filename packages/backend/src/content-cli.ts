@@ -119,7 +119,7 @@ export async function runContentCommand(
       const db = await openDb();
       const partner = await findPartner(db, rest[0]!);
       await emptyFolder(rest[1]!);
-      const files = packFiles(await exportContent(db, partner.id, bucket));
+      const files = packFiles(await exportContent(db, partner.id, { bucket }));
       await writePackFolder(rest[1]!, files);
       out(`Partner ${partner.id} "${partner.name}": ${files.size} files written to ${rest[1]}`);
       return;

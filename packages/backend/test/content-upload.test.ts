@@ -204,3 +204,71 @@ describe("uploading a media file", () => {
     expect(again.at(-1)).toBe("No changes.");
   });
 });
+
+describe("a pack as its export would give it once applied", () => {
+  const asExported = (headers: Record<string, string>, payload: object) =>
+    app.inject({ method: "POST", url: "/admin/v1/content/as-exported", headers, payload });
+  const exportOf = async (headers: Record<string, string>) =>
+    (await app.inject({ url: "/admin/v1/content/export?media=names", headers })).json().result;
+  // the starter pack whole, with its picture of the band
+  const withBand = () => {
+    const pack = packNaming("media/band.png");
+    pack.files["media/band.png"] = { base64: PNG.toString("base64") };
+    return pack;
+  };
+
+  it("is the export's own files: the same texts and media names, and nothing written", async () => {
+    const partner = await newPartner();
+    const answer = await asExported(partner.secret, withBand());
+    expect(answer.statusCode).toBe(200);
+    const { files, media } = answer.json().result;
+    // the pack's own media named by their digest, and the texts that name them rewritten
+    expect(media).toHaveLength(6);
+    for (const name of media) expect(name).toMatch(/^media\/[0-9a-f]{64}\.png$/);
+    expect(files["exercises/band-pull-apart.yaml"]).toMatch(/^image: media\/[0-9a-f]{64}\.png$/m);
+    expect((await exportOf(partner.secret)).files).not.toHaveProperty("exercises/band-pull-apart.yaml");
+
+    expect((await apply(partner.secret, withBand())).statusCode).toBe(200);
+    expect(await exportOf(partner.secret)).toEqual({ files, media });
+    // the export with the bytes: the same texts, and the same media with their bytes
+    const whole = (await app.inject({ url: "/admin/v1/content/export", headers: partner.secret })).json()
+      .result.files;
+    expect(Object.keys(whole).sort()).toEqual([...Object.keys(files), ...media].sort());
+    for (const [path, text] of Object.entries(files)) expect(whole[path]).toBe(text);
+    expect(whole[media[0]]).toEqual({ base64: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
+  });
+
+  it("leaves out how the pack was written: a file written otherwise gives the same texts", async () => {
+    const partner = await newPartner();
+    const pack = withBand();
+    const reworded = withBand();
+    const calf = reworded.files["exercises/calf-raise.yaml"] as string;
+    // a comment, quotes and a field at its default value change nothing an export writes
+    reworded.files["exercises/calf-raise.yaml"] =
+      `# our favourite\n${calf.replace(/^name: (.*)$/m, 'name: "$1"')}bilateral: false\n`;
+    const first = (await asExported(partner.secret, pack)).json().result;
+    const second = (await asExported(partner.secret, reworded)).json().result;
+    expect(second).toEqual(first);
+  });
+
+  it("names a file uploaded before that the pack names without carrying it", async () => {
+    const partner = await newPartner();
+    const { name } = (await upload(partner.secret, PNG)).json().result;
+    const answer = await asExported(partner.secret, packNaming(name));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().result.media).toContain(name);
+  });
+
+  it("refuses a pack with problems at their files, and a client key", async () => {
+    const partner = await newPartner();
+    const broken = withBand();
+    broken.files["exercises/calf-raise.yaml"] = (broken.files["exercises/calf-raise.yaml"] as string).replace(
+      /^seconds: .*$/m,
+      "seconds: soon",
+    );
+    const refused = await asExported(partner.secret, broken);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().problems[0]).toMatchObject({ file: "exercises/calf-raise.yaml", path: "seconds" });
+    expect((await asExported(partner.client, withBand())).statusCode).toBe(401);
+  });
+});

@@ -1,13 +1,17 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { Session } from "./api.js";
 import { AuditPage } from "./pages/AuditPage.js";
-import { ContentPage } from "./pages/ContentPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
 import { OverviewPage } from "./pages/OverviewPage.js";
 import { PendingPage } from "./pages/PendingPage.js";
 import { PreviewPage } from "./pages/PreviewPage.js";
 import { UsersPage } from "./pages/UsersPage.js";
 import { type PagePath, pageOfHash, pages, titleOf } from "./pages.js";
+
+// the Content page brings its YAML reader, graph layout, archive and diff code: it loads when opened
+const ContentPage = lazy(() =>
+  import("./pages/ContentPage.js").then((page) => ({ default: page.ContentPage })),
+);
 
 function usePage(): PagePath {
   const [page, setPage] = useState(() => pageOfHash(window.location.hash));
@@ -24,7 +28,11 @@ function PageBody({ page }: { page: PagePath }) {
     case "keys":
       return <KeysPage />;
     case "content":
-      return <ContentPage />;
+      return (
+        <Suspense fallback={<p className="muted">Loading…</p>}>
+          <ContentPage />
+        </Suspense>
+      );
     case "overview":
       return <OverviewPage />;
     case "preview":

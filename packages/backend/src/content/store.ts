@@ -504,14 +504,17 @@ const TIE_COLUMNS: Partial<Record<keyof Tables, string>> = {
   workout_durations: "minutes",
 };
 
-/** The partner's whole content as a pack. */
+/**
+ * The partner's whole content as a pack. `mediaBytes: false` leaves its media files' bytes out; `bucket` is
+ * where files kept in the media bucket are read from.
+ */
 export async function exportContent(
   db: Db,
   partnerId: number,
-  bucket: MediaBucket | null = null,
+  { mediaBytes = true, bucket = null }: { mediaBytes?: boolean; bucket?: MediaBucket | null } = {},
 ): Promise<Pack> {
   const keys = await KeyBook.load(db.q, db, partnerId);
-  return readContent(db, db.q, partnerId, keys, { bucket });
+  return readContent(db, db.q, partnerId, keys, { mediaBytes, bucket });
 }
 
 /** What an apply changes (or would change), kind by kind. */
@@ -666,7 +669,7 @@ function storedMedia(pack: Pack): {
 }
 
 /** The pack with its own media names replaced by the names an export gives them (their digests). */
-function asStored(pack: Pack): Pack {
+export function asStored(pack: Pack): Pack {
   const { ref } = storedMedia(pack);
   const m = (value: MediaRef) => {
     const stored = ref(value);

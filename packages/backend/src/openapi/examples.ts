@@ -1306,6 +1306,27 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
       },
     },
   },
+  "POST /admin/v1/content/as-exported": {
+    body: {
+      files: {
+        "body-segments.yaml": "# ours\n- key: hips\n  label: 'Hips'\n",
+        "info-pages/welcome.yaml": "header: Welcome\nbody: Hello\nbutton: Start\nimage: media/welcome.png\n",
+        "media/welcome.png": { base64: "iVBORw0KGgo=" },
+      },
+    },
+    response: {
+      success: true,
+      result: {
+        files: {
+          "body-segments.yaml":
+            "# yaml-language-server: $schema=schemas/body-segments.json\n- key: hips\n  label: Hips\n",
+          "info-pages/welcome.yaml":
+            "# yaml-language-server: $schema=../schemas/info-page.json\nheader: Welcome\nbody: Hello\nbutton: Start\nimage: media/0b1f6c2e8d6a4d3f9e7b5a1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e.png\n",
+        },
+        media: ["media/0b1f6c2e8d6a4d3f9e7b5a1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e.png"],
+      },
+    },
+  },
   "GET /admin/v1/content/ids": {
     response: {
       success: true,

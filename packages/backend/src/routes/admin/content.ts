@@ -1,10 +1,12 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
 import { packFiles } from "../../content/files.js";
-import { type PackFiles, readPack } from "../../content/read.js";
+import type { Pack } from "../../content/model.js";
+import { mediaReferences, type PackFiles, readPack } from "../../content/read.js";
 import { PACK_KINDS, type PackKind, packSchema } from "../../content/schemas.js";
 import {
   applyContent,
+  asStored,
   type ChangeSummary,
   contentIds,
   exportContent,
@@ -75,6 +77,25 @@ const kindSummary = {
   },
 } as const;
 
+/** A pack with problems: nothing is done, and every problem is said at its file and path. */
+const problemsAnswer = {
+  type: "object",
+  required: ["success", "error_message", "status_code", "problems"],
+  properties: {
+    success: { type: "boolean" },
+    error_message: { type: "string" },
+    status_code: { type: "integer" },
+    problems: { type: "array", items: problemSchema },
+  },
+} as const;
+
+const refused = <T>(problems: T[]) => ({
+  success: false,
+  error_message: `${problems.length} problem${problems.length === 1 ? "" : "s"} in the pack: nothing was written`,
+  status_code: 422,
+  problems,
+});
+
 const filesSchema = {
   type: "object",
   additionalProperties: {
@@ -84,6 +105,40 @@ const filesSchema = {
     ],
   },
 } as const;
+
+/** A pack's text files as text and its media files by name only, for reading or comparing it. */
+const textsAndMediaSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["files", "media"],
+  properties: {
+    files: {
+      description: "The YAML and JSON files by their path, as text",
+      type: "object",
+      additionalProperties: { type: "string" },
+    },
+    media: {
+      description:
+        "The media files the pack holds, by name (media/<sha256>.<ext>: the same name is the same bytes)",
+      type: "array",
+      items: { type: "string" },
+    },
+  },
+} as const;
+
+/** A stored pack (its own media named by their digests) as its texts and the names of its media. */
+function textsAndMedia(pack: Pack): { files: Record<string, string>; media: string[] } {
+  const files: Record<string, string> = {};
+  for (const [path, bytes] of packFiles(pack))
+    if (TEXT_FILE.test(path)) files[path] = Buffer.from(bytes).toString("utf8");
+  // every file the pack names under media/ is one it holds (the check made sure of it)
+  const media = new Set(
+    mediaReferences(pack, () => "")
+      .map(({ ref }) => ref)
+      .filter((ref) => ref.startsWith("media/")),
+  );
+  return { files, media: [...media].sort() };
+}
 
 const idsSchema = { type: "object", additionalProperties: { type: "integer" } } as const;
 
@@ -185,29 +240,14 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
               summary: { type: "array", items: { type: "string" } },
             },
           }),
-          422: {
-            type: "object",
-            required: ["success", "error_message", "status_code", "problems"],
-            properties: {
-              success: { type: "boolean" },
-              error_message: { type: "string" },
-              status_code: { type: "integer" },
-              problems: { type: "array", items: problemSchema },
-            },
-          },
+          422: problemsAnswer,
         },
       },
     },
     async (request, reply) => {
       const partner = adminPartner(request);
       const { pack, problems } = await problemsOf(partner.id, filesOf(request.body));
-      if (problems.length > 0)
-        return reply.code(422).send({
-          success: false,
-          error_message: `${problems.length} problem${problems.length === 1 ? "" : "s"} in the pack: nothing was written`,
-          status_code: 422,
-          problems,
-        });
+      if (problems.length > 0) return reply.code(422).send(refused(problems));
       const dryRun = request.query.dry_run === "true";
       const result = await applyContent(db, partner.id, pack, {
         dryRun,
@@ -232,17 +272,59 @@ export const contentRoutes: FastifyPluginAsync<AdminOptions> = async (
     "/content/export",
     {
       schema: {
-        response: responses({ type: "object", required: ["files"], properties: { files: filesSchema } }),
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          properties: {
+            media: {
+              description:
+                "names: the media files by name only (in `media`), without their bytes: for reading the pack, not for applying it elsewhere",
+              type: "string",
+              enum: ["bytes", "names"],
+            },
+          },
+        },
+        response: responses({
+          // the names first: an answer with bytes has no `media` and falls to the second
+          anyOf: [
+            textsAndMediaSchema,
+            { type: "object", required: ["files"], properties: { files: filesSchema } },
+          ],
+        }),
       },
     },
     async (request) => {
       const partner = adminPartner(request);
+      if (request.query.media === "names")
+        return ok(textsAndMedia(await exportContent(db, partner.id, { mediaBytes: false })));
       const files: Record<string, string | { base64: string }> = {};
-      for (const [path, bytes] of packFiles(await exportContent(db, partner.id, mediaBucket)))
+      for (const [path, bytes] of packFiles(await exportContent(db, partner.id, { bucket: mediaBucket })))
         files[path] = TEXT_FILE.test(path)
           ? Buffer.from(bytes).toString("utf8")
           : { base64: Buffer.from(bytes).toString("base64") };
       return ok({ files });
+    },
+  );
+
+  // what an export would give once the pack is applied, to compare file by file with GET /content/export
+  typed.post(
+    "/content/as-exported",
+    {
+      bodyLimit: MAX_PACK_BYTES,
+      schema: {
+        description:
+          "The pack's files as GET /content/export would give them once the pack is applied: every item in the backend's own form (defaults filled in, positions written), media named by their digest. Nothing is written. A file-by-file comparison with the export then shows what would change, and nothing that is only the way the pack was written.",
+        body: packBody,
+        response: {
+          ...responses(textsAndMediaSchema),
+          422: problemsAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { pack, problems } = await problemsOf(adminPartner(request).id, filesOf(request.body));
+      if (problems.length > 0) return reply.code(422).send(refused(problems));
+      return ok(textsAndMedia(asStored(pack)));
     },
   );
 
