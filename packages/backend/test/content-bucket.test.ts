@@ -136,7 +136,9 @@ describe("media in a bucket", () => {
     expect(uploaded.statusCode).toBe(200);
     expect(bucket.objects.get(file.name)?.bytes.equals(file.bytes)).toBe(true);
     await apply(partner, packBody(file.bytes));
-    const files = packFiles(await exportContent(db, partner.id, { bucket: new MediaBucket(bucket.settings) }));
+    const files = packFiles(
+      await exportContent(db, partner.id, { bucket: new MediaBucket(bucket.settings) }),
+    );
     expect(Buffer.from(files.get(`media/${file.name}`)!).equals(file.bytes)).toBe(true);
     // without the bucket the export cannot have them, and says why
     await expect(exportContent(db, partner.id)).rejects.toThrow(
