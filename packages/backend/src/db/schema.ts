@@ -104,6 +104,8 @@ export interface WebhookEndpointsTable {
   url: string;
   secret_sealed: string;
   created_at: Timestamp;
+  /** Set while the partner has paused the endpoint: it gets no new events, its deliveries wait. */
+  disabled_at: Timestamp | null;
 }
 
 /** The event types an endpoint gets ("*": every one). */
