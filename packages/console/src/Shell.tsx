@@ -4,9 +4,9 @@ import { AuditPage } from "./pages/AuditPage.js";
 import { ContentPage } from "./pages/ContentPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
 import { OverviewPage } from "./pages/OverviewPage.js";
-import { PendingPage } from "./pages/PendingPage.js";
 import { PreviewPage } from "./pages/PreviewPage.js";
 import { UsersPage } from "./pages/UsersPage.js";
+import { WebhooksPage } from "./pages/WebhooksPage.js";
 import { type PagePath, pageOfHash, pages, titleOf } from "./pages.js";
 
 function usePage(): PagePath {
@@ -33,8 +33,8 @@ function PageBody({ page }: { page: PagePath }) {
       return <UsersPage />;
     case "audit":
       return <AuditPage />;
-    default:
-      return <PendingPage page={page} />;
+    case "webhooks":
+      return <WebhooksPage />;
   }
 }
 
