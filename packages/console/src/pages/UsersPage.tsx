@@ -22,7 +22,15 @@ interface UserExport {
   }[];
   events: { id: number; name: string; ref_type: string | null; ref_id: unknown; created_at: string }[];
   active_sessions: number;
+  movement_health_score: number | null;
+  body_flags: { body_segment_id: number; label: string; status: "RED" | "YELLOW" | "GREEN" }[];
 }
+
+const FLAG: Record<UserExport["body_flags"][number]["status"], string> = {
+  RED: "Red",
+  YELLOW: "Yellow",
+  GREEN: "Green",
+};
 
 type Erased = Record<"assessment_values" | "generated_workouts" | "events" | "sessions" | "users", number>;
 
@@ -51,6 +59,10 @@ function UserData({ data }: { data: UserExport }) {
           <dd>{when(data.created_at)}</dd>
         </div>
         <div>
+          <dt>Health score</dt>
+          <dd>{data.movement_health_score === null ? "None yet" : `${data.movement_health_score} of 100`}</dd>
+        </div>
+        <div>
           <dt>Current answers</dt>
           <dd>{current.length}</dd>
         </div>
@@ -71,6 +83,19 @@ function UserData({ data }: { data: UserExport }) {
           <dd>{data.active_sessions}</dd>
         </div>
       </dl>
+      <h3>Body flags</h3>
+      {data.body_flags.length === 0 ? (
+        <p className="muted">None.</p>
+      ) : (
+        <ul className="flags">
+          {data.body_flags.map((flag) => (
+            <li key={flag.body_segment_id}>
+              <span className={`flag flag-${flag.status.toLowerCase()}`} aria-hidden="true" />
+              {flag.label}: {FLAG[flag.status]}
+            </li>
+          ))}
+        </ul>
+      )}
       <h3>Answers</h3>
       {data.assessment_values.length === 0 ? (
         <p className="muted">None.</p>
