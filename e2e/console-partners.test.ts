@@ -107,7 +107,7 @@ const rowsOf = (page: Page, name: string | RegExp) =>
     .getByRole("table", { name })
     .evaluate((table) =>
       Array.from((table as HTMLTableElement).rows, (row) =>
-        Array.from(row.cells, (cell) => cell.innerText.trim()),
+        Array.from(row.cells, (cell) => (cell.textContent ?? "").trim()),
       ),
     );
 
