@@ -150,11 +150,12 @@ test.describe("the webhooks page", () => {
       // shown once: neither the page nor the list has it now
       expect(await page.content()).not.toContain(value);
 
-      const host = new URL(hook.url).host;
-      const endpoints = page.getByRole("table", { name: "Your webhook endpoints" });
-      await expect(endpoints.getByRole("row", { name: new RegExp(hook.url) })).toContainText(
-        "assessment_submitted, workout_completed",
-      );
+      const host = hook.url.replace("http://", "");
+      const endpoint = page
+        .getByRole("list", { name: "Your webhook endpoints" })
+        .getByRole("listitem")
+        .filter({ hasText: hook.url });
+      await expect(endpoint).toContainText("assessment_submitted, workout_completed");
       await tabTo(page, `Send a test event to ${host}`);
       await page.keyboard.press("Enter");
       await expect(page.getByRole("status").filter({ hasText: "A test event is on its way" })).toBeVisible();
@@ -166,8 +167,13 @@ test.describe("the webhooks page", () => {
         await expect(log.getByRole("row").nth(1)).toContainText("Delivered", { timeout: 500 });
       }).toPass();
       const [head, row] = await rowsOf(page, `Deliveries to ${host}, newest first`);
-      expect(head).toEqual(["Event", "Status", "Attempts", "Response", "Next retry", "Queued", "Delivered"]);
-      expect(row?.slice(0, 5)).toEqual([expect.stringMatching(/^test_\d+$/), "Delivered", "1", "200", "—"]);
+      expect(head).toEqual(["Event", "Status", "Tries", "Response"]);
+      expect(row).toEqual([
+        expect.stringMatching(/^test_\d+queued /),
+        expect.stringMatching(/^Delivered \S/),
+        "1",
+        "200",
+      ]);
       await expectAxeClean(page);
 
       // paused behind a confirmation (Escape cancels), then enabled again
@@ -181,10 +187,10 @@ test.describe("the webhooks page", () => {
       await expect(page.getByRole("button", { name: `Pause ${host}…` })).toBeFocused();
       await page.keyboard.press("Enter");
       await pause.getByRole("button", { name: "Pause it" }).click();
-      await expect(endpoints.getByRole("row", { name: new RegExp(hook.url) })).toContainText("Paused");
+      await expect(endpoint).toContainText("Paused");
       await expect(page.getByRole("button", { name: `Send a test event to ${host}` })).toBeDisabled();
       await page.getByRole("button", { name: `Enable ${host}` }).click();
-      await expect(endpoints.getByRole("row", { name: new RegExp(hook.url) })).toContainText("Enabled");
+      await expect(endpoint).toContainText("Enabled");
 
       await page.getByRole("button", { name: `Delete ${host}…` }).click();
       await page
@@ -296,7 +302,7 @@ test("the demo partner and a second partner, page by page, never see each other'
 
       await page.getByRole("link", { name: "Webhooks" }).click();
       if (secretKey === DEMO_SECRET)
-        await expect(page.getByRole("table", { name: "Your webhook endpoints" })).toContainText(demoHook.url);
+        await expect(page.getByRole("list", { name: "Your webhook endpoints" })).toContainText(demoHook.url);
       else {
         await expect(page.getByText("No endpoints yet.")).toBeVisible();
         const direct = await page.request.get(`/admin/v1/webhooks/${demoEndpoint}/deliveries`, {

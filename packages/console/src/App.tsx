@@ -37,7 +37,9 @@ export function App() {
           currentSession().then(
             (live) => {
               if (live === null) {
-                signedOut(`You were signed out after ${idleText(session.idle_timeout_seconds)} without activity.`);
+                signedOut(
+                  `You were signed out after ${idleText(session.idle_timeout_seconds)} without activity.`,
+                );
               } else armIdleTimer(live);
             },
             () => armIdleTimer(session),

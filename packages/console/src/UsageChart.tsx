@@ -57,7 +57,10 @@ export function UsageChart({
           axes: [
             labels === undefined
               ? {}
-              : { incrs: [1], values: (_u, splits) => splits.map((at) => labels[at] ?? "") },
+              : {
+                  splits: () => labels.map((_label, index) => index),
+                  values: (_u, splits) => splits.map((at) => labels[at] ?? ""),
+                },
             { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10_000] },
           ],
           series: [
@@ -67,7 +70,9 @@ export function UsageChart({
               stroke: PALETTE[index % PALETTE.length],
               fill: bars === undefined ? undefined : `${PALETTE[index % PALETTE.length]}cc`,
               width: 2,
-              ...(bars === undefined ? { points: { show: true, size: 6 } } : { paths: bars }),
+              ...(bars === undefined
+                ? { points: { show: true, size: 6 } }
+                : { paths: bars, points: { show: false } }),
             })),
           ],
         },

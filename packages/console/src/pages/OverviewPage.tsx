@@ -89,7 +89,8 @@ export function OverviewPage() {
       scores === null
         ? null
         : {
-            categories: scores.buckets.map(rangeText),
+            // the axis names each bar by its lowest score; the table gives the whole range
+            categories: scores.buckets.map((bucket) => String(bucket.from)),
             series: [{ label: "Users", values: scores.buckets.map((bucket) => bucket.users) }],
           },
     [scores],
@@ -200,7 +201,7 @@ export function OverviewPage() {
           ) : (
             <div className="charts">
               <figure>
-                <figcaption>Users by health score</figcaption>
+                <figcaption>Users by health score, in bars of ten points</figcaption>
                 <UsageChart
                   title="Users by health score"
                   categories={spread.categories}

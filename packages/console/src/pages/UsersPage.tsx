@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { SHORT } from "../format.js";
@@ -49,7 +49,20 @@ function download(data: UserExport) {
   URL.revokeObjectURL(url);
 }
 
+/** The assessments' pack keys by id, to name an answer's assessment; empty until read (or if unreadable). */
+function useAssessmentKeys(): ReadonlyMap<number, string> {
+  const [keys, setKeys] = useState<ReadonlyMap<number, string>>(new Map());
+  useEffect(() => {
+    admin<{ assessments: Record<string, number> }>("GET", "/content/ids").then(
+      (ids) => setKeys(new Map(Object.entries(ids.assessments).map(([key, id]) => [id, key]))),
+      () => {},
+    );
+  }, []);
+  return keys;
+}
+
 function UserData({ data }: { data: UserExport }) {
+  const assessmentKeys = useAssessmentKeys();
   const current = data.assessment_values.filter((row) => row.replaced_at === null);
   return (
     <>
@@ -114,7 +127,15 @@ function UserData({ data }: { data: UserExport }) {
             <tbody>
               {data.assessment_values.map((row) => (
                 <tr key={`${row.assessment_id}-${row.created_at}`}>
-                  <td>{row.assessment_id}</td>
+                  <td>
+                    {assessmentKeys.has(row.assessment_id) ? (
+                      <>
+                        <code>{assessmentKeys.get(row.assessment_id)}</code> ({row.assessment_id})
+                      </>
+                    ) : (
+                      row.assessment_id
+                    )}
+                  </td>
                   <td>{answerText(row)}</td>
                   <td>{when(row.created_at)}</td>
                   <td>{row.replaced_at === null ? "current" : when(row.replaced_at)}</td>

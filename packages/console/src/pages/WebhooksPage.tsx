@@ -27,19 +27,17 @@ interface Delivery {
 type Asking = { kind: "pause" | "delete"; endpoint: Endpoint };
 
 const when = (time: string | null) => (time === null ? "—" : new Date(time).toLocaleString(undefined, SHORT));
-const hostOf = (url: string) => {
-  try {
-    return new URL(url).host;
-  } catch {
-    return url;
-  }
-};
+/** How the page names an endpoint: its URL without the scheme (two endpoints may share a host). */
+const nameOf = (url: string) => url.replace(/^https?:\/\//, "");
 const typesText = (types: readonly string[]) => (types.includes("*") ? "Every event" : types.join(", "));
-const STATUS: Record<Delivery["status"], string> = {
-  pending: "Pending",
-  delivered: "Delivered",
-  failed: "Failed",
-};
+/** Where the delivery stands, with when it was delivered or will be tried next. */
+function statusText(delivery: Delivery): string {
+  if (delivery.status === "delivered") return `Delivered ${when(delivery.delivered_at)}`;
+  if (delivery.status === "failed") return "Failed: no more tries";
+  return delivery.next_attempt_at === null
+    ? "Pending"
+    : `Pending: next try ${when(delivery.next_attempt_at)}`;
+}
 
 /** What the endpoint answered last: its HTTP status, or why there was none. */
 function responseText(delivery: Delivery): string {
@@ -160,7 +158,7 @@ function DeliveryLog({ endpoint, reloads }: { endpoint: Endpoint; reloads: numbe
     if (reloads >= 0) load(null);
   }, [load, reloads]);
 
-  const caption = `Deliveries to ${hostOf(endpoint.url)}, newest first`;
+  const caption = `Deliveries to ${nameOf(endpoint.url)}, newest first`;
   return (
     <>
       {problem !== null && (
@@ -177,11 +175,8 @@ function DeliveryLog({ endpoint, reloads }: { endpoint: Endpoint; reloads: numbe
               <tr>
                 <th scope="col">Event</th>
                 <th scope="col">Status</th>
-                <th scope="col">Attempts</th>
+                <th scope="col">Tries</th>
                 <th scope="col">Response</th>
-                <th scope="col">Next retry</th>
-                <th scope="col">Queued</th>
-                <th scope="col">Delivered</th>
               </tr>
             </thead>
             <tbody>
@@ -189,13 +184,11 @@ function DeliveryLog({ endpoint, reloads }: { endpoint: Endpoint; reloads: numbe
                 <tr key={delivery.id}>
                   <th scope="row">
                     <code>{delivery.event_id}</code>
+                    <span className="muted cell-note">queued {when(delivery.created_at)}</span>
                   </th>
-                  <td>{STATUS[delivery.status]}</td>
+                  <td>{statusText(delivery)}</td>
                   <td>{delivery.attempts}</td>
                   <td>{responseText(delivery)}</td>
-                  <td>{when(delivery.next_attempt_at)}</td>
-                  <td>{when(delivery.created_at)}</td>
-                  <td>{when(delivery.delivered_at)}</td>
                 </tr>
               ))}
             </tbody>
@@ -258,8 +251,8 @@ export function WebhooksPage() {
     act(
       () => admin("PUT", `/webhooks/${endpoint.id}`, { enabled }),
       enabled
-        ? `The endpoint at ${hostOf(endpoint.url)} is enabled again.`
-        : `The endpoint at ${hostOf(endpoint.url)} is paused: it gets no events until you enable it.`,
+        ? `The endpoint at ${nameOf(endpoint.url)} is enabled again.`
+        : `The endpoint at ${nameOf(endpoint.url)} is paused: it gets no events until you enable it.`,
     );
   const remove = (endpoint: Endpoint) =>
     act(
@@ -267,7 +260,7 @@ export function WebhooksPage() {
         await admin("DELETE", `/webhooks/${endpoint.id}`);
         if (open === endpoint.id) setOpen(null);
       },
-      `The endpoint at ${hostOf(endpoint.url)} is deleted with its delivery log.`,
+      `The endpoint at ${nameOf(endpoint.url)} is deleted with its delivery log.`,
     );
   const test = (endpoint: Endpoint) =>
     act(
@@ -277,7 +270,7 @@ export function WebhooksPage() {
         setReloads((n) => n + 1);
         return sent;
       },
-      `A test event is on its way to ${hostOf(endpoint.url)}: its delivery is in the log below.`,
+      `A test event is on its way to ${nameOf(endpoint.url)}: its delivery is in the log below.`,
     );
 
   const shown = endpoints?.find((endpoint) => endpoint.id === open) ?? null;
@@ -300,87 +293,82 @@ export function WebhooksPage() {
         {endpoints === null && problem === null && <p className="muted">Loading…</p>}
         {endpoints !== null && endpoints.length === 0 && <p className="muted">No endpoints yet.</p>}
         {endpoints !== null && endpoints.length > 0 && (
-          <div className="table-wrap">
-            <table>
-              <caption className="visually-hidden">Your webhook endpoints</caption>
-              <thead>
-                <tr>
-                  <th scope="col">URL</th>
-                  <th scope="col">Events</th>
-                  <th scope="col">State</th>
-                  <th scope="col">Added</th>
-                  <th scope="col">Actions</th>
-                </tr>
-              </thead>
-              <tbody>
-                {endpoints.map((endpoint) => {
-                  const host = hostOf(endpoint.url);
-                  return (
-                    <tr key={endpoint.id}>
-                      <th scope="row" className="wrap-anywhere">
-                        {endpoint.url}
-                      </th>
-                      <td>{typesText(endpoint.event_types)}</td>
-                      <td>{endpoint.enabled ? "Enabled" : "Paused"}</td>
-                      <td>{when(endpoint.created_at)}</td>
-                      <td>
-                        <div className="row-actions">
-                          <button
-                            type="button"
-                            aria-label={`Delivery log of ${host}`}
-                            aria-pressed={open === endpoint.id}
-                            onClick={() => setOpen(open === endpoint.id ? null : endpoint.id)}
-                          >
-                            Delivery log
-                          </button>
-                          <button
-                            type="button"
-                            aria-label={`Send a test event to ${host}`}
-                            disabled={!endpoint.enabled}
-                            onClick={() => test(endpoint)}
-                          >
-                            Send a test event
-                          </button>
-                          {endpoint.enabled ? (
-                            <button
-                              type="button"
-                              aria-label={`Pause ${host}…`}
-                              onClick={() => setAsking({ kind: "pause", endpoint })}
-                            >
-                              Pause…
-                            </button>
-                          ) : (
-                            <button
-                              type="button"
-                              aria-label={`Enable ${host}`}
-                              onClick={() => setEnabled(endpoint, true)}
-                            >
-                              Enable
-                            </button>
-                          )}
-                          <button
-                            type="button"
-                            className="danger"
-                            aria-label={`Delete ${host}…`}
-                            onClick={() => setAsking({ kind: "delete", endpoint })}
-                          >
-                            Delete…
-                          </button>
-                        </div>
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
+          <ul className="endpoint-list" aria-label="Your webhook endpoints">
+            {endpoints.map((endpoint) => {
+              const name = nameOf(endpoint.url);
+              return (
+                <li key={endpoint.id} className="endpoint">
+                  <p className="endpoint-url">
+                    <code>{endpoint.url}</code>
+                  </p>
+                  <dl className="facts">
+                    <div>
+                      <dt>Events</dt>
+                      <dd>{typesText(endpoint.event_types)}</dd>
+                    </div>
+                    <div>
+                      <dt>State</dt>
+                      <dd>{endpoint.enabled ? "Enabled" : "Paused"}</dd>
+                    </div>
+                    <div>
+                      <dt>Added</dt>
+                      <dd>{when(endpoint.created_at)}</dd>
+                    </div>
+                  </dl>
+                  <div className="row-actions">
+                    <button
+                      type="button"
+                      aria-label={`Delivery log of ${name}`}
+                      aria-pressed={open === endpoint.id}
+                      onClick={() => setOpen(open === endpoint.id ? null : endpoint.id)}
+                    >
+                      Delivery log
+                    </button>
+                    <button
+                      type="button"
+                      aria-label={`Send a test event to ${name}`}
+                      disabled={!endpoint.enabled}
+                      onClick={() => test(endpoint)}
+                    >
+                      Send a test event
+                    </button>
+                    {endpoint.enabled ? (
+                      <button
+                        type="button"
+                        aria-label={`Pause ${name}…`}
+                        onClick={() => setAsking({ kind: "pause", endpoint })}
+                      >
+                        Pause…
+                      </button>
+                    ) : (
+                      <button
+                        type="button"
+                        aria-label={`Enable ${name}`}
+                        onClick={() => setEnabled(endpoint, true)}
+                      >
+                        Enable
+                      </button>
+                    )}
+                    <button
+                      type="button"
+                      className="danger"
+                      aria-label={`Delete ${name}…`}
+                      onClick={() => setAsking({ kind: "delete", endpoint })}
+                    >
+                      Delete…
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
         )}
         {asking !== null && (
           <ConfirmDialog
             title={
               asking.kind === "pause"
-                ? `Pause the endpoint at ${hostOf(asking.endpoint.url)}?`
-                : `Delete the endpoint at ${hostOf(asking.endpoint.url)}?`
+                ? `Pause the endpoint at ${nameOf(asking.endpoint.url)}?`
+                : `Delete the endpoint at ${nameOf(asking.endpoint.url)}?`
             }
             confirmLabel={asking.kind === "pause" ? "Pause it" : "Delete it"}
             onConfirm={() => {
@@ -402,7 +390,7 @@ export function WebhooksPage() {
 
       {shown !== null && (
         <section className="panel" aria-labelledby="log-heading">
-          <h2 id="log-heading">Delivery log of {hostOf(shown.url)}</h2>
+          <h2 id="log-heading">Delivery log of {nameOf(shown.url)}</h2>
           <DeliveryLog endpoint={shown} reloads={reloads} />
         </section>
       )}
@@ -411,7 +399,7 @@ export function WebhooksPage() {
         <h2 id="add-heading">Add an endpoint</h2>
         {secret !== null ? (
           <ShownOnce label="Signing secret" value={secret.value} onDone={() => setSecret(null)}>
-            <strong>Signing secret</strong> of the endpoint at {hostOf(secret.endpoint.url)}, shown only this
+            <strong>Signing secret</strong> of the endpoint at {nameOf(secret.endpoint.url)}, shown only this
             once: copy it now. Your server checks each webhook's signature with it.
           </ShownOnce>
         ) : (
