@@ -9,8 +9,8 @@
 // opened, an assessment submitted, a workout started and mostly completed), and current answers to
 // every assessment of the demo content. Then starts the backend on that file, signs in to the console
 // in Chromium and reports:
-// - the usage and score requests as the console makes them, for the year (the scores cold, then
-//   kept);
+// - the usage and score requests as the console makes them, for the year: the first read (which
+//   counts the events and keeps the figures of each day that is over), then kept;
 // - the first screen: from the sign-in to the overview's five charts drawn (the last 30 days);
 // - a year: from "Show" with the year's period to its five charts drawn anew (the median of --runs).
 // Needs everything built (npm run build).
@@ -27,6 +27,8 @@ const { values } = parseArgs({
   options: {
     users: { type: "string", default: "10000" },
     runs: { type: "string", default: "5" },
+    // leaves the seeded database file in place (its path is printed), to look into its plans
+    keep: { type: "boolean", default: false },
   },
 });
 const USERS = Number(values.users);
@@ -184,6 +186,8 @@ try {
     await response.arrayBuffer();
     return performance.now() - begin;
   };
+  // the first read of the year counts its events and keeps each day that is over
+  const coldUsage = await timed(`/usage?from=${from}&to=${to}`);
   const cold = await timed(`/usage/scores?to=${to}`);
   const usage = [];
   const kept = [];
@@ -191,7 +195,8 @@ try {
     usage.push(await timed(`/usage?from=${from}&to=${to}`));
     kept.push(await timed(`/usage/scores?to=${to}`));
   }
-  rows.push({ figure: `GET /usage, a year (median of ${RUNS})`, value: ms(median(usage)) });
+  rows.push({ figure: "GET /usage, a year, first read (counted, then kept)", value: ms(coldUsage) });
+  rows.push({ figure: `GET /usage, a year, kept (median of ${RUNS})`, value: ms(median(usage)) });
   rows.push({ figure: "GET /usage/scores, cold", value: ms(cold) });
   rows.push({ figure: `GET /usage/scores, kept (median of ${RUNS})`, value: ms(median(kept)) });
 
@@ -241,6 +246,7 @@ try {
 } finally {
   await browser.close();
   await backend.stop();
-  rmSync(dir, { recursive: true, force: true });
+  if (values.keep) console.log(`The database is kept at ${file}`);
+  else rmSync(dir, { recursive: true, force: true });
 }
 console.table(rows);

@@ -97,6 +97,15 @@ export interface EventsTable {
   position: ColumnType<number, number | undefined, never>;
 }
 
+/** A partner's usage figures of one UTC day that is over, kept once counted; name '' holds the day's users. */
+export interface UsageDaysTable {
+  partner_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  name: string;
+  n: number;
+}
+
 /** A partner's webhook endpoint; the secret is sealed with the server's webhook key (`webhooks/secrets.ts`). */
 export interface WebhookEndpointsTable {
   id: Id;
@@ -473,4 +482,5 @@ export interface Tables {
   webhook_endpoints: WebhookEndpointsTable;
   webhook_endpoint_types: WebhookEndpointTypesTable;
   webhook_deliveries: WebhookDeliveriesTable;
+  usage_days: UsageDaysTable;
 }

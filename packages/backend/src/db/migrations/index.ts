@@ -14,7 +14,7 @@ import step0012 from "./0012-console-sessions.js";
 import step0013 from "./0013-generated-workout-bodies.js";
 import step0014 from "./0014-webhooks.js";
 import step0015 from "./0015-content-media-owners.js";
-import step0020 from "./0020-webhook-endpoint-pausing.js";
+import step0020 from "./0020-console-webhooks-and-usage.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
