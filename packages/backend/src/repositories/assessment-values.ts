@@ -244,8 +244,8 @@ export class AssessmentValuesRepository {
     const byUser = new Map<number, GivenValues[]>();
     for (const row of rows) {
       const user = Number(row.user_id);
-      let list = byUser.get(user);
-      if (list === undefined) byUser.set(user, (list = []));
+      const list = byUser.get(user) ?? [];
+      if (list.length === 0) byUser.set(user, list);
       list.push({
         assessmentId: Number(row.assessment_id),
         value: row.value,
