@@ -22,6 +22,7 @@ import { parseArgs } from "node:util";
 import { chromium } from "playwright";
 import { findChromium } from "../chromium.mjs";
 import { startBackend } from "./backend-process.mjs";
+import { median } from "./stats.mjs";
 
 const { values } = parseArgs({
   options: {
@@ -51,7 +52,6 @@ function random(seed) {
   };
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function seed(file) {
