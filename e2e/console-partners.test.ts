@@ -48,6 +48,12 @@ async function asUser(page: Page, secretKey: string, userId: string) {
   expect(minted.status()).toBe(200);
   const headers = { authorization: `Apikey ${(await minted.json()).result.api_key}` };
   return {
+    /** The result of a GET of the client API as this user. */
+    async get(path: string) {
+      const response = await page.request.get(path, { headers });
+      expect(response.status(), await response.text()).toBe(200);
+      return (await response.json()).result;
+    },
     async event(name: string) {
       const sent = await page.request.post("/api/v1/events", {
         headers,
@@ -210,12 +216,14 @@ test.describe("the webhooks page", () => {
   }
 });
 
-test("the health-score chart's table is the API's distribution, and the other charts are drawn", async ({
+test("the health-score chart's table is the API's distribution, the other charts are drawn, and a user's look-up has it all", async ({
   page,
 }) => {
   const partner = partnerWithDemoContent("scores");
+  const users = [];
   for (let i = 0; i < 5; i++) {
     const user = await asUser(page, partner.secretKey, `scores-${i}`);
+    users.push(user);
     await user.answerAll(i);
     await user.event("assessment_submitted");
     if (i < 3) await user.event("workout_started");
@@ -252,6 +260,50 @@ test("the health-score chart's table is the API's distribution, and the other ch
     cell("workout_started"),
     cell("workout_completed"),
   ]).toEqual(["5", "5", "3", "2"]);
+  await expectAxeClean(page);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expectAxeClean(page);
+
+  // one user: their answers, the score and flags the score screen shows, a generated workout, events
+  const first = users[0] as (typeof users)[number];
+  const ids = await page.request.get("/admin/v1/content/ids", {
+    headers: { authorization: `Bearer ${partner.secretKey}` },
+  });
+  const { assessments, workout_templates: templates } = (await ids.json()).result as Record<
+    string,
+    Record<string, number>
+  >;
+  await first.get(
+    `/api/v1/workout_templates/${Object.values(templates ?? {})[0]}/generate_workout?user_id=scores-0`,
+  );
+  const score = (await first.get("/api/v1/movement_health/score?user_id=scores-0")).movement_health_score;
+  const flags = (await first.get("/api/v1/body_segments/user_body_flags?user_id=scores-0")) as {
+    label: string;
+    status: string;
+  }[];
+  await page.getByRole("link", { name: "Users" }).click();
+  await page.getByLabel("User id").fill("scores-0");
+  await page.keyboard.press("Enter");
+  const user = page.getByRole("region", { name: 'User "scores-0"' });
+  await expect(user.getByRole("definition").filter({ hasText: "of 100" })).toHaveText(`${score} of 100`);
+  const named: Record<string, string> = { RED: "Red", YELLOW: "Yellow", GREEN: "Green" };
+  expect(flags.length).toBeGreaterThan(0);
+  await expect(user.locator(".flags li")).toHaveText(
+    flags.map((flag) => `${flag.label}: ${named[flag.status]}`),
+  );
+  // every answer named by its assessment's pack key
+  const keyOf = new Map(Object.entries(assessments ?? {}).map(([key, id]) => [id, key]));
+  const [, ...answers] = await rowsOf(page, "The user's answers");
+  expect(answers.length).toBeGreaterThan(0);
+  for (const row of answers) {
+    const [, key, id] = /^(\S+) \((\d+)\)$/.exec(row[0] ?? "") ?? [];
+    expect(keyOf.get(Number(id))).toBe(key);
+  }
+  await expect(user.getByRole("heading", { name: "Generated workouts" }).locator("+ ul > li")).toHaveCount(1);
+  for (const name of ["assessment_submitted", "workout_started", "workout_completed"])
+    await expect(user.getByRole("cell", { name })).toBeVisible();
+  await expectAxeClean(page);
+  await page.setViewportSize({ width: 390, height: 844 });
   await expectAxeClean(page);
 });
 
