@@ -168,10 +168,8 @@ test.describe("the webhooks page", () => {
       await expect.poll(() => hook.received.length).toBe(1);
       expect(JSON.parse(hook.received[0] as string)).toMatchObject({ type: "webhook.test" });
       const log = page.getByRole("table", { name: `Deliveries to ${host}, newest first` });
-      await expect(async () => {
-        await page.getByRole("button", { name: "Refresh the log" }).click();
-        await expect(log.getByRole("row").nth(1)).toContainText("Delivered", { timeout: 500 });
-      }).toPass();
+      // the log reads itself again shortly after a test event
+      await expect(log.getByRole("row").nth(1)).toContainText("Delivered");
       const [head, row] = await rowsOf(page, `Deliveries to ${host}, newest first`);
       expect(head).toEqual(["Event", "Status", "Tries", "Response"]);
       expect(row).toEqual([

@@ -1,4 +1,4 @@
-import { type FormEvent, useCallback, useEffect, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { SHORT } from "../format.js";
@@ -222,6 +222,14 @@ export function WebhooksPage() {
   const [open, setOpen] = useState<number | null>(null);
   /** Raised to have the open log read again (after a test event). */
   const [reloads, setReloads] = useState(0);
+  /** A test event is usually delivered within a second or two: the log is read again twice by then. */
+  const followUps = useRef<number[]>([]);
+  useEffect(
+    () => () => {
+      for (const timer of followUps.current) window.clearTimeout(timer);
+    },
+    [],
+  );
 
   const load = useCallback(
     () =>
@@ -268,6 +276,10 @@ export function WebhooksPage() {
         const sent = await admin<{ event_id: string }>("POST", `/webhooks/${endpoint.id}/test`);
         setOpen(endpoint.id);
         setReloads((n) => n + 1);
+        for (const timer of followUps.current) window.clearTimeout(timer);
+        followUps.current = [1500, 5000].map((delay) =>
+          window.setTimeout(() => setReloads((n) => n + 1), delay),
+        );
         return sent;
       },
       `A test event is on its way to ${nameOf(endpoint.url)}: its delivery is in the log below.`,
