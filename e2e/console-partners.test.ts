@@ -306,7 +306,8 @@ test("the health-score chart's table is the API's distribution, the other charts
 });
 
 test("the demo partner and a second partner, page by page, never see each other's data", async ({ page }) => {
-  const second = newPartner("apart");
+  // the second partner has content of its own (a copy of the demo's, under its own ids)
+  const second = partnerWithDemoContent("apart");
   const demoUser = `apart-demo-${Date.now()}`;
   const secondUser = `apart-second-${Date.now()}`;
   await (await asUser(page, DEMO_SECRET, demoUser)).event("demo_only_event");
@@ -318,17 +319,27 @@ test("the demo partner and a second partner, page by page, never see each other'
   });
   expect(made.status()).toBe(200);
   const demoEndpoint = (await made.json()).result.id as number;
+  // the second partner's own theme, for its preview
+  const secondAdmin = { authorization: `Bearer ${second.secretKey}` };
+  const configuration = (
+    await (await page.request.get("/admin/v1/configuration", { headers: secondAdmin })).json()
+  ).result;
+  const themed = await page.request.put("/admin/v1/configuration", {
+    headers: secondAdmin,
+    data: { ...configuration, theme: { ...configuration.theme, colors: { assessments: "#AA0044" } } },
+  });
+  expect(themed.status(), await themed.text()).toBe(200);
 
   try {
     for (const [secretKey, own, other] of [
       [
         DEMO_SECRET,
-        { user: demoUser, event: "demo_only_event" },
+        { user: demoUser, event: "demo_only_event", colour: "rgb(62, 102, 185)" },
         { user: secondUser, event: "second_only_event" },
       ],
       [
         second.secretKey,
-        { user: secondUser, event: "second_only_event" },
+        { user: secondUser, event: "second_only_event", colour: "rgb(170, 0, 68)" },
         { user: demoUser, event: "demo_only_event" },
       ],
     ] as const) {
@@ -369,22 +380,33 @@ test("the demo partner and a second partner, page by page, never see each other'
       ).toBeVisible();
       await expect(main).not.toContainText(secretKey === DEMO_SECRET ? second.name : "Halix Demo");
 
+      // Preview: the module with the partner's own configuration
+      await page.getByRole("link", { name: "Preview" }).click();
+      await page.getByLabel("User id").fill(own.user);
+      await page.getByLabel("Starting page").selectOption("directory");
+      await page.getByRole("button", { name: "Open the module" }).click();
+      const module = page.frameLocator('iframe[title="Halix module"]');
+      await expect(module.getByRole("heading", { name: "Assessments" }).first()).toHaveCSS(
+        "color",
+        own.colour,
+      );
+      await page.getByRole("button", { name: "Close the preview" }).click();
+
       await page.getByRole("link", { name: "Audit log" }).click();
       const audit = page.getByRole("table");
       await expect(audit.getByRole("cell", { name: "console.signed_in" }).first()).toBeVisible();
       if (secretKey !== DEMO_SECRET) await expect(audit).not.toContainText("webhook.created");
     }
-    // the second partner's content is its own (none yet): the demo's pack is not listed for it
-    const secondIds = await page.request.get("/admin/v1/content/ids", {
-      headers: { authorization: `Bearer ${second.secretKey}` },
-    });
-    const demoIds = await page.request.get("/admin/v1/content/ids", {
-      headers: { authorization: `Bearer ${DEMO_SECRET}` },
-    });
-    const assessments = async (response: typeof secondIds) =>
-      Object.keys((await response.json()).result.assessments ?? {});
-    expect(await assessments(demoIds)).not.toHaveLength(0);
-    expect(await assessments(secondIds)).toHaveLength(0);
+    // each partner's content is its own: the same pack under ids of its own
+    const assessmentIds = async (secretKey: string) => {
+      const ids = await page.request.get("/admin/v1/content/ids", {
+        headers: { authorization: `Bearer ${secretKey}` },
+      });
+      return Object.values((await ids.json()).result.assessments ?? {}) as number[];
+    };
+    const [demoIds, secondIds] = [await assessmentIds(DEMO_SECRET), await assessmentIds(second.secretKey)];
+    expect(secondIds).toHaveLength(demoIds.length);
+    expect(secondIds.filter((id) => demoIds.includes(id))).toEqual([]);
   } finally {
     await page.request.delete(`/admin/v1/webhooks/${demoEndpoint}`, {
       headers: { authorization: `Bearer ${DEMO_SECRET}` },
