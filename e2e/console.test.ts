@@ -330,7 +330,12 @@ test("the overview's table is the usage API's figures", async ({ page }) => {
     .getByRole("cell")
     .allTextContents();
   const shown = Object.fromEntries(headers.slice(2).map((type, index) => [type, Number(row[index + 1])]));
-  expect({ users: Number(row[0]), events: shown }).toEqual({ users: day.users, events: day.events });
+  // the charted types have their columns always, at 0 on a day without them
+  const charted = { assessment_submitted: 0, workout_started: 0, workout_completed: 0 };
+  expect({ users: Number(row[0]), events: shown }).toEqual({
+    users: day.users,
+    events: { ...charted, ...day.events },
+  });
   expect(day).toMatchObject({ users: 2, events: { module_opened: 2, assessment_submitted: 1 } });
   await expectAxeClean(page);
   expect(refused).toEqual([]);

@@ -87,6 +87,9 @@ export default defineConfig({
         HALIX_RATE_LIMIT: E2E_RATE_LIMIT,
         // tests inject their own faults (e2e/support/faults.ts)
         HALIX_FAULT_HEADER: "on",
+        // webhooks on, to the tests' own receivers on this machine
+        HALIX_WEBHOOK_KEY: "e2e0".repeat(16),
+        HALIX_WEBHOOK_ALLOW_LOOPBACK: "on",
       },
     },
     {

@@ -30,7 +30,8 @@ for (const viewport of [
     await field.fill("demo-secret");
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: "Overview" })).toBeVisible();
-    await expect(page.locator(".chart canvas")).toHaveCount(2);
+    // active users, events by type, assessments, workouts, and the demo users' health scores
+    await expect(page.locator(".chart canvas")).toHaveCount(5);
     await shot("overview", true);
     await page.getByRole("link", { name: "Keys and settings" }).click();
     await expect(page.getByText("Partner id")).toBeVisible();
@@ -56,6 +57,22 @@ for (const viewport of [
     ).toBeVisible();
     await shot("preview", true);
     await page.getByRole("button", { name: "Close the preview" }).click();
+    // an endpoint on this machine nobody listens at: the test event's failed attempt is in its log
+    await page.getByRole("link", { name: "Webhooks" }).click();
+    await page.getByLabel("Endpoint URL").fill(`http://127.0.0.1:9/shots-${viewport.width}`);
+    await page.getByRole("button", { name: "Add the endpoint" }).click();
+    await expect(page.getByLabel("Signing secret")).toBeVisible();
+    await shot("webhooks-secret", true);
+    await page.getByRole("button", { name: "Done" }).click();
+    await page
+      .getByRole("button", { name: `Send a test event to 127.0.0.1:9/shots-${viewport.width}` })
+      .click();
+    await expect(page.getByRole("table", { name: /^Deliveries to/ })).toBeVisible();
+    await shot("webhooks", true);
+    await page.getByRole("button", { name: `Delete 127.0.0.1:9/shots-${viewport.width}…` }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await shot("webhooks-confirm");
+    await page.getByRole("dialog").getByRole("button", { name: "Delete it" }).click();
     await page.getByRole("link", { name: "Audit log" }).click();
     await expect(page.getByRole("table")).toBeVisible();
     await shot("audit");

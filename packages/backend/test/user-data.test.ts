@@ -109,6 +109,15 @@ describe("a user's data", () => {
       properties: { note: "export-me" },
     });
     expect(JSON.stringify(document)).not.toContain("neighbour");
+    // with the score and flags the score screen shows, from the current answers alone
+    const shown = async (url: string) =>
+      (await app.inject({ url: `${url}?user_id=export-me`, headers: auth("demo-client") })).json().result;
+    const flags = await shown("/api/v1/body_segments/user_body_flags");
+    expect(flags.length).toBeGreaterThan(0);
+    expect({ score: document.movement_health_score, flags: document.body_flags }).toEqual({
+      score: (await shown("/api/v1/movement_health/score")).movement_health_score,
+      flags,
+    });
   });
 
   it("of a user never seen exports as empty", async () => {
@@ -120,6 +129,8 @@ describe("a user's data", () => {
       generated_workouts: [],
       events: [],
       active_sessions: 0,
+      movement_health_score: null,
+      body_flags: [],
     });
   });
 

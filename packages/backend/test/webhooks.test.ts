@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { afterAll, describe, expect, it, vi } from "vitest";
+import { createPartner } from "../src/app.js";
 import { refusedAddress } from "../src/webhooks/addresses.js";
 import { openSecret, sealSecret } from "../src/webhooks/secrets.js";
 import { sendWebhook } from "../src/webhooks/send.js";
@@ -7,7 +8,7 @@ import { auth, testApp } from "./helpers.js";
 import { closedPort, type Received, startReceiver } from "./webhook-receiver.js";
 
 const webhookKey = randomBytes(32);
-const { app } = await testApp({
+const { app, db } = await testApp({
   demoSecretKey: "wh-admin",
   webhookKey,
   webhookAllowLoopback: true,
@@ -182,6 +183,72 @@ describe("webhook deliveries", () => {
 });
 
 describe("webhook endpoints", () => {
+  it("paused get no events and refuse a test event; enabled again they get what waited and what comes", async () => {
+    const hook = await receiver();
+    const made = await endpoint(hook.url);
+    const setEnabled = (enabled: boolean) =>
+      app.inject({
+        method: "PUT",
+        url: `/admin/v1/webhooks/${made.id}`,
+        headers: admin,
+        payload: { enabled },
+      });
+    // a delivery made before the pause waits for it to end
+    await postEvent("wh-pause-before");
+    const paused = await setEnabled(false);
+    expect(paused.json().result).toMatchObject({ id: made.id, enabled: false });
+    await postEvent("wh-pause-during");
+    const test = await app.inject({
+      method: "POST",
+      url: `/admin/v1/webhooks/${made.id}/test`,
+      headers: admin,
+    });
+    expect([test.statusCode, test.json().error_message]).toEqual([
+      409,
+      `Webhook endpoint ${made.id} is paused: enable it to send a test event`,
+    ]);
+    const list = await app.inject({ url: "/admin/v1/webhooks", headers: admin });
+    expect(list.json().result.endpoints).toContainEqual(
+      expect.objectContaining({ id: made.id, enabled: false }),
+    );
+
+    expect((await setEnabled(true)).json().result).toMatchObject({ enabled: true });
+    await postEvent("wh-pause-after");
+    await vi.waitFor(() => expect(hook.received.length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    const users = hook.received.map((got) => JSON.parse(got.body).data.user_id);
+    expect(users.sort()).toEqual(expect.arrayContaining(["wh-pause-after"]));
+    expect(users).not.toContain("wh-pause-during");
+    const audit = await app.inject({ url: "/admin/v1/audit?limit=2", headers: admin });
+    expect(audit.json().result.entries.map((e: { action: string }) => e.action)).toEqual([
+      "webhook.enabled",
+      "webhook.disabled",
+    ]);
+    await app.inject({ method: "DELETE", url: `/admin/v1/webhooks/${made.id}`, headers: admin });
+  });
+
+  it("of one partner are not found by another", async () => {
+    await createPartner(db, { name: "Other hooks", apiKey: "wh-other-client", secretKey: "wh-other-admin" });
+    const hook = await receiver();
+    const made = await endpoint(hook.url);
+    const other = { authorization: "Bearer wh-other-admin" };
+    const tries = [
+      ["PUT", `/admin/v1/webhooks/${made.id}`, { enabled: false }],
+      ["POST", `/admin/v1/webhooks/${made.id}/test`, undefined],
+      ["GET", `/admin/v1/webhooks/${made.id}/deliveries`, undefined],
+      ["DELETE", `/admin/v1/webhooks/${made.id}`, undefined],
+    ] as const;
+    for (const [method, url, payload] of tries) {
+      const response = await app.inject({ method, url, headers: other, ...(payload ? { payload } : {}) });
+      expect([method, url, response.statusCode]).toEqual([method, url, 404]);
+    }
+    const list = await app.inject({ url: "/admin/v1/webhooks", headers: other });
+    expect(list.json().result.endpoints).toEqual([]);
+    expect(
+      (await app.inject({ url: "/admin/v1/webhooks", headers: admin })).json().result.endpoints,
+    ).toContainEqual(expect.objectContaining({ id: made.id, enabled: true }));
+    await app.inject({ method: "DELETE", url: `/admin/v1/webhooks/${made.id}`, headers: admin });
+  });
+
   it("record their creation and removal in the audit log, without the secret", async () => {
     const hook = await receiver();
     const made = await endpoint(hook.url);

@@ -3,6 +3,13 @@ import { currentSession, type Session, signOut, whenActive, whenSessionEnds } fr
 import { Shell } from "./Shell.js";
 import { SignIn } from "./SignIn.js";
 
+/** "30 minutes"; a server set to less than a minute says its seconds. */
+function idleText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? "1 second" : `${seconds} seconds`;
+  const minutes = Math.round(seconds / 60);
+  return minutes === 1 ? "1 minute" : `${minutes} minutes`;
+}
+
 type State =
   | { kind: "checking" }
   | { kind: "signedOut"; notice: string | null }
@@ -30,8 +37,9 @@ export function App() {
           currentSession().then(
             (live) => {
               if (live === null) {
-                const minutes = Math.round(session.idle_timeout_seconds / 60);
-                signedOut(`You were signed out after ${minutes} minutes without activity.`);
+                signedOut(
+                  `You were signed out after ${idleText(session.idle_timeout_seconds)} without activity.`,
+                );
               } else armIdleTimer(live);
             },
             () => armIdleTimer(session),

@@ -3,9 +3,9 @@ import type { Session } from "./api.js";
 import { AuditPage } from "./pages/AuditPage.js";
 import { KeysPage } from "./pages/KeysPage.js";
 import { OverviewPage } from "./pages/OverviewPage.js";
-import { PendingPage } from "./pages/PendingPage.js";
 import { PreviewPage } from "./pages/PreviewPage.js";
 import { UsersPage } from "./pages/UsersPage.js";
+import { WebhooksPage } from "./pages/WebhooksPage.js";
 import { type PagePath, pageOfHash, pages, titleOf } from "./pages.js";
 
 // the Content page brings its YAML reader, graph layout, archive and diff code: it loads when opened
@@ -41,8 +41,8 @@ function PageBody({ page }: { page: PagePath }) {
       return <UsersPage />;
     case "audit":
       return <AuditPage />;
-    default:
-      return <PendingPage page={page} />;
+    case "webhooks":
+      return <WebhooksPage />;
   }
 }
 

@@ -6,21 +6,26 @@ export interface ChartSeries {
   values: readonly number[];
 }
 
+const NO_DAYS: readonly string[] = [];
+
 // colours apart for the common kinds of colour blindness, each at 3:1 or more on white
 const PALETTE = ["#3e66b9", "#c2410c", "#047857", "#7c3aed", "#b91c1c", "#0369a1", "#a16207", "#be185d"];
 
 /**
  * A chart of figures per UTC day, drawn with uPlot (loaded with the first chart): bars for one series,
- * lines with points for several. The canvas is an image named by `title`; the same figures are in
- * the table the caller puts beside it, which is what a screen reader or the keyboard reads.
+ * lines with points for several. With `categories` instead of days, the bars stand for those, in
+ * order (score ranges, say). The canvas is an image named by `title`; the same figures are in the
+ * table the caller puts beside it, which is what a screen reader or the keyboard reads.
  */
 export function UsageChart({
   title,
-  days,
+  days = NO_DAYS,
+  categories,
   series,
 }: {
   title: string;
-  days: readonly string[];
+  days?: readonly string[];
+  categories?: readonly string[];
   series: readonly ChartSeries[];
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -34,6 +39,7 @@ export function UsageChart({
     import("uplot").then(({ default: uPlot }) => {
       if (gone) return;
       const bars = series.length === 1 ? uPlot.paths.bars?.({ size: [0.6, 40] }) : undefined;
+      const labels = categories;
       chart = new uPlot(
         {
           width: element.clientWidth,
@@ -41,11 +47,22 @@ export function UsageChart({
           legend: { show: series.length > 1, live: false },
           cursor: { show: false },
           scales: {
-            // half a day either side: the first and last bars are whole
-            x: { time: true, range: (_u, min, max) => [min - 43_200, max + 43_200] },
+            // half a day (or half a bar) either side: the first and last bars are whole
+            x:
+              labels === undefined
+                ? { time: true, range: (_u, min, max) => [min - 43_200, max + 43_200] }
+                : { time: false, range: () => [-0.5, labels.length - 0.5] },
             y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
           },
-          axes: [{}, { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10_000] }],
+          axes: [
+            labels === undefined
+              ? {}
+              : {
+                  splits: () => labels.map((_label, index) => index),
+                  values: (_u, splits) => splits.map((at) => labels[at] ?? ""),
+                },
+            { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10_000] },
+          ],
           series: [
             {},
             ...series.map((entry, index) => ({
@@ -53,12 +70,16 @@ export function UsageChart({
               stroke: PALETTE[index % PALETTE.length],
               fill: bars === undefined ? undefined : `${PALETTE[index % PALETTE.length]}cc`,
               width: 2,
-              ...(bars === undefined ? { points: { show: true, size: 6 } } : { paths: bars }),
+              ...(bars === undefined
+                ? { points: { show: true, size: 6 } }
+                : { paths: bars, points: { show: false } }),
             })),
           ],
         },
         [
-          days.map((day) => Date.parse(`${day}T00:00:00Z`) / 1000),
+          labels === undefined
+            ? days.map((day) => Date.parse(`${day}T00:00:00Z`) / 1000)
+            : labels.map((_label, index) => index),
           ...series.map((entry) => [...entry.values]),
         ],
         element,
@@ -70,7 +91,7 @@ export function UsageChart({
       resize.disconnect();
       chart?.destroy();
     };
-  }, [days, series]);
+  }, [days, categories, series]);
 
   return (
     <div ref={box} className="chart" role="img" aria-label={`${title} (the table below has the figures)`} />

@@ -97,6 +97,15 @@ export interface EventsTable {
   position: ColumnType<number, number | undefined, never>;
 }
 
+/** A partner's usage figures of one UTC day that is over, kept once counted; name '' holds the day's users. */
+export interface UsageDaysTable {
+  partner_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  name: string;
+  n: number;
+}
+
 /** A partner's webhook endpoint; the secret is sealed with the server's webhook key (`webhooks/secrets.ts`). */
 export interface WebhookEndpointsTable {
   id: Id;
@@ -104,6 +113,8 @@ export interface WebhookEndpointsTable {
   url: string;
   secret_sealed: string;
   created_at: Timestamp;
+  /** Set while the partner has paused the endpoint: it gets no new events, its deliveries wait. */
+  disabled_at: Timestamp | null;
 }
 
 /** The event types an endpoint gets ("*": every one). */
@@ -473,4 +484,5 @@ export interface Tables {
   webhook_endpoints: WebhookEndpointsTable;
   webhook_endpoint_types: WebhookEndpointTypesTable;
   webhook_deliveries: WebhookDeliveriesTable;
+  usage_days: UsageDaysTable;
 }

@@ -1154,6 +1154,19 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
           },
         ],
         active_sessions: 0,
+        movement_health_score: 33,
+        body_flags: [
+          {
+            body_segment_id: 1,
+            label: "Neck",
+            status: "RED",
+          },
+          {
+            body_segment_id: 7,
+            label: "Ankles",
+            status: "RED",
+          },
+        ],
       },
     },
   },
@@ -1228,6 +1241,28 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
               assessment_submitted: 1,
             },
             users: 1,
+          },
+        ],
+      },
+    },
+  },
+  "GET /admin/v1/usage/scores": {
+    response: {
+      success: true,
+      result: {
+        at: "2027-01-05T00:00:00.000Z",
+        scored: 2,
+        unscored: 0,
+        buckets: [
+          {
+            from: 0,
+            to: 9,
+            users: 0,
+          },
+          {
+            from: 10,
+            to: 19,
+            users: 0,
           },
         ],
       },
@@ -1461,6 +1496,7 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
         url: "https://hooks.partner.example.com/halix-events",
         event_types: ["assessment_submitted", "workout_completed"],
         created_at: "2027-01-04T05:31:29.849Z",
+        enabled: true,
         secret: "whsec_XQYQx3GTJaFkgsTIxlppuGPhJn8-sje75BumCGQgVsw",
       },
     },
@@ -1475,8 +1511,24 @@ export const routeExamples: Partial<Record<RouteKey, { response?: unknown; body?
             url: "https://hooks.partner.example.com/halix-events",
             event_types: ["assessment_submitted", "workout_completed"],
             created_at: "2027-01-04T05:31:29.849Z",
+            enabled: true,
           },
         ],
+      },
+    },
+  },
+  "PUT /admin/v1/webhooks/:id": {
+    body: {
+      enabled: true,
+    },
+    response: {
+      success: true,
+      result: {
+        id: 1,
+        url: "https://hooks.partner.example.com/halix-events",
+        event_types: ["assessment_submitted", "workout_completed"],
+        created_at: "2027-01-04T05:31:29.849Z",
+        enabled: true,
       },
     },
   },

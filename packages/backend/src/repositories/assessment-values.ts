@@ -22,6 +22,9 @@ export interface StoredAssessmentValue {
   replacedAt: string | null;
 }
 
+/** What an answer holds, without when or by whom. */
+export type GivenValues = Pick<StoredAssessmentValue, "assessmentId" | "value" | "leftValue" | "rightValue">;
+
 /** A stored answer's row. */
 interface AnswerRow {
   id: number;
@@ -226,6 +229,46 @@ export class AssessmentValuesRepository {
   }
 
   /** Whether the partner's user ever answered anything (replaced answers included). */
+  /**
+   * Every user's answers as they stood at `at` (given before it, not yet replaced then), by the user's
+   * row id: one pass over the partner's answers, for figures about all its users at once.
+   */
+  async allAt(partnerId: number, at: string): Promise<Map<number, GivenValues[]>> {
+    const rows = await this.db.q
+      .selectFrom("assessment_values")
+      .select(["user_id", "assessment_id", "value", "left_value", "right_value"])
+      .where("partner_id", "=", partnerId)
+      .where("created_at", "<", at)
+      .where((eb) => eb.or([eb("replaced_at", "is", null), eb("replaced_at", ">=", at)]))
+      .execute();
+    const byUser = new Map<number, GivenValues[]>();
+    for (const row of rows) {
+      const user = Number(row.user_id);
+      const list = byUser.get(user) ?? [];
+      if (list.length === 0) byUser.set(user, list);
+      list.push({
+        assessmentId: Number(row.assessment_id),
+        value: row.value,
+        leftValue: row.left_value,
+        rightValue: row.right_value,
+      });
+    }
+    return byUser;
+  }
+
+  /**
+   * What changes whenever any answer of the partner is given, replaced or erased: its newest row id and
+   * its number of rows. Figures computed from `allAt` stay right while this stays the same.
+   */
+  async changeMark(partnerId: number): Promise<string> {
+    const row = await this.db.q
+      .selectFrom("assessment_values")
+      .select((eb) => [eb.fn.max("id").as("newest"), eb.fn.countAll().as("rows")])
+      .where("partner_id", "=", partnerId)
+      .executeTakeFirst();
+    return `${row?.newest ?? 0}.${row?.rows ?? 0}`;
+  }
+
   async hasAny(partnerId: number, externalId: string, q: Queries = this.db.q): Promise<boolean> {
     const row = await this.ofUser(q, partnerId, externalId).limit(1).executeTakeFirst();
     return row !== undefined;

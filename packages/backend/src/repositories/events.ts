@@ -51,6 +51,15 @@ export interface UsageDay {
   users: number;
 }
 
+const DAY_MS = 86_400_000;
+/**
+ * How long after midnight (UTC) the day before stays open: an event is stamped when its request is
+ * handled and stored a moment later, and instances' clocks differ a little.
+ */
+const DAY_CLOSE_MARGIN_MS = 10 * 60_000;
+const dayFloor = (time: number) => Math.floor(time / DAY_MS) * DAY_MS;
+const dayText = (time: number) => new Date(time).toISOString().slice(0, 10);
+
 /** Analytics events posted by the module for a partner's users. */
 export class EventsRepository {
   constructor(
@@ -160,8 +169,81 @@ export class EventsRepository {
       .where("e.partner_id", "=", partnerId);
   }
 
-  /** Per UTC day in [from, to): the count of each event name and the number of distinct users. */
+  /**
+   * Per UTC day in [from, to) (whole days): the count of each event name and the number of distinct
+   * users, for the days with events. Counting a year of events costs about a second, so a day that is
+   * over is counted once and its figures kept in `usage_days`; the days still open (today, and the
+   * first minutes after midnight, while an event stamped before it may still be committing) are
+   * counted from the events each time. Erasing a user's events drops the partner's kept days.
+   */
   async usage(partnerId: number, from: string, to: string): Promise<UsageDay[]> {
+    const fromMs = Date.parse(from);
+    const toMs = Date.parse(to);
+    const closedEnd = Math.min(toMs, dayFloor(Date.now() - DAY_CLOSE_MARGIN_MS));
+    const days = new Map<string, UsageDay>();
+    if (closedEnd > fromMs) {
+      for (const day of await this.keptDays(partnerId, fromMs, closedEnd)) days.set(day.date, day);
+    }
+    const liveFrom = Math.max(fromMs, closedEnd);
+    if (liveFrom < toMs) {
+      for (const day of await this.countDays(partnerId, new Date(liveFrom).toISOString(), to))
+        days.set(day.date, day);
+    }
+    return [...days.values()].filter((day) => day.users > 0).sort((a, b) => (a.date < b.date ? -1 : 1));
+  }
+
+  /** The kept figures of the closed days in [fromMs, toMs); the days not kept yet are counted and kept. */
+  private async keptDays(partnerId: number, fromMs: number, toMs: number): Promise<UsageDay[]> {
+    const rows = await this.db.q
+      .selectFrom("usage_days")
+      .select(["day", "name", "n"])
+      .where("partner_id", "=", partnerId)
+      .where("day", ">=", dayText(fromMs))
+      .where("day", "<", dayText(toMs))
+      .execute();
+    const days = new Map<string, UsageDay>();
+    /** The days kept whole: the row without a name holds the day's users, and is written with the rest. */
+    const whole = new Set<string>();
+    for (const row of rows) {
+      const entry = days.get(row.day) ?? { date: row.day, events: {}, users: 0 };
+      if (row.name === "") {
+        entry.users = Number(row.n);
+        whole.add(row.day);
+      } else entry.events[row.name] = Number(row.n);
+      days.set(row.day, entry);
+    }
+    const missing: number[] = [];
+    for (let time = fromMs; time < toMs; time += DAY_MS) if (!whole.has(dayText(time))) missing.push(time);
+    if (missing.length === 0) return [...days.values()];
+    const first = missing[0] as number;
+    const last = (missing.at(-1) as number) + DAY_MS;
+    const counted = new Map(
+      (await this.countDays(partnerId, new Date(first).toISOString(), new Date(last).toISOString())).map(
+        (day) => [day.date, day],
+      ),
+    );
+    const kept: { partner_id: number; day: string; name: string; n: number }[] = [];
+    for (const time of missing) {
+      const date = dayText(time);
+      const day = counted.get(date) ?? { date, events: {}, users: 0 };
+      kept.push({ partner_id: partnerId, day: date, name: "", n: day.users });
+      for (const [name, n] of Object.entries(day.events))
+        kept.push({ partner_id: partnerId, day: date, name, n });
+      days.set(date, day);
+    }
+    await this.db.write(async (trx) => {
+      for (let i = 0; i < kept.length; i += 1000)
+        await trx
+          .insertInto("usage_days")
+          .values(kept.slice(i, i + 1000))
+          .onConflict((oc) => oc.columns(["partner_id", "day", "name"]).doNothing())
+          .execute();
+    });
+    return [...days.values()];
+  }
+
+  /** Counted from the events: per UTC day in [from, to), the count of each name and the distinct users. */
+  private async countDays(partnerId: number, from: string, to: string): Promise<UsageDay[]> {
     const day =
       this.db.dialect.name === "postgres"
         ? sql<string>`to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD')`
@@ -187,7 +269,7 @@ export class EventsRepository {
       const entry = days.get(row.day);
       if (entry !== undefined) entry.events[row.name] = Number(row.n);
     }
-    return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+    return [...days.values()];
   }
 
   async listForPartner(partnerId: number): Promise<StoredEvent[]> {

@@ -166,6 +166,8 @@ export class UserDataRepository {
           .executeTakeFirst();
         counts[table] = Number(result.numDeletedRows);
       }
+      // the usage figures kept per day counted these events: they are counted again when next asked for
+      if (counts.events > 0) await trx.deleteFrom("usage_days").where("partner_id", "=", partnerId).execute();
       const users = await trx.deleteFrom("users").where("id", "=", user.id).executeTakeFirst();
       counts.users = Number(users.numDeletedRows);
       return counts;

@@ -8,6 +8,8 @@ export interface WebhookEndpoint {
   /** The event types it gets; "*" stands for every one. */
   eventTypes: string[];
   createdAt: string;
+  /** When the partner paused it; null while it is enabled. */
+  disabledAt: string | null;
 }
 
 export type DeliveryStatus = "pending" | "delivered" | "failed";
@@ -68,13 +70,13 @@ export class WebhooksRepository {
       .insertInto("webhook_endpoint_types")
       .values(types.map((type) => ({ endpoint_id: row.id, event_type: type })))
       .execute();
-    return { id: Number(row.id), partnerId, url, eventTypes: types, createdAt };
+    return { id: Number(row.id), partnerId, url, eventTypes: types, createdAt, disabledAt: null };
   }
 
   async list(partnerId: number, id?: number): Promise<WebhookEndpoint[]> {
     let query = this.db.q
       .selectFrom("webhook_endpoints")
-      .select(["id", "partner_id", "url", "created_at"])
+      .select(["id", "partner_id", "url", "created_at", "disabled_at"])
       .where("partner_id", "=", partnerId);
     if (id !== undefined) query = query.where("id", "=", id);
     const rows = await query.orderBy("id").execute();
@@ -95,7 +97,19 @@ export class WebhooksRepository {
       url: row.url,
       eventTypes: types.filter((t) => Number(t.endpoint_id) === Number(row.id)).map((t) => t.event_type),
       createdAt: this.db.dialect.time.read(row.created_at),
+      disabledAt: row.disabled_at === null ? null : this.db.dialect.time.read(row.disabled_at),
     }));
+  }
+
+  /** Pauses the endpoint or enables it again; whether it was the partner's. */
+  async setEnabled(partnerId: number, id: number, enabled: boolean, trx: Queries): Promise<boolean> {
+    const result = await trx
+      .updateTable("webhook_endpoints")
+      .set({ disabled_at: enabled ? null : nowIso() })
+      .where("partner_id", "=", partnerId)
+      .where("id", "=", id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
   /** Removes the endpoint with its deliveries; whether it was the partner's. */
@@ -118,7 +132,9 @@ export class WebhooksRepository {
       INSERT INTO webhook_deliveries (endpoint_id, event_id, created_at_ms, next_attempt_at_ms)
       SELECT DISTINCT e.id, CAST(${eventId} AS BIGINT), CAST(${now} AS BIGINT), CAST(${now} AS BIGINT)
       FROM webhook_endpoints e JOIN webhook_endpoint_types t ON t.endpoint_id = e.id
-      WHERE e.partner_id = ${partnerId} AND t.event_type IN (${name}, '*')`.execute(trx);
+      WHERE e.partner_id = ${partnerId} AND e.disabled_at IS NULL AND t.event_type IN (${name}, '*')`.execute(
+      trx,
+    );
     return Number(result.numAffectedRows ?? 0);
   }
 
@@ -140,6 +156,11 @@ export class WebhooksRepository {
    */
   async claim(limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
     const postgres = this.db.dialect.name === "postgres";
+    // a paused endpoint's deliveries wait for it to be enabled again
+    const paused = this.db.q
+      .selectFrom("webhook_endpoints")
+      .select("id")
+      .where("disabled_at", "is not", null);
     // a read first: an idle outbox costs no write transaction (which every poll would otherwise be)
     const any = await this.db.q
       .selectFrom("webhook_deliveries")
@@ -147,6 +168,7 @@ export class WebhooksRepository {
       .where("status", "=", "pending")
       .where("next_attempt_at_ms", "<=", Date.now())
       .where("lease_until_ms", "<=", Date.now())
+      .where("endpoint_id", "not in", paused)
       .limit(1)
       .executeTakeFirst();
     if (any === undefined) return [];
@@ -158,6 +180,7 @@ export class WebhooksRepository {
         .where("status", "=", "pending")
         .where("next_attempt_at_ms", "<=", now)
         .where("lease_until_ms", "<=", now)
+        .where("endpoint_id", "not in", paused)
         .orderBy("next_attempt_at_ms")
         .limit(limit);
       if (postgres) due = due.forUpdate().skipLocked();

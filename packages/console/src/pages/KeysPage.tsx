@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { admin, type PartnerSummary } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { SHORT } from "../format.js";
+import { ShownOnce } from "../ShownOnce.js";
 import { ThemeSection } from "./ThemeSection.js";
 
 type KeyKind = "client" | "secret";
@@ -43,46 +44,13 @@ function PartnerFacts({ partner }: { partner: PartnerSummary }) {
   );
 }
 
-/** A key just made: shown this once, with a way to copy it. */
+/** A key just made: shown this once. */
 function NewKey({ kind, value, onDone }: { kind: KeyKind; value: string; onDone: () => void }) {
-  const [copied, setCopied] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
-  // the confirmation's button is gone: the focus goes to the key
-  useEffect(() => field.current?.focus(), []);
   return (
-    <div className="new-key" role="status">
-      <p>
-        <strong>{ROTATION[kind].label}</strong>, shown only this once: copy it now and keep it where your{" "}
-        {kind === "client" ? "apps" : "servers"} read their keys.
-      </p>
-      <label htmlFor="new-key-value" className="visually-hidden">
-        {ROTATION[kind].label}
-      </label>
-      <input
-        ref={field}
-        id="new-key-value"
-        className="key-value"
-        readOnly
-        value={value}
-        onFocus={(e) => e.target.select()}
-      />
-      <div className="actions">
-        <button
-          type="button"
-          onClick={() =>
-            navigator.clipboard?.writeText(value).then(
-              () => setCopied(true),
-              () => {},
-            )
-          }
-        >
-          {copied ? "Copied" : "Copy"}
-        </button>
-        <button type="button" onClick={onDone}>
-          Done
-        </button>
-      </div>
-    </div>
+    <ShownOnce label={ROTATION[kind].label} value={value} onDone={onDone}>
+      <strong>{ROTATION[kind].label}</strong>, shown only this once: copy it now and keep it where your{" "}
+      {kind === "client" ? "apps" : "servers"} read their keys.
+    </ShownOnce>
   );
 }
 

@@ -8,12 +8,26 @@ interface UsageDay {
   users: number;
 }
 
+interface ScoreSpread {
+  at: string;
+  scored: number;
+  unscored: number;
+  buckets: { from: number; to: number; users: number }[];
+}
+
+/** The events the module sends that have charts of their own; the table always has their columns. */
+const ASSESSMENTS = "assessment_submitted";
+const WORKOUTS = ["workout_started", "workout_completed"] as const;
+const SHOWN_TYPES = [ASSESSMENTS, ...WORKOUTS];
+const rangeText = (bucket: { from: number; to: number }) => `${bucket.from}–${bucket.to}`;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const dayOf = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 /**
- * Usage over a chosen period, per UTC day, from the usage API: active users and events by type, as
- * tables (every figure of a chart is also readable as a table).
+ * Usage over a chosen period, per UTC day, from the usage API: active users, events by type,
+ * assessments submitted, workouts started and completed, and how the users' health scores spread at
+ * the period's end; every figure of a chart is also readable in a table.
  */
 export function OverviewPage() {
   // the last 30 days first; another period is asked for with "Show"
@@ -21,6 +35,7 @@ export function OverviewPage() {
   const [from, setFrom] = useState(first.from);
   const [to, setTo] = useState(first.to);
   const [days, setDays] = useState<UsageDay[] | null>(null);
+  const [scores, setScores] = useState<ScoreSpread | null>(null);
   /** The period the figures are of. */
   const [shown, setShown] = useState<{ from: string; to: string } | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -28,8 +43,12 @@ export function OverviewPage() {
   const load = useCallback(async (first: string, last: string) => {
     setProblem(null);
     try {
-      const usage = await admin<{ days: UsageDay[] }>("GET", `/usage?from=${first}&to=${last}`);
+      const [usage, spread] = await Promise.all([
+        admin<{ days: UsageDay[] }>("GET", `/usage?from=${first}&to=${last}`),
+        admin<ScoreSpread>("GET", `/usage/scores?to=${last}`),
+      ]);
       setDays(usage.days);
+      setScores(spread);
       setShown({ from: first, to: last });
     } catch (error) {
       setProblem((error as Error).message);
@@ -41,7 +60,7 @@ export function OverviewPage() {
   }, [load, first]);
 
   const types = useMemo(
-    () => [...new Set((days ?? []).flatMap((day) => Object.keys(day.events)))].sort(),
+    () => [...new Set([...SHOWN_TYPES, ...(days ?? []).flatMap((day) => Object.keys(day.events))])].sort(),
     [days],
   );
   const active = (days ?? []).filter((day) => day.users > 0 || Object.keys(day.events).length > 0);
@@ -53,15 +72,29 @@ export function OverviewPage() {
       for (let time = Date.parse(shown.from); time <= Date.parse(shown.to); time += DAY_MS)
         dates.push(dayOf(time));
     const of = (date: string) => byDate.get(date);
+    const count = (type: string) => ({
+      label: type,
+      values: dates.map((date) => of(date)?.events[type] ?? 0),
+    });
     return {
       dates,
       users: [{ label: "Active users", values: dates.map((date) => of(date)?.users ?? 0) }],
-      events: types.map((type) => ({
-        label: type,
-        values: dates.map((date) => of(date)?.events[type] ?? 0),
-      })),
+      events: types.map(count),
+      assessments: [count(ASSESSMENTS)],
+      workouts: WORKOUTS.map(count),
     };
   }, [days, types, shown]);
+  const spread = useMemo(
+    () =>
+      scores === null
+        ? null
+        : {
+            // the axis names each bar by its lowest score; the table gives the whole range
+            categories: scores.buckets.map((bucket) => String(bucket.from)),
+            series: [{ label: "Users", values: scores.buckets.map((bucket) => bucket.users) }],
+          },
+    [scores],
+  );
   return (
     <>
       <section className="panel" aria-labelledby="period-heading">
@@ -106,6 +139,22 @@ export function OverviewPage() {
               <figcaption>Events per day, by type</figcaption>
               <UsageChart title="Events per day, by type" days={charts.dates} series={charts.events} />
             </figure>
+            <figure>
+              <figcaption>Assessments submitted per day</figcaption>
+              <UsageChart
+                title="Assessments submitted per day"
+                days={charts.dates}
+                series={charts.assessments}
+              />
+            </figure>
+            <figure>
+              <figcaption>Workouts started and completed per day</figcaption>
+              <UsageChart
+                title="Workouts started and completed per day"
+                days={charts.dates}
+                series={charts.workouts}
+              />
+            </figure>
           </div>
         )}
         {active.length > 0 && (
@@ -139,6 +188,49 @@ export function OverviewPage() {
         )}
         <p className="muted">The table leaves out the days without any event.</p>
       </section>
+      {scores !== null && spread !== null && (
+        <section className="panel" aria-labelledby="scores-heading">
+          <h2 id="scores-heading">Health scores</h2>
+          <p>
+            The users' movement-health scores from their answers at the end of {shown?.to ?? ""} (UTC), scored
+            with today's rules: {scores.scored} {scores.scored === 1 ? "user" : "users"} with a score
+            {scores.unscored > 0 ? `, ${scores.unscored} with answers that none of the rules scores` : ""}.
+          </p>
+          {scores.scored === 0 ? (
+            <p>No user had a score then.</p>
+          ) : (
+            <div className="charts">
+              <figure>
+                <figcaption>Users by health score, in bars of ten points</figcaption>
+                <UsageChart
+                  title="Users by health score"
+                  categories={spread.categories}
+                  series={spread.series}
+                />
+              </figure>
+              <div className="table-wrap">
+                <table>
+                  <caption className="visually-hidden">Users by health score</caption>
+                  <thead>
+                    <tr>
+                      <th scope="col">Score</th>
+                      <th scope="col">Users</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {scores.buckets.map((bucket) => (
+                      <tr key={bucket.from}>
+                        <th scope="row">{rangeText(bucket)}</th>
+                        <td>{bucket.users}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
+            </div>
+          )}
+        </section>
+      )}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { SHORT } from "../format.js";
@@ -22,7 +22,15 @@ interface UserExport {
   }[];
   events: { id: number; name: string; ref_type: string | null; ref_id: unknown; created_at: string }[];
   active_sessions: number;
+  movement_health_score: number | null;
+  body_flags: { body_segment_id: number; label: string; status: "RED" | "YELLOW" | "GREEN" }[];
 }
+
+const FLAG: Record<UserExport["body_flags"][number]["status"], string> = {
+  RED: "Red",
+  YELLOW: "Yellow",
+  GREEN: "Green",
+};
 
 type Erased = Record<"assessment_values" | "generated_workouts" | "events" | "sessions" | "users", number>;
 
@@ -41,7 +49,20 @@ function download(data: UserExport) {
   URL.revokeObjectURL(url);
 }
 
+/** The assessments' pack keys by id, to name an answer's assessment; empty until read (or if unreadable). */
+function useAssessmentKeys(): ReadonlyMap<number, string> {
+  const [keys, setKeys] = useState<ReadonlyMap<number, string>>(new Map());
+  useEffect(() => {
+    admin<{ assessments: Record<string, number> }>("GET", "/content/ids").then(
+      (ids) => setKeys(new Map(Object.entries(ids.assessments).map(([key, id]) => [id, key]))),
+      () => {},
+    );
+  }, []);
+  return keys;
+}
+
 function UserData({ data }: { data: UserExport }) {
+  const assessmentKeys = useAssessmentKeys();
   const current = data.assessment_values.filter((row) => row.replaced_at === null);
   return (
     <>
@@ -49,6 +70,10 @@ function UserData({ data }: { data: UserExport }) {
         <div>
           <dt>First seen</dt>
           <dd>{when(data.created_at)}</dd>
+        </div>
+        <div>
+          <dt>Health score</dt>
+          <dd>{data.movement_health_score === null ? "None yet" : `${data.movement_health_score} of 100`}</dd>
         </div>
         <div>
           <dt>Current answers</dt>
@@ -71,6 +96,19 @@ function UserData({ data }: { data: UserExport }) {
           <dd>{data.active_sessions}</dd>
         </div>
       </dl>
+      <h3>Body flags</h3>
+      {data.body_flags.length === 0 ? (
+        <p className="muted">None.</p>
+      ) : (
+        <ul className="flags">
+          {data.body_flags.map((flag) => (
+            <li key={flag.body_segment_id}>
+              <span className={`flag flag-${flag.status.toLowerCase()}`} aria-hidden="true" />
+              {flag.label}: {FLAG[flag.status]}
+            </li>
+          ))}
+        </ul>
+      )}
       <h3>Answers</h3>
       {data.assessment_values.length === 0 ? (
         <p className="muted">None.</p>
@@ -89,7 +127,15 @@ function UserData({ data }: { data: UserExport }) {
             <tbody>
               {data.assessment_values.map((row) => (
                 <tr key={`${row.assessment_id}-${row.created_at}`}>
-                  <td>{row.assessment_id}</td>
+                  <td>
+                    {assessmentKeys.has(row.assessment_id) ? (
+                      <>
+                        <code>{assessmentKeys.get(row.assessment_id)}</code> ({row.assessment_id})
+                      </>
+                    ) : (
+                      row.assessment_id
+                    )}
+                  </td>
                   <td>{answerText(row)}</td>
                   <td>{when(row.created_at)}</td>
                   <td>{row.replaced_at === null ? "current" : when(row.replaced_at)}</td>

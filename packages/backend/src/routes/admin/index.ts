@@ -14,6 +14,7 @@ import { eventRoutes } from "./events.js";
 import { keyRoutes } from "./keys.js";
 import { mediaRoutes } from "./media.js";
 import { partnerRoutes } from "./partner.js";
+import { scoreRoutes } from "./scores.js";
 import { sessionRoutes } from "./sessions.js";
 import { userRoutes } from "./users.js";
 import { webhookRoutes } from "./webhooks.js";
@@ -42,6 +43,7 @@ const adminGroups: readonly FastifyPluginAsync<AdminOptions>[] = [
   userRoutes,
   auditRoutes,
   eventRoutes,
+  scoreRoutes,
   contentRoutes,
   mediaRoutes,
   consoleSessionRoutes,

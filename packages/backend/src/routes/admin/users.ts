@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { adminPartner } from "../../http/auth.js";
 import { ok, responses } from "../../http/envelope.js";
+import { bodyFlags, healthScore } from "../../prescriptions/prescribing.js";
 import { describeCounts } from "../../repositories/user-data.js";
 import { USER_ID } from "../common-schemas.js";
 import { recordAdminAction } from "./audit.js";
@@ -24,6 +25,8 @@ const exportSchema = {
       "generated_workouts",
       "events",
       "active_sessions",
+      "movement_health_score",
+      "body_flags",
     ],
     properties: {
       user_id: { type: "string" },
@@ -32,6 +35,21 @@ const exportSchema = {
       generated_workouts: { type: "array", items: { type: "object", additionalProperties: true } },
       events: { type: "array", items: { type: "object", additionalProperties: true } },
       active_sessions: { type: "integer" },
+      // what the score screen shows the user now, from their current answers
+      movement_health_score: { type: ["integer", "null"] },
+      body_flags: {
+        type: "array",
+        items: {
+          type: "object",
+          additionalProperties: false,
+          required: ["body_segment_id", "label", "status"],
+          properties: {
+            body_segment_id: { type: "integer" },
+            label: { type: "string" },
+            status: { type: "string", enum: ["RED", "YELLOW", "GREEN"] },
+          },
+        },
+      },
     },
   }),
 } as const;
@@ -63,11 +81,31 @@ const eraseSchema = {
 export const userRoutes: FastifyPluginAsync<AdminOptions> = async (app, { repos, db }) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   typed.get("/users/:user_id/export", { schema: exportSchema }, async (request) => {
-    const document = await repos.userData.export(adminPartner(request).id, request.params.user_id);
+    const partner = adminPartner(request);
+    const [document, { catalogue, points }] = await Promise.all([
+      repos.userData.export(partner.id, request.params.user_id),
+      repos.cache.prescriptionData(partner),
+    ]);
+    const answers = document.assessment_values
+      .filter((row) => row.replaced_at === null)
+      .map((row) => ({
+        assessmentId: row.assessment_id,
+        value: row.value,
+        leftValue: row.left_value,
+        rightValue: row.right_value,
+      }));
     const rows =
       document.assessment_values.length + document.generated_workouts.length + document.events.length;
     await recordAdminAction(repos, request, "user.exported", `one user's data exported (${rows} rows)`);
-    return ok(document);
+    return ok({
+      ...document,
+      movement_health_score: healthScore(catalogue.rules, answers, points),
+      body_flags: bodyFlags(catalogue, answers).map((flag) => ({
+        body_segment_id: flag.segment.id,
+        label: flag.segment.label,
+        status: flag.status,
+      })),
+    });
   });
   typed.delete("/users/:user_id", { schema: eraseSchema }, async (request) => {
     const partner = adminPartner(request);

@@ -16,12 +16,14 @@ const DEFAULT_LOG_PAGE = 50;
 const endpointSchema = {
   type: "object",
   additionalProperties: false,
-  required: ["id", "url", "event_types", "created_at"],
+  required: ["id", "url", "event_types", "created_at", "enabled"],
   properties: {
     id: { type: "integer" },
     url: { type: "string" },
     event_types: { type: "array", items: { type: "string" } },
     created_at: { type: "string", format: "date-time" },
+    // a paused endpoint gets no new events; its pending deliveries wait until it is enabled again
+    enabled: { type: "boolean" },
   },
 } as const;
 
@@ -104,8 +106,20 @@ function wire(endpoint: WebhookEndpoint) {
     url: endpoint.url,
     event_types: endpoint.eventTypes,
     created_at: endpoint.createdAt,
+    enabled: endpoint.disabledAt === null,
   };
 }
+
+const enableSchema = {
+  params: idParams,
+  body: {
+    type: "object",
+    additionalProperties: false,
+    required: ["enabled"],
+    properties: { enabled: { type: "boolean" } },
+  },
+  response: responses(endpointSchema),
+} as const;
 
 /**
  * Webhook endpoints: the partner's servers hear of each stored event as a signed POST. The signing
@@ -205,6 +219,26 @@ export const webhookRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
     },
   );
 
+  typed.put("/webhooks/:id", { schema: enableSchema }, async (request) => {
+    const partner = adminPartner(request);
+    const { enabled } = request.body;
+    const changed = await db.write(async (trx) => {
+      const done = await repos.webhooks.setEnabled(partner.id, Number(request.params.id), enabled, trx);
+      if (done)
+        await recordAdminAction(
+          repos,
+          request,
+          enabled ? "webhook.enabled" : "webhook.disabled",
+          `webhook endpoint ${request.params.id} ${enabled ? "enabled" : "paused"}`,
+          trx,
+        );
+      return done;
+    });
+    if (!changed) throw new HttpError(404, `Webhook endpoint ${request.params.id} not found`);
+    if (enabled) repos.events.onDeliveries?.();
+    return ok(wire(await endpointOf(partner.id, request.params.id)));
+  });
+
   typed.post(
     "/webhooks/:id/test",
     {
@@ -221,6 +255,8 @@ export const webhookRoutes: FastifyPluginAsync<AdminOptions> = async (app, { rep
     async (request) => {
       key();
       const endpoint = await endpointOf(adminPartner(request).id, request.params.id);
+      if (endpoint.disabledAt !== null)
+        throw new HttpError(409, `Webhook endpoint ${endpoint.id} is paused: enable it to send a test event`);
       const deliveryId = await db.write((trx) => repos.webhooks.enqueueTest(endpoint.id, trx));
       repos.events.onDeliveries?.();
       return ok({ delivery_id: deliveryId, event_id: `test_${deliveryId}` });
