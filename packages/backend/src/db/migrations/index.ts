@@ -14,6 +14,7 @@ import step0012 from "./0012-console-sessions.js";
 import step0013 from "./0013-generated-workout-bodies.js";
 import step0014 from "./0014-webhooks.js";
 import step0015 from "./0015-content-media-owners.js";
+import step0016 from "./0016-content-texts.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -54,4 +55,5 @@ export const migrations: readonly Migration[] = [
   step0013,
   step0014,
   step0015,
+  step0016,
 ];
