@@ -79,10 +79,12 @@ function errorWords(error: ErrorObject): string {
         : (error.message ?? "is wrong");
     case "propertyNames":
       return `"${String(params.propertyName)}" is not a language tag (BCP 47: en, de, pt-BR)`;
-    case "pattern":
-      return (error.parentSchema as { description?: string } | undefined)?.description !== undefined
-        ? `must be ${String((error.parentSchema as { description: string }).description).toLowerCase()}`
-        : "has the wrong form";
+    case "pattern": {
+      const description = (error.parentSchema as { description?: string } | undefined)?.description;
+      return description === undefined
+        ? "has the wrong form"
+        : `must be ${description.charAt(0).toLowerCase()}${description.slice(1)}`;
+    }
     case "minLength":
       return "must not be empty";
     case "anyOf":
@@ -180,7 +182,7 @@ function languageProblems(file: string, schema: object, value: unknown, fallback
       for (const [name, field] of Object.entries(properties))
         if (Object.hasOwn(inner, name)) walk(field, inner[name], path === "" ? name : `${path}.${name}`);
     if (items !== undefined && Array.isArray(inner))
-      inner.forEach((item, index) => walk(items, item, `${path}[${index}]`));
+      for (const [index, item] of inner.entries()) walk(items, item, `${path}[${index}]`);
   };
   walk(schema, value, "");
   return problems;

@@ -190,10 +190,8 @@ const bodies: Record<PackKind, object> = {
     required: ["startingPage"],
     properties: {
       startingPage: { type: "string", minLength: 1, maxLength: 100 },
-      defaultLocale: {
-        ...languageTag,
-        description: "The language tag of the partner's default language (BCP 47: en, de, pt-BR)",
-      },
+      // the partner's default language: the module's, and the one its content falls back to
+      defaultLocale: languageTag,
       messages: messagesSchema,
       assessmentId: { type: "integer", minimum: 1 },
       reliefId: { type: "integer", minimum: 1 },

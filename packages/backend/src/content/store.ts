@@ -478,9 +478,10 @@ async function readContent(
       description: t("workout_templates", row.id, "description", row.description),
       phases: blocks
         .filter((block) => block.template_id === row.id)
-        .map((block) => ({
-          name: t("workout_template_blocks", block.id, "name", block.name),
-          description: t("workout_template_blocks", block.id, "description", block.description),
+        .map((block, index) => ({
+          // a phase's texts are named by its template and place, as the served templates know them
+          name: t("workout_templates", row.id, `phases/${index}/name`, block.name),
+          description: t("workout_templates", row.id, `phases/${index}/description`, block.description),
           repetitions: block.repetitions,
           slots: slots
             .filter((slot) => slot.block_id === block.id)
@@ -1107,8 +1108,13 @@ async function writeContent(
         partner_id: partnerId,
         template_id: known("template", key),
         position,
-        name: t("workout_template_blocks", blockId, "name", phase.name),
-        description: t("workout_template_blocks", blockId, "description", phase.description),
+        name: t("workout_templates", known("template", key), `phases/${position}/name`, phase.name),
+        description: t(
+          "workout_templates",
+          known("template", key),
+          `phases/${position}/description`,
+          phase.description,
+        ),
         repetitions: phase.repetitions,
       });
       for (const [at, slot] of phase.slots.entries())

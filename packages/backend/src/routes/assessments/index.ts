@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { sendKeptJson } from "../../http/kept-json.js";
+import { contentLanguage } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import type { AnswerValue } from "../../repositories/index.js";
 import type { ApiOptions } from "../api-v1.js";
@@ -19,7 +20,8 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     { schema: { response: responses({ type: "array", items: assessmentSchema }) } },
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
-      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const language = await contentLanguage(request, reply, repos.cache);
+      const catalogue = await repos.cache.catalogue(currentPartner(request), language);
       return sendKeptJson(request, reply, catalogue, `list ${media.key}`, () =>
         ok(catalogue.assessments.map((a) => assessmentJson(a, media))),
       );
@@ -40,7 +42,8 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       },
     },
     async (request, reply) => {
-      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const language = await contentLanguage(request, reply, repos.cache);
+      const catalogue = await repos.cache.catalogue(currentPartner(request), language);
       const assessment = catalogue.byId.get(Number(request.params.id));
       if (assessment === undefined) throw new HttpError(404, `There is no assessment ${request.params.id}`);
       const media = mediaUrls(request, mediaOrigin);
@@ -55,7 +58,8 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     { schema: { response: responses(dimensionsSchema) } },
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
-      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const language = await contentLanguage(request, reply, repos.cache);
+      const catalogue = await repos.cache.catalogue(currentPartner(request), language);
       const { series, categories } = catalogue.dimensions;
       return sendKeptJson(request, reply, catalogue, `dimensions ${media.key}`, () =>
         ok({

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { type RouteAnswer, sendKeptJson } from "../../http/kept-json.js";
+import { contentLanguage } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import type { CachedWorkouts } from "../../repositories/cache.js";
@@ -72,7 +73,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       },
     },
     async (request, reply) => {
-      const content = await repos.cache.workouts(currentPartner(request));
+      const content = await repos.cache.workouts(
+        currentPartner(request),
+        await contentLanguage(request, reply, repos.cache),
+      );
       const media = mediaUrls(request, mediaOrigin);
       const tag = request.query.tags;
       return sendKeptJson(request, reply, content, `list ${media.key} ${tag ?? ""}`, () =>
@@ -108,7 +112,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
-      const content = await repos.cache.workouts(partner);
+      const content = await repos.cache.workouts(partner, await contentLanguage(request, reply, repos.cache));
       const templateId = Number(request.params.id);
       const template = content.templateById.get(templateId);
       if (template === undefined)
@@ -130,6 +134,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       schema: { querystring: noQuery, response: responses(attributesSchema) },
     },
     async (request, reply) => {
+      // areas, modalities and durations are one text in every language
       const content = await repos.cache.workouts(currentPartner(request));
       const { modalities, durations, areas } = content.library;
       return sendKeptJson(request, reply, content, "attributes", () =>
@@ -145,7 +150,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       schema: { querystring: noQuery, response: responses({ type: "array", items: equipmentSchema }) },
     },
     async (request, reply) => {
-      const content = await repos.cache.workouts(currentPartner(request));
+      const content = await repos.cache.workouts(
+        currentPartner(request),
+        await contentLanguage(request, reply, repos.cache),
+      );
       return sendKeptJson(request, reply, content, "equipment", () =>
         ok(content.library.equipment.map(({ id, label }) => ({ id, label }))),
       );
@@ -175,7 +183,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
-      const content = await repos.cache.workouts(partner);
+      const content = await repos.cache.workouts(partner, await contentLanguage(request, reply, repos.cache));
       const read = readAttributeQuery(request.query, content.library);
       if (!read.ok) throw new HttpError(400, read.message);
       const { duration, area, modality, equipmentIds } = read.attributes;
