@@ -219,7 +219,7 @@ describe("answers in the request's language", async () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers.vary).toContain("accept-language");
       const { result } = answer.json<{
-        result: { label: string; cues: string[]; values: { description: string }[] };
+        result: { label: string; cues: string[]; available_assessment_values: { description: string }[] };
       }>();
       return [
         result.label,

@@ -20,3 +20,18 @@ export function contentLanguage(
   varyOn(reply, "accept-language");
   return cache.language(currentPartner(request), request.headers["accept-language"]);
 }
+
+/**
+ * The request header of routes that answer in the request's language, for their schemas: documented as a
+ * parameter, and never refused (any value is a text).
+ */
+export const languageHeaders = {
+  type: "object",
+  properties: {
+    "accept-language": {
+      type: "string",
+      description:
+        "The languages the user reads, best first (de-DE,de;q=0.9,en;q=0.5). Texts of the partner's content come in the best of its languages, each text without one in the partner's default language; a header naming none of them, or none at all, gives the default language. The answer varies on it (Vary: Accept-Language).",
+    },
+  },
+} as const;

@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
-import { contentLanguage } from "../http/language.js";
+import { contentLanguage, languageHeaders } from "../http/language.js";
 import { mediaUrls } from "../http/media-origin.js";
 import { parameterErrorFormatter } from "../http/query-errors.js";
 import { answerProblem, assessmentFacts } from "../relief/check.js";
@@ -100,7 +100,7 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
     "/info_pages/:id",
     {
       schemaErrorFormatter: parameterErrorFormatter,
-      schema: { params: idParams("id"), response: responses(infoPageSchema) },
+      schema: { headers: languageHeaders, params: idParams("id"), response: responses(infoPageSchema) },
     },
     async (request, reply) => {
       const partner = currentPartner(request);

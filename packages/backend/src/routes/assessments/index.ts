@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { sendKeptJson } from "../../http/kept-json.js";
-import { contentLanguage } from "../../http/language.js";
+import { contentLanguage, languageHeaders } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import type { AnswerValue } from "../../repositories/index.js";
 import type { ApiOptions } from "../api-v1.js";
@@ -17,7 +17,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   typed.get(
     "/assessments",
-    { schema: { response: responses({ type: "array", items: assessmentSchema }) } },
+    { schema: { headers: languageHeaders, response: responses({ type: "array", items: assessmentSchema }) } },
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
       const language = await contentLanguage(request, reply, repos.cache);
@@ -32,6 +32,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     "/assessments/:id",
     {
       schema: {
+        headers: languageHeaders,
         params: {
           type: "object",
           additionalProperties: false,
@@ -55,7 +56,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
 
   typed.get(
     "/assessments_dimensions",
-    { schema: { response: responses(dimensionsSchema) } },
+    { schema: { headers: languageHeaders, response: responses(dimensionsSchema) } },
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
       const language = await contentLanguage(request, reply, repos.cache);

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { sendKeptJson } from "../../http/kept-json.js";
-import { contentLanguage } from "../../http/language.js";
+import { contentLanguage, languageHeaders } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import { bodyFlags, healthScore, prescribe } from "../../prescriptions/prescribing.js";
@@ -44,7 +44,11 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
   typed.get(
     "/body_segments/body_segment_exercises",
     {
-      schema: { querystring: exercisesQuery, response: responses({ type: "array", items: segmentSchema }) },
+      schema: {
+        headers: languageHeaders,
+        querystring: exercisesQuery,
+        response: responses({ type: "array", items: segmentSchema }),
+      },
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request, reply) => {
@@ -76,6 +80,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
     "/partner_exercises/:id",
     {
       schema: {
+        headers: languageHeaders,
         params: {
           type: "object",
           additionalProperties: false,
@@ -98,7 +103,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
   typed.get(
     "/movement_health/score",
     {
-      schema: { querystring: userQuery, response: responses(scoreSchema) },
+      schema: { headers: languageHeaders, querystring: userQuery, response: responses(scoreSchema) },
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request, reply) => {
@@ -116,7 +121,11 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
   typed.get(
     "/body_segments/user_body_flags",
     {
-      schema: { querystring: userQuery, response: responses({ type: "array", items: flagSchema }) },
+      schema: {
+        headers: languageHeaders,
+        querystring: userQuery,
+        response: responses({ type: "array", items: flagSchema }),
+      },
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request, reply) => {

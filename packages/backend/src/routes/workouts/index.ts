@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { type RouteAnswer, sendKeptJson } from "../../http/kept-json.js";
-import { contentLanguage } from "../../http/language.js";
+import { contentLanguage, languageHeaders } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import type { CachedWorkouts } from "../../repositories/cache.js";
@@ -63,6 +63,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     {
       schemaErrorFormatter: parameterErrorFormatter,
       schema: {
+        headers: languageHeaders,
         querystring: {
           type: "object",
           additionalProperties: false,
@@ -94,6 +95,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     {
       schemaErrorFormatter: parameterErrorFormatter,
       schema: {
+        headers: languageHeaders,
         params: {
           type: "object",
           additionalProperties: false,
@@ -147,7 +149,11 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     "/exercises/equipment",
     {
       schemaErrorFormatter: parameterErrorFormatter,
-      schema: { querystring: noQuery, response: responses({ type: "array", items: equipmentSchema }) },
+      schema: {
+        headers: languageHeaders,
+        querystring: noQuery,
+        response: responses({ type: "array", items: equipmentSchema }),
+      },
     },
     async (request, reply) => {
       const content = await repos.cache.workouts(
@@ -165,6 +171,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     {
       schemaErrorFormatter: parameterErrorFormatter,
       schema: {
+        headers: languageHeaders,
         querystring: {
           type: "object",
           additionalProperties: false,
