@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createPartner } from "../src/app.js";
-import { packFiles } from "../src/content/files.js";
+import { DEMO_PACK_DIR } from "../src/content/demo.js";
+import { packFiles, readPackFolder } from "../src/content/files.js";
 import { acceptedLanguages, chooseLanguage } from "../src/content/languages.js";
 import { problemText, readPack } from "../src/content/read.js";
 import { starterPack } from "../src/content/starter.js";
@@ -276,5 +277,70 @@ describe("answers in the request's language", async () => {
       "Ein paar Fragen und zwei sanfte Übungen. Hör auf, wenn etwas wehtut.",
     );
     expect((await answer()).header_text).toBe("Let's ease your hips");
+  });
+});
+
+describe("the demo in German, Spanish and Arabic", async () => {
+  const demoApp = await testApp({ demoApiKey: "demo-lang" });
+  const get = (url: string, language?: string) =>
+    demoApp.app.inject({
+      url: `/api/v1${url}`,
+      headers: { ...auth("demo-lang"), ...(language === undefined ? {} : { "accept-language": language }) },
+    });
+
+  it("writes every text and spoken file of the pack in each language", async () => {
+    const { pack } = readPack(await readPackFolder(DEMO_PACK_DIR));
+    const untranslated: string[] = [];
+    const walk = (value: unknown, path: string): void => {
+      // an empty text is one left out (a phase without a description)
+      if (typeof value === "string" && value !== "") untranslated.push(path);
+      else if (Array.isArray(value)) value.forEach((item, index) => walk(item, `${path}[${index}]`));
+      else if (value !== null && typeof value === "object") {
+        const keys = Object.keys(value);
+        if (["en", "de", "es", "ar"].every((tag) => keys.includes(tag))) return;
+        for (const [key, inner] of Object.entries(value)) walk(inner, `${path}.${key}`);
+      }
+    };
+    for (const item of [...pack.bodySegments, ...pack.equipment]) walk(item.label, item.key);
+    for (const item of pack.categories)
+      walk([item.name, ...item.series.flatMap((series) => [series.name, series.description])], item.key);
+    for (const [key, item] of pack.assessments)
+      walk(
+        [
+          item.label,
+          item.description,
+          item.question,
+          item.answering_directions,
+          item.cues,
+          item.values.map((v) => v.description),
+        ],
+        key,
+      );
+    for (const [key, item] of pack.exercises)
+      walk([item.name, item.cues, item.audio_name, item.audio_tips], key);
+    for (const [key, item] of pack.infoPages) walk([item.header, item.body, item.button], key);
+    for (const [key, item] of pack.flows) walk(item.name, key);
+    for (const [key, item] of pack.templates)
+      walk([item.name, item.description, item.phases.map((phase) => [phase.name, phase.description])], key);
+    const categories = pack.configuration?.workout_categories as { name: unknown }[];
+    walk(
+      categories.map((category) => category.name),
+      "workout_categories",
+    );
+    expect(untranslated).toEqual([]);
+  });
+
+  it.each([
+    ["de", "Kraft aufbauen", "/media/audio/bird-dog.de.mp3"],
+    ["es-MX", "Gana fuerza", "/media/audio/bird-dog.es.mp3"],
+    ["ar-SA", "ابنِ قوتك", "/media/audio/bird-dog.ar.mp3"],
+    [undefined, "Build Strength", "/media/audio/bird-dog.mp3"],
+  ])("answers %s with its category names and speech", async (language, category, speech) => {
+    const configuration = await get("/sdk_configuration", language);
+    expect(configuration.headers.vary).toContain("accept-language");
+    expect(configuration.json().result.workout_categories[0].name).toBe(category);
+    const ids = await contentIds(demoApp.db, (await demoApp.repos.partners.findBySlug("demo"))!.id);
+    const exercise = (await get(`/partner_exercises/${ids.exercises["bird-dog"]}`, language)).json().result;
+    expect(exercise.exercise_audio_name).toContain(speech);
   });
 });

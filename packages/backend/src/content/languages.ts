@@ -34,6 +34,38 @@ export function defaultLanguage(configuration: Readonly<Record<string, unknown>>
   return typeof given === "string" && canonicalTag(given) !== null ? canonicalTag(given)! : FALLBACK_LANGUAGE;
 }
 
+/** The configuration with the names of its workout categories (which may be per language) in one language. */
+export function configurationIn(
+  configuration: Readonly<Record<string, unknown>>,
+  language: string | null,
+): Record<string, unknown> {
+  const categories = configuration.workout_categories;
+  if (!Array.isArray(categories)) return configuration;
+  const fallback = defaultLanguage(configuration);
+  return {
+    ...configuration,
+    workout_categories: categories.map((category: unknown) => {
+      const name = (category as { name?: unknown } | null)?.name;
+      if (name === null || typeof name !== "object") return category;
+      const texts = name as Record<string, unknown>;
+      const chosen = texts[language ?? fallback] ?? texts[fallback] ?? Object.values(texts)[0];
+      return { ...(category as object), name: chosen };
+    }),
+  };
+}
+
+/** The languages the configuration's own texts (its workout categories' names) are written in. */
+export function configurationLanguages(
+  configuration: Readonly<Record<string, unknown>> | undefined,
+): string[] {
+  const categories = configuration?.workout_categories;
+  if (!Array.isArray(categories)) return [];
+  return categories.flatMap((category: unknown) => {
+    const name = (category as { name?: unknown } | null)?.name;
+    return name !== null && typeof name === "object" ? Object.keys(name) : [];
+  });
+}
+
 /** The text of the default language (a plain text is in it). */
 export function defaultText(text: LocalText, language: string): string {
   return typeof text === "string" ? text : (text[language] ?? "");

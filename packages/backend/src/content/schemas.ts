@@ -202,7 +202,7 @@ const bodies: Record<PackKind, object> = {
         type: "object",
         additionalProperties: false,
         required: ["name", "tags"],
-        properties: { name: plainText, tags: { type: "array", items: plainText } },
+        properties: { name: text, tags: { type: "array", items: plainText } },
       }),
     },
   },

@@ -1,4 +1,4 @@
-import { chooseLanguage, defaultLanguage } from "../content/languages.js";
+import { chooseLanguage, configurationLanguages, defaultLanguage } from "../content/languages.js";
 import type { KeptBodies } from "../http/kept-json.js";
 import type { SplicedAnswer } from "../http/spliced-json.js";
 import type { GenerationResult } from "../workouts/generator.js";
@@ -157,9 +157,10 @@ export class PartnerDataCache {
   async language(partner: Partner, acceptLanguage: string | undefined): Promise<string | null> {
     if (acceptLanguage === undefined || acceptLanguage.trim() === "") return null;
     const [texts, configuration] = await Promise.all([this.texts(partner), this.configuration(partner)]);
-    if (texts.languages.size === 0) return null;
+    const languages = new Set([...texts.languages, ...configurationLanguages(configuration)]);
+    if (languages.size === 0) return null;
     const fallback = defaultLanguage(configuration);
-    const chosen = chooseLanguage(acceptLanguage, new Set([...texts.languages, fallback]), fallback);
+    const chosen = chooseLanguage(acceptLanguage, languages.add(fallback), fallback);
     return chosen === fallback ? null : chosen;
   }
 
