@@ -294,7 +294,8 @@ describe("the demo in German, Spanish and Arabic", async () => {
     const walk = (value: unknown, path: string): void => {
       // an empty text is one left out (a phase without a description)
       if (typeof value === "string" && value !== "") untranslated.push(path);
-      else if (Array.isArray(value)) value.forEach((item, index) => walk(item, `${path}[${index}]`));
+      else if (Array.isArray(value))
+        for (const [index, item] of value.entries()) walk(item, `${path}[${index}]`);
       else if (value !== null && typeof value === "object") {
         const keys = Object.keys(value);
         if (["en", "de", "es", "ar"].every((tag) => keys.includes(tag))) return;
