@@ -110,6 +110,7 @@ export class KeptAnswers implements KeptBodies {
 }
 
 const MAX_BODIES = 256;
+const MAX_CHOICES = 1000;
 const MAX_PARTNERS = 1000;
 
 interface Entry<T> {
@@ -132,6 +133,8 @@ export class PartnerDataCache {
   private readonly contentTexts = new Map<number, Entry<ContentTexts>>();
   /** Content in another language than the default, made from the default's copy: gone with it. */
   private readonly translated = new WeakMap<object, Map<string, unknown>>();
+  /** The language chosen for an Accept-Language header, by partner, versions and header. */
+  private readonly choices = new Map<string, string | null>();
 
   constructor(
     private readonly assessments: AssessmentCatalogueRepository,
@@ -156,6 +159,17 @@ export class PartnerDataCache {
    */
   async language(partner: Partner, acceptLanguage: string | undefined): Promise<string | null> {
     if (acceptLanguage === undefined || acceptLanguage.trim() === "") return null;
+    // apps send few different headers: each one's choice is kept for the versions it was made at
+    const key = `${partner.id} ${partner.catalogueVersion} ${partner.configurationVersion} ${acceptLanguage}`;
+    const chosen = this.choices.get(key);
+    if (chosen !== undefined) return chosen;
+    const choice = await this.chooseLanguage(partner, acceptLanguage);
+    if (this.choices.size >= MAX_CHOICES) this.choices.clear();
+    this.choices.set(key, choice);
+    return choice;
+  }
+
+  private async chooseLanguage(partner: Partner, acceptLanguage: string): Promise<string | null> {
     const [texts, configuration] = await Promise.all([this.texts(partner), this.configuration(partner)]);
     const languages = new Set([...texts.languages, ...configurationLanguages(configuration)]);
     if (languages.size === 0) return null;
