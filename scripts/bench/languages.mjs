@@ -5,8 +5,7 @@
 //
 //   npm run bench:languages               # 5 seconds per route and language, 10 connections
 //   npm run bench:languages -- --quick    # 2 seconds each
-import { spawn } from "node:child_process";
-import { join } from "node:path";
+import autocannon from "autocannon";
 import { startBackend } from "./backend-process.mjs";
 
 const quick = process.argv.includes("--quick");
@@ -21,19 +20,16 @@ const LANGUAGES = [
   ["ar", "ar-SA,ar;q=0.9"],
 ];
 
-function load(spec) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [join(import.meta.dirname, "load.mjs"), JSON.stringify(spec)], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.on("exit", (code) =>
-      code === 0 ? resolvePromise(JSON.parse(out)) : reject(new Error(`load exited ${code}`)),
-    );
-  });
+/** One route and language under load: autocannon in this process (the backend runs in its own). */
+async function load({ url, headers }) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  };
 }
 
 const backend = await startBackend({
@@ -67,8 +63,6 @@ try {
     for (const [name, accept] of LANGUAGES) {
       const result = await load({
         url: `${backend.url}${route}`,
-        connections: CONNECTIONS,
-        duration: DURATION,
         headers: { ...headers, ...(accept === undefined ? {} : { "accept-language": accept }) },
       });
       if (result.non2xx > 0 || result.errors > 0)

@@ -91,11 +91,16 @@ describe("the language of an answer", () => {
   });
 });
 
+/** The starter pack's last info page with another button. */
+const button = (text: string) => ({
+  "info-pages/done.yaml": (before: string) => before.replace("button: Finish", `button: ${text}`),
+});
+
 describe("texts per language in a pack", () => {
   it.each([
     [
       "a map without the default language",
-      { "info-pages/done.yaml": (b: string) => b.replace("button: Finish", "button: { de: Fertig }") },
+      button("{ de: Fertig }"),
       'info-pages/done.yaml: button: has no text in "en", the default language (the "defaultLocale" of configuration.yaml, else "en")',
     ],
     [
@@ -108,28 +113,18 @@ describe("texts per language in a pack", () => {
     ],
     [
       "a key that is no language tag",
-      {
-        "info-pages/done.yaml": (b: string) =>
-          b.replace("button: Finish", "button: { en: Finish, german: Fertig }"),
-      },
+      button("{ en: Finish, german: Fertig }"),
       'info-pages/done.yaml: button: "german" is not a language tag (BCP 47: en, de, pt-BR)',
     ],
     [
       "a tag in unusual casing",
-      {
-        "info-pages/done.yaml": (b: string) =>
-          b.replace("button: Finish", "button: { en: Finish, de-ch: Fertig }"),
-      },
+      button("{ en: Finish, de-ch: Fertig }"),
       'info-pages/done.yaml: button.de-ch: the language tag "de-ch" is written "de-CH"',
     ],
-    [
-      "an empty map",
-      { "info-pages/done.yaml": (b: string) => b.replace("button: Finish", "button: {}") },
-      "info-pages/done.yaml: button: needs the text of one language at least",
-    ],
+    ["an empty map", button("{}"), "info-pages/done.yaml: button: needs the text of one language at least"],
     [
       "a list where a text goes",
-      { "info-pages/done.yaml": (b: string) => b.replace("button: Finish", "button: [Finish]") },
+      button("[Finish]"),
       'info-pages/done.yaml: button: must be a text, or texts by language tag ({ en: "...", de: "..." })',
     ],
     [
