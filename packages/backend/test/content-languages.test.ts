@@ -273,6 +273,32 @@ describe("answers in the request's language", async () => {
     );
     expect((await answer()).header_text).toBe("Let's ease your hips");
   });
+
+  it("falls back to the partner's own default language, in which its plain texts are", async () => {
+    // a German partner: its plain texts are German, its maps hold German and may hold English
+    const german = await partnerWith(
+      starterWith({
+        "configuration.yaml": (b) => `${b}defaultLocale: de\n`,
+        "info-pages/welcome.yaml": (b) =>
+          b
+            .replace(
+              "header: Let's ease your hips",
+              "header: { de: Lockern wir die Hüften, en: Let's ease your hips }",
+            )
+            .replace("button: Start", "button: Los"),
+      }),
+    );
+    const answer = async (language?: string) =>
+      (await get(german, await page(german), language)).json<{
+        result: { header_text: string; button_label: string };
+      }>().result;
+    expect(await answer("en")).toMatchObject({ header_text: "Let's ease your hips", button_label: "Los" });
+    for (const language of [undefined, "de", "fr"])
+      expect(await answer(language), String(language)).toMatchObject({
+        header_text: "Lockern wir die Hüften",
+        button_label: "Los",
+      });
+  });
 });
 
 describe("the demo in German, Spanish and Arabic", async () => {
