@@ -50,6 +50,9 @@ const manifestPalettes = {
   relief: "health",
 };
 
+/** The espeak-ng voice of each language speech may be written in. */
+const VOICES = { en: "en-us", de: "de", es: "es", ar: "ar" };
+
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
@@ -149,12 +152,23 @@ function validate(raw, where, problems, defaultPalette) {
       return fail(error.message);
     }
   }
+  // speech is one English text, or texts by language: { "en": "...", "de": "..." }
+  const speech = {};
   for (const name of ["say", "tips"]) {
-    if (raw[name] !== undefined && (typeof raw[name] !== "string" || raw[name].trim() === "")) {
-      return fail(`${name} must be a non-empty text`);
+    const given = raw[name];
+    if (given === undefined) continue;
+    const texts = typeof given === "string" ? { en: given } : given;
+    if (texts === null || typeof texts !== "object" || Array.isArray(texts) || !texts.en)
+      return fail(`${name} must be a non-empty text, or texts by language with "en" among them`);
+    for (const [language, text] of Object.entries(texts)) {
+      if (!VOICES[language])
+        return fail(`${name}.${language}: no voice for it (${Object.keys(VOICES).join(", ")})`);
+      if (typeof text !== "string" || text.trim() === "")
+        return fail(`${name}.${language} must be a non-empty text`);
     }
+    speech[name] = texts;
   }
-  const entry = { slug, label, kind, seconds, width, height, palette, say: raw.say, tips: raw.tips };
+  const entry = { slug, label, kind, seconds, width, height, palette, say: speech.say, tips: speech.tips };
   if (video) return { ...entry, move: chooseMovement({ ...entry, move: raw.move }) };
   return { ...entry, still: choosePose({ ...entry, pose: raw.pose, move: raw.move }) };
 }
@@ -192,13 +206,20 @@ function jobsFor(entry) {
     jobs.push({ out: image, key: key("image", ...visual), draw: (b) => makeImage(b, entry, image) });
   }
   const audioKey = (...parts) => JSON.stringify([AUDIO_RECIPE, ...parts]);
-  if (entry.say) {
-    const out = join(mediaDir, "audio", `${entry.slug}.mp3`);
-    jobs.push({ out, key: audioKey("say", entry.say), make: (tmp) => speak(entry.say, out, tmp) });
-  }
-  if (entry.tips) {
-    const out = join(mediaDir, "audio", `${entry.slug}-tips.mp3`);
-    jobs.push({ out, key: audioKey("tips", entry.tips), make: (tmp) => speak(entry.tips, out, tmp) });
+  for (const [name, suffix] of [
+    ["say", ""],
+    ["tips", "-tips"],
+  ]) {
+    for (const [language, text] of Object.entries(entry[name] ?? {})) {
+      // English keeps the file name (and the fingerprint) it always had; other languages add their tag
+      const out = join(
+        mediaDir,
+        "audio",
+        `${entry.slug}${suffix}${language === "en" ? "" : `.${language}`}.mp3`,
+      );
+      const key = language === "en" ? audioKey(name, text) : audioKey(name, language, text);
+      jobs.push({ out, key, make: (tmp) => speak(text, language, out, tmp) });
+    }
   }
   return jobs;
 }
@@ -359,9 +380,9 @@ async function openBrowser() {
 const mp3 = (wav, out) =>
   ffmpeg(["-i", wav, "-ac", "1", "-ar", "22050", "-b:a", "32k", "-map_metadata", "-1", out]);
 
-function speak(text, out, tmp) {
+function speak(text, language, out, tmp) {
   const wav = join(tmp, "speech.wav");
-  run("espeak-ng", ["-v", "en-us", "-s", "150", "-w", wav, text]);
+  run("espeak-ng", ["-v", VOICES[language], "-s", "150", "-w", wav, text]);
   mp3(wav, out);
 }
 

@@ -42,6 +42,16 @@ describe("the partner's configuration through the admin API", () => {
     expect((await get("demo-admin")).json().result.startingPage).not.toBe("assessment");
   });
 
+  it("takes a default language and the module's messages, plain texts and plural forms", async () => {
+    const configuration = {
+      startingPage: "directory",
+      defaultLocale: "de-CH",
+      messages: { de: { done: "Fertig", moves: { one: "# Übung", other: "# Übungen" } }, "pt-BR": {} },
+    };
+    expect((await put("bare-admin", configuration)).statusCode).toBe(200);
+    expect((await get("bare-admin")).json().result).toEqual(configuration);
+  });
+
   it("takes the demo partner's configuration as it is", async () => {
     const demo = (await get("demo-admin")).json().result;
     expect((await put("bare-admin", demo)).statusCode).toBe(200);
@@ -60,6 +70,10 @@ describe("the partner's configuration through the admin API", () => {
       body: { startingPage: "dashboard" },
       message: /startingPage: "dashboard" is not a page the module opens on/,
     },
+    { body: { defaultLocale: "German" }, message: /defaultLocale/ },
+    { body: { messages: { de: { done: 3 } } }, message: /messages/ },
+    { body: { messages: { "not a tag": {} } }, message: /messages/ },
+    { body: { messages: { de: { moves: { one: "# Übung" } } } }, message: /messages/ },
   ])("refuses $body with a 400 naming the key, and keeps what was stored", async ({ body, message }) => {
     const before = (await get("demo-admin")).json().result;
     const response = await put("demo-admin", body);

@@ -160,9 +160,10 @@ describe("the seeded catalogue", () => {
           },
         });
         expect(packed.headers["content-encoding"]).toBe(encoding);
-        // an answer for one origin and encoding is no answer for another
+        // an answer for one origin, encoding and language is no answer for another
         expect(String(packed.headers.vary).toLowerCase().split(/, */).sort()).toEqual([
           "accept-encoding",
+          "accept-language",
           "origin",
         ]);
         expect(packed.headers["content-type"]).toBe("application/json; charset=utf-8");

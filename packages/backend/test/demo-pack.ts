@@ -1,6 +1,7 @@
 import { DEMO_PACK_DIR } from "../src/content/demo.js";
 import { readPackFolder } from "../src/content/files.js";
-import type { Pack } from "../src/content/model.js";
+import { defaultText, type LocalText } from "../src/content/languages.js";
+import type { LocalMedia, MediaRef, Pack } from "../src/content/model.js";
 import { flowDefinition, mediaReferences, problemText, readPack } from "../src/content/read.js";
 import type { FlowDefinition } from "../src/relief/check.js";
 import type { WorkoutRole } from "../src/workouts/library.js";
@@ -42,12 +43,18 @@ export function demoFlow(
   });
 }
 
+/** A text as the demo's default language (English) writes it. */
+const en = (text: LocalText): string => defaultText(text, "en");
+/** A spoken file in English, the demo's default language. */
+const enMedia = (media: LocalMedia): MediaRef =>
+  media !== null && typeof media === "object" ? (media.en ?? null) : media;
+
 /** The demo's workout library as plain data: its exercises with workout attributes, its templates. */
 export function demoWorkoutLibrary(): WorkoutLibraryDefinition {
   const workouts = demoPack.workouts!;
-  const labels = new Map(demoPack.equipment.map((item) => [item.key, item.label]));
+  const labels = new Map(demoPack.equipment.map((item) => [item.key, en(item.label)]));
   return {
-    equipment: demoPack.equipment.map((item) => item.label),
+    equipment: demoPack.equipment.map((item) => en(item.label)),
     areas: workouts.areas,
     modalities: workouts.modalities,
     durations: workouts.durations,
@@ -56,7 +63,7 @@ export function demoWorkoutLibrary(): WorkoutLibraryDefinition {
       .sort(([, a], [, b]) => a.workout!.position - b.workout!.position)
       .map(([key, item]) => ({
         key,
-        name: item.name,
+        name: en(item.name),
         isBilateral: item.bilateral,
         area: item.workout!.area,
         modality: item.workout!.modality,
@@ -64,23 +71,24 @@ export function demoWorkoutLibrary(): WorkoutLibraryDefinition {
         seconds: item.seconds,
         video: item.video,
         image: item.image,
-        audioName: item.audio_name,
-        audioTips: item.audio_tips,
-        cues: item.cues,
+        audioName: enMedia(item.audio_name),
+        audioTips: enMedia(item.audio_tips),
+        cues: item.cues.map(en),
         equipment: item.equipment.map((key) => labels.get(key)!),
       })),
     templates: [...demoPack.templates].map(([key, item]) => ({
       key,
-      name: item.name,
+      name: en(item.name),
       image: item.image,
       modality: item.modality,
       duration: item.duration,
       area: item.area,
       tags: item.tags,
-      description: item.description ?? "",
+      description: item.description === null || item.description === undefined ? "" : en(item.description),
       blocks: item.phases.map((phase) => ({
-        name: phase.name,
-        description: phase.description ?? "",
+        name: en(phase.name),
+        description:
+          phase.description === null || phase.description === undefined ? "" : en(phase.description),
         repetitions: phase.repetitions,
         slots: phase.slots,
       })),

@@ -84,7 +84,15 @@ describe("GET /api/v1/sdk_configuration", () => {
     expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(response.headers["cache-control"]).toBe("no-store");
     const demoConfiguration = parse(readFileSync(join(DEMO_PACK_DIR, "configuration.yaml"), "utf8"));
-    expect(response.json()).toEqual({ success: true, result: demoConfiguration });
+    // the pack names its workout categories per language; without Accept-Language they come in English
+    const categories = demoConfiguration.workout_categories as { name: { en: string } }[];
+    expect(response.json()).toEqual({
+      success: true,
+      result: {
+        ...demoConfiguration,
+        workout_categories: categories.map((category) => ({ ...category, name: category.name.en })),
+      },
+    });
   });
 
   it("answers 404 JSON for a partner without one", async () => {

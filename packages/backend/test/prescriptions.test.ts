@@ -379,6 +379,13 @@ describe("partners apart", () => {
   });
 });
 
+/** The files a manifest's speech is made into: English under the plain name, other languages with their tag. */
+const spoken = (speech: string | Record<string, string> | undefined, stem: string): string[] => {
+  if (speech === undefined) return [];
+  const languages = typeof speech === "string" ? ["en"] : Object.keys(speech);
+  return languages.map((language) => (language === "en" ? `${stem}.mp3` : `${stem}.${language}.mp3`));
+};
+
 describe("the demo library", () => {
   it("uses only media of the media manifests, all of them generated", () => {
     const folder = join(repoRoot, "scripts", "media");
@@ -389,23 +396,24 @@ describe("the demo library", () => {
           JSON.parse(readFileSync(join(folder, name), "utf8")) as {
             slug: string;
             kind: string;
-            say?: string;
-            tips?: string;
+            say?: string | Record<string, string>;
+            tips?: string | Record<string, string>;
           }[],
       );
     const known = new Set(
       manifest.flatMap((m) => [
         ...(m.kind === "video" ? [`/media/videos/${m.slug}.mp4`, `/media/thumbnails/${m.slug}.jpg`] : []),
         ...(m.kind === "image" ? [`/media/images/${m.slug}.png`] : []),
-        ...(m.say === undefined ? [] : [`/media/audio/${m.slug}.mp3`]),
-        ...(m.tips === undefined ? [] : [`/media/audio/${m.slug}-tips.mp3`]),
+        ...spoken(m.say, `/media/audio/${m.slug}`),
+        ...spoken(m.tips, `/media/audio/${m.slug}-tips`),
       ]),
     );
     const paths = [...demoPack.exercises.values()].flatMap((e) => [
       e.video,
       e.image,
-      e.audio_name,
-      e.audio_tips,
+      ...[e.audio_name, e.audio_tips].flatMap((audio) =>
+        audio !== null && typeof audio === "object" ? Object.values(audio) : [audio],
+      ),
     ]);
     for (const path of paths) {
       if (path === null) continue;

@@ -5,38 +5,42 @@
  * equal and an export writes the same files again.
  */
 
+import type { LocalText } from "./languages.js";
+
 export type MediaRef = string | null;
+/** Spoken audio: one file, or a file per language. */
+export type LocalMedia = MediaRef | Readonly<Record<string, string>>;
 
 export interface LabelItem {
   key: string;
-  label: string;
+  label: LocalText;
 }
 
 export interface SeriesItem {
   key: string;
-  name: string;
+  name: LocalText;
   order: number | null;
-  description: string;
+  description: LocalText;
   thumbnail: MediaRef;
 }
 
 export interface CategoryItem {
   key: string;
-  name: string;
+  name: LocalText;
   order: number | null;
   series: SeriesItem[];
 }
 
 export interface ValueItem {
   value: string;
-  description: string;
+  description: LocalText;
   image: MediaRef;
 }
 
 export interface AssessmentItem {
-  label: string;
+  label: LocalText;
   type: string;
-  description: string;
+  description: LocalText;
   category: string | null;
   series: string | null;
   series_position: number | null;
@@ -45,22 +49,22 @@ export interface AssessmentItem {
   video: MediaRef;
   video_seconds: number | null;
   bilateral: boolean;
-  question: string | null;
-  answering_directions: string | null;
-  cues: string[];
+  question: LocalText | null;
+  answering_directions: LocalText | null;
+  cues: LocalText[];
   values: ValueItem[];
 }
 
 export interface ExerciseItem {
-  name: string;
+  name: LocalText;
   bilateral: boolean;
   seconds: number;
   segment: string | null;
   video: MediaRef;
   image: MediaRef;
-  audio_name: MediaRef;
-  audio_tips: MediaRef;
-  cues: string[];
+  audio_name: LocalMedia;
+  audio_tips: LocalMedia;
+  cues: LocalText[];
   equipment: string[];
   workout: { area: string; modality: string; role: string; position: number } | null;
 }
@@ -75,9 +79,9 @@ export interface RuleItem {
 }
 
 export interface InfoPageItem {
-  header: string;
-  body: string;
-  button: string;
+  header: LocalText;
+  body: LocalText;
+  button: LocalText;
   image: MediaRef;
 }
 
@@ -98,7 +102,7 @@ export type PageRef =
   { info_page: string } | { assessment: string } | { exercise: string } | { infographic: number };
 
 export interface FlowItem {
-  name: string;
+  name: LocalText;
   start: FlowRuleItem[];
   nodes: { key: string; page: PageRef; rules: FlowRuleItem[] }[];
 }
@@ -115,14 +119,14 @@ export interface SlotItem {
 }
 
 export interface TemplateItem {
-  name: string;
+  name: LocalText;
   image: MediaRef;
   modality: string;
   duration: number;
   area: string;
   tags: string[];
-  description: string;
-  phases: { name: string; description: string; repetitions: number; slots: SlotItem[] }[];
+  description: LocalText;
+  phases: { name: LocalText; description: LocalText; repetitions: number; slots: SlotItem[] }[];
 }
 
 export interface WorkoutLibraryItem {

@@ -2,6 +2,7 @@ import { Ajv2020, type ErrorObject, type ValidateFunction } from "ajv/dist/2020.
 import { parseDocument } from "yaml";
 import { checkFlow, type FlowDefinition, FlowError } from "../relief/check.js";
 import type { Condition } from "../relief/flow.js";
+import { canonicalTag, defaultLanguage, type LocalText } from "./languages.js";
 import { mediaProblem } from "./media.js";
 import {
   type AssessmentItem,
@@ -18,7 +19,7 @@ import {
   type RuleItem,
   type TemplateItem,
 } from "./model.js";
-import { FILE_KINDS, FOLDER_KINDS, PACK_KINDS, type PackKind, packSchema } from "./schemas.js";
+import { FILE_KINDS, FOLDER_KINDS, LOCAL_FIELDS, PACK_KINDS, type PackKind, packSchema } from "./schemas.js";
 
 /** One thing wrong with a pack: the file, where in it, and what, in a content editor's words. */
 export interface Problem {
@@ -65,12 +66,25 @@ function errorWords(error: ErrorObject): string {
       return `"${String(params.additionalProperty)}" is not a field here`;
     case "enum":
       return `must be one of ${(params.allowedValues as unknown[]).map((value) => JSON.stringify(value)).join(", ")}`;
-    case "type":
+    case "type": {
+      // a field that may be written per language says what it takes
+      const description = (error.parentSchema as { description?: string } | undefined)?.description;
+      if (Array.isArray(params.type) && description !== undefined)
+        return `must be ${description.charAt(0).toLowerCase()}${description.slice(1)}`;
       return `must be ${params.type === "integer" ? "a whole number" : `a ${String(params.type)}`}`;
-    case "pattern":
-      return (error.parentSchema as { description?: string } | undefined)?.description !== undefined
-        ? `must be ${String((error.parentSchema as { description: string }).description).toLowerCase()}`
-        : "has the wrong form";
+    }
+    case "minProperties":
+      return LOCAL_FIELDS.has(error.parentSchema as object)
+        ? "needs the text of one language at least"
+        : (error.message ?? "is wrong");
+    case "propertyNames":
+      return `"${String(params.propertyName)}" is not a language tag (BCP 47: en, de, pt-BR)`;
+    case "pattern": {
+      const description = (error.parentSchema as { description?: string } | undefined)?.description;
+      return description === undefined
+        ? "has the wrong form"
+        : `must be ${description.charAt(0).toLowerCase()}${description.slice(1)}`;
+    }
     case "minLength":
       return "must not be empty";
     case "anyOf":
@@ -98,7 +112,8 @@ function schemaProblems(file: string, errors: readonly ErrorObject[]): Problem[]
   const seen = new Set<string>();
   const problems: Problem[] = [];
   for (const error of errors) {
-    if (insideAlternative(error)) continue;
+    // a name that fails its pattern is told once, by the propertyNames error of its object
+    if (insideAlternative(error) || error.propertyName !== undefined) continue;
     const problem = { file, path: pathText(error.instancePath), message: errorWords(error) };
     const id = `${problem.path}\u0000${problem.message}`;
     if (seen.has(id)) continue;
@@ -126,6 +141,53 @@ const bySortedPosition = <T extends { position?: number }>(entries: [string, T][
   });
 
 type Raw = Record<string, unknown>;
+
+/** A text to name an item by in a problem: the text, or its first language's. */
+export const shownText = (text: LocalText): string =>
+  typeof text === "string" ? text : (Object.values(text)[0] ?? "");
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * The texts written per language in one file: each tag in its usual form and used once, no empty text,
+ * and the default language among them (its text is the one shown to a user whose language is missing).
+ */
+function languageProblems(file: string, schema: object, value: unknown, fallback: string): Problem[] {
+  const problems: Problem[] = [];
+  const walk = (at: object, inner: unknown, path: string) => {
+    if (LOCAL_FIELDS.has(at) && isMap(inner)) {
+      const seen = new Map<string, string>();
+      for (const [tag, text] of Object.entries(inner)) {
+        const where = `${path}.${tag}`;
+        const usual = canonicalTag(tag);
+        if (usual === null) problems.push({ file, path: where, message: `"${tag}" is not a language tag` });
+        else if (usual !== tag)
+          problems.push({ file, path: where, message: `the language tag "${tag}" is written "${usual}"` });
+        else if (seen.has(usual.toLowerCase()))
+          problems.push({ file, path: where, message: `the language "${usual}" is given twice` });
+        if (usual !== null) seen.set(usual.toLowerCase(), tag);
+        if (text === "") problems.push({ file, path: where, message: "must not be empty" });
+      }
+      if (!Object.hasOwn(inner, fallback))
+        problems.push({
+          file,
+          path,
+          message: `has no text in "${fallback}", the default language (the "defaultLocale" of configuration.yaml, else "en")`,
+        });
+      return;
+    }
+    const { properties, items } = at as { properties?: Record<string, object>; items?: object };
+    if (properties !== undefined && isMap(inner))
+      for (const [name, field] of Object.entries(properties))
+        if (Object.hasOwn(inner, name)) walk(field, inner[name], path === "" ? name : `${path}.${name}`);
+    if (items !== undefined && Array.isArray(inner))
+      for (const [index, item] of inner.entries()) walk(items, item, `${path}[${index}]`);
+  };
+  walk(schema, value, "");
+  return problems;
+}
+
 const strOrNull = (value: unknown) => (value === undefined ? null : (value as string | null));
 
 function assessmentItem(raw: Raw): AssessmentItem {
@@ -143,10 +205,10 @@ function assessmentItem(raw: Raw): AssessmentItem {
     bilateral: (raw.bilateral as boolean | undefined) ?? false,
     question: strOrNull(raw.question),
     answering_directions: strOrNull(raw.answering_directions),
-    cues: (raw.cues as string[] | undefined) ?? [],
+    cues: (raw.cues as LocalText[] | undefined) ?? [],
     values: ((raw.values as Raw[] | undefined) ?? []).map((value) => ({
       value: value.value as string,
-      description: value.description as string,
+      description: value.description as LocalText,
       image: strOrNull(value.image),
     })),
   };
@@ -227,8 +289,12 @@ export function mediaReferences(pack: Pack, fileOf: (kind: PackKind, key?: strin
   }
   for (const [key, item] of pack.exercises) {
     const file = fileOf("exercise", key);
-    for (const field of ["video", "image", "audio_name", "audio_tips"] as const)
-      add(item[field], file, field);
+    for (const field of ["video", "image"] as const) add(item[field], file, field);
+    for (const field of ["audio_name", "audio_tips"] as const) {
+      const speech = item[field];
+      if (isMap(speech)) for (const [tag, ref] of Object.entries(speech)) add(ref, file, `${field}.${tag}`);
+      else add(speech, file, field);
+    }
   }
   for (const [key, item] of pack.infoPages) add(item.image, fileOf("info-page", key), "image");
   for (const [key, item] of pack.templates) add(item.image, fileOf("workout-template", key), "image");
@@ -256,6 +322,7 @@ export function readPack(files: PackFiles, options: ReadOptions = {}): { pack: P
   const fileOf = (kind: PackKind, key?: string) => paths.get(`${kind}/${key ?? ""}`) ?? kind;
   const folders: Record<string, [string, Raw & { position?: number }][]> = {};
   const singles = new Map<PackKind, unknown>();
+  const checked: { path: string; kind: PackKind; value: unknown }[] = [];
 
   for (const [path, bytes] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) {
     if (IGNORED.test(path)) continue;
@@ -306,6 +373,7 @@ export function readPack(files: PackFiles, options: ReadOptions = {}): { pack: P
       problems.push(...schemaProblems(path, validate.errors ?? []));
       continue;
     }
+    checked.push({ path, kind: found.kind, value });
     if (found.key === null) singles.set(found.kind, value);
     else {
       folders[found.kind] ??= [];
@@ -322,6 +390,9 @@ export function readPack(files: PackFiles, options: ReadOptions = {}): { pack: P
 
   // the kinds' items in the pack's own form
   pack.configuration = (singles.get("configuration") as Record<string, unknown> | undefined) ?? null;
+  const language = defaultLanguage(pack.configuration);
+  for (const { path, kind, value } of checked)
+    problems.push(...languageProblems(path, packSchema(kind), value, language));
   pack.scoreLevels = (singles.get("score-levels") as Pack["scoreLevels"] | undefined) ?? null;
   pack.bodySegments = (singles.get("body-segments") as LabelItem[] | undefined) ?? [];
   pack.equipment = (singles.get("equipment") as LabelItem[] | undefined) ?? [];
@@ -441,13 +512,13 @@ function crossProblems(
     ["body segment", pack.bodySegments],
     ["equipment", pack.equipment],
   ] as const) {
-    const repeated = duplicates(list.map((item) => item.label));
+    const repeated = duplicates(list.map((item) => shownText(item.label)));
     list.forEach((item, index) => {
-      if (repeated.has(item.label))
+      if (repeated.has(shownText(item.label)))
         problem(
           fileOf(label === "equipment" ? "equipment" : "body-segments"),
           `[${index}].label`,
-          `the ${label} "${item.label}" is listed twice`,
+          `the ${label} "${shownText(item.label)}" is listed twice`,
         );
     });
   }
@@ -679,7 +750,7 @@ export function flowDefinition(
   const rules = (given: FlowRuleItem[]) =>
     given.map((rule) => ({ when: rule.when === null ? null : condition(rule.when), to: rule.to }));
   return {
-    name: flow.name,
+    name: shownText(flow.name),
     start: rules(flow.start),
     nodes: flow.nodes.map((node) => {
       const page = node.page;

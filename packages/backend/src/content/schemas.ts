@@ -1,3 +1,5 @@
+import { LANGUAGE_TAG_PATTERN } from "./languages.js";
+
 /*
  * The files of a content pack, one JSON Schema per kind of file. These objects are the one source of the
  * pack's shape: the validator checks files against them, the admin API publishes them and
@@ -77,21 +79,87 @@ export const ASSESSMENT_TYPES = ["Drop-down", "Video-Slider", "Multiple Choice",
 
 export const KEY_PATTERN = "^[a-z0-9][a-z0-9-]{0,79}$";
 
-const text = { type: "string", minLength: 1, maxLength: 2000 } as const;
-const longText = { type: "string", maxLength: 20000 } as const;
+const plainText = { type: "string", minLength: 1, maxLength: 2000 } as const;
+const plainLongText = { type: "string", maxLength: 20000 } as const;
+
+/** Schemas of the fields that may be written per language; the pack's check walks the files by them. */
+export const LOCAL_FIELDS = new WeakSet<object>();
+
+export const languageTag = {
+  type: "string",
+  pattern: LANGUAGE_TAG_PATTERN,
+  description: "A language tag (BCP 47: en, de, pt-BR)",
+} as const;
+
+/** The module's own texts replaced or added: language tag → message key → text or plural forms. */
+export const messagesSchema = {
+  description: "The module's own texts by language tag, then by message key: a text or its plural forms",
+  type: "object",
+  propertyNames: languageTag,
+  additionalProperties: {
+    type: "object",
+    additionalProperties: {
+      anyOf: [
+        { type: "string" },
+        {
+          type: "object",
+          propertyNames: { enum: ["zero", "one", "two", "few", "many", "other"] },
+          required: ["other"],
+          additionalProperties: { type: "string" },
+        },
+      ],
+    },
+  },
+} as const;
+
+/**
+ * A text in the partner's default language, or texts by language tag ({ en: "...", de: "..." }, the
+ * default language among them). Both forms in one schema (not alternatives), so that an editor is told
+ * exactly what is wrong inside a map.
+ */
+function local<T extends { type: string }>(plain: T, nullable = false) {
+  const { type: _type, ...rest } = plain;
+  const schema = {
+    description: 'A text, or texts by language tag ({ en: "...", de: "..." })',
+    type: nullable ? ["string", "object", "null"] : ["string", "object"],
+    ...rest,
+    propertyNames: languageTag,
+    minProperties: 1,
+    additionalProperties: plain,
+  };
+  LOCAL_FIELDS.add(schema);
+  return schema;
+}
+const text = local(plainText);
+const longText = local(plainLongText);
 const key = { type: "string", pattern: KEY_PATTERN, description: "A key of the pack (a-z, 0-9, -)" } as const;
 const whole = { type: "integer", minimum: 0, maximum: 1_000_000 } as const;
 const positive = { type: "integer", minimum: 1, maximum: 1_000_000 } as const;
 /** A picture, clip or sound: a file of the pack's media folder, or an absolute https URL. */
+const mediaFile = [
+  { type: "string", pattern: "^media/[A-Za-z0-9._/-]{1,200}$" },
+  { type: "string", pattern: "^https://[^\\s]{1,2000}$" },
+  { type: "string", pattern: "^/media/[A-Za-z0-9._/-]{1,200}$" },
+] as const;
 const media = {
   description: 'A file of the pack ("media/..."), an absolute https URL, or null',
+  anyOf: [...mediaFile, { type: "null" }],
+} as const;
+/** Spoken audio: one file, or a file per language ({ en: media/x-en.mp3, de: media/x-de.mp3 }). */
+const speech = {
+  description:
+    'A file of the pack ("media/..."), an absolute https URL, null, or one of those by language tag',
   anyOf: [
-    { type: "string", pattern: "^media/[A-Za-z0-9._/-]{1,200}$" },
-    { type: "string", pattern: "^https://[^\\s]{1,2000}$" },
-    { type: "string", pattern: "^/media/[A-Za-z0-9._/-]{1,200}$" },
-    { type: "null" },
+    ...media.anyOf,
+    {
+      type: "object",
+      minProperties: 1,
+      propertyNames: languageTag,
+      additionalProperties: { anyOf: mediaFile },
+    },
   ],
 } as const;
+LOCAL_FIELDS.add(speech);
 
 const listed = (itemSchema: object) => ({ type: "array", maxItems: 10000, items: itemSchema }) as const;
 
@@ -150,6 +218,9 @@ const bodies: Record<PackKind, object> = {
     required: ["startingPage"],
     properties: {
       startingPage: { description: "The page the module opens on", enum: STARTING_PAGES },
+      // the partner's default language: the module's, and the one its content falls back to
+      defaultLocale: languageTag,
+      messages: messagesSchema,
       assessmentId: { type: "integer", minimum: 1 },
       reliefId: { type: "integer", minimum: 1 },
       workoutId: { type: "integer", minimum: 1 },
@@ -159,7 +230,7 @@ const bodies: Record<PackKind, object> = {
         type: "object",
         additionalProperties: false,
         required: ["name", "tags"],
-        properties: { name: text, tags: { type: "array", items: text } },
+        properties: { name: text, tags: { type: "array", items: plainText } },
       }),
     },
   },
@@ -225,8 +296,8 @@ const bodies: Record<PackKind, object> = {
       video: media,
       video_seconds: { anyOf: [whole, { type: "null" }] },
       bilateral: { type: "boolean" },
-      question: { anyOf: [text, { type: "null" }] },
-      answering_directions: { anyOf: [text, { type: "null" }] },
+      question: local(plainText, true),
+      answering_directions: local(plainText, true),
       cues: { type: "array", items: text },
       values: listed({
         type: "object",
@@ -252,8 +323,8 @@ const bodies: Record<PackKind, object> = {
       segment: { ...key, description: "Key of the body segment it is listed under when prescribed" },
       video: media,
       image: media,
-      audio_name: media,
-      audio_tips: media,
+      audio_name: speech,
+      audio_tips: speech,
       cues: { type: "array", items: text },
       equipment: { type: "array", items: key },
       workout: {
@@ -261,8 +332,8 @@ const bodies: Record<PackKind, object> = {
         additionalProperties: false,
         required: ["area", "modality", "role"],
         properties: {
-          area: text,
-          modality: text,
+          area: plainText,
+          modality: plainText,
           role: { enum: ["warm-up", "main", "cool-down"] },
           position: whole,
         },
@@ -319,8 +390,8 @@ const bodies: Record<PackKind, object> = {
     additionalProperties: false,
     required: ["areas", "modalities", "durations"],
     properties: {
-      areas: { type: "array", items: text },
-      modalities: { type: "array", items: text },
+      areas: { type: "array", items: plainText },
+      modalities: { type: "array", items: plainText },
       durations: { type: "array", items: positive, description: "Minutes a workout may last" },
     },
   },
@@ -332,10 +403,10 @@ const bodies: Record<PackKind, object> = {
       name: text,
       position: whole,
       image: media,
-      modality: text,
+      modality: plainText,
       duration: positive,
-      area: text,
-      tags: { type: "array", items: text },
+      area: plainText,
+      tags: { type: "array", items: plainText },
       description: longText,
       phases: listed({
         type: "object",
@@ -357,7 +428,7 @@ const bodies: Record<PackKind, object> = {
               sets: whole,
               amrap: { type: "boolean" },
               timed: { type: "boolean" },
-              type: text,
+              type: plainText,
             },
           }),
         },

@@ -4,6 +4,7 @@ import type { UntypedDb } from "../db/migrations/index.js";
 import type { Tables } from "../db/schema.js";
 import { PartnersRepository } from "../repositories/partners.js";
 import { type MediaBucket, MediaBucketError } from "./bucket.js";
+import { defaultLanguage, defaultText, type LocalText } from "./languages.js";
 import {
   CONTENT_MEDIA_PREFIX,
   contentMediaPath,
@@ -12,6 +13,7 @@ import {
   STORED_NAME,
   sniffMedia,
 } from "./media.js";
+import type { LocalMedia } from "./model.js";
 import {
   type AssessmentItem,
   canonical,
@@ -217,7 +219,8 @@ async function readContent(
     return query.orderBy(TIE_COLUMNS[table] ?? "id").execute() as Promise<Selectable<Tables[T]>[]>;
   };
 
-  const [configuration, levels, segments, equipment, categories, series] = await Promise.all([
+  const [texts, configuration, levels, segments, equipment, categories, series] = await Promise.all([
+    storedTexts(q, partnerId),
     q
       .selectFrom("partner_configurations")
       .select("config_json")
@@ -237,24 +240,38 @@ async function readContent(
     levels === undefined
       ? null
       : { green: levels.green_points, yellow: levels.yellow_points, red: levels.red_points };
+  /** A column's text, or the field's texts by language when the pack wrote them so. */
+  const t = (table: keyof Tables, id: number, column: string, text: string): LocalText =>
+    (texts.get(`${table}/${id}/${column}`) as LocalText | undefined) ?? text;
+  /** Spoken audio: the column's file, or the files by language. */
+  const sp = (table: keyof Tables, id: number, column: string, stored: string | null): LocalMedia => {
+    const files = texts.get(`${table}/${id}/${column}`);
+    if (files === undefined) return m(stored);
+    return Object.fromEntries(Object.entries(files).map(([tag, file]) => [tag, m(file)!]));
+  };
   const segmentKey = new Map<number, string>();
   pack.bodySegments = segments.map((row) => {
     const key = keys.keyOf("segment", row.id, row.label);
     segmentKey.set(row.id, key);
-    return { key, label: row.label };
+    return { key, label: t("body_segments", row.id, "label", row.label) };
   });
   const equipmentKey = new Map<number, string>();
   pack.equipment = equipment.map((row) => {
     const key = keys.keyOf("equipment", row.id, row.label);
     equipmentKey.set(row.id, key);
-    return { key, label: row.label };
+    return { key, label: t("equipment", row.id, "label", row.label) };
   });
   const categoryKey = new Map<number, string>();
   const seriesKey = new Map<number, string>();
   pack.categories = categories.map((row) => {
     const key = keys.keyOf("category", row.id, row.name);
     categoryKey.set(row.id, key);
-    return { key, name: row.name, order: row.sort_order, series: [] };
+    return {
+      key,
+      name: t("assessment_categories", row.id, "name", row.name),
+      order: row.sort_order,
+      series: [],
+    };
   });
   for (const row of series) {
     const key = keys.keyOf("series", row.id, row.name);
@@ -263,9 +280,9 @@ async function readContent(
     // a series outside every category has no place in the pack's form; it is not shown by the module either
     category?.series.push({
       key,
-      name: row.name,
+      name: t("assessment_series", row.id, "name", row.name),
       order: row.sort_order,
-      description: row.description,
+      description: t("assessment_series", row.id, "description", row.description),
       thumbnail: m(row.thumbnail_url === "" ? null : row.thumbnail_url),
     });
   }
@@ -274,7 +291,7 @@ async function readContent(
   const values = await q
     .selectFrom("available_assessment_values as v")
     .innerJoin("assessments as a", "a.id", "v.assessment_id")
-    .select(["v.assessment_id", "v.value", "v.description", "v.image"])
+    .select(["v.id", "v.assessment_id", "v.value", "v.description", "v.image"])
     .where("a.partner_id", "=", partnerId)
     .orderBy("v.position")
     .orderBy("v.id")
@@ -283,9 +300,9 @@ async function readContent(
   for (const row of assessments) assessmentKey.set(row.id, keys.keyOf("assessment", row.id, row.label));
   for (const row of assessments) {
     pack.assessments.set(assessmentKey.get(row.id)!, {
-      label: row.label,
+      label: t("assessments", row.id, "label", row.label),
       type: row.assessment_type,
-      description: row.description,
+      description: t("assessments", row.id, "description", row.description),
       category: row.category_id === null ? null : (categoryKey.get(row.category_id) ?? null),
       series: row.series_id === null ? null : (seriesKey.get(row.series_id) ?? null),
       series_position: row.sub_assessment_order,
@@ -295,12 +312,21 @@ async function readContent(
       video: m(row.video),
       video_seconds: row.video_seconds,
       bilateral: dialect.bool.read(row.is_bilateral),
-      question: row.question,
-      answering_directions: row.answering_directions,
-      cues: dialect.json.read(row.cues_json) as string[],
+      question: row.question === null ? null : t("assessments", row.id, "question", row.question),
+      answering_directions:
+        row.answering_directions === null
+          ? null
+          : t("assessments", row.id, "answering_directions", row.answering_directions),
+      cues: (dialect.json.read(row.cues_json) as string[]).map((cue, index) =>
+        t("assessments", row.id, `cues/${index}`, cue),
+      ),
       values: values
         .filter((value) => value.assessment_id === row.id)
-        .map((value) => ({ value: value.value, description: value.description, image: m(value.image) })),
+        .map((value) => ({
+          value: value.value,
+          description: t("available_assessment_values", value.id, "description", value.description),
+          image: m(value.image),
+        })),
     } satisfies AssessmentItem);
   }
 
@@ -308,7 +334,7 @@ async function readContent(
   const [cues, links] = await Promise.all([
     q
       .selectFrom("exercise_cues")
-      .select(["exercise_id", "label"])
+      .select(["id", "exercise_id", "label"])
       .where("partner_id", "=", partnerId)
       .orderBy("position")
       .orderBy("id")
@@ -328,15 +354,17 @@ async function readContent(
     .map((row) => row.id);
   for (const row of exercises) {
     pack.exercises.set(exerciseKey.get(row.id)!, {
-      name: row.name,
+      name: t("exercises", row.id, "name", row.name),
       bilateral: dialect.bool.read(row.is_bilateral),
       seconds: row.recommended_seconds,
       segment: row.body_segment_id === null ? null : (segmentKey.get(row.body_segment_id) ?? null),
       video: m(row.video),
       image: m(row.image),
-      audio_name: m(row.audio_name),
-      audio_tips: m(row.audio_tips),
-      cues: cues.filter((cue) => cue.exercise_id === row.id).map((cue) => cue.label),
+      audio_name: sp("exercises", row.id, "audio_name", row.audio_name),
+      audio_tips: sp("exercises", row.id, "audio_tips", row.audio_tips),
+      cues: cues
+        .filter((cue) => cue.exercise_id === row.id)
+        .map((cue) => t("exercise_cues", cue.id, "label", cue.label)),
       equipment: links
         .filter((link) => link.exercise_id === row.id)
         .map((link) => equipmentKey.get(link.equipment_id)!),
@@ -369,7 +397,12 @@ async function readContent(
     pageKey.set(row.id, key);
     return [
       key,
-      { header: row.header_text, body: row.body_text, button: row.button_label, image: m(row.image) },
+      {
+        header: t("info_pages", row.id, "header_text", row.header_text),
+        body: t("info_pages", row.id, "body_text", row.body_text),
+        button: t("info_pages", row.id, "button_label", row.button_label),
+        image: m(row.image),
+      },
     ] as const;
   });
   for (const [key, item] of pageItems.sort(([a], [b]) => (a < b ? -1 : 1))) pack.infoPages.set(key, item);
@@ -408,7 +441,7 @@ async function readContent(
     flowItems.push([
       key,
       {
-        name: flow.name,
+        name: t("relief_flows", flow.id, "name", flow.name),
         start: rulesFrom(null),
         nodes: flowNodes.map((node) => ({
           key: node.key,
@@ -438,18 +471,19 @@ async function readContent(
   ]);
   for (const row of templates) {
     pack.templates.set(keys.keyOf("template", row.id, row.name), {
-      name: row.name,
+      name: t("workout_templates", row.id, "name", row.name),
       image: m(row.image),
       modality: row.modality,
       duration: row.duration,
       area: row.area,
       tags: dialect.json.read(row.tags_json) as string[],
-      description: row.description,
+      description: t("workout_templates", row.id, "description", row.description),
       phases: blocks
         .filter((block) => block.template_id === row.id)
-        .map((block) => ({
-          name: block.name,
-          description: block.description,
+        .map((block, index) => ({
+          // a phase's texts are named by its template and place, as the served templates know them
+          name: t("workout_templates", row.id, `phases/${index}/name`, block.name),
+          description: t("workout_templates", row.id, `phases/${index}/description`, block.description),
           repetitions: block.repetitions,
           slots: slots
             .filter((slot) => slot.block_id === block.id)
@@ -668,6 +702,22 @@ function storedMedia(pack: Pack): {
   return { ref: (ref) => (ref?.startsWith("media/") ? stored(ref) : ref), blobs };
 }
 
+/** Spoken audio with each file's name given by `m`. */
+const perLanguage = (speech: LocalMedia, m: (ref: MediaRef) => MediaRef): LocalMedia =>
+  speech !== null && typeof speech === "object"
+    ? Object.fromEntries(Object.entries(speech).map(([tag, ref]) => [tag, m(ref)!]))
+    : m(speech);
+
+/** The fields of the partner's content written per language, by item ("assessments/12/label"). */
+async function storedTexts(q: Queries, partnerId: number): Promise<Map<string, Record<string, string>>> {
+  const rows = await q
+    .selectFrom("content_texts")
+    .select(["item", "texts_json"])
+    .where("partner_id", "=", partnerId)
+    .execute();
+  return new Map(rows.map((row) => [row.item, JSON.parse(row.texts_json) as Record<string, string>]));
+}
+
 /** The pack with its own media names replaced by the names an export gives them (their digests). */
 export function asStored(pack: Pack): Pack {
   const { ref } = storedMedia(pack);
@@ -701,8 +751,8 @@ export function asStored(pack: Pack): Pack {
           ...item,
           video: m(item.video),
           image: m(item.image),
-          audio_name: m(item.audio_name),
-          audio_tips: m(item.audio_tips),
+          audio_name: perLanguage(item.audio_name, m),
+          audio_tips: perLanguage(item.audio_tips, m),
         },
       ]),
     ),
@@ -936,6 +986,28 @@ async function writeContent(
   ] as const)
     await trx.deleteFrom(table).where("partner_id", "=", partnerId).execute();
   await trx.deleteFrom("health_score_levels").where("partner_id", "=", partnerId).execute();
+  await trx.deleteFrom("content_texts").where("partner_id", "=", partnerId).execute();
+
+  // a field written per language keeps the default language's text in its column, and the whole map
+  // (in the pack's order) in content_texts
+  const language = defaultLanguage(pack.configuration);
+  const texts: { partner_id: number; item: string; texts_json: string }[] = [];
+  const t = (table: keyof Tables, id: number, column: string, text: LocalText): string => {
+    if (typeof text !== "string")
+      texts.push({
+        partner_id: partnerId,
+        item: `${table}/${id}/${column}`,
+        texts_json: JSON.stringify(text),
+      });
+    return defaultText(text, language);
+  };
+  const tn = (table: keyof Tables, id: number, column: string, text: LocalText | null) =>
+    text === null ? null : t(table, id, column, text);
+  const sp = (table: keyof Tables, id: number, column: string, speech: LocalMedia): string | null => {
+    if (speech === null || typeof speech === "string") return media(speech);
+    const stored = Object.fromEntries(Object.entries(speech).map(([tag, ref]) => [tag, media(ref)!]));
+    return t(table, id, column, stored);
+  };
 
   const ids = new Map<string, number>();
   const idOf = async (kind: KeyKind, key: string) => {
@@ -964,50 +1036,58 @@ async function writeContent(
     queued.clear();
   };
 
-  for (const [position, item] of pack.bodySegments.entries())
+  for (const [position, item] of pack.bodySegments.entries()) {
+    const id = await idOf("segment", item.key);
     queue("body_segments", {
-      id: await idOf("segment", item.key),
+      id,
       partner_id: partnerId,
-      label: item.label,
+      label: t("body_segments", id, "label", item.label),
       position,
     });
-  for (const [position, item] of pack.equipment.entries())
+  }
+  for (const [position, item] of pack.equipment.entries()) {
+    const id = await idOf("equipment", item.key);
     queue("equipment", {
-      id: await idOf("equipment", item.key),
+      id,
       partner_id: partnerId,
-      label: item.label,
+      label: t("equipment", id, "label", item.label),
       position,
     });
+  }
   for (const [position, item] of pack.categories.entries()) {
     const categoryId = await idOf("category", item.key);
     queue("assessment_categories", {
       id: categoryId,
       partner_id: partnerId,
-      name: item.name,
+      name: t("assessment_categories", categoryId, "name", item.name),
       sort_order: item.order,
       position,
     });
-    for (const [at, series] of item.series.entries())
+    for (const [at, series] of item.series.entries()) {
+      const id = await idOf("series", series.key);
       queue("assessment_series", {
-        id: await idOf("series", series.key),
+        id,
         partner_id: partnerId,
         category_id: categoryId,
-        name: series.name,
-        description: series.description,
+        name: t("assessment_series", id, "name", series.name),
+        description: t("assessment_series", id, "description", series.description),
         thumbnail_url: media(series.thumbnail) ?? "",
         sort_order: series.order,
         position: at,
       });
+    }
   }
-  for (const [key, item] of pack.infoPages)
+  for (const [key, item] of pack.infoPages) {
+    const id = await idOf("info-page", key);
     queue("info_pages", {
-      id: await idOf("info-page", key),
+      id,
       partner_id: partnerId,
-      header_text: item.header,
-      body_text: item.body,
-      button_label: item.button,
+      header_text: t("info_pages", id, "header_text", item.header),
+      body_text: t("info_pages", id, "body_text", item.body),
+      button_label: t("info_pages", id, "button_label", item.button),
       image: media(item.image),
     });
+  }
   if (pack.workouts !== null) {
     for (const [position, name] of pack.workouts.areas.entries())
       queue("workout_areas", { partner_id: partnerId, name, position });
@@ -1060,27 +1140,31 @@ async function writeContent(
   };
 
   const assessmentRows = [];
-  for (const [position, [key, item]] of [...pack.assessments].entries())
+  for (const [position, [key, item]] of [...pack.assessments].entries()) {
+    const id = await idOf("assessment", key);
     assessmentRows.push({
-      id: await idOf("assessment", key),
+      id,
       values: {
-        label: item.label,
+        label: t("assessments", id, "label", item.label),
         thumbnail: media(item.thumbnail),
         video: media(item.video),
         video_seconds: item.video_seconds,
         assessment_type: item.type,
         series_id: item.series === null ? null : known("series", item.series),
         category_id: item.category === null ? null : known("category", item.category),
-        cues_json: dialect.json.write(item.cues),
-        description: item.description,
+        cues_json: dialect.json.write(
+          item.cues.map((cue, index) => t("assessments", id, `cues/${index}`, cue)),
+        ),
+        description: t("assessments", id, "description", item.description),
         is_bilateral: dialect.bool.write(item.bilateral),
-        question: item.question,
-        answering_directions: item.answering_directions,
+        question: tn("assessments", id, "question", item.question),
+        answering_directions: tn("assessments", id, "answering_directions", item.answering_directions),
         sub_assessment_order: item.series_position,
         primary_assessment_id: null,
         position,
       },
     });
+  }
   await upsert("assessments", assessmentRows, {});
   for (const [key, item] of pack.assessments) {
     const id = known("assessment", key);
@@ -1090,29 +1174,32 @@ async function writeContent(
         .set({ primary_assessment_id: known("assessment", item.primary) })
         .where("id", "=", id)
         .execute();
-    for (const [position, value] of item.values.entries())
+    for (const [position, value] of item.values.entries()) {
+      const valueId = await idOf("value", `${key}/${value.value}`);
       queue("available_assessment_values", {
-        id: await idOf("value", `${key}/${value.value}`),
+        id: valueId,
         assessment_id: id,
-        description: value.description,
+        description: t("available_assessment_values", valueId, "description", value.description),
         value: value.value,
         image: media(value.image),
         position,
       });
+    }
   }
 
   const exerciseRows = [];
-  for (const [position, [key, item]] of [...pack.exercises].entries())
+  for (const [position, [key, item]] of [...pack.exercises].entries()) {
+    const id = await idOf("exercise", key);
     exerciseRows.push({
-      id: await idOf("exercise", key),
+      id,
       values: {
-        name: item.name,
+        name: t("exercises", id, "name", item.name),
         is_bilateral: dialect.bool.write(item.bilateral),
         recommended_seconds: item.seconds,
         video: media(item.video),
         image: media(item.image),
-        audio_name: media(item.audio_name),
-        audio_tips: media(item.audio_tips),
+        audio_name: sp("exercises", id, "audio_name", item.audio_name),
+        audio_tips: sp("exercises", id, "audio_tips", item.audio_tips),
         body_segment_id: item.segment === null ? null : known("segment", item.segment),
         position,
         updated_at: now,
@@ -1122,19 +1209,22 @@ async function writeContent(
         workout_position: item.workout?.position ?? null,
       },
     });
+  }
   await upsert("exercises", exerciseRows, { created_at: now });
   for (const [key, item] of pack.exercises) {
     const id = known("exercise", key);
-    for (const [position, label] of item.cues.entries())
+    for (const [position, label] of item.cues.entries()) {
+      const cueId = await idOf("cue", `${key}#${position + 1}`);
       queue("exercise_cues", {
-        id: await idOf("cue", `${key}#${position + 1}`),
+        id: cueId,
         partner_id: partnerId,
         exercise_id: id,
         position,
-        label,
+        label: t("exercise_cues", cueId, "label", label),
         created_at: now,
         updated_at: now,
       });
+    }
     for (const [position, equipment] of item.equipment.entries())
       queue("exercise_equipment", {
         exercise_id: id,
@@ -1156,20 +1246,22 @@ async function writeContent(
     });
 
   const templateRows = [];
-  for (const [position, [key, item]] of [...pack.templates].entries())
+  for (const [position, [key, item]] of [...pack.templates].entries()) {
+    const id = await idOf("template", key);
     templateRows.push({
-      id: await idOf("template", key),
+      id,
       values: {
-        name: item.name,
+        name: t("workout_templates", id, "name", item.name),
         image: media(item.image),
         modality: item.modality,
         duration: item.duration,
         area: item.area,
         tags_json: dialect.json.write(item.tags),
-        description: item.description,
+        description: t("workout_templates", id, "description", item.description),
         position,
       },
     });
+  }
   await upsert("workout_templates", templateRows, {});
   for (const [key, item] of pack.templates) {
     for (const [position, phase] of item.phases.entries()) {
@@ -1179,8 +1271,13 @@ async function writeContent(
         partner_id: partnerId,
         template_id: known("template", key),
         position,
-        name: phase.name,
-        description: phase.description,
+        name: t("workout_templates", known("template", key), `phases/${position}/name`, phase.name),
+        description: t(
+          "workout_templates",
+          known("template", key),
+          `phases/${position}/description`,
+          phase.description,
+        ),
         repetitions: phase.repetitions,
       });
       for (const [at, slot] of phase.slots.entries())
@@ -1202,8 +1299,10 @@ async function writeContent(
   }
 
   const flowRows = [];
-  for (const [key, item] of pack.flows)
-    flowRows.push({ id: await idOf("flow", key), values: { name: item.name } });
+  for (const [key, item] of pack.flows) {
+    const id = await idOf("flow", key);
+    flowRows.push({ id, values: { name: t("relief_flows", id, "name", item.name) } });
+  }
   await upsert("relief_flows", flowRows, { created_at: now });
   for (const [key, item] of pack.flows) {
     const flowId = known("flow", key);
@@ -1243,6 +1342,7 @@ async function writeContent(
         target_node_id: rule.to === null ? null : nodeIds.get(rule.to)!,
       });
   }
+  for (const row of texts) queue("content_texts", row);
   await flush();
 }
 

@@ -443,6 +443,14 @@ export interface ContentMediaOwnersTable {
   created_at: Timestamp;
 }
 
+/** A field of a partner's content written per language: the whole map as a JSON text. */
+export interface ContentTextsTable {
+  partner_id: number;
+  /** The table, the row's id and the column: "assessments/12/label". */
+  item: string;
+  texts_json: string;
+}
+
 export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   partners: PartnersTable;
@@ -481,6 +489,7 @@ export interface Tables {
   content_keys: ContentKeysTable;
   content_media: ContentMediaTable;
   content_media_owners: ContentMediaOwnersTable;
+  content_texts: ContentTextsTable;
   webhook_endpoints: WebhookEndpointsTable;
   webhook_endpoint_types: WebhookEndpointTypesTable;
   webhook_deliveries: WebhookDeliveriesTable;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { compress, preferredEncoding } from "./encoding.js";
+import { varyOn } from "./language.js";
 
 /** Where answers built once are kept: with the cached content they were built from. */
 export interface KeptBodies {
@@ -25,12 +26,9 @@ export function sendKeptJson<Reply extends FastifyReply>(
 ): Reply {
   const encoding = preferredEncoding(request.headers["accept-encoding"]);
   const json = () => kept.body(key, () => Buffer.from(JSON.stringify(build())));
-  // added to what is there already (CORS varies on Origin)
-  const vary = reply.getHeader("vary");
   const raw = reply as FastifyReply;
-  raw
-    .type("application/json; charset=utf-8")
-    .header("vary", vary === undefined ? "accept-encoding" : `${String(vary)}, accept-encoding`);
+  raw.type("application/json; charset=utf-8");
+  varyOn(raw, "accept-encoding");
   if (encoding === "identity") raw.send(json());
   else {
     raw.header("content-encoding", encoding);

@@ -102,6 +102,24 @@ export function registerOpenApi(app: FastifyInstance): void {
         schema: { type: "object", additionalProperties: { type: "string", pattern: "^[1-9][0-9]{0,14}$" } },
         example: { "4": "4" },
       });
+      // an answer in the request's language says that it varies on the header
+      for (const operations of Object.values(paths))
+        for (const operation of Object.values(operations) as {
+          parameters?: { in?: string; name?: string }[];
+          responses?: Record<string, { headers?: Record<string, unknown> }>;
+        }[]) {
+          const success = operation.responses?.["200"];
+          if (success === undefined) continue;
+          if (!operation.parameters?.some((p) => p.in === "header" && p.name === "accept-language")) continue;
+          success.headers = {
+            ...success.headers,
+            Vary: {
+              description:
+                "Accept-Language (with Accept-Encoding and Origin): the answer is in the request's language",
+              schema: { type: "string" },
+            },
+          };
+        }
       return document;
     },
     transform: ({ schema, url, route }) => {

@@ -1,3 +1,4 @@
+import { chooseLanguage, configurationLanguages, defaultLanguage } from "../content/languages.js";
 import type { KeptBodies } from "../http/kept-json.js";
 import type { SplicedAnswer } from "../http/spliced-json.js";
 import type { GenerationResult } from "../workouts/generator.js";
@@ -10,6 +11,7 @@ import type {
   CatalogueCategory,
   CatalogueSeries,
 } from "./assessments.js";
+import { ContentTexts, type Translation } from "./content-texts.js";
 import type { Partner, PartnerConfiguration, PartnersRepository } from "./partners.js";
 import type { PrescriptionData, PrescriptionsRepository } from "./prescriptions.js";
 
@@ -108,6 +110,7 @@ export class KeptAnswers implements KeptBodies {
 }
 
 const MAX_BODIES = 256;
+const MAX_CHOICES = 1000;
 const MAX_PARTNERS = 1000;
 
 interface Entry<T> {
@@ -127,45 +130,135 @@ export class PartnerDataCache {
   private readonly prescribing = new Map<number, Entry<PrescriptionData>>();
   private readonly prescribed = new Map<number, Entry<KeptAnswers>>();
   private readonly workoutContent = new Map<number, Entry<CachedWorkouts>>();
+  private readonly contentTexts = new Map<number, Entry<ContentTexts>>();
+  /** Content in another language than the default, made from the default's copy: gone with it. */
+  private readonly translated = new WeakMap<object, Map<string, unknown>>();
+  /** The language chosen for an Accept-Language header, by partner, versions and header. */
+  private readonly choices = new Map<string, string | null>();
 
   constructor(
     private readonly assessments: AssessmentCatalogueRepository,
     private readonly partners: PartnersRepository,
     private readonly prescriptions: PrescriptionsRepository,
     private readonly workoutStore: Pick<WorkoutStore, "library" | "templates">,
+    private readonly loadTexts: (partnerId: number) => Promise<ContentTexts> = async () =>
+      new ContentTexts(new Map()),
   ) {}
 
+  /** The fields of the partner's content written per language: they change with its catalogue version. */
+  texts(partner: Partner): Promise<ContentTexts> {
+    return this.lookup(this.contentTexts, partner.id, partner.catalogueVersion, () =>
+      this.loadTexts(partner.id),
+    );
+  }
+
+  /**
+   * The language to answer a request in (its Accept-Language header), among the languages of the
+   * partner's content; null for the partner's default language, in which the content is kept. A request
+   * without the header reads nothing more.
+   */
+  async language(partner: Partner, acceptLanguage: string | undefined): Promise<string | null> {
+    if (acceptLanguage === undefined || acceptLanguage.trim() === "") return null;
+    // apps send few different headers: each one's choice is kept for the versions it was made at
+    const key = `${partner.id} ${partner.catalogueVersion} ${partner.configurationVersion} ${acceptLanguage}`;
+    const chosen = this.choices.get(key);
+    if (chosen !== undefined) return chosen;
+    const choice = await this.chooseLanguage(partner, acceptLanguage);
+    if (this.choices.size >= MAX_CHOICES) this.choices.clear();
+    this.choices.set(key, choice);
+    return choice;
+  }
+
+  private async chooseLanguage(partner: Partner, acceptLanguage: string): Promise<string | null> {
+    const [texts, configuration] = await Promise.all([this.texts(partner), this.configuration(partner)]);
+    const languages = new Set([...texts.languages, ...configurationLanguages(configuration)]);
+    if (languages.size === 0) return null;
+    const fallback = defaultLanguage(configuration);
+    const chosen = chooseLanguage(acceptLanguage, languages.add(fallback), fallback);
+    return chosen === fallback ? null : chosen;
+  }
+
+  /** `base` in `language`, made once from it (null: `base` itself). */
+  private async inLanguage<T extends object>(
+    partner: Partner,
+    base: T,
+    language: string | null,
+    make: (translation: Translation) => T,
+  ): Promise<T> {
+    if (language === null) return base;
+    let copies = this.translated.get(base);
+    if (copies === undefined) {
+      copies = new Map();
+      this.translated.set(base, copies);
+    }
+    const kept = copies.get(language) as T | undefined;
+    if (kept !== undefined) return kept;
+    const made = make((await this.texts(partner)).in(language));
+    copies.set(language, made);
+    return made;
+  }
+
   /** The workout library and templates: content of the partner, changing with its catalogue version. */
-  workouts(partner: Partner): Promise<CachedWorkouts> {
-    return this.lookup(this.workoutContent, partner.id, partner.catalogueVersion, async () => {
+  async workouts(partner: Partner, language: string | null = null): Promise<CachedWorkouts> {
+    const base = await this.lookup(this.workoutContent, partner.id, partner.catalogueVersion, async () => {
       const [library, templates] = await Promise.all([
         this.workoutStore.library(partner.id),
         this.workoutStore.templates(partner.id),
       ]);
       return new CachedWorkouts(library, templates);
     });
+    return this.inLanguage(
+      partner,
+      base,
+      language,
+      (t) =>
+        new CachedWorkouts(
+          t.library(base.library),
+          base.templates.map((template) => t.template(template)),
+        ),
+    );
   }
 
-  catalogue(partner: Partner): Promise<CachedCatalogue> {
-    return this.lookup(this.catalogues, partner.id, partner.catalogueVersion, async () => {
+  async catalogue(partner: Partner, language: string | null = null): Promise<CachedCatalogue> {
+    const base = await this.lookup(this.catalogues, partner.id, partner.catalogueVersion, async () => {
       const [assessments, dimensions] = await Promise.all([
         this.assessments.list(partner.id),
         this.assessments.dimensions(partner.id),
       ]);
       return new CachedCatalogue(assessments, dimensions);
     });
+    return this.inLanguage(
+      partner,
+      base,
+      language,
+      (t) =>
+        new CachedCatalogue(
+          base.assessments.map((assessment) => t.assessment(assessment)),
+          {
+            series: base.dimensions.series.map((series) => t.series(series)),
+            categories: base.dimensions.categories.map((category) => t.category(category)),
+          },
+        ),
+    );
+  }
+
+  /** Where the answers computed from the prescribing data and a user's answers are kept. */
+  async prescribedAnswers(partner: Partner, language: string | null = null): Promise<KeptAnswers> {
+    const base = await this.lookup(
+      this.prescribed,
+      partner.id,
+      partner.catalogueVersion,
+      async () => new KeptAnswers(),
+    );
+    return this.inLanguage(partner, base, language, () => new KeptAnswers());
   }
 
   /** Segments, library, rules and score levels: they change with the catalogue version too. */
-  /** Where the answers computed from the prescribing data and a user's answers are kept. */
-  prescribedAnswers(partner: Partner): Promise<KeptAnswers> {
-    return this.lookup(this.prescribed, partner.id, partner.catalogueVersion, async () => new KeptAnswers());
-  }
-
-  prescriptionData(partner: Partner): Promise<PrescriptionData> {
-    return this.lookup(this.prescribing, partner.id, partner.catalogueVersion, () =>
+  async prescriptionData(partner: Partner, language: string | null = null): Promise<PrescriptionData> {
+    const base = await this.lookup(this.prescribing, partner.id, partner.catalogueVersion, () =>
       this.prescriptions.data(partner.id),
     );
+    return this.inLanguage(partner, base, language, (t) => t.prescriptionData(base));
   }
 
   configuration(partner: Partner): Promise<PartnerConfiguration | undefined> {

@@ -4,6 +4,7 @@ import { AssessmentCatalogueRepository } from "./assessments.js";
 import { AuditRepository } from "./audit.js";
 import { PartnerDataCache, PartnerLookup } from "./cache.js";
 import { ConsoleSessionsRepository, DEFAULT_CONSOLE_IDLE_MS } from "./console-sessions.js";
+import { ContentTexts } from "./content-texts.js";
 import { EventsRepository } from "./events.js";
 import { PartnersRepository } from "./partners.js";
 import { PrescriptionsRepository } from "./prescriptions.js";
@@ -61,7 +62,9 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}): Rep
     assessments,
     assessmentValues: new AssessmentValuesRepository(db, users),
     prescriptions,
-    cache: new PartnerDataCache(assessments, partners, prescriptions, workouts),
+    cache: new PartnerDataCache(assessments, partners, prescriptions, workouts, (partnerId) =>
+      ContentTexts.load(db, partnerId),
+    ),
     lookup: new PartnerLookup(
       (digest) => partners.findByKeyHash(digest),
       options.partnerCacheMs ?? 0,

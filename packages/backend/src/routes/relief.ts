@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../http/auth.js";
 import { HttpError, ok, responses } from "../http/envelope.js";
+import { contentLanguage, languageHeaders } from "../http/language.js";
 import { mediaUrls } from "../http/media-origin.js";
 import { parameterErrorFormatter } from "../http/query-errors.js";
 import { answerProblem, assessmentFacts } from "../relief/check.js";
@@ -99,11 +100,17 @@ export const reliefRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repos,
     "/info_pages/:id",
     {
       schemaErrorFormatter: parameterErrorFormatter,
-      schema: { params: idParams("id"), response: responses(infoPageSchema) },
+      schema: { headers: languageHeaders, params: idParams("id"), response: responses(infoPageSchema) },
     },
-    async (request) => {
-      const page = await relief.cachedInfoPage(currentPartner(request), Number(request.params.id));
-      if (page === undefined) throw new HttpError(404, `There is no info page ${request.params.id}`);
+    async (request, reply) => {
+      const partner = currentPartner(request);
+      const [stored, language] = await Promise.all([
+        relief.cachedInfoPage(partner, Number(request.params.id)),
+        contentLanguage(request, reply, repos.cache),
+      ]);
+      if (stored === undefined) throw new HttpError(404, `There is no info page ${request.params.id}`);
+      const page =
+        language === null ? stored : (await repos.cache.texts(partner)).in(language).infoPage(stored);
       return ok({
         id: page.id,
         header_text: page.headerText,

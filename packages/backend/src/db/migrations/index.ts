@@ -16,6 +16,7 @@ import step0014 from "./0014-webhooks.js";
 import step0015 from "./0015-content-media-owners.js";
 import step0016 from "./0016-media-bucket.js";
 import step0017 from "./0017-console-webhooks-and-usage.js";
+import step0018 from "./0018-content-texts.js";
 
 /**
  * The database as a step sees it: without the application's table types, which describe today's
@@ -58,4 +59,5 @@ export const migrations: readonly Migration[] = [
   step0015,
   step0016,
   step0017,
+  step0018,
 ];

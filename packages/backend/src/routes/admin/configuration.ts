@@ -1,6 +1,6 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync } from "fastify";
-import { STARTING_PAGES, startingPageProblem } from "../../content/schemas.js";
+import { languageTag, messagesSchema, STARTING_PAGES, startingPageProblem } from "../../content/schemas.js";
 import { adminPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { recordAdminAction } from "./audit.js";
@@ -29,6 +29,9 @@ export const configurationBodySchema = {
     reliefId: nullable({ type: "integer" }),
     dashboard_items: nullable({ type: "array", items: { type: "string" } }),
     workoutId: nullable({ type: "integer" }),
+    /** The partner's default language: the module's, and the one its content falls back to. */
+    defaultLocale: nullable(languageTag),
+    messages: nullable(messagesSchema),
     theme: nullable({
       type: "object",
       additionalProperties: true,

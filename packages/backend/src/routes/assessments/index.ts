@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { sendKeptJson } from "../../http/kept-json.js";
+import { contentLanguage, languageHeaders } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import type { AnswerValue } from "../../repositories/index.js";
 import type { ApiOptions } from "../api-v1.js";
@@ -16,10 +17,11 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   typed.get(
     "/assessments",
-    { schema: { response: responses({ type: "array", items: assessmentSchema }) } },
+    { schema: { headers: languageHeaders, response: responses({ type: "array", items: assessmentSchema }) } },
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
-      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const language = await contentLanguage(request, reply, repos.cache);
+      const catalogue = await repos.cache.catalogue(currentPartner(request), language);
       return sendKeptJson(request, reply, catalogue, `list ${media.key}`, () =>
         ok(catalogue.assessments.map((a) => assessmentJson(a, media))),
       );
@@ -30,6 +32,7 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
     "/assessments/:id",
     {
       schema: {
+        headers: languageHeaders,
         params: {
           type: "object",
           additionalProperties: false,
@@ -40,7 +43,8 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
       },
     },
     async (request, reply) => {
-      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const language = await contentLanguage(request, reply, repos.cache);
+      const catalogue = await repos.cache.catalogue(currentPartner(request), language);
       const assessment = catalogue.byId.get(Number(request.params.id));
       if (assessment === undefined) throw new HttpError(404, `There is no assessment ${request.params.id}`);
       const media = mediaUrls(request, mediaOrigin);
@@ -52,10 +56,11 @@ export const assessmentsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { r
 
   typed.get(
     "/assessments_dimensions",
-    { schema: { response: responses(dimensionsSchema) } },
+    { schema: { headers: languageHeaders, response: responses(dimensionsSchema) } },
     async (request, reply) => {
       const media = mediaUrls(request, mediaOrigin);
-      const catalogue = await repos.cache.catalogue(currentPartner(request));
+      const language = await contentLanguage(request, reply, repos.cache);
+      const catalogue = await repos.cache.catalogue(currentPartner(request), language);
       const { series, categories } = catalogue.dimensions;
       return sendKeptJson(request, reply, catalogue, `dimensions ${media.key}`, () =>
         ok({

@@ -1,8 +1,9 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { sendKeptJson } from "../../http/kept-json.js";
+import { contentLanguage, languageHeaders } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import { bodyFlags, healthScore, prescribe } from "../../prescriptions/prescribing.js";
@@ -28,12 +29,13 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
    * The partner's prescribing data (cached per catalogue version), the user's current answers (one
    * statement), and where answers computed from them are kept, with the key of these answers.
    */
-  async function load(request: FastifyRequest, userId: string) {
+  async function load(request: FastifyRequest, reply: FastifyReply, userId: string) {
     const partner = currentPartner(request);
+    const language = await contentLanguage(request, reply, repos.cache);
     const [data, stored, kept] = await Promise.all([
-      repos.cache.prescriptionData(partner),
+      repos.cache.prescriptionData(partner, language),
       repos.assessmentValues.current(partner.id, userId),
-      repos.cache.prescribedAnswers(partner),
+      repos.cache.prescribedAnswers(partner, language),
     ]);
     const answers = currentAnswers(stored);
     return { ...data, answers, kept, answersKey: answersKey(answers) };
@@ -42,11 +44,19 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
   typed.get(
     "/body_segments/body_segment_exercises",
     {
-      schema: { querystring: exercisesQuery, response: responses({ type: "array", items: segmentSchema }) },
+      schema: {
+        headers: languageHeaders,
+        querystring: exercisesQuery,
+        response: responses({ type: "array", items: segmentSchema }),
+      },
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request, reply) => {
-      const { catalogue, exercises, answers, kept, answersKey } = await load(request, request.query.user_id);
+      const { catalogue, exercises, answers, kept, answersKey } = await load(
+        request,
+        reply,
+        request.query.user_id,
+      );
       const excludeEquipment = request.query.exclude_all_equipment === "true";
       const media = mediaUrls(request, mediaOrigin);
       const key = `prescriptions ${excludeEquipment} ${media.key} ${answersKey}`;
@@ -70,6 +80,7 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
     "/partner_exercises/:id",
     {
       schema: {
+        headers: languageHeaders,
         params: {
           type: "object",
           additionalProperties: false,
@@ -80,8 +91,9 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
       },
       schemaErrorFormatter: parameterErrorFormatter,
     },
-    async (request) => {
-      const { exercises } = await repos.cache.prescriptionData(currentPartner(request));
+    async (request, reply) => {
+      const language = await contentLanguage(request, reply, repos.cache);
+      const { exercises } = await repos.cache.prescriptionData(currentPartner(request), language);
       const exercise = exercises.get(Number(request.params.id));
       if (exercise === undefined) throw new HttpError(404, `There is no exercise ${request.params.id}`);
       return ok(exerciseJson(exercise, mediaUrls(request, mediaOrigin)));
@@ -91,11 +103,15 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
   typed.get(
     "/movement_health/score",
     {
-      schema: { querystring: userQuery, response: responses(scoreSchema) },
+      schema: { headers: languageHeaders, querystring: userQuery, response: responses(scoreSchema) },
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request, reply) => {
-      const { catalogue, points, answers, kept, answersKey } = await load(request, request.query.user_id);
+      const { catalogue, points, answers, kept, answersKey } = await load(
+        request,
+        reply,
+        request.query.user_id,
+      );
       return sendKeptJson(request, reply, kept, `score ${answersKey}`, () =>
         ok({ movement_health_score: healthScore(catalogue.rules, answers, points) }),
       );
@@ -105,11 +121,15 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
   typed.get(
     "/body_segments/user_body_flags",
     {
-      schema: { querystring: userQuery, response: responses({ type: "array", items: flagSchema }) },
+      schema: {
+        headers: languageHeaders,
+        querystring: userQuery,
+        response: responses({ type: "array", items: flagSchema }),
+      },
       schemaErrorFormatter: parameterErrorFormatter,
     },
     async (request, reply) => {
-      const { catalogue, answers, kept, answersKey } = await load(request, request.query.user_id);
+      const { catalogue, answers, kept, answersKey } = await load(request, reply, request.query.user_id);
       return sendKeptJson(request, reply, kept, `flags ${answersKey}`, () =>
         ok(
           bodyFlags(catalogue, answers).map((flag) => ({

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { type RouteAnswer, sendKeptJson } from "../../http/kept-json.js";
+import { contentLanguage, languageHeaders } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import type { CachedWorkouts } from "../../repositories/cache.js";
@@ -62,6 +63,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     {
       schemaErrorFormatter: parameterErrorFormatter,
       schema: {
+        headers: languageHeaders,
         querystring: {
           type: "object",
           additionalProperties: false,
@@ -72,7 +74,10 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       },
     },
     async (request, reply) => {
-      const content = await repos.cache.workouts(currentPartner(request));
+      const content = await repos.cache.workouts(
+        currentPartner(request),
+        await contentLanguage(request, reply, repos.cache),
+      );
       const media = mediaUrls(request, mediaOrigin);
       const tag = request.query.tags;
       return sendKeptJson(request, reply, content, `list ${media.key} ${tag ?? ""}`, () =>
@@ -90,6 +95,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     {
       schemaErrorFormatter: parameterErrorFormatter,
       schema: {
+        headers: languageHeaders,
         params: {
           type: "object",
           additionalProperties: false,
@@ -108,7 +114,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
-      const content = await repos.cache.workouts(partner);
+      const content = await repos.cache.workouts(partner, await contentLanguage(request, reply, repos.cache));
       const templateId = Number(request.params.id);
       const template = content.templateById.get(templateId);
       if (template === undefined)
@@ -130,6 +136,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       schema: { querystring: noQuery, response: responses(attributesSchema) },
     },
     async (request, reply) => {
+      // areas, modalities and durations are one text in every language
       const content = await repos.cache.workouts(currentPartner(request));
       const { modalities, durations, areas } = content.library;
       return sendKeptJson(request, reply, content, "attributes", () =>
@@ -142,10 +149,17 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     "/exercises/equipment",
     {
       schemaErrorFormatter: parameterErrorFormatter,
-      schema: { querystring: noQuery, response: responses({ type: "array", items: equipmentSchema }) },
+      schema: {
+        headers: languageHeaders,
+        querystring: noQuery,
+        response: responses({ type: "array", items: equipmentSchema }),
+      },
     },
     async (request, reply) => {
-      const content = await repos.cache.workouts(currentPartner(request));
+      const content = await repos.cache.workouts(
+        currentPartner(request),
+        await contentLanguage(request, reply, repos.cache),
+      );
       return sendKeptJson(request, reply, content, "equipment", () =>
         ok(content.library.equipment.map(({ id, label }) => ({ id, label }))),
       );
@@ -157,6 +171,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     {
       schemaErrorFormatter: parameterErrorFormatter,
       schema: {
+        headers: languageHeaders,
         querystring: {
           type: "object",
           additionalProperties: false,
@@ -175,7 +190,7 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     async (request, reply) => {
       refuseHead(request);
       const partner = currentPartner(request);
-      const content = await repos.cache.workouts(partner);
+      const content = await repos.cache.workouts(partner, await contentLanguage(request, reply, repos.cache));
       const read = readAttributeQuery(request.query, content.library);
       if (!read.ok) throw new HttpError(400, read.message);
       const { duration, area, modality, equipmentIds } = read.attributes;
