@@ -28,6 +28,37 @@ describe("the live pack read from its export", () => {
     expect([pack.assessments, pack.rules, pack.scoreLevels]).toEqual([[], [], null]);
   });
 
+  it("shows texts and speech written per language in the pack's default language, and lists the others", () => {
+    const pack = readLivePack({
+      files: {
+        "configuration.yaml": "startingPage: dashboard\ndefaultLocale: de\n",
+        "exercises/squat.yaml": [
+          "name: { en: Squat, de: Kniebeuge }",
+          "seconds: 30",
+          "cues: [{ en: Knees out, de: Knie nach außen, ar: الركبتان للخارج }, Breathe]",
+          "audio_name: { en: /media/audio/squat.mp3, de: /media/audio/squat.de.mp3 }",
+          "workout: { area: lower body, modality: strength, role: main, position: 0 }",
+        ].join("\n"),
+        // a flow's page reference and an answer condition are not texts, though they look like maps
+        "relief/back.yaml":
+          "name: Back\nstart:\n  - to: a\nnodes:\n  - key: a\n    page: { exercise: squat }\n    rules:\n      - when: { assessment: squat, in: [x] }\n        to: null\n",
+      },
+      media: [],
+    });
+    expect(pack.exercises[0]).toMatchObject({
+      name: "Kniebeuge",
+      cues: ["Knie nach außen", "Breathe"],
+      audio_name: "/media/audio/squat.de.mp3",
+      workout: { area: "lower body" },
+    });
+    expect(pack.flows[0]?.start).toEqual([{ to: "a" }]);
+    expect(pack.flows[0]?.nodes[0]).toMatchObject({
+      page: { exercise: "squat" },
+      rules: [{ when: { assessment: "squat", in: ["x"] }, to: null }],
+    });
+    expect(pack.languages).toEqual({ default: "de", others: ["ar", "en"] });
+  });
+
   it.each([
     ["media/ab12.mp4", "/media/content/ab12.mp4"],
     ["/media/videos/squat.mp4", "/media/videos/squat.mp4"],

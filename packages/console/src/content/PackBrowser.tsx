@@ -85,6 +85,21 @@ export function PackBrowser({ pack, live }: { pack: LivePack; live: ExportedPack
           </button>
         ))}
       </fieldset>
+      <p className="muted">
+        Shown in the pack's default language, <code>{pack.languages.default}</code>
+        {pack.languages.others.length > 0 && (
+          <>
+            ; some texts are also written in{" "}
+            {pack.languages.others.map((tag, index) => (
+              <span key={tag}>
+                {index > 0 && ", "}
+                <code>{tag}</code>
+              </span>
+            ))}
+          </>
+        )}
+        .
+      </p>
       <h3>{title}</h3>
       {view === "assessments" && (
         <div className="items">

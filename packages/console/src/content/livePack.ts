@@ -125,6 +125,40 @@ export interface LivePack {
   workouts: { areas: string[]; modalities: string[]; durations: number[] } | null;
   /** The media files the pack holds itself, by their name in it ("media/<sha256>.mp4"). */
   media: string[];
+  /** The language the pack's plain texts are in, and the others some of its texts are written in. */
+  languages: { default: string; others: string[] };
+}
+
+/** The fields of a pack's items that may be written per language (texts, and spoken files). */
+const PER_LANGUAGE_FIELDS = new Set([
+  "label",
+  "name",
+  "description",
+  "question",
+  "answering_directions",
+  "cues",
+  "header",
+  "body",
+  "button",
+  "audio_name",
+  "audio_tips",
+]);
+
+/**
+ * The pack in its default language: every text or file written per language (`{ en: "…", de: "…" }`)
+ * is shown as that language's, and the other languages are added to `seen`; everything else is kept.
+ */
+function inLanguage<T>(value: T, language: string, seen: Set<string>, field = ""): T {
+  if (Array.isArray(value)) return value.map((item) => inLanguage(item, language, seen, field)) as T;
+  if (value === null || typeof value !== "object") return value;
+  if (PER_LANGUAGE_FIELDS.has(field)) {
+    const texts = value as Record<string, string>;
+    for (const tag of Object.keys(texts)) if (tag !== language) seen.add(tag);
+    return (texts[language] ?? Object.values(texts)[0]) as T;
+  }
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, inLanguage(item, language, seen, key)]),
+  ) as T;
 }
 
 /** The items of one folder in their listed order (`position`, where the kind has one), keyed by file. */
@@ -146,7 +180,10 @@ function single<T>(files: Record<string, string>, name: string): T | null {
 }
 
 export function readLivePack({ files, media }: ExportedPack): LivePack {
-  return {
+  const configuration = single<{ defaultLocale?: string }>(files, "configuration");
+  const language = configuration?.defaultLocale ?? "en";
+  const others = new Set<string>();
+  const pack = {
     assessments: folder<Assessment>(files, "assessments"),
     exercises: folder<Exercise>(files, "exercises"),
     infoPages: folder<InfoPage>(files, "info-pages"),
@@ -157,8 +194,12 @@ export function readLivePack({ files, media }: ExportedPack): LivePack {
     bodySegments: single<Label[]>(files, "body-segments") ?? [],
     scoreLevels: single(files, "score-levels"),
     workouts: single(files, "workouts"),
-    media,
   };
+  return {
+    ...inLanguage(pack, language, others),
+    media,
+    languages: { default: language, others: [...others].sort() },
+  } as LivePack;
 }
 
 /**
