@@ -3,6 +3,7 @@ import halixLogoSmall from "../assets/halix_logo_small.png";
 import { CustomBackButton } from "./buttons";
 import { type Colour, cssColor } from "./theme";
 import "./scaffold.css";
+import { useMessages } from "../i18n";
 
 export interface HalixScaffoldProps {
   readonly backgroundColor: Colour;
@@ -95,10 +96,11 @@ export function AppBarSpacing() {
 
 /** The "Powered by" footer line with the small logo. */
 export function PoweredByBottom() {
+  const m = useMessages();
   return (
     <div className="halix-powered-by">
-      <span>Powered by</span>
-      <img src={halixLogoSmall} alt="Halix" width={38} height={16} />
+      <span>{m.t("poweredBy")}</span>
+      <img src={halixLogoSmall} alt={m.t("brand")} width={38} height={16} />
     </div>
   );
 }

@@ -22,6 +22,8 @@ import { flattenWorkout } from "../domain/workoutSession";
 import { equipmentText } from "../equipmentText";
 import { SessionExercisesPage } from "../SessionExercisesPage";
 import "../workout.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /** The overview of the loaded workout, with "Get Started". */
 export function SessionDetailsScreen() {
@@ -35,16 +37,18 @@ export function SessionDetailsScreen() {
 /** The exercise's name and video in the common dialog. */
 export function showExerciseVideoDialog(navigator: Navigator, entry: WorkoutExercise): Promise<unknown> {
   const { name, exerciseVideoUrl } = entry.exerciseData;
-  return HalixDialog.show(
-    navigator,
+  return HalixDialog.show(navigator, <ExerciseVideo name={name} url={exerciseVideoUrl} />, undefined, name);
+}
+
+function ExerciseVideo({ name, url }: { name: string; url: string }) {
+  const m = useMessages();
+  return (
     <div className="halix-exercise-video-dialog">
       <p className="halix-exercise-video-dialog__name">{name}</p>
       <div className="halix-exercise-video-dialog__video">
-        <CachedVideoPlayerWidget url={exerciseVideoUrl} height={250} label={`${name} video`} />
+        <CachedVideoPlayerWidget url={url} height={250} label={m.t("videoOf", { name })} />
       </div>
-    </div>,
-    undefined,
-    name,
+    </div>
   );
 }
 
@@ -53,6 +57,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
   const navigator = useNavigator();
   const once = useActOnce();
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   const body = workout.workoutTemplateBody;
   const textShadow = hideDropShadow ? "none" : boxShadow("small", false);
   // a workout with nothing to play cannot be started
@@ -68,7 +73,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
       panelTop={200}
       bodyTopPadding={72}
       header={<CustomBackButton />}
-      floatingButton={<PrimaryButton label="Get Started" onPress={playable ? getStarted : undefined} />}
+      floatingButton={<PrimaryButton label={m.t("getStarted")} onPress={playable ? getStarted : undefined} />}
     >
       <main className="halix-session-details">
         <p className="halix-session-details__area" style={{ textShadow }}>
@@ -77,11 +82,17 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
         <h1 className="halix-session-details__name" style={{ textShadow }}>
           {toTitleCase(body.workoutName)}
         </h1>
-        <ul className="halix-session-details__boxes" aria-label="About this session">
-          <InfoBox icon="assets/clock_icon.svg" text={`${body.workoutDuration} minutes`} />
-          <InfoBox icon="assets/stat_icon.svg" text={`${exerciseCount} exercises`} />
+        <ul className="halix-session-details__boxes" aria-label={m.t("aboutSession")}>
+          <InfoBox
+            icon="assets/clock_icon.svg"
+            text={m.t("durationMinutes", { count: body.workoutDuration })}
+          />
+          <InfoBox icon="assets/stat_icon.svg" text={m.t("exerciseCount", { count: exerciseCount })} />
           <InfoBox icon="assets/type_icon.svg" text={body.workoutModality} />
-          <InfoBox icon="assets/weight_icon.svg" text={equipmentText(body.requiredEquipmentLabels)} />
+          <InfoBox
+            icon="assets/weight_icon.svg"
+            text={equipmentText(body.requiredEquipmentLabels, m.t("none"))}
+          />
         </ul>
         <p className="halix-session-details__description">{body.workoutDescription}</p>
         {body.workoutBlocks
@@ -105,7 +116,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
               </ul>
             </section>
           ))}
-        {!playable && <p className="halix-session-details__empty">This session has no exercises yet.</p>}
+        {!playable && <p className="halix-session-details__empty">{m.t("sessionEmpty")}</p>}
       </main>
     </HalixScaffold>
   );
