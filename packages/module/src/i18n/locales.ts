@@ -114,11 +114,6 @@ function catalogueOf(language: string): Promise<Catalogue> | undefined {
   return promise;
 }
 
-/** Starts loading the catalogue of `choice` (with the starting page's code), so it is there when the screen is. */
-export function preloadMessages(choice: LocaleChoice): void {
-  void catalogueOf(choice.language)?.catch(() => undefined);
-}
-
 /**
  * The texts of `choice` with the partner's messages over them: at once for
  * English and for a language only the partner supplies, else once its
@@ -133,7 +128,7 @@ export function messagesFor(
     createMessages(withPartnerMessages(catalogue, overrides), choice.locale, choice.dir);
   const pending = catalogueOf(choice.language);
   if (pending === undefined) {
-    return overrides === undefined && choice.language === "en" ? englishMessages : build({});
+    return overrides === undefined && choice.locale === "en" ? englishMessages : build({});
   }
   return pending.then(build);
 }

@@ -1,14 +1,6 @@
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useContainer } from "../app/ContainerScope";
-import {
-  englishLanguage,
-  englishMessages,
-  type Language,
-  languageFor,
-  type Messages,
-  MessagesScope,
-  type PartnerMessages,
-} from "../i18n";
+import { englishMessages, languageFor, type Messages, MessagesScope, type PartnerMessages } from "../i18n";
 import { NavigationStack } from "../navigation/NavigationStack";
 import { RouteErrorScreenContext } from "../navigation/RouteErrorBoundary";
 import { useDerived, useModuleKeys } from "../state/hooks";
@@ -99,15 +91,15 @@ export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: 
 }
 
 /**
- * The language the screens are shown in, from the host's "locale", the
- * partner's default language and messages: its tag, its direction (also set
- * on the page, for screen readers and scrolling) and its texts. English is
- * there at once; another language's catalogue is loaded (the starting page's
- * code loads meanwhile, asked for at "getResult"), and until it is there the
- * screens keep the texts they had, or, on the first screen, the splash stays.
- * A catalogue that fails to load gives English.
+ * The texts the screens are shown in, from the host's "locale", the partner's
+ * default language and messages, with their tag and direction (also set on the
+ * page, for screen readers and scrolling). English is there at once; another
+ * language's catalogue is loaded (the starting page's code loads meanwhile,
+ * asked for at "getResult"), and until it is there the screens keep the texts
+ * they had, or, on the first screen, the splash stays (undefined). A catalogue
+ * that fails to load gives English.
  */
-function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages | undefined } {
+function useLanguage(): Messages | undefined {
   const locale = useModuleKeys((keys) => keys.locale);
   const defaultLocale = useModuleKeys((keys) => keys.defaultLocale);
   const partnerMessages = useModuleKeys((keys) => keys.messages) as PartnerMessages | undefined;
@@ -115,50 +107,26 @@ function useLanguage(): { lang: string; dir: "ltr" | "rtl"; messages: Messages |
     () => languageFor(locale, defaultLocale, partnerMessages),
     [locale, defaultLocale, partnerMessages],
   );
-  const [chosen, setChosen] = useState<{ from: Promise<Language>; language: Language } | null>(null);
-  const [lastLanguage, setLastLanguage] = useState<Language>(englishLanguage);
-  const current = wanted instanceof Promise ? (chosen?.from === wanted ? chosen.language : null) : wanted;
-  const language = current ?? lastLanguage;
+  const [arrived, setArrived] = useState<{ from: Promise<Messages>; messages: Messages } | null>(null);
+  const [shown, setShown] = useState<Messages | undefined>(undefined);
+  const current =
+    wanted instanceof Promise ? (arrived?.from === wanted ? arrived.messages : undefined) : wanted;
   useEffect(() => {
     if (!(wanted instanceof Promise)) return;
     let live = true;
-    wanted.then(
-      (arrived) => live && setChosen({ from: wanted, language: arrived }),
-      () => live && setChosen({ from: wanted, language: englishLanguage }),
-    );
+    const arrive = (messages: Messages) => live && setArrived({ from: wanted, messages });
+    wanted.then(arrive, () => arrive(englishMessages));
     return () => {
       live = false;
     };
   }, [wanted]);
   useEffect(() => {
-    if (current !== null) setLastLanguage(current);
+    if (current === undefined) return;
+    setShown(current);
+    document.documentElement.lang = current.locale;
+    document.documentElement.dir = current.dir;
   }, [current]);
-  const [loaded, setLoaded] = useState<{ from: Promise<Messages>; messages: Messages } | null>(null);
-  const [shown, setShown] = useState<Messages | undefined>(undefined);
-  const pending = current?.messages instanceof Promise ? current.messages : null;
-  let messages: Messages | undefined;
-  if (current === null) messages = undefined;
-  else if (pending === null) messages = current.messages as Messages;
-  else if (loaded?.from === pending) messages = loaded.messages;
-  useEffect(() => {
-    if (pending === null) return;
-    let live = true;
-    pending.then(
-      (arrived) => live && setLoaded({ from: pending, messages: arrived }),
-      () => live && setLoaded({ from: pending, messages: englishMessages }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [pending]);
-  useEffect(() => {
-    if (messages !== undefined) setShown(messages);
-  }, [messages]);
-  useEffect(() => {
-    document.documentElement.lang = language.lang;
-    document.documentElement.dir = language.dir;
-  }, [language.lang, language.dir]);
-  return { lang: language.lang, dir: language.dir, messages: messages ?? shown };
+  return current ?? shown;
 }
 
 /**
@@ -178,10 +146,10 @@ export function MyApp() {
   const colorTheme = useDerived(container.colorThemeNotifierProvider);
   const textTheme = useDerived(container.textThemeNotifierProvider);
   const primaryColor = readPrimaryColor(primaryColorText);
-  const { lang, dir, messages } = useLanguage();
+  const messages = useLanguage();
   if (messages === undefined) {
     return (
-      <div className="halix-root" lang={lang} dir={dir}>
+      <div className="halix-root">
         <SplashPage />
       </div>
     );
@@ -191,7 +159,7 @@ export function MyApp() {
     // The bridge keeps answering, so the host can send a corrected theme. The default look is
     // app.css's.
     return (
-      <div className="halix-root" lang={lang} dir={dir}>
+      <div className="halix-root" lang={messages.locale} dir={messages.dir}>
         <MessagesScope messages={messages}>
           <RouteErrorScreenContext value={ErrorScreen}>
             <NavigationStack
@@ -214,8 +182,8 @@ export function MyApp() {
       style={look}
       data-hide-drop-shadow={colorTheme.value.hideDropShadow}
       data-app-bar-transparent={isAppBarTransparent}
-      lang={lang}
-      dir={dir}
+      lang={messages.locale}
+      dir={messages.dir}
     >
       <MessagesScope messages={messages}>
         <RouteErrorScreenContext value={ErrorScreen}>

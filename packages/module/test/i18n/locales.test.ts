@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { englishLanguage, englishMessages, languageFor } from "../../src/i18n";
+import { englishMessages, languageFor } from "../../src/i18n";
 import { formatClock, formatMessage } from "../../src/i18n/format";
 import { chooseLocale, messagesFor, type PartnerMessages } from "../../src/i18n/locales";
 
@@ -117,7 +117,7 @@ describe("languageFor", () => {
     ["en", "de"],
     [undefined, "en"],
   ])("gives English at once for locale %s and default %s", (requested, partnerDefault) => {
-    expect(languageFor(requested, partnerDefault, undefined)).toBe(englishLanguage);
+    expect(languageFor(requested, partnerDefault, undefined)).toBe(englishMessages);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe("languageFor", () => {
       const language = languageFor(requested, partnerDefault, partner);
       expect(language).toBeInstanceOf(Promise);
       const chosen = await language;
-      expect({ lang: chosen.lang, dir: chosen.dir }).toEqual({ lang, dir });
+      expect({ lang: chosen.locale, dir: chosen.dir }).toEqual({ lang, dir });
     },
   );
 });
