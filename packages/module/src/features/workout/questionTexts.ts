@@ -1,5 +1,5 @@
 import type { QuestionAnswer, WorkoutQuestion } from "@halix/api/workouts";
-import { equipmentQuestionId, noEquipmentAnswerId, timeQuestionId } from "../../data/workouts";
+import { equipmentQuestionId, noEquipmentAnswerId, timeQuestionId } from "../../data/workouts/questionnaire";
 import type { MessageKey, Messages } from "../../i18n";
 import "../../i18n/catalogues/en/workout";
 

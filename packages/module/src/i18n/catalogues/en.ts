@@ -17,6 +17,7 @@ import { enHealthScore } from "./en/healthScore";
 import { enMedia } from "./en/media";
 import { enPrescriptions } from "./en/prescriptions";
 import { enRelief } from "./en/relief";
+import { enSession } from "./en/session";
 import { enShared } from "./en/shared";
 import { enWorkout } from "./en/workout";
 
@@ -29,6 +30,7 @@ export const en = {
   ...enHealthScore,
   ...enRelief,
   ...enWorkout,
+  ...enSession,
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -4,7 +4,7 @@ import { boxShadow } from "../../../theme";
 import { RoundedButton } from "../../../ui/buttons";
 import { themeVar, useHideDropShadow } from "../../../ui/theme";
 import { workoutColor } from "../colors";
-import "../../../i18n/catalogues/en/workout";
+import "../../../i18n/catalogues/en/session";
 
 export interface ListItemExerciseProps {
   readonly name: string;

@@ -23,7 +23,7 @@ import { equipmentText } from "../equipmentText";
 import { SessionExercisesPage } from "../SessionExercisesPage";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
-import "../../../i18n/catalogues/en/workout";
+import "../../../i18n/catalogues/en/session";
 
 /** The overview of the loaded workout, with "Get Started". */
 export function SessionDetailsScreen() {

@@ -17,7 +17,7 @@ import { WorkoutSessionShowExerciseScreen } from "./session/WorkoutSessionShowEx
 import { WorkoutSessionShowPhaseScreen } from "./session/WorkoutSessionShowPhaseScreen";
 import "../workout.css";
 import { useMessages } from "../../../i18n";
-import "../../../i18n/catalogues/en/workout";
+import "../../../i18n/catalogues/en/session";
 
 /** The session: the screen of its current state, afresh for every new state. */
 export function SessionExercisesScreen() {

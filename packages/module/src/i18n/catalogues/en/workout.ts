@@ -1,4 +1,5 @@
-// The English texts of the workout screens.
+// The English texts of the screens that choose a workout: the sessions, the session builder and
+// the loading screen (the session's own are in session.ts).
 import { registerEnglish } from "../../messages";
 
 export const enWorkout = {
@@ -19,24 +20,6 @@ export const enWorkout = {
   askArea: "Choose what area to work on this session:",
   minutesShort: "{minutes} min",
   workoutNotFound: "Workout not found with attributes selected",
-  aboutExercise: "About {name}",
-  aboutSession: "About this session",
-  durationMinutes: { one: "{count} minutes", other: "{count} minutes" },
-  exerciseCount: { one: "{count} exercises", other: "{count} exercises" },
-  sessionEmpty: "This session has no exercises yet.",
-  startingIn: "starting in",
-  getReadyCaption: "get ready",
-  takeRest: "take a rest",
-  nextExercise: "Next Exercise",
-  phaseOf: "Phase {current} / {total}",
-  phaseAnnouncement: "Phase {current} of {total}: {name}",
-  moveOf: "Move {current} of {total}",
-  lastMove: "Last move",
-  yourSession: "Your session",
-  time: "Time",
-  exercises: "Exercises",
-  bodyArea: "Body Area",
-  focus: "Focus",
 } as const;
 
 // imported by the screens that draw them, so they arrive with those screens' code

@@ -6,7 +6,7 @@ import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useSessionCountdown } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
 import { SessionCountdownFrame } from "./SessionCountdownFrame";
-import "../../../../i18n/catalogues/en/workout";
+import "../../../../i18n/catalogues/en/session";
 
 type ComingUpState = Extract<WorkoutSessionState, { kind: "comingUp" }>;
 

@@ -12,6 +12,7 @@ import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useScreenSound } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
 import "../../../../i18n/catalogues/en/workout";
+import "../../../../i18n/catalogues/en/session";
 
 type CompleteState = Extract<WorkoutSessionState, { kind: "sessionComplete" }>;
 

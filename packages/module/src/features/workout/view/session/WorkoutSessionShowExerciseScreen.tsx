@@ -12,7 +12,7 @@ import { IconLabel } from "../../components/IconLabel";
 import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { sessionCountdownMillis } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
-import "../../../../i18n/catalogues/en/workout";
+import "../../../../i18n/catalogues/en/session";
 
 type ExerciseState = Extract<WorkoutSessionState, { kind: "showExercise" }>;
 

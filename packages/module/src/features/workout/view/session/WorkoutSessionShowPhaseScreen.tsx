@@ -7,7 +7,7 @@ import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useScreenSound, useSessionCountdown } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
 import { SessionCountdownFrame } from "./SessionCountdownFrame";
-import "../../../../i18n/catalogues/en/workout";
+import "../../../../i18n/catalogues/en/session";
 
 type PhaseState = Extract<WorkoutSessionState, { kind: "showPhase" }>;
 
