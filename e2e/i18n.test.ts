@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, test } from "@playwright/test";
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { uiFor } from "./support/languages.js";
 import { animationsDone, newUser, openFromDemoHost } from "./support/module.js";
 import { englishUi, type Shoot, scenes } from "./support/scenes.js";
@@ -57,6 +57,22 @@ function overlapping(a: ScreenText, b: ScreenText): boolean {
   return x > 2 && y > Math.min(a.box.height, b.box.height) / 3;
 }
 
+/** Records every text of the backend's JSON answers into `content`. */
+function collectContent(page: Page, content: Set<string>): void {
+  page.on("response", async (response) => {
+    if (!response.url().includes("/api/") || !response.headers()["content-type"]?.includes("json")) return;
+    collectStrings(await response.json().catch(() => null), content);
+  });
+}
+
+/** The backend's text as it came, or a piece of it (a question is drawn around the side it names). */
+function isContentOf(content: Set<string>): (text: string) => boolean {
+  return (text) => {
+    const wanted = normalised(text);
+    return content.has(wanted) || (wanted.length > 2 && [...content].some((one) => one.includes(wanted)));
+  };
+}
+
 test.describe("pseudo-language", () => {
   for (const scene of scenes) {
     test(`${scene.name}: every text of the module translated, none clipped or overlapping`, async ({
@@ -65,19 +81,11 @@ test.describe("pseudo-language", () => {
       test.setTimeout(90_000);
       await page.emulateMedia({ reducedMotion: "reduce" });
       const content = new Set<string>();
-      page.on("response", async (response) => {
-        if (!response.url().includes("/api/") || !response.headers()["content-type"]?.includes("json"))
-          return;
-        collectStrings(await response.json().catch(() => null), content);
-      });
+      collectContent(page, content);
       const fields = { userId: newUser(`pseudo-${scene.name}`), ...scene.fields, locale: "en-XA" };
       const frame = await openFromDemoHost(page, fields);
       const problems: string[] = [];
-      // the backend's text as it came, or a piece of it (a question is drawn around the side it names)
-      const isContent = (text: string) => {
-        const wanted = normalised(text);
-        return content.has(wanted) || (wanted.length > 2 && [...content].some((one) => one.includes(wanted)));
-      };
+      const isContent = isContentOf(content);
       const shoot: Shoot = async (name) => {
         await animationsDone(page);
         const texts = await screenTexts(frame);
@@ -99,6 +107,32 @@ test.describe("pseudo-language", () => {
         });
       };
       await scene.walk(page, frame, shoot, uiFor("en-XA"));
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe("right to left", () => {
+  for (const scene of scenes) {
+    test(`${scene.name}: every text from the backend keeps its own direction under Arabic`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const content = new Set<string>();
+      collectContent(page, content);
+      const fields = { userId: newUser(`rtl-${scene.name}`), ...scene.fields, locale: "ar" };
+      const frame = await openFromDemoHost(page, fields);
+      const isContent = isContentOf(content);
+      const problems: string[] = [];
+      const shoot: Shoot = async (name) => {
+        for (const found of await screenTexts(frame)) {
+          if (found.kind !== "text" || found.continued || !hasLetters(found.text)) continue;
+          if (isContent(found.text) && !found.isolated)
+            problems.push(`${name}: not isolated "${found.text}"`);
+        }
+      };
+      await scene.walk(page, frame, shoot, uiFor("ar"));
       expect(problems).toEqual([]);
     });
   }

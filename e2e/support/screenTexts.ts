@@ -19,6 +19,12 @@ export interface ScreenText {
   readonly node?: number;
   /** A further line of the text before (one entry per line drawn). */
   readonly continued?: boolean;
+  /**
+   * The drawn text keeps its own direction whatever the page's: it sits in an element of the route that
+   * takes its direction from its text (dir="auto", <bdi>, unicode-bidi: plaintext), or between the
+   * isolates U+2068 and U+2069.
+   */
+  readonly isolated?: boolean;
 }
 
 /**
@@ -87,8 +93,15 @@ export async function screenTexts(frame: FrameLocator): Promise<ScreenText[]> {
         });
         // a line running past the screen's edge is cut off as surely as one its box hides
         const offScreen = lines.some((rect) => rect.left < -1 || rect.right > innerWidth + 1);
+        const route = parent.closest("[data-route]");
+        let isolating = false;
+        for (let at: Element | null = parent; at !== null && at !== route; at = at.parentElement) {
+          const plaintext = getComputedStyle(at).unicodeBidi === "plaintext";
+          if (at.getAttribute("dir") === "auto" || at.localName === "bdi" || plaintext) isolating = true;
+        }
         const base = {
           text,
+          isolated: isolating || /\u2068[^\u2069]*\u2069/.test(node.textContent ?? ""),
           clipped: offScreen || clippedBy(parent),
           timer: parent.closest('[role="timer"]') !== null,
           covered,

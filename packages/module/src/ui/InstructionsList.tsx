@@ -29,7 +29,7 @@ export function InstructionsList({ instructions, nodeColor, label }: Instruction
               <span className="halix-instructions__node" style={node} />
               <span className="halix-instructions__line" data-visible={i < last} />
             </span>
-            <span className="halix-instructions__text">{text}</span>
+            <bdi className="halix-instructions__text">{text}</bdi>
           </li>
         ))}
       </ol>

@@ -38,7 +38,7 @@ function CtaButton({ label, onPress, className, look }: PrimaryButtonProps & { l
       onPointerDown={enabled ? onPointerDown : undefined}
       style={{ boxShadow: enabled ? elevationShadow(ctaElevation, hideDropShadow) : "none" }}
     >
-      <span className="halix-cta__label">{label}</span>
+      <bdi className="halix-cta__label">{label}</bdi>
       {ripples}
     </button>
   );
@@ -88,7 +88,7 @@ export function OutlinedButton({ label, onPress, className }: PrimaryButtonProps
       onClick={onPress}
       onPointerDown={onPress === undefined ? undefined : onPointerDown}
     >
-      <span className="halix-cta__label">{label}</span>
+      <bdi className="halix-cta__label">{label}</bdi>
       {ripples}
     </button>
   );
@@ -106,7 +106,7 @@ export function TextButton({ label, onPress, color, className }: TextButtonProps
       onPointerDown={onPress === undefined ? undefined : onPointerDown}
       style={color === undefined ? undefined : { color: cssColor(color) }}
     >
-      <span className="halix-cta__label">{label}</span>
+      <bdi className="halix-cta__label">{label}</bdi>
       {ripples}
     </button>
   );
@@ -290,7 +290,7 @@ export function CustomRectableButton({
       onClick={onPress}
       style={{ width, minHeight: height, boxShadow: boxShadow("small", hideDropShadow) }}
     >
-      {label}
+      <bdi>{label}</bdi>
     </button>
   );
 }

@@ -48,9 +48,9 @@ export function AssessmentListItemInfo({
         fit="cover"
       />
       <span className="halix-assessment-item__text">
-        <span className="halix-assessment-item__name">{name}</span>
+        <bdi className="halix-assessment-item__name">{name}</bdi>
         <span className="halix-assessment-item__description" id={`${id}-description`}>
-          {description}
+          <bdi>{description}</bdi>
         </span>
       </span>
       <span className="halix-assessment-item__status" id={`${id}-status`}>

@@ -51,7 +51,11 @@ function CategorySection({
   const named = category.name !== "";
   return (
     <section className="halix-assessments__category" aria-label={named ? category.name : "Assessments"}>
-      {named && <h2 className="halix-assessments__category-name">{category.name}</h2>}
+      {named && (
+        <h2 className="halix-assessments__category-name">
+          <bdi>{category.name}</bdi>
+        </h2>
+      )}
       <ul className="halix-assessments__entries">
         {category.assessments.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a series and an assessment may share an id

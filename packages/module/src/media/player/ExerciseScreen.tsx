@@ -171,7 +171,7 @@ export function ExerciseScreenLayout({
         />
       )}
       <p className="halix-exercise-screen__title" data-kind={kind}>
-        {title}
+        <bdi>{title}</bdi>
       </p>
       <span className="halix-exercise-screen__side">
         <PlayerHeaderButtons
@@ -187,7 +187,9 @@ export function ExerciseScreenLayout({
   return (
     <HalixScaffold backgroundColor={0xffffffff} panelTop={200} bodyTopPadding={72} header={header}>
       <main className="halix-exercise-screen" data-kind={kind} data-small={small}>
-        <h1 className="halix-exercise-screen__name">{name}</h1>
+        <h1 className="halix-exercise-screen__name">
+          <bdi>{name}</bdi>
+        </h1>
         <div
           className="halix-exercise-screen__timer"
           data-shown={!snapshot.showInstructions}

@@ -36,7 +36,7 @@ export function AssessmentHeader({ assessment, navigator, onAskToLeave }: Assess
       )}
       <div className="halix-assessment-heading">
         <h1 className="halix-assessment-heading__text">
-          {video ? assessment.label.toUpperCase() : m.t("question")}
+          {video ? <bdi>{assessment.label.toUpperCase()}</bdi> : m.t("question")}
         </h1>
       </div>
       {video ? (

@@ -24,7 +24,9 @@ export function CompletionLayout({ heading, picture, actions }: CompletionLayout
   return (
     <div className="halix-completion">
       <RoundedContainer className="halix-completion__heading">
-        <p className="halix-completion__label">{heading}</p>
+        <p className="halix-completion__label">
+          <bdi>{heading}</bdi>
+        </p>
         <h1 className="halix-completion__title">{m.t("complete")}</h1>
       </RoundedContainer>
       <div className="halix-completion__row">

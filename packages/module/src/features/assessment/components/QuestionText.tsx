@@ -50,7 +50,9 @@ export function QuestionText({ assessment, side, ref }: QuestionTextProps) {
   );
   return (
     <h2 className="halix-assessment-question" ref={ref} tabIndex={-1}>
-      <SidePieces pieces={pieces} />
+      <bdi>
+        <SidePieces pieces={pieces} />
+      </bdi>
     </h2>
   );
 }
@@ -68,7 +70,11 @@ export function SubtitleText({ text, side }: { readonly text: string; readonly s
   const m = useMessages();
   return (
     <p className="halix-assessment-directions">
-      <SidePieces pieces={generateListText(sideName(m, side), false, false, true, text, m.t("sidePhrase"))} />
+      <bdi>
+        <SidePieces
+          pieces={generateListText(sideName(m, side), false, false, true, text, m.t("sidePhrase"))}
+        />
+      </bdi>
     </p>
   );
 }

@@ -113,7 +113,11 @@ function SeriesQuestions({
       <AssessmentInputContent
         key={String(current.id)}
         assessment={current}
-        title={<h2 className="halix-series-question">{current.label}</h2>}
+        title={
+          <h2 className="halix-series-question">
+            <bdi>{current.label}</bdi>
+          </h2>
+        }
         selectedValue={picked}
         onChanged={series.addAnswer}
         buttonLabel={m.t(last ? "complete" : "continue")}

@@ -113,7 +113,7 @@ function BodyFlagRow({ flag, beige, flat }: { flag: UserBodyFlag; beige: boolean
       className={classNames("halix-body-flag", beige && "halix-body-flag--beige")}
       data-status={flag.status}
     >
-      <span className="halix-body-flag__label">{flag.label}</span>
+      <bdi className="halix-body-flag__label">{flag.label}</bdi>
       <span
         className="halix-body-flag__status"
         role="img"

@@ -106,7 +106,9 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
           />
         </div>
         <h2 className="halix-preview__heading">{m.t("nextPrescriptionHeading")}</h2>
-        <p className="halix-preview__name">{next.name}</p>
+        <p className="halix-preview__name">
+          <bdi>{next.name}</bdi>
+        </p>
         <div className="halix-preview__video" style={{ width: side, height: side }}>
           <CachedVideoPlayer url={next.exerciseVideo} label={m.t("videoOf", { name: next.name })} />
         </div>

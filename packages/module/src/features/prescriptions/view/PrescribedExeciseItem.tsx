@@ -26,7 +26,7 @@ export function PrescribedExeciseItem({ name, imageUrl, onTap }: PrescribedExeci
         )}
       </RoundedContainer>
       <p className="halix-prescribed-item__name" aria-hidden="true">
-        {name}
+        <bdi>{name}</bdi>
       </p>
     </div>
   );

@@ -50,7 +50,7 @@ export function PrescriptionsContentList({ segments }: PrescriptionsContentListP
             aria-labelledby={`segment-${segment.bodySegmentId}`}
           >
             <h2 className="halix-prescriptions__label" id={`segment-${segment.bodySegmentId}`}>
-              {segment.label.toUpperCase()}
+              <bdi>{segment.label.toUpperCase()}</bdi>
             </h2>
             <ul className="halix-prescriptions__row">
               {segment.prescribedExecises.map((exercise, i) => {

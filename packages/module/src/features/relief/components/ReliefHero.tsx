@@ -28,8 +28,12 @@ export function ReliefHero({ heading, text, onClose, action, centreAction = fals
         </div>
         <main className="halix-relief-hero__column halix-relief-appear">
           <img className="halix-relief-hero__picture" src={reliefHeart} alt="" width={160} height={144} />
-          <h1 className="halix-relief-hero__heading">{heading}</h1>
-          <p className="halix-relief-hero__text">{text}</p>
+          <h1 className="halix-relief-hero__heading">
+            <bdi>{heading}</bdi>
+          </h1>
+          <p className="halix-relief-hero__text">
+            <bdi>{text}</bdi>
+          </p>
         </main>
         <div className="halix-relief-hero__action" data-centred={centreAction}>
           {action}

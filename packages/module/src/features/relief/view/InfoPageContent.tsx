@@ -66,8 +66,12 @@ export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageConte
               height={55}
             />
           )}
-          <h1 className="halix-relief-info__heading">{infoPage.headerText}</h1>
-          <p className="halix-relief-info__text">{infoPage.bodyText}</p>
+          <h1 className="halix-relief-info__heading">
+            <bdi>{infoPage.headerText}</bdi>
+          </h1>
+          <p className="halix-relief-info__text">
+            <bdi>{infoPage.bodyText}</bdi>
+          </p>
         </main>
         <div className="halix-relief-info__action">
           <PrimaryButtonAnimated

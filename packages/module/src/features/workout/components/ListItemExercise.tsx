@@ -32,7 +32,7 @@ export function ListItemExercise({ name, imageUrl, onInfo }: ListItemExercisePro
         fit="cover"
         className="halix-list-item-exercise__image"
       />
-      <span className="halix-list-item-exercise__name">{name}</span>
+      <bdi className="halix-list-item-exercise__name">{name}</bdi>
       <RoundedButton
         icon="assets/icon_info.svg"
         tintColor={themeVar.iconsColor}

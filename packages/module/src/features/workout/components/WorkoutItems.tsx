@@ -25,7 +25,7 @@ export function WorkoutItem({ onPick }: WorkoutTileProps) {
       onPress={() => onPick(template.id)}
     >
       <CachedImage url={template.linkToImage} width={160} height={160} fit="cover" />
-      <span className="halix-workout-item__name">{template.name}</span>
+      <bdi className="halix-workout-item__name">{template.name}</bdi>
     </RoundedContainer>
   );
 }
@@ -52,12 +52,12 @@ export function WorkoutRecommendedItem({ onPick }: WorkoutTileProps) {
       </span>
       <span className="halix-workout-recommended__text">
         <span className="halix-workout-recommended__line">
-          <span className="halix-workout-recommended__name">{template.name}</span>
+          <bdi className="halix-workout-recommended__name">{template.name}</bdi>
           <span className="halix-workout-recommended__minutes">
             {m.t("minutesShort", { minutes: template.duration })}
           </span>
         </span>
-        <span className="halix-workout-recommended__description">{template.description}</span>
+        <bdi className="halix-workout-recommended__description">{template.description}</bdi>
       </span>
     </RoundedContainer>
   );

@@ -150,7 +150,7 @@ function QuestionHeader({ question }: { question: WorkoutQuestion }) {
       />
       <span className="halix-builder-question__text">
         <span className="halix-builder-question__type">{questionTypeText(m, question)}</span>
-        {selected !== "" && <span className="halix-builder-question__answer">{selected}</span>}
+        {selected !== "" && <bdi className="halix-builder-question__answer">{selected}</bdi>}
       </span>
       {selected !== "" && <IconStatus size={25} label={m.t("answered")} />}
     </span>

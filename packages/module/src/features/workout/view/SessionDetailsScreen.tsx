@@ -44,7 +44,9 @@ function ExerciseVideo({ name, url }: { name: string; url: string }) {
   const m = useMessages();
   return (
     <div className="halix-exercise-video-dialog">
-      <p className="halix-exercise-video-dialog__name">{name}</p>
+      <p className="halix-exercise-video-dialog__name">
+        <bdi>{name}</bdi>
+      </p>
       <div className="halix-exercise-video-dialog__video">
         <CachedVideoPlayerWidget url={url} height={250} label={m.t("videoOf", { name })} />
       </div>
@@ -77,10 +79,10 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
     >
       <main className="halix-session-details">
         <p className="halix-session-details__area" style={{ textShadow }}>
-          {toTitleCase(body.workoutAreaOfBody)}
+          <bdi>{toTitleCase(body.workoutAreaOfBody)}</bdi>
         </p>
         <h1 className="halix-session-details__name" style={{ textShadow }}>
-          {toTitleCase(body.workoutName)}
+          <bdi>{toTitleCase(body.workoutName)}</bdi>
         </h1>
         <ul className="halix-session-details__boxes" aria-label={m.t("aboutSession")}>
           <InfoBox
@@ -94,13 +96,15 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
             text={equipmentText(body.requiredEquipmentLabels, m.t("none"))}
           />
         </ul>
-        <p className="halix-session-details__description">{body.workoutDescription}</p>
+        <p className="halix-session-details__description">
+          <bdi>{body.workoutDescription}</bdi>
+        </p>
         {body.workoutBlocks
           .map((block, position) => ({ block, id: `halix-phase-${position}` }))
           .map(({ block, id }) => (
             <section key={id} className="halix-session-details__phase" aria-labelledby={id}>
               <h2 className="halix-session-details__phase-name" id={id}>
-                {block.blockName}
+                <bdi>{block.blockName}</bdi>
               </h2>
               <ul className="halix-session-details__exercises">
                 {block.workoutExercises

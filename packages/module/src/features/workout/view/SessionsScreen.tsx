@@ -118,7 +118,7 @@ export function SliverWorkoutCategories({
         .map(({ category, id }) => (
           <section key={id} className="halix-sessions__section" aria-labelledby={id}>
             <h2 className="halix-sessions__heading" id={id}>
-              {category.name}
+              <bdi>{category.name}</bdi>
             </h2>
             <ul className="halix-sessions__row">
               {category.workoutTemplates.map((template) => (

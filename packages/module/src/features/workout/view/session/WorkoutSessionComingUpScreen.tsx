@@ -32,7 +32,9 @@ export function WorkoutSessionComingUpScreen({
     >
       <div className="halix-session-coming-up">
         <p className="halix-session-coming-up__label">{m.t("nextExercise")}</p>
-        <h1 className="halix-session-coming-up__name">{name}</h1>
+        <h1 className="halix-session-coming-up__name">
+          <bdi>{name}</bdi>
+        </h1>
         <RoundedContainer className="halix-session-coming-up__video" shadow="card">
           <CachedVideoPlayerWidget url={exerciseVideoUrl} height={375} label={m.t("videoOf", { name })} />
         </RoundedContainer>

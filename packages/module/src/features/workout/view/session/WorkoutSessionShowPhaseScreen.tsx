@@ -36,7 +36,9 @@ export function WorkoutSessionShowPhaseScreen({
         <h1 className="halix-session-phase__number">
           {m.t("phaseOf", { current: state.currentBlock, total: state.totalBlocks })}
         </h1>
-        <p className="halix-session-phase__name">{toTitleCase(state.block.blockName)}</p>
+        <p className="halix-session-phase__name">
+          <bdi>{toTitleCase(state.block.blockName)}</bdi>
+        </p>
       </RoundedContainer>
     </SessionCountdownFrame>
   );
