@@ -32,7 +32,12 @@ export function formattersOf(locale: string): Formatters {
   return formatters;
 }
 
-/** `message` with its placeholders filled; numbers written for `locale`. A placeholder without a value stays. */
+/**
+ * `message` with its placeholders filled; numbers written for `locale`. A placeholder without a value
+ * stays. In a language other than English a text put in keeps its own direction (between the
+ * isolates U+2068 and U+2069): an English exercise name in an Arabic sentence reads as written. English
+ * texts stay exactly as they always were.
+ */
 export function formatMessage(message: Message, locale: string, params: MessageParams = {}): string {
   const formatters = formattersOf(locale);
   let text: string;
@@ -44,10 +49,12 @@ export function formatMessage(message: Message, locale: string, params: MessageP
     text = message[form] ?? message.other;
   }
   if (!text.includes("{")) return text;
+  const isolates = !/^en\b/i.test(locale);
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = params[name];
     if (value === undefined) return whole;
-    return typeof value === "number" ? formatters.number.format(value) : value;
+    if (typeof value === "number") return formatters.number.format(value);
+    return isolates ? `\u2068${value}\u2069` : value;
   });
 }
 

@@ -38,6 +38,14 @@ describe("formatMessage", () => {
   });
 
   it.each([
+    ["ar", "حول {name}", { name: "Toe Touch" }, "حول \u2068Toe Touch\u2069"],
+    ["de", "{name}, {minutes} Min.", { name: "Core", minutes: 1500 }, "\u2068Core\u2069, 1.500 Min."],
+    ["en-GB", "About {name}", { name: "Toe Touch" }, "About Toe Touch"],
+  ])("in %s keeps the direction of a text put in %j", (locale, message, params, text) => {
+    expect(formatMessage(message, locale, params)).toBe(text);
+  });
+
+  it.each([
     ["en", 15, "0:15"],
     ["en", 65, "1:05"],
     ["en", -65, "-1:05"],
