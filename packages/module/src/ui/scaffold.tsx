@@ -16,6 +16,12 @@ export interface HalixScaffoldProps {
   readonly header?: ReactNode;
   /** Docked at the bottom centre. */
   readonly floatingButton?: ReactNode;
+  /**
+   * The floating button in a strip of the panel's colour below the scrolling body instead of over it,
+   * so that nothing the body ends with is ever under the button (a form whose last field must stay
+   * readable), however long its texts run.
+   */
+  readonly floatingBelowBody?: boolean;
   readonly bodyTopPadding: number;
 }
 
@@ -31,12 +37,17 @@ function ScaffoldFrame({
   panelTop,
   header,
   floatingButton,
+  floatingBelowBody = false,
   bodyTopPadding,
   headerTop,
   headerHeight,
 }: FrameProps) {
   return (
-    <div className="halix-scaffold" style={{ backgroundColor: cssColor(backgroundColor) }}>
+    <div
+      className="halix-scaffold"
+      data-floating-below={floatingBelowBody && floatingButton !== undefined}
+      style={{ backgroundColor: cssColor(backgroundColor) }}
+    >
       {/* first, so that the back button comes before the entries in the tab order */}
       {header !== undefined && (
         <div className="halix-scaffold__header" style={{ top: headerTop, minHeight: headerHeight }}>
@@ -53,7 +64,14 @@ function ScaffoldFrame({
           <div className="halix-scaffold__body">{children}</div>
         </div>
       </div>
-      {floatingButton !== undefined && <div className="halix-scaffold__floating">{floatingButton}</div>}
+      {floatingButton !== undefined &&
+        (floatingBelowBody ? (
+          <div className="halix-scaffold__strip" style={{ backgroundColor: cssColor(panelColor) }}>
+            <div className="halix-scaffold__floating">{floatingButton}</div>
+          </div>
+        ) : (
+          <div className="halix-scaffold__floating">{floatingButton}</div>
+        ))}
     </div>
   );
 }

@@ -96,6 +96,7 @@ export function SessionBuilderInput({ questions }: { questions: readonly Workout
       bodyTopPadding={72}
       header={<CustomBackButton />}
       floatingButton={<PrimaryButton label={m.t("buildSession")} onPress={enabled ? build : undefined} />}
+      floatingBelowBody
     >
       <main className="halix-builder">
         <h1
