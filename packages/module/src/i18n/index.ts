@@ -11,4 +11,4 @@ export {
   type Messages,
   registerEnglish,
 } from "./messages";
-export { canonicalLocale } from "./tags";
+export { canonicalLocale, requestLanguage } from "./tags";
