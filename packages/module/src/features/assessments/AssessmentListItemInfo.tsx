@@ -49,9 +49,10 @@ export function AssessmentListItemInfo({
       />
       <span className="halix-assessment-item__text">
         <bdi className="halix-assessment-item__name">{name}</bdi>
-        <span className="halix-assessment-item__description" id={`${id}-description`}>
-          <bdi>{description}</bdi>
-        </span>
+        {/* its own direction on the clamped box itself, so a cut-off text ends in its ellipsis */}
+        <bdi className="halix-assessment-item__description" id={`${id}-description`}>
+          {description}
+        </bdi>
       </span>
       <span className="halix-assessment-item__status" id={`${id}-status`}>
         {completed && <IconStatus size={25} />}
