@@ -1,7 +1,7 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { uiFor } from "./support/languages.js";
 import { animationsDone, newUser, openFromDemoHost } from "./support/module.js";
-import { englishUi, type Shoot, scenes } from "./support/scenes.js";
+import { englishUi, type Scene, type Shoot, scenes } from "./support/scenes.js";
 import { type ScreenText, screenTexts } from "./support/screenTexts.js";
 
 /** A timer's digits go while the test looks: its text is kept as its shape ("0:15" → "0:00"). */
@@ -73,19 +73,23 @@ function isContentOf(content: Set<string>): (text: string) => boolean {
   };
 }
 
+/** The scene's starting page in `locale`, and whether a text is the backend's content (seen so far). */
+async function openIn(page: Page, scene: Scene, locale: string) {
+  test.setTimeout(90_000);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const content = new Set<string>();
+  collectContent(page, content);
+  const fields = { userId: newUser(`${locale}-${scene.name}`), ...scene.fields, locale };
+  return { frame: await openFromDemoHost(page, fields), isContent: isContentOf(content) };
+}
+
 test.describe("pseudo-language", () => {
   for (const scene of scenes) {
     test(`${scene.name}: every text of the module translated, none clipped or overlapping`, async ({
       page,
     }) => {
-      test.setTimeout(90_000);
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      const content = new Set<string>();
-      collectContent(page, content);
-      const fields = { userId: newUser(`pseudo-${scene.name}`), ...scene.fields, locale: "en-XA" };
-      const frame = await openFromDemoHost(page, fields);
+      const { frame, isContent } = await openIn(page, scene, "en-XA");
       const problems: string[] = [];
-      const isContent = isContentOf(content);
       const shoot: Shoot = async (name) => {
         await animationsDone(page);
         const texts = await screenTexts(frame);
@@ -117,13 +121,7 @@ test.describe("right to left", () => {
     test(`${scene.name}: every text from the backend keeps its own direction under Arabic`, async ({
       page,
     }) => {
-      test.setTimeout(90_000);
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      const content = new Set<string>();
-      collectContent(page, content);
-      const fields = { userId: newUser(`rtl-${scene.name}`), ...scene.fields, locale: "ar" };
-      const frame = await openFromDemoHost(page, fields);
-      const isContent = isContentOf(content);
+      const { frame, isContent } = await openIn(page, scene, "ar");
       const problems: string[] = [];
       const shoot: Shoot = async (name) => {
         for (const found of await screenTexts(frame)) {
