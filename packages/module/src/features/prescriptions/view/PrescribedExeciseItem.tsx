@@ -1,6 +1,6 @@
 import { CachedImage } from "../../../media/CachedImage";
 import { EmptyImage } from "../../../media/EmptyImage";
-import { RoundedContainer } from "../../../ui";
+import { RoundedContainer } from "../../../ui/containers";
 
 export interface PrescribedExeciseItemProps {
   readonly name: string;

@@ -1,5 +1,5 @@
 import { useMessages } from "../../../i18n";
-import { GridContentPlaceholder, Shimmer } from "../../../ui";
+import { GridContentPlaceholder, Shimmer } from "../../../ui/placeholders";
 import { PrescriptionsFrame } from "./PrescriptionsFrame";
 import "../../../i18n/catalogues/en/prescriptions";
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import reliefHeart from "../../../assets/relief_heart.svg";
-import { CustomCloseButton, PoweredByBottom } from "../../../ui";
+import { CustomCloseButton } from "../../../ui/buttons";
+import { PoweredByBottom } from "../../../ui/scaffold";
 import "../relief.css";
 
 export interface ReliefHeroProps {

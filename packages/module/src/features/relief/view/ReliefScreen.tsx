@@ -4,7 +4,7 @@ import { useMessages } from "../../../i18n";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { PrimaryButtonAnimated } from "../../../ui";
+import { PrimaryButtonAnimated } from "../../../ui/buttons";
 import { ReliefHero } from "../components/ReliefHero";
 import { useReliefActions } from "../reliefActions";
 import { reliefRoutes } from "../reliefRoutes";
