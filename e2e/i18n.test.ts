@@ -73,14 +73,21 @@ function isContentOf(content: Set<string>): (text: string) => boolean {
   };
 }
 
-/** The scene's starting page in `locale`, and whether a text is the backend's content (seen so far). */
+/**
+ * The scene's starting page in `locale`, whether a text is the backend's content (seen so far), and
+ * the Accept-Language of every API request so far.
+ */
 async function openIn(page: Page, scene: Scene, locale: string) {
   test.setTimeout(90_000);
   await page.emulateMedia({ reducedMotion: "reduce" });
   const content = new Set<string>();
   collectContent(page, content);
+  const languages = new Set<string | undefined>();
+  page.on("request", (request) => {
+    if (request.url().includes("/api/")) languages.add(request.headers()["accept-language"]);
+  });
   const fields = { userId: newUser(`${locale}-${scene.name}`), ...scene.fields, locale };
-  return { frame: await openFromDemoHost(page, fields), isContent: isContentOf(content) };
+  return { frame: await openFromDemoHost(page, fields), isContent: isContentOf(content), languages };
 }
 
 test.describe("pseudo-language", () => {
@@ -118,10 +125,10 @@ test.describe("pseudo-language", () => {
 
 test.describe("right to left", () => {
   for (const scene of scenes) {
-    test(`${scene.name}: every text from the backend keeps its own direction under Arabic`, async ({
+    test(`${scene.name}: asked for in Arabic, every text from the backend keeps its own direction`, async ({
       page,
     }) => {
-      const { frame, isContent } = await openIn(page, scene, "ar");
+      const { frame, isContent, languages } = await openIn(page, scene, "ar");
       const problems: string[] = [];
       const shoot: Shoot = async (name) => {
         for (const found of await screenTexts(frame)) {
@@ -132,6 +139,8 @@ test.describe("right to left", () => {
       };
       await scene.walk(page, frame, shoot, uiFor("ar"));
       expect(problems).toEqual([]);
+      // every request asked the backend in Arabic, both clients' (the directory makes none)
+      expect([...languages].filter((language) => language !== "ar")).toEqual([]);
     });
   }
 });
