@@ -45,7 +45,9 @@ export function WorkoutSessionCompleteScreen({
           color={workoutColor.sessionsItemsBackground}
           shadow="card"
         >
-          <h1 className="halix-session-complete__name">{toTitleCase(body.workoutName)}</h1>
+          <h1 className="halix-session-complete__name">
+            <bdi>{toTitleCase(body.workoutName)}</bdi>
+          </h1>
           <p className="halix-session-complete__label">{m.t("complete")}</p>
         </RoundedContainer>
         <ul className="halix-session-complete__cards" aria-label={m.t("yourSession")}>
