@@ -1,4 +1,5 @@
 import { expect, type Locator, test } from "@playwright/test";
+import { uiFor } from "./support/languages.js";
 import { newUser, onTop, openFromDemoHost, routeOnTop } from "./support/module.js";
 
 /*
@@ -87,6 +88,48 @@ test.describe("a running exercise's controls are in view without scrolling", () 
       await onTop(frame).getByRole("button", { name: "Next" }).click();
       await expect(onTop(frame).locator(".halix-video-controls")).toBeInViewport({ ratio: 1 });
       await expect(onTop(frame).getByRole("timer")).toBeInViewport({ ratio: 1 });
+    });
+  }
+});
+
+test.describe("a phone, 375 x 640, in the longer languages", () => {
+  test.use({ viewport: { width: 375, height: 640 } });
+
+  /**
+   * Whether the part of the panel in view is the panel's own where the button is (its middle
+   * column), and whether all of it is in view.
+   */
+  const inView = (panel: Locator) =>
+    panel.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const scroll = element.closest(".halix-scaffold__scroll")!.getBoundingClientRect();
+      const top = Math.max(box.top, scroll.top);
+      const bottom = Math.min(box.bottom, scroll.bottom);
+      const x = box.left + box.width / 2;
+      const ys = [top + 2, (top + bottom) / 2, bottom - 2].filter((y) => y < bottom);
+      return {
+        uncovered: ys.every((y) => element.contains(document.elementFromPoint(x, y))),
+        whole: box.bottom <= scroll.bottom,
+      };
+    });
+
+  for (const locale of ["de", "ar"]) {
+    test(`${locale}: the "Build Session" button never covers the session builder's last question`, async ({
+      page,
+    }) => {
+      const frame = await openFromDemoHost(page, {
+        userId: newUser(`builder-end-${locale}`),
+        startingPage: "session-builder",
+        locale,
+      });
+      await expect(onTop(frame).getByRole("button", { name: uiFor(locale)("Build Session") })).toBeVisible();
+      const last = onTop(frame).locator(".halix-builder-panel").last();
+      await expect(last).toBeVisible();
+      expect((await inView(last)).uncovered).toBe(true);
+      await onTop(frame)
+        .locator(".halix-scaffold__scroll")
+        .evaluate((scroll) => scroll.scrollTo({ top: scroll.scrollHeight }));
+      await expect.poll(() => inView(last)).toEqual({ uncovered: true, whole: true });
     });
   }
 });

@@ -16,6 +16,8 @@ export interface DemoHostFields {
   readonly reliefId?: string;
   readonly workoutId?: string;
   readonly dashboardItems?: string;
+  /** The host object's "locale". */
+  readonly locale?: string;
   /** Written as JSON into the "Workout categories" field. */
   readonly categories?: unknown;
   readonly backendUrl?: string;
@@ -44,6 +46,7 @@ export async function openFromDemoHost(
   if (fields.workoutId !== undefined) await page.getByLabel("Workout id").fill(fields.workoutId);
   if (fields.dashboardItems !== undefined)
     await page.getByLabel("Dashboard items").fill(fields.dashboardItems);
+  if (fields.locale !== undefined) await page.getByLabel("Locale").fill(fields.locale);
   if (fields.categories !== undefined) {
     await page.getByLabel("Workout categories (JSON)").fill(JSON.stringify(fields.categories));
   }

@@ -20,7 +20,7 @@ const layer = (folder, allowed, says) => ({
   to: { path: "^src/", pathNot: under(folder, ...allowed) },
 });
 
-const shared = ["data", "media", "ui", "navigation", "bridge", "state", "theme", "assets"];
+const shared = ["data", "media", "ui", "navigation", "bridge", "state", "theme", "assets", "i18n"];
 
 /** @type {import("dependency-cruiser").IConfiguration} */
 export default {
@@ -56,26 +56,31 @@ export default {
       },
     },
     layer("app", shared, "app/ (the container, the composition root) imports the shared folders only."),
-    layer("data", ["state", "theme"], "data/ imports only state/ and theme/ (and @halix/api)."),
+    layer(
+      "data",
+      ["state", "theme", "i18n"],
+      "data/ imports only state/, theme/ and i18n/ (and @halix/api).",
+    ),
     layer(
       "media",
-      ["ui", "navigation", "bridge", "state", "theme", "assets"],
-      "media/ imports only ui/, navigation/, bridge/, state/, theme/ and assets/.",
+      ["ui", "navigation", "bridge", "state", "theme", "assets", "i18n"],
+      "media/ imports only ui/, navigation/, bridge/, state/, theme/, assets/ and i18n/.",
     ),
     layer(
       "ui",
-      ["navigation", "bridge", "state", "theme", "assets"],
-      "ui/ imports only navigation/, bridge/, state/, theme/ and assets/.",
+      ["navigation", "bridge", "state", "theme", "assets", "i18n"],
+      "ui/ imports only navigation/, bridge/, state/, theme/, assets/ and i18n/.",
     ),
     layer(
       "navigation",
-      ["bridge", "state", "theme", "assets"],
-      "navigation/ imports only bridge/, state/, theme/ and assets/.",
+      ["bridge", "state", "theme", "assets", "i18n"],
+      "navigation/ imports only bridge/, state/, theme/, assets/ and i18n/.",
     ),
-    layer("bridge", ["state", "theme"], "bridge/ imports only state/ and theme/."),
+    layer("bridge", ["state", "theme", "i18n"], "bridge/ imports only state/, theme/ and i18n/."),
     layer("state", ["theme", "assets"], "state/ imports only theme/ and assets/."),
     layer("theme", [], "theme/ is the bottom layer: it imports nothing of the module."),
     layer("assets", [], "assets/ is the bottom layer: it imports nothing of the module."),
+    layer("i18n", [], "i18n/ (the message catalogues) is a bottom layer: it imports nothing of the module."),
     {
       name: "layers-resolve-every-import",
       severity: "error",

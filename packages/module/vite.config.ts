@@ -93,8 +93,11 @@ export const startingPageScreens: Readonly<Record<string, readonly string[]>> = 
   relief: ["src/features/relief/view/ReliefScreen.tsx"],
 };
 
-/** Code shared by the same starting pages gets a script of its own from this size on (bytes, minified). */
-const sharedChunkMinBytes = 2_000;
+/**
+ * Code shared by the same starting pages gets a script of its own from this size on (bytes): small
+ * enough that a starting page seldom carries another's texts or code in the common "screens" script.
+ */
+const sharedChunkMinBytes = 500;
 
 /**
  * The chunks of the first screens, decided once the module graph is built (before the chunks are

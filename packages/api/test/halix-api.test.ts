@@ -47,6 +47,41 @@ describe("HalixApi requests", () => {
     expect(seen).toEqual(["Apikey ", "Apikey "]);
   });
 
+  it.each([
+    ["de-AT", "de-AT, de;q=0.9"],
+    ["de", "de"],
+    ["AR-eg", "ar-EG, ar;q=0.9"],
+    ["zh-hant-tw", "zh-Hant-TW, zh;q=0.9"],
+  ])("sends the language %s as Accept-Language %j on GET and POST", async (language, header) => {
+    const client = new HalixApi({ apiKey: "k", apiBaseUrl: server.origin, language });
+    server.reply = { status: 200, body: "[]" };
+    await client.get("/api/v1/assessments");
+    expect(lastRequest(server).headers["accept-language"]).toBe(header);
+    await client.post("/api/v1/events", "{}");
+    expect(lastRequest(server).headers["accept-language"]).toBe(header);
+  });
+
+  it("sends no Accept-Language without a language", async () => {
+    const seen: HeaderMap[] = [];
+    const reply = async (_url: URL, headers: HeaderMap) => {
+      seen.push(headers);
+      return { status: 200, headers: new Headers(), body: new Uint8Array() };
+    };
+    const client = new HalixApi({ apiKey: "k", apiBaseUrl: server.origin, get: reply, post: reply });
+    await client.get("/api/v1/assessments");
+    await client.post("/api/v1/events", "{}");
+    expect(seen.map((headers) => Object.keys(headers))).toEqual([
+      ["Authorization"],
+      ["Authorization", "content-type"],
+    ]);
+  });
+
+  it("refuses a language that is no BCP 47 tag", () => {
+    expect(
+      () => new HalixApi({ apiKey: "k", apiBaseUrl: server.origin, language: "de\r\nX-Evil: 1" }),
+    ).toThrow(RangeError);
+  });
+
   it("posts the event as exact JSON in UTF-8 with a UTF-8 content type", async () => {
     server.reply = { status: 200, body: "not json: the body of a write is not read" };
     await api().eventsResource.submitEvent(createUserEvent("Zoë", "assessment_submitted"));

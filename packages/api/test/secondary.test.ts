@@ -37,6 +37,25 @@ describe("second client", () => {
     expect(lastRequest(server).headers.authorization).toBe("Apikey first");
   });
 
+  it.each([
+    ["de-AT", { authorization: "Apikey k", "Accept-Language": "de-AT, de;q=0.9" }],
+    ["es", { authorization: "Apikey k", "Accept-Language": "es" }],
+    [undefined, { authorization: "Apikey k" }],
+  ] as [string | undefined, Record<string, string>][])(
+    "sends the language %s as Accept-Language, none without one",
+    async (language, headers) => {
+      const secondary = new ApiClient(() => ({ apiKey: "k", apiBaseUrl: server.origin }), {
+        ...(language === undefined ? {} : { language }),
+      }).init();
+      expect(secondary.headers).toEqual(headers);
+      server.reply = { status: 200, body: "{}" };
+      await secondary.get("/api/v1/exercises/equipment");
+      // without one the transport sets its own (Node's fetch "*", a browser its user's languages)
+      if (language !== undefined)
+        expect(lastRequest(server).headers["accept-language"]).toBe(headers["Accept-Language"]);
+    },
+  );
+
   it("resolves the path against the base URL's origin and sends the query", async () => {
     server.reply = {
       status: 200,

@@ -240,6 +240,17 @@ describe("workout records: encoding, equality and text form", () => {
     expect(b.equals(a)).toBe(true);
   });
 
+  it.each([
+    ["the same instant in another offset", "2024-03-01T09:30:00-05:00", true],
+    ["the same wall time read as local time", "2024-03-01T14:30:00", false],
+    ["a microsecond later", "2024-03-01T14:30:00.000001Z", false],
+  ])("compares records by their date-times: %s", (_case, createdAt, equal) => {
+    const a = Workout.fromJson(workoutJson({ created_at: "2024-03-01T14:30:00Z" }));
+    const b = Workout.fromJson(workoutJson({ created_at: createdAt }));
+    expect(a.equals(b)).toBe(equal);
+    expect(a.hashCode() === b.hashCode()).toBe(equal);
+  });
+
   it("compares date-times by instant and by zone kind", () => {
     const utc = DateTime.parse("2024-03-01T14:30:00Z");
     expect(utc.equals(DateTime.parse("2024-03-01T09:30:00-05:00"))).toBe(true);

@@ -6,6 +6,8 @@ export interface HostFormValues {
   backendUrl: string;
   userId: string;
   startingPage: string;
+  /** The user's language (a BCP 47 tag), or empty. */
+  locale: string;
   assessmentId: string;
   reliefId: string;
   workoutId: string;
@@ -45,6 +47,9 @@ export function buildHostObject(values: HostFormValues): HostFormResult {
 
   const startingPage = values.startingPage.trim();
   if (startingPage) hostObject.startingPage = startingPage;
+
+  const locale = values.locale.trim();
+  if (locale) hostObject.locale = locale;
 
   for (const field of ["assessmentId", "reliefId", "workoutId"] as const) {
     const text = values[field].trim();

@@ -19,6 +19,8 @@ export interface HostObject {
   isAppBarTransparent?: boolean | null;
   fontFamily?: string | null;
   startingPage?: string | null;
+  /** The user's language as a BCP 47 tag ("de-DE", "ar"); English when absent or not offered. */
+  locale?: string | null;
   workout_categories?: Record<string, unknown>[] | null;
   reliefId?: number | null;
   dashboard_items?: string[] | null;

@@ -6,6 +6,7 @@ const filled: HostFormValues = {
   backendUrl: "https://api.example",
   userId: "user-7",
   startingPage: "",
+  locale: "",
   assessmentId: "",
   reliefId: "",
   workoutId: "",

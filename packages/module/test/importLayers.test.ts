@@ -26,6 +26,7 @@ const targets = [
   "state/moduleKeys.ts",
   "theme/colorTheme.ts",
   "assets/index.ts",
+  "i18n/index.ts",
   "features/relief/index.ts",
   "features/relief/ReliefPage.tsx",
   "features/relief/screens.ts",
@@ -85,6 +86,10 @@ const cases: [string, string, string | null][] = [
   ["theme", 'import "../state/moduleKeys";', "theme-layer"],
   ["theme", 'import "../assets";', "theme-layer"],
   ["assets", 'import "../theme/colorTheme";', "assets-layer"],
+  ["bridge", 'import "../i18n";', null],
+  ["ui", 'import "../i18n";', null],
+  ["i18n", 'import "../state/moduleKeys";', "i18n-layer"],
+  ["i18n", 'import "../theme/colorTheme";', "i18n-layer"],
   // an import the check cannot follow is an error, not a pass
   ["ui", 'import "./missing";', "layers-resolve-every-import"],
 ];

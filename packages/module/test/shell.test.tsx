@@ -108,6 +108,32 @@ describe("MyApp", () => {
     },
   );
 
+  it.each([
+    ["de-AT", "de-AT", "ltr", "Lass uns die Verspannung in deinem unteren Rücken lösen.", "Schließen"],
+    ["ar", "ar", "rtl", "لنخفّف التوتر في أسفل ظهرك.", "إغلاق"],
+    ["fr", "en", "ltr", "Let's ease your lower back tension.", "Close"],
+  ])("shows the screens in the host's locale %j (lang %j, %s)", async (locale, lang, dir, heading, close) => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "relief", reliefId: 9, locale });
+    expect(await top().findByRole("heading", { name: heading })).toBeTruthy();
+    expect(top().getByRole("button", { name: close })).toBeTruthy();
+    expect([root().lang, root().dir, document.documentElement.dir]).toEqual([lang, dir, dir]);
+  });
+
+  it("takes the partner's texts over the language's own", async () => {
+    const { getResult } = renderApp();
+    await getResult({
+      startingPage: "relief",
+      reliefId: 9,
+      locale: "es",
+      messages: { es: { getStarted: "¡Vamos!" } },
+    });
+    expect(await top().findByRole("button", { name: "¡Vamos!" })).toBeTruthy();
+    expect(
+      top().getByRole("heading", { name: "Vamos a aliviar la tensión de tu zona lumbar." }),
+    ).toBeTruthy();
+  });
+
   it("opens the lazily loaded screen of a starting page", async () => {
     const { getResult } = renderApp();
     await getResult({ startingPage: "relief", reliefId: 9 });

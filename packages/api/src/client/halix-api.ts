@@ -5,6 +5,7 @@ import { PrescriptionsResource } from "../resources/prescriptions.js";
 import { ReliefResource } from "../resources/relief.js";
 import {
   type ApiRequester,
+  acceptLanguageHeader,
   buildRequestUrl,
   fetchGet,
   fetchPost,
@@ -28,11 +29,18 @@ export interface HalixApiOptions {
   post?: HttpPost;
   /** Milliseconds a request may take before it fails (`DEFAULT_REQUEST_TIMEOUT_MS` by default). */
   timeoutMs?: number;
+  /**
+   * The user's language, a BCP 47 tag, sent as "Accept-Language" on every request (the tag, then its
+   * language alone: "de-AT, de;q=0.9"), so the backend answers with content in it. Without it no such
+   * header is sent.
+   */
+  language?: string;
 }
 
 /**
  * The module's own backend client. Every request carries
- * "Authorization: Apikey <key>"; paths replace the base URL's path.
+ * "Authorization: Apikey <key>", and "Accept-Language" when a `language` is
+ * given; paths replace the base URL's path.
  *
  * Every request fails with `RequestTimeoutError` when it has no complete
  * answer within `timeoutMs`.
@@ -63,7 +71,7 @@ export class HalixApi implements ApiRequester {
     this.#get = options.get ?? fetchGet;
     this.#post = options.post ?? fetchPost;
     this.timeoutMs = requestTimeoutOf(options.timeoutMs);
-    this._headers = { Authorization: `Apikey ${options.apiKey}` };
+    this._headers = { Authorization: `Apikey ${options.apiKey}`, ...acceptLanguageHeader(options.language) };
   }
 
   get assessmentsResource(): AssessmentsResource {

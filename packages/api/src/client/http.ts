@@ -16,6 +16,18 @@ export type QueryParameters =
 export type HeaderMap = Readonly<Record<string, string>>;
 
 /**
+ * The "Accept-Language" header for the user's language, a BCP 47 tag: the tag, then its language
+ * alone as the next choice ("de-AT" gives "de-AT, de;q=0.9", "de" gives "de"). No language, no
+ * header. A text that is no BCP 47 tag throws a `RangeError`.
+ */
+export function acceptLanguageHeader(language: string | undefined): HeaderMap {
+  if (language === undefined) return {};
+  const [tag = ""] = Intl.getCanonicalLocales(language);
+  const base = new Intl.Locale(tag).language;
+  return { "Accept-Language": base === tag ? tag : `${tag}, ${base};q=0.9` };
+}
+
+/**
  * Sends a GET request. Rejects only on transport failures, never on a status. `signal` aborts the
  * request (the clients' time-out); a replacement that ignores it is timed out all the same.
  */

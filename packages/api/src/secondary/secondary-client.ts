@@ -1,5 +1,6 @@
 import { decodeBody } from "../client/body.js";
 import {
+  acceptLanguageHeader,
   buildRequestUrl,
   fetchGet,
   type HeaderMap,
@@ -81,11 +82,23 @@ export interface ModuleApiSettings {
   readonly apiBaseUrl: string;
 }
 
+export interface ApiClientOptions {
+  /** Replaces the HTTP GET (fetch by default). */
+  readonly get?: HttpGet;
+  /** Milliseconds a request may take before it fails. */
+  readonly timeoutMs?: number;
+  /**
+   * The user's language, a BCP 47 tag, sent as "Accept-Language" ("de-AT, de;q=0.9") on every
+   * request of the clients built; without it no such header is sent.
+   */
+  readonly language?: string;
+}
+
 /** Builds the second client from the module's current key and base URL. */
 export class ApiClient {
   constructor(
     private readonly readSettings: () => ModuleApiSettings,
-    private readonly options: { get?: HttpGet; timeoutMs?: number } = {},
+    private readonly options: ApiClientOptions = {},
   ) {}
 
   /** Reads the settings once; the client does not follow later changes. */
@@ -93,7 +106,7 @@ export class ApiClient {
     const { apiKey, apiBaseUrl } = this.readSettings();
     return new SecondaryClient({
       baseUrl: apiBaseUrl,
-      headers: { authorization: `Apikey ${apiKey}` },
+      headers: { authorization: `Apikey ${apiKey}`, ...acceptLanguageHeader(this.options.language) },
       ...(this.options.get ? { get: this.options.get } : {}),
       ...(this.options.timeoutMs === undefined ? {} : { timeoutMs: this.options.timeoutMs }),
     });

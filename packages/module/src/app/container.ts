@@ -7,12 +7,13 @@ import { ApiKeyRenewal } from "../bridge/keyRenewal";
 import { Platform } from "../bridge/platform";
 import type { BridgeServices } from "../bridge/services";
 import { selectTransport, type Transport } from "../bridge/transport";
-import { createQueryClient, dropUserData } from "../data/queryClient";
+import { createQueryClient, dropUserData, reloadContent } from "../data/queryClient";
 import { createWorkoutRepositoryProvider } from "../data/workouts/repository";
+import { requestLanguage } from "../i18n";
 import { createMediaProviders, type MediaOverrides, type MediaProviders } from "../media/providers";
 import { createAudioSettingsController } from "../state/audioSettings";
 import { derive, sameFields } from "../state/derived";
-import { createModuleKeysManager } from "../state/moduleKeys";
+import { createModuleKeysManager, type ModuleKeys } from "../state/moduleKeys";
 import { createSelectedWorkoutId } from "../state/selectedWorkoutId";
 import type { ApiSettings, StateServices } from "../state/services";
 import { createUsageDataManager } from "../state/usageData";
@@ -41,6 +42,12 @@ export interface ContainerOverrides {
   workoutRepository?: IWorkoutRepository;
 }
 
+/** The clients' `language` option for the keys: absent for plain English. */
+function languageOf(keys: ModuleKeys): { language?: string } {
+  const language = requestLanguage(keys);
+  return language === undefined ? {} : { language };
+}
+
 export function createContainer(overrides: ContainerOverrides = {}): Container {
   const selectedWorkoutIdProvider = createSelectedWorkoutId();
   const moduleKeysManagerProvider = createModuleKeysManager((id) =>
@@ -56,7 +63,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   const apiClientProvider = derive(
     moduleKeysManagerProvider,
     (keys) => keys,
-    (keys) => makeApi({ apiKey: keys.apiKey, apiBaseUrl: keys.apiBaseUrl }),
+    (keys) => makeApi({ apiKey: keys.apiKey, apiBaseUrl: keys.apiBaseUrl, ...languageOf(keys) }),
   );
   const usageDataManagerProvider = createUsageDataManager((name) => {
     const userId = moduleKeysManagerProvider.getState().userId;
@@ -69,14 +76,17 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   const queryClient = overrides.queryClient ?? createQueryClient();
   // User-specific data follows the user id: another user's, or this user's
   // from before a switch, is never shown.
+  // Content follows the language asked for: none of the language before is shown after a change.
   moduleKeysManagerProvider.subscribe((keys, previous) => {
     if (keys.userId !== previous.userId) dropUserData(queryClient);
+    if (requestLanguage(keys) !== requestLanguage(previous)) void reloadContent(queryClient);
   });
   const secondaryGet = overrides.secondaryGet;
   const secondaryClientProvider = {
     read: () =>
       new ApiClient(() => moduleKeysManagerProvider.getState(), {
         get: apiKeyRenewal.get(secondaryGet ?? fetchGet),
+        ...languageOf(moduleKeysManagerProvider.getState()),
       }).init(),
   };
   return {

@@ -1,4 +1,5 @@
 import { isJsonObject } from "@halix/api";
+import { canonicalLocale } from "../i18n";
 import type { JsonMap } from "../state/moduleKeys";
 
 /**
@@ -22,6 +23,8 @@ interface KindValues {
   maps: readonly JsonMap[];
   strings: readonly string[];
   theme: Theme;
+  locale: string;
+  messages: Readonly<Record<string, JsonMap>>;
 }
 type Kind = keyof KindValues;
 
@@ -49,6 +52,7 @@ const ConfigurableKeys = {
   dashboard_items: "strings",
   workoutId: "integer",
   theme: "theme",
+  messages: "messages",
 } as const satisfies Shape;
 
 /** The one key read before the path is chosen. */
@@ -60,11 +64,13 @@ export const HostObject = {
   apiBaseUrl: "string",
   userId: "string",
   isAppBarTransparent: "boolean",
+  locale: "locale",
   ...ConfigurableKeys,
 } as const satisfies Shape;
 export type HostObject = Decoded<typeof HostObject>;
 
-export const ConfigurationObject = ConfigurableKeys;
+/** The partner's configuration: the shared keys and the language shown when the host asks for none the module has. */
+export const ConfigurationObject = { ...ConfigurableKeys, defaultLocale: "locale" } as const satisfies Shape;
 export type ConfigurationObject = Decoded<typeof ConfigurationObject>;
 
 /**
@@ -75,6 +81,7 @@ export const ConfigurationRequest = {
   apiKey: "requiredString",
   apiBaseUrl: "requiredString",
   userId: "string",
+  locale: "locale",
 } as const satisfies Shape;
 
 /** The argument of "updateApiKey": a host object of the key alone. */
@@ -105,6 +112,29 @@ const checks: Readonly<Record<Kind, (value: unknown, path: string, problems: str
   maps: (value, path, problems) => eachOf(value, path, problems, checks.map),
   strings: (value, path, problems) => eachOf(value, path, problems, checks.string),
   theme: (value, path, problems) => checkShape(ThemeKeys, value, path, problems),
+  locale: (value, path, problems) => {
+    if (typeof value !== "string") problems.push(`${path}: expected string`);
+    else if (canonicalLocale(value) === undefined) problems.push(`${path}: expected a BCP 47 language tag`);
+  },
+  messages: (value, path, problems) => {
+    if (!isJsonObject(value)) {
+      problems.push(`${path}: expected record`);
+      return;
+    }
+    for (const [language, catalogue] of Object.entries(value)) {
+      const at = `${path}.${language}`;
+      if (canonicalLocale(language) === undefined) problems.push(`${at}: expected a BCP 47 language tag`);
+      else if (!isJsonObject(catalogue)) problems.push(`${at}: expected record`);
+      else {
+        for (const [key, message] of Object.entries(catalogue)) {
+          const isPlural = isJsonObject(message) && typeof message.other === "string";
+          if (typeof message !== "string" && !isPlural) {
+            problems.push(`${at}.${key}: expected string or plural record`);
+          }
+        }
+      }
+    }
+  },
 };
 
 function eachOf(

@@ -58,7 +58,11 @@ export class MethodChannelService {
     let colors: JsonMap | null | undefined = {};
 
     if (decodeOrThrow(PathChoice, argument, "host object").fetchConfiguration === true) {
-      const { apiKey, apiBaseUrl, userId } = decodeOrThrow(ConfigurationRequest, argument, "host object");
+      const { apiKey, apiBaseUrl, userId, locale } = decodeOrThrow(
+        ConfigurationRequest,
+        argument,
+        "host object",
+      );
       const fetch = this.ref.configurationFetchProvider;
       fetch.setState("fetching", true);
       try {
@@ -83,6 +87,9 @@ export class MethodChannelService {
           dashboardItems: config.dashboard_items ?? [],
           textStyles,
           colors,
+          locale,
+          defaultLocale: config.defaultLocale,
+          messages: config.messages,
         });
       } catch {
         // The backend's configuration is best effort: the keys stay as they were.
@@ -113,6 +120,8 @@ export class MethodChannelService {
       dashboardItems: host.dashboard_items,
       textStyles,
       colors,
+      locale: host.locale,
+      messages: host.messages,
     });
   }
 

@@ -22,7 +22,15 @@ export function createQueryClient(): QueryClient {
  * and it is dropped as soon as the module keys name another user, so coming
  * back to a user loads their data afresh. Spread it into `queryOptions`.
  */
-export const userData = { meta: { userData: true } } as const;
+export const userData = { meta: { userData: true, content: true } } as const;
+
+/**
+ * Marks a query whose data holds the backend's content (names, questions,
+ * tips, pages: texts in the language asked for): it is loaded afresh when the
+ * language sent to the backend changes, so no text of the language before is
+ * shown. User data is content too. Spread it into `queryOptions`.
+ */
+export const backendContent = { meta: { content: true } } as const;
 
 function isUserData(query: Query): boolean {
   return query.meta?.userData === true;
@@ -31,4 +39,12 @@ function isUserData(query: Query): boolean {
 /** Drops every user-specific query; called on every change of user id. */
 export function dropUserData(queryClient: QueryClient): void {
   queryClient.removeQueries({ predicate: isUserData });
+}
+
+/**
+ * Loads the backend's content afresh (screens showing it load it again, the rest is forgotten);
+ * called on every change of the language sent to the backend.
+ */
+export function reloadContent(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries({ predicate: (query) => query.meta?.content === true });
 }

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent } from "react";
+import type { MessageKey } from "../i18n";
 
 /** Progress of a submission of answers. */
 export const FormSubmissionStatus = {
@@ -18,9 +19,9 @@ export type FormSubmissionStatus = (typeof FormSubmissionStatus)[keyof typeof Fo
  * button back for another try (`SubmissionFailureNotice` shows it).
  */
 export const submissionFailedMessage = Object.freeze({
-  one: "Your answer wasn't saved. Please try again.",
-  several: "Your answers weren't saved. Please try again.",
-});
+  one: "answerNotSaved",
+  several: "answersNotSaved",
+} as const satisfies Record<string, MessageKey>);
 
 /** Text form for logs, e.g. "FormSubmissionStatus.inProgress". */
 export function formSubmissionStatusToString(status: FormSubmissionStatus): string {

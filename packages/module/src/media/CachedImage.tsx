@@ -4,6 +4,8 @@ import { LoadingFadingCircle } from "../ui/loading";
 import { EmptyImage } from "./EmptyImage";
 import { useMediaProviders, useObjectUrl } from "./hooks";
 import "./media.css";
+import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 export interface CachedImageProps {
   readonly url: string;
@@ -70,13 +72,14 @@ function Spinner() {
 }
 
 function ErrorIcon() {
+  const m = useMessages();
   return (
     <span className="halix-cached-image__overlay">
       <svg
         className="halix-cached-image__error"
         viewBox="0 0 24 24"
         role="img"
-        aria-label="Picture not available"
+        aria-label={m.t("pictureUnavailable")}
       >
         <path
           fill="currentColor"

@@ -3,7 +3,9 @@ import { lazyScreen } from "../navigation/lazyScreen";
 import { EmptyVideo } from "./EmptyVideo";
 import { VideoLoading } from "./VideoLoading";
 import "./media.css";
+import { useMessages } from "../i18n";
 import { useMediaProviders } from "./hooks";
+import "../i18n/catalogues/en/media";
 
 // The player and its HTML video controller come with the first video shown, under the same
 // placeholder as a video that is loading.
@@ -29,7 +31,8 @@ export function CachedVideoPlayer({ url, label }: CachedVideoPlayerProps) {
 function CachedVideoPlayerFor({ url, label }: { url: string; label: string | undefined }) {
   const { cachedFileProvider } = useMediaProviders();
   const cached = useQuery(cachedFileProvider(url));
+  const m = useMessages();
   if (cached.isPending) return <VideoLoading />;
-  if (cached.isError) return <p className="halix-media-error">Oops, something unexpected happened</p>;
+  if (cached.isError) return <p className="halix-media-error">{m.t("mediaFailed")}</p>;
   return <HalixVideoPlayer url={url} file={cached.data} label={label} />;
 }

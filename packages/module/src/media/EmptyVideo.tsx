@@ -1,9 +1,12 @@
 import { assetUrl } from "../assets";
 import { kSmallBorderRadiusCircular } from "../theme";
 import "./media.css";
+import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 /** Shown where an exercise has no video, or its video cannot be played. */
 export function EmptyVideo() {
+  const m = useMessages();
   return (
     <div
       className="halix-empty-media halix-empty-media--video"
@@ -15,7 +18,7 @@ export function EmptyVideo() {
         alt=""
         height={85}
       />
-      <p className="halix-empty-media__text">No video found for this exercise</p>
+      <p className="halix-empty-media__text">{m.t("noVideo")}</p>
     </div>
   );
 }

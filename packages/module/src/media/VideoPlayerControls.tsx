@@ -2,6 +2,8 @@ import { boxShadow, kMediumBorderRadiusCircular } from "../theme";
 import { RoundedButton } from "../ui/buttons";
 import { themeVar, useHideDropShadow } from "../ui/theme";
 import "./media.css";
+import { useMessages } from "../i18n";
+import "../i18n/catalogues/en/media";
 
 export interface VideoPlayerControlsProps {
   readonly isPlaying: boolean;
@@ -29,6 +31,7 @@ export function VideoPlayerControls({
   onNext,
 }: VideoPlayerControlsProps) {
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   return (
     <div
       className="halix-video-controls"
@@ -40,7 +43,7 @@ export function VideoPlayerControls({
       <div className="halix-video-controls__row">
         {onPreviousDoubleTap !== undefined && (
           <button type="button" className="halix-video-controls__previous" onClick={onPreviousDoubleTap}>
-            Previous exercise
+            {m.t("previousExercise")}
           </button>
         )}
         <RoundedButton
@@ -48,7 +51,7 @@ export function VideoPlayerControls({
           tintColor={themeVar.iconsColor}
           size={48}
           padding={12}
-          label="Restart exercise"
+          label={m.t("restartExercise")}
           onPress={onPrevious}
           onDoublePress={onPreviousDoubleTap}
         />

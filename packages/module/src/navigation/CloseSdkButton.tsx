@@ -1,6 +1,7 @@
 import { exitSDK } from "../bridge/exit";
 import { useSessionServices } from "../bridge/hooks";
 import "./closeSdkButton.css";
+import { useMessages } from "../i18n";
 
 /**
  * The app bar's close button: the close icon in white, 20 across, with 16 of
@@ -10,8 +11,14 @@ import "./closeSdkButton.css";
  */
 export function CloseSdkButton() {
   const container = useSessionServices();
+  const m = useMessages();
   return (
-    <button type="button" className="halix-close-sdk" aria-label="Close" onClick={() => exitSDK(container)}>
+    <button
+      type="button"
+      className="halix-close-sdk"
+      aria-label={m.t("close")}
+      onClick={() => exitSDK(container)}
+    >
       <svg
         className="halix-close-sdk__icon"
         viewBox="0 0 24 24"

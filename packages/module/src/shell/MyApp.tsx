@@ -1,5 +1,6 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useContainer } from "../app/ContainerScope";
+import { englishMessages, languageFor, type Messages, MessagesScope, type PartnerMessages } from "../i18n";
 import { NavigationStack } from "../navigation/NavigationStack";
 import { RouteErrorScreenContext } from "../navigation/RouteErrorBoundary";
 import { useDerived, useModuleKeys } from "../state/hooks";
@@ -18,6 +19,7 @@ import {
 import { ErrorScreen } from "../ui/ErrorScreen";
 import { elevationShadow } from "../ui/theme";
 import { firstRoute } from "./routes";
+import { SplashPage } from "./SplashPage";
 import { ThemeErrorPage } from "./ThemeErrorPage";
 import "./app.css";
 
@@ -89,6 +91,45 @@ export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: 
 }
 
 /**
+ * The texts the screens are shown in, from the host's "locale", the partner's
+ * default language and messages, with their tag and direction (also set on the
+ * page, for screen readers and scrolling). English is there at once; another
+ * language's catalogue is loaded (the starting page's code loads meanwhile,
+ * asked for at "getResult"), and until it is there the screens keep the texts
+ * they had, or, on the first screen, the splash stays (undefined). A catalogue
+ * that fails to load gives English.
+ */
+function useLanguage(): Messages | undefined {
+  const locale = useModuleKeys((keys) => keys.locale);
+  const defaultLocale = useModuleKeys((keys) => keys.defaultLocale);
+  const partnerMessages = useModuleKeys((keys) => keys.messages) as PartnerMessages | undefined;
+  const wanted = useMemo(
+    () => languageFor(locale, defaultLocale, partnerMessages),
+    [locale, defaultLocale, partnerMessages],
+  );
+  const [arrived, setArrived] = useState<{ from: Promise<Messages>; messages: Messages } | null>(null);
+  const [shown, setShown] = useState<Messages | undefined>(undefined);
+  const current =
+    wanted instanceof Promise ? (arrived?.from === wanted ? arrived.messages : undefined) : wanted;
+  useEffect(() => {
+    if (!(wanted instanceof Promise)) return;
+    let live = true;
+    const arrive = (messages: Messages) => live && setArrived({ from: wanted, messages });
+    wanted.then(arrive, () => arrive(englishMessages));
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  useEffect(() => {
+    if (current === undefined) return;
+    setShown(current);
+    document.documentElement.lang = current.locale;
+    document.documentElement.dir = current.dir;
+  }, [current]);
+  return current ?? shown;
+}
+
+/**
  * The root: the module-wide look from the keys and the theme, and the
  * navigation stack, whose first screen is chosen from the starting page. The
  * stack carries the identity "key-" + starting page: a new starting page
@@ -105,18 +146,28 @@ export function MyApp() {
   const colorTheme = useDerived(container.colorThemeNotifierProvider);
   const textTheme = useDerived(container.textThemeNotifierProvider);
   const primaryColor = readPrimaryColor(primaryColorText);
+  const messages = useLanguage();
+  if (messages === undefined) {
+    return (
+      <div className="halix-root">
+        <SplashPage />
+      </div>
+    );
+  }
 
   if (!colorTheme.ok || !textTheme.ok || primaryColor === null) {
     // The bridge keeps answering, so the host can send a corrected theme. The default look is
     // app.css's.
     return (
-      <div className="halix-root">
-        <RouteErrorScreenContext value={ErrorScreen}>
-          <NavigationStack
-            key="theme-error"
-            initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
-          />
-        </RouteErrorScreenContext>
+      <div className="halix-root" lang={messages.locale} dir={messages.dir}>
+        <MessagesScope messages={messages}>
+          <RouteErrorScreenContext value={ErrorScreen}>
+            <NavigationStack
+              key="theme-error"
+              initialRoute={{ name: "theme-error", render: () => <ThemeErrorPage /> }}
+            />
+          </RouteErrorScreenContext>
+        </MessagesScope>
       </div>
     );
   }
@@ -131,13 +182,17 @@ export function MyApp() {
       style={look}
       data-hide-drop-shadow={colorTheme.value.hideDropShadow}
       data-app-bar-transparent={isAppBarTransparent}
+      lang={messages.locale}
+      dir={messages.dir}
     >
-      <RouteErrorScreenContext value={ErrorScreen}>
-        <NavigationStack
-          key={`key-${startingPage}`}
-          initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
-        />
-      </RouteErrorScreenContext>
+      <MessagesScope messages={messages}>
+        <RouteErrorScreenContext value={ErrorScreen}>
+          <NavigationStack
+            key={`key-${startingPage}`}
+            initialRoute={() => firstRoute({ startingPage, assessmentId, reliefId })}
+          />
+        </RouteErrorScreenContext>
+      </MessagesScope>
     </div>
   );
 }

@@ -25,6 +25,12 @@ export interface ModuleKeys {
   readonly workoutCategories: readonly JsonMap[] | undefined;
   readonly reliefId: number | undefined;
   readonly dashboardItems: readonly string[];
+  /** The host's "locale": the user's language as a BCP 47 tag. */
+  readonly locale: string | undefined;
+  /** The partner's configured "defaultLocale", shown when the module has no catalogue for `locale`. */
+  readonly defaultLocale: string | undefined;
+  /** The partner's "messages": per language tag, texts replacing the module's own, or a language added. */
+  readonly messages: Readonly<Record<string, JsonMap>> | undefined;
 }
 
 export const initialModuleKeys: ModuleKeys = Object.freeze({
@@ -41,6 +47,9 @@ export const initialModuleKeys: ModuleKeys = Object.freeze({
   workoutCategories: undefined,
   reliefId: undefined,
   dashboardItems: defaultDashboardItems,
+  locale: undefined,
+  defaultLocale: undefined,
+  messages: undefined,
 });
 
 const fieldOrder = Object.keys(initialModuleKeys) as (keyof ModuleKeys)[];
@@ -86,6 +95,9 @@ export interface UpdateModuleKeysArgs {
   workoutCategories?: readonly JsonMap[] | null;
   workoutId?: number | null;
   isAppBarTransparent?: boolean | null;
+  locale?: string | null;
+  defaultLocale?: string | null;
+  messages?: Readonly<Record<string, JsonMap>> | null;
 }
 
 export type ModuleKeysManager = StoreApi<ModuleKeys> & {
@@ -113,6 +125,10 @@ export function createModuleKeysManager(onWorkoutId: (id: number) => void): Modu
       reliefId: keep(args.reliefId, previous.reliefId),
       dashboardItems:
         args.dashboardItems == null ? defaultDashboardItems : args.dashboardItems.map((item) => String(item)),
+      // each "getResult" says the language anew: none given is English (or the partner's default)
+      locale: args.locale ?? undefined,
+      defaultLocale: args.defaultLocale ?? undefined,
+      messages: args.messages ?? undefined,
     });
     store.setState(next, true);
     if (args.workoutId != null) onWorkoutId(args.workoutId);

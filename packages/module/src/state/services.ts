@@ -11,6 +11,8 @@ import type { UsageDataManager } from "./usageData";
 export interface ApiSettings {
   apiKey: string;
   apiBaseUrl: string;
+  /** The language the backend is asked for (a BCP 47 tag); none for plain English. */
+  language?: string;
 }
 
 /**

@@ -39,9 +39,11 @@ export interface StyledText<S> {
 
 /**
  * Pieces of an instruction text with the side it applies to highlighted. A
- * text with a side marker shows " <side>" + " Side" in its place (and in place
- * of the remainder when that holds a further marker); a text without one gets
- * the side phrase appended when the exercise is done on each side.
+ * text with a side marker shows the side phrase in its place (" <side>" +
+ * " Side" in English; `phrase` is the language's, "{side}" standing for the
+ * side's name), and in place of the remainder when that holds a further
+ * marker; a text without one gets the side phrase appended when the exercise
+ * is done on each side.
  */
 export function generateListText<S>(
   sideName: string,
@@ -49,10 +51,13 @@ export function generateListText<S>(
   normalStyle: S,
   highlightStyle: S,
   text: string,
+  phrase = "{side} Side",
 ): StyledText<S>[] {
+  const [before = "", after = ""] = phrase.split(sideMarker);
   const sidePhrase = (): StyledText<S>[] => [
+    ...(before === "" ? [] : [{ text: ` ${before.trimEnd()}`, style: normalStyle }]),
     { text: ` ${sideName}`, style: highlightStyle },
-    { text: " Side", style: normalStyle },
+    ...(after === "" ? [] : [{ text: after, style: normalStyle }]),
   ];
   if (!text.includes(sideMarker)) {
     return [{ text, style: normalStyle }, ...(isEachSide ? sidePhrase() : [])];

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useStat
 import { boxShadow } from "../theme";
 import { useHideDropShadow } from "./theme";
 import "./CustomSlider.css";
+import { useMessages } from "../i18n";
 
 export interface CustomSliderProps {
   /** The handle starts at the first of these. */
@@ -23,6 +24,12 @@ export function sliderStep(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, stepped));
 }
 
+const mirroredArrows: Readonly<Record<string, string>> = { ArrowLeft: "ArrowRight", ArrowRight: "ArrowLeft" };
+
+function isRightToLeft(element: Element | null): boolean {
+  return element !== null && getComputedStyle(element).direction === "rtl";
+}
+
 const keySteps: Record<string, (value: number, min: number, max: number) => number> = {
   ArrowRight: (v) => v + 1,
   ArrowUp: (v) => v + 1,
@@ -38,7 +45,8 @@ const keySteps: Record<string, (value: number, min: number, max: number) => numb
  * A one-handle slider in whole steps: a gradient track up to the handle, the
  * plain background colour after it, and a round handle with two chevrons.
  */
-export function CustomSlider({ values, min, max, onDrag, label = "Value", valueText }: CustomSliderProps) {
+export function CustomSlider({ values, min, max, onDrag, label, valueText }: CustomSliderProps) {
+  const m = useMessages();
   const hideDropShadow = useHideDropShadow();
   const start = sliderStep(values[0] ?? min, min, max);
   const [value, setValue] = useState(start);
@@ -69,7 +77,9 @@ export function CustomSlider({ values, min, max, onDrag, label = "Value", valueT
   const valueAt = (clientX: number) => {
     const rect = track.current?.getBoundingClientRect();
     if (!rect || rect.width <= 0) return current.current;
-    const fraction = Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
+    // the slider runs in the reading direction: from the right in a right-to-left language
+    const fromStart = isRightToLeft(track.current) ? rect.right - clientX : clientX - rect.left;
+    const fraction = Math.min(1, Math.max(0, fromStart / rect.width));
     return min + fraction * (max - min);
   };
 
@@ -91,7 +101,9 @@ export function CustomSlider({ values, min, max, onDrag, label = "Value", valueT
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = keySteps[event.key];
+    // the arrow pointing along the reading direction goes forward
+    const key = isRightToLeft(event.currentTarget) ? (mirroredArrows[event.key] ?? event.key) : event.key;
+    const step = keySteps[key];
     if (step === undefined) return;
     event.preventDefault();
     moveTo(step(current.current, min, max));
@@ -115,14 +127,14 @@ export function CustomSlider({ values, min, max, onDrag, label = "Value", valueT
           className="halix-slider__thumb"
           role="slider"
           tabIndex={0}
-          aria-label={label}
+          aria-label={label ?? m.t("value")}
           aria-valuemin={min}
           aria-valuemax={Math.max(min, max)}
           aria-valuenow={value}
           aria-valuetext={valueText?.(value)}
           aria-orientation="horizontal"
           onKeyDown={onKeyDown}
-          style={{ left: `${percent}%`, boxShadow: shadow }}
+          style={{ insetInlineStart: `${percent}%`, boxShadow: shadow }}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path

@@ -5,6 +5,7 @@ import { FilledButton } from "./buttons";
 import { RoundedContainer } from "./containers";
 import { AppBarSpacing, HalixScaffold } from "./scaffold";
 import "./ErrorScreen.css";
+import { useMessages } from "../i18n";
 
 /** The light red of the error screen: 0xFFF05449 at 10 % opacity. */
 const errorBackground = 0x1af05449;
@@ -13,6 +14,7 @@ const errorBackground = 0x1af05449;
 export function ErrorScreen() {
   const navigator = useNavigator();
   const container = useSessionServices();
+  const m = useMessages();
   return (
     <HalixScaffold
       backgroundColor={errorBackground}
@@ -23,8 +25,8 @@ export function ErrorScreen() {
       <div className="halix-error-screen">
         <AppBarSpacing />
         <RoundedContainer className="halix-error-screen__box">
-          <h1 className="halix-error-screen__text">Something went wrong.</h1>
-          <FilledButton label="GO BACK" onPress={() => popOrExitSDK(navigator, container)} />
+          <h1 className="halix-error-screen__text">{m.t("somethingWentWrong")}</h1>
+          <FilledButton label={m.t("goBack")} onPress={() => popOrExitSDK(navigator, container)} />
         </RoundedContainer>
       </div>
     </HalixScaffold>

@@ -1,6 +1,7 @@
 import { boxShadow } from "../theme";
 import { type Colour, cssColor, useHideDropShadow } from "./theme";
 import "./InstructionsList.css";
+import { useMessages } from "../i18n";
 
 export interface InstructionsListProps {
   readonly instructions: readonly string[];
@@ -10,14 +11,15 @@ export interface InstructionsListProps {
 }
 
 /** A vertical timeline, 270 high and scrolling, one node per instruction. */
-export function InstructionsList({ instructions, nodeColor, label = "Instructions" }: InstructionsListProps) {
+export function InstructionsList({ instructions, nodeColor, label }: InstructionsListProps) {
+  const m = useMessages();
   const hideDropShadow = useHideDropShadow();
   const node = { borderColor: cssColor(nodeColor), boxShadow: boxShadow("small", hideDropShadow) };
   const last = instructions.length - 1;
   return (
     // Focusable so that a keyboard can scroll a list longer than its box.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard
-    <section className="halix-instructions" aria-label={label} tabIndex={0}>
+    <section className="halix-instructions" aria-label={label ?? m.t("instructions")} tabIndex={0}>
       <ol className="halix-instructions__list">
         {instructions.map((text, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same text may appear twice; the position is the entry
@@ -27,7 +29,7 @@ export function InstructionsList({ instructions, nodeColor, label = "Instruction
               <span className="halix-instructions__node" style={node} />
               <span className="halix-instructions__line" data-visible={i < last} />
             </span>
-            <span className="halix-instructions__text">{text}</span>
+            <bdi className="halix-instructions__text">{text}</bdi>
           </li>
         ))}
       </ol>

@@ -9,6 +9,7 @@ import { AssetIcon } from "./AssetIcon";
 import { useInkRipple } from "./ripple";
 import { type Colour, classNames, cssColor, elevationShadow, themeVar, useHideDropShadow } from "./theme";
 import "./buttons.css";
+import { type MessageKey, type Messages, useMessages } from "../i18n";
 
 /** Elevation of call-to-action buttons. */
 const ctaElevation = 6;
@@ -37,7 +38,7 @@ function CtaButton({ label, onPress, className, look }: PrimaryButtonProps & { l
       onPointerDown={enabled ? onPointerDown : undefined}
       style={{ boxShadow: enabled ? elevationShadow(ctaElevation, hideDropShadow) : "none" }}
     >
-      <span className="halix-cta__label">{label}</span>
+      <bdi className="halix-cta__label">{label}</bdi>
       {ripples}
     </button>
   );
@@ -87,7 +88,7 @@ export function OutlinedButton({ label, onPress, className }: PrimaryButtonProps
       onClick={onPress}
       onPointerDown={onPress === undefined ? undefined : onPointerDown}
     >
-      <span className="halix-cta__label">{label}</span>
+      <bdi className="halix-cta__label">{label}</bdi>
       {ripples}
     </button>
   );
@@ -105,25 +106,31 @@ export function TextButton({ label, onPress, color, className }: TextButtonProps
       onPointerDown={onPress === undefined ? undefined : onPointerDown}
       style={color === undefined ? undefined : { color: cssColor(color) }}
     >
-      <span className="halix-cta__label">{label}</span>
+      <bdi className="halix-cta__label">{label}</bdi>
       {ripples}
     </button>
   );
 }
 
 /** Accessible names of the icon-only buttons, by the icon they show. */
-const iconButtonNames: Partial<Record<AssetPath, string>> = {
-  "assets/icon_arrow_back.svg": "Back",
-  "assets/icon_close.svg": "Close",
-  "assets/icon_info.svg": "Information",
-  "assets/icon_sound.svg": "Audio settings",
-  "assets/icon_arrow_next.svg": "Next",
-  "assets/previous_icon.svg": "Previous",
-  "assets/play_icon.svg": "Play",
-  "assets/pause_icon.svg": "Pause",
-  "assets/next_icon.svg": "Next",
-  "assets/clock_icon.svg": "Timer",
+const iconButtonNames: Partial<Record<AssetPath, MessageKey>> = {
+  "assets/icon_arrow_back.svg": "back",
+  "assets/icon_close.svg": "close",
+  "assets/icon_info.svg": "information",
+  "assets/icon_sound.svg": "audioSettings",
+  "assets/icon_arrow_next.svg": "next",
+  "assets/previous_icon.svg": "previous",
+  "assets/play_icon.svg": "play",
+  "assets/pause_icon.svg": "pause",
+  "assets/next_icon.svg": "next",
+  "assets/clock_icon.svg": "timer",
 };
+
+/** An icon-only button's usual name: its icon's, else the icon's file name. */
+function iconName(m: Messages, icon: AssetPath): string {
+  const key = iconButtonNames[icon];
+  return key === undefined ? icon.replace(/^assets\/|\.svg$/g, "") : m.t(key);
+}
 
 export interface RoundedButtonProps {
   /** A single-colour SVG asset drawn in `tintColor`. */
@@ -195,11 +202,12 @@ export function RoundedButton({
   };
 
   const color = cssColor(tintColor);
+  const m = useMessages();
   return (
     <button
       type="button"
       className={classNames("halix-rounded-button", "halix-ink", className)}
-      aria-label={label ?? iconButtonNames[icon] ?? icon.replace(/^assets\/|\.svg$/g, "")}
+      aria-label={label ?? iconName(m, icon)}
       onClick={onClick}
       onPointerDown={onPointerDown}
       style={{
@@ -218,13 +226,14 @@ export function RoundedButton({
 
 /** Back one screen, or out of the module (usage report sent) on the first one. */
 export function CustomBackButton() {
+  const m = useMessages();
   const navigator = useNavigator();
   const container = useSessionServices();
   return (
     <RoundedButton
       icon="assets/icon_arrow_back.svg"
       tintColor={themeVar.iconsColor}
-      label="Back"
+      label={m.t("back")}
       onPress={() => popOrExitSDK(navigator, container)}
     />
   );
@@ -237,13 +246,14 @@ export interface CustomCloseButtonProps {
 
 /** Runs its own action, then goes back or leaves exactly like the back button. */
 export function CustomCloseButton({ onPress }: CustomCloseButtonProps) {
+  const m = useMessages();
   const navigator = useNavigator();
   const container = useSessionServices();
   return (
     <RoundedButton
       icon="assets/icon_close.svg"
       tintColor={themeVar.iconsColor}
-      label="Close"
+      label={m.t("close")}
       onPress={() => {
         onPress?.();
         popOrExitSDK(navigator, container);
@@ -280,7 +290,7 @@ export function CustomRectableButton({
       onClick={onPress}
       style={{ width, minHeight: height, boxShadow: boxShadow("small", hideDropShadow) }}
     >
-      {label}
+      <bdi>{label}</bdi>
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { boxShadow, kMediumBorderRadiusCircular, type ShadowName } from "../them
 import { useInkRipple } from "./ripple";
 import { type Colour, classNames, cssColor, useHideDropShadow } from "./theme";
 import "./containers.css";
+import { useMessages } from "../i18n";
 
 export interface RoundedContainerProps {
   readonly children?: ReactNode;
@@ -82,14 +83,15 @@ export interface IconStatusProps {
 }
 
 /** A done mark: a circle in the success colour with a white check. */
-export function IconStatus({ size, label = "Done" }: IconStatusProps) {
+export function IconStatus({ size, label }: IconStatusProps) {
+  const m = useMessages();
   const hideDropShadow = useHideDropShadow();
   const mark = Math.max(size - 8, 0);
   return (
     <span
       className="halix-icon-status"
       role="img"
-      aria-label={label}
+      aria-label={label ?? m.t("done")}
       style={{ width: size, height: size, boxShadow: boxShadow("card", hideDropShadow) }}
     >
       <svg viewBox="0 0 24 24" width={mark} height={mark} aria-hidden="true" focusable="false">

@@ -5,6 +5,7 @@ import { useBackHandler } from "../navigation/route";
 import { PrimaryButton, RoundedButton, TextButton } from "./buttons";
 import { type Colour, cssColor, themeVar } from "./theme";
 import "./dialog.css";
+import { useMessages } from "../i18n";
 
 /** Name of the routes that `HalixDialog.show` opens. */
 export const halixDialogRouteName = "halix-dialog";
@@ -21,6 +22,7 @@ function HalixDialogFrame({ children, onClose }: HalixDialogProps) {
   const close = onClose ?? (() => navigator.pop(false));
   // the back gesture and Escape do what the close button does
   useBackHandler(close);
+  const m = useMessages();
   return (
     <div className="halix-dialog">
       <div className="halix-dialog__box">{children}</div>
@@ -28,7 +30,7 @@ function HalixDialogFrame({ children, onClose }: HalixDialogProps) {
         className="halix-dialog__close"
         icon="assets/icon_close.svg"
         tintColor={themeVar.iconsColor}
-        label="Close"
+        label={m.t("close")}
         onPress={close}
       />
     </div>

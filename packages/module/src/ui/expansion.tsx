@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { type Colour, cssColor, elevationShadow, useHideDropShadow } from "./theme";
 import "./expansion.css";
+import { useMessages } from "../i18n";
 
 /** One panel of a `HalixExpansionPanelList`. */
 export interface HalixExpansionPanelRadio {
@@ -43,6 +44,7 @@ export function HalixExpansionPanelList({
   expandedIconColor,
   initialOpen = null,
 }: HalixExpansionPanelListProps) {
+  const m = useMessages();
   const hideDropShadow = useHideDropShadow();
   const [open, setOpen] = useState<number | null>(initialOpen);
   const headers = useRef<(HTMLElement | null)[]>([]);
@@ -114,7 +116,7 @@ export function HalixExpansionPanelList({
                 tabIndex={-1}
               >
                 <div className="halix-expansion-panel__header-content">{panel.headerBuilder(expanded)}</div>
-                <span role="img" aria-label={expanded ? "Collapse" : "Expand"}>
+                <span role="img" aria-label={m.t(expanded ? "collapse" : "expand")}>
                   <HalixExpandIcon
                     expanded={expanded}
                     collapsedColor={collapsedIconColor}

@@ -1,8 +1,7 @@
+import type { Messages } from "../i18n";
 import type { Navigator } from "../navigation/navigator";
 import { AlertDialogView, HalixDialog } from "./dialog";
 import { type Colour, themeVar } from "./theme";
-
-const title = "Leave without finishing?";
 
 export interface LeaveConfirmationOptions {
   /** The line under the title ("If you leave now, this session won't be saved."). */
@@ -23,6 +22,7 @@ export interface LeaveConfirmationOptions {
  */
 export function showLeaveConfirmation(
   navigator: Navigator,
+  messages: Messages,
   {
     message,
     leaveButtonColor = "var(--halix-cta-button-activated, #3e66b9)",
@@ -30,6 +30,7 @@ export function showLeaveConfirmation(
     onLeave,
   }: LeaveConfirmationOptions,
 ): Promise<unknown> {
+  const title = messages.t("leaveTitle");
   let done = false;
   const once = (action: () => void) => () => {
     if (done) return;
@@ -41,8 +42,8 @@ export function showLeaveConfirmation(
     <AlertDialogView
       title={title}
       message={message}
-      stayLabel="Stay and Finish"
-      leaveLabel="Leave Anyway"
+      stayLabel={messages.t("stayAndFinish")}
+      leaveLabel={messages.t("leaveAnyway")}
       titleColor={themeVar.halixNavy}
       leaveButtonColor={leaveButtonColor}
       onStay={once(() => {

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { PoweredByBottom } from "./scaffold";
 import { type Colour, cssColor, themeVar } from "./theme";
 import "./loading.css";
+import { useMessages } from "../i18n";
 
 const dotCount = 12;
 
@@ -15,12 +16,13 @@ export interface FadingDotsProps {
 }
 
 /** A ring of twelve dots fading one after another: the module's spinner. */
-export function FadingDots({ color, size, cycleMs, label = "Loading" }: FadingDotsProps) {
+export function FadingDots({ color, size, cycleMs, label }: FadingDotsProps) {
+  const m = useMessages();
   return (
     <span
       className="halix-fading-dots"
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? m.t("loading")}
       style={
         {
           width: size,
@@ -54,14 +56,15 @@ export interface LoadingWidgetProps {
 
 /** A full loading screen: the big spinner, optional texts, and the footer. */
 export function LoadingWidget({ showTexts = false }: LoadingWidgetProps) {
+  const m = useMessages();
   return (
     <div className="halix-loading-widget" aria-busy="true">
       <div className="halix-loading-widget__centre">
         <FadingDots color={themeVar.successState} size={80} cycleMs={1200} />
         {showTexts && (
           <div className="halix-loading-widget__texts">
-            <p className="halix-loading-widget__title">Tailoring to you...</p>
-            <p className="halix-loading-widget__message">Just a moment while we personalize your session.</p>
+            <p className="halix-loading-widget__title">{m.t("tailoringTitle")}</p>
+            <p className="halix-loading-widget__message">{m.t("tailoringMessage")}</p>
           </div>
         )}
       </div>

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { type Colour, cssColor } from "./theme";
 import "./placeholders.css";
+import { useMessages } from "../i18n";
 
 export interface ShimmerProps {
   readonly children?: ReactNode;
@@ -16,13 +17,14 @@ export function Shimmer({
   children,
   baseColor = 0xffe0e0e0,
   highlightColor = 0xfff5f5f5,
-  label = "Loading",
+  label,
 }: ShimmerProps) {
+  const m = useMessages();
   return (
     <div
       className="halix-shimmer"
       role="status"
-      aria-label={label}
+      aria-label={label ?? m.t("loading")}
       aria-busy="true"
       style={
         {

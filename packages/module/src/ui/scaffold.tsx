@@ -3,6 +3,7 @@ import halixLogoSmall from "../assets/halix_logo_small.png";
 import { CustomBackButton } from "./buttons";
 import { type Colour, cssColor } from "./theme";
 import "./scaffold.css";
+import { useMessages } from "../i18n";
 
 export interface HalixScaffoldProps {
   readonly backgroundColor: Colour;
@@ -15,6 +16,12 @@ export interface HalixScaffoldProps {
   readonly header?: ReactNode;
   /** Docked at the bottom centre. */
   readonly floatingButton?: ReactNode;
+  /**
+   * The floating button in a strip of the panel's colour below the scrolling body instead of over it,
+   * so that nothing the body ends with is ever under the button (a form whose last field must stay
+   * readable), however long its texts run.
+   */
+  readonly floatingBelowBody?: boolean;
   readonly bodyTopPadding: number;
 }
 
@@ -30,12 +37,17 @@ function ScaffoldFrame({
   panelTop,
   header,
   floatingButton,
+  floatingBelowBody = false,
   bodyTopPadding,
   headerTop,
   headerHeight,
 }: FrameProps) {
   return (
-    <div className="halix-scaffold" style={{ backgroundColor: cssColor(backgroundColor) }}>
+    <div
+      className="halix-scaffold"
+      data-floating-below={floatingBelowBody && floatingButton !== undefined}
+      style={{ backgroundColor: cssColor(backgroundColor) }}
+    >
       {/* first, so that the back button comes before the entries in the tab order */}
       {header !== undefined && (
         <div className="halix-scaffold__header" style={{ top: headerTop, minHeight: headerHeight }}>
@@ -52,7 +64,14 @@ function ScaffoldFrame({
           <div className="halix-scaffold__body">{children}</div>
         </div>
       </div>
-      {floatingButton !== undefined && <div className="halix-scaffold__floating">{floatingButton}</div>}
+      {floatingButton !== undefined &&
+        (floatingBelowBody ? (
+          <div className="halix-scaffold__strip" style={{ backgroundColor: cssColor(panelColor) }}>
+            <div className="halix-scaffold__floating">{floatingButton}</div>
+          </div>
+        ) : (
+          <div className="halix-scaffold__floating">{floatingButton}</div>
+        ))}
     </div>
   );
 }
@@ -95,10 +114,11 @@ export function AppBarSpacing() {
 
 /** The "Powered by" footer line with the small logo. */
 export function PoweredByBottom() {
+  const m = useMessages();
   return (
     <div className="halix-powered-by">
-      <span>Powered by</span>
-      <img src={halixLogoSmall} alt="Halix" width={38} height={16} />
+      <span>{m.t("poweredBy")}</span>
+      <img src={halixLogoSmall} alt={m.t("brand")} width={38} height={16} />
     </div>
   );
 }

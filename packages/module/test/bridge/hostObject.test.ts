@@ -36,6 +36,10 @@ describe("the host object as the host-values path reads it", () => {
         dashboard_items: ["minis"],
         workoutId: -4,
         theme: { colors: { assessments: "#000000" }, text_styles: {} },
+        locale: "de-AT",
+        messages: {
+          de: { back: "Zurückgehen", exerciseCount: { one: "eine Übung", other: "{count} Übungen" } },
+        },
       },
     ],
     [
@@ -69,6 +73,15 @@ describe("the host object as the host-values path reads it", () => {
     [
       { dashboard_items: [1, "a", null] },
       "dashboard_items.0: expected string; dashboard_items.2: expected string",
+    ],
+    [{ locale: 49 }, "locale: expected string"],
+    [{ locale: "de DE" }, "locale: expected a BCP 47 language tag"],
+    [{ messages: ["de"] }, "messages: expected record"],
+    [{ messages: { "d e": {} } }, "messages.d e: expected a BCP 47 language tag"],
+    [{ messages: { de: "Zurück" } }, "messages.de: expected record"],
+    [
+      { messages: { de: { back: 1, close: { one: "x" }, next: "Weiter" } } },
+      "messages.de.back: expected string or plural record; messages.de.close: expected string or plural record",
     ],
     [{ theme: "dark" }, "theme: expected object"],
     [{ theme: [] }, "theme: expected object"],
@@ -138,6 +151,20 @@ describe("the other paths", () => {
       { assessmentId: "12", theme: [] },
       "configuration",
       "assessmentId: expected number; theme: expected object",
+    ],
+    [
+      "a configuration's default language",
+      ConfigurationObject,
+      { defaultLocale: "english please" },
+      "configuration",
+      "defaultLocale: expected a BCP 47 language tag",
+    ],
+    [
+      "a configuration request's language",
+      ConfigurationRequest,
+      { apiKey: "k", apiBaseUrl: "u", locale: false },
+      "host object",
+      "locale: expected string",
     ],
     [
       "a configuration that is a text",

@@ -189,6 +189,16 @@ describe("getResult on the configuration path", () => {
     expect(container.selectedWorkoutIdProvider.getState()).toBe(9);
   });
 
+  it("takes the host's locale beside the partner's default language and messages", async () => {
+    const messages = { de: { back: "Zurückgehen" } };
+    const { host, container } = setup(() => ({
+      status: 200,
+      body: JSON.stringify({ result: { startingPage: "directory", defaultLocale: "es", messages } }),
+    }));
+    await host.getResult({ ...hostObject, locale: "de-CH" });
+    expect(keysOf(container)).toMatchObject({ locale: "de-CH", defaultLocale: "es", messages });
+  });
+
   it("on 404 takes key, user and base URL with empty maps, categories and dashboard", async () => {
     const { host, container } = setup(() => ({ status: 404, body: "" }));
     await host.getResult({ startingPage: "assessments", assessmentId: 2, colors: undefined });

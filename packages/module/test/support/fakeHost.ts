@@ -98,7 +98,7 @@ export function fakeBackend(route: Route = () => ({ status: 404, body: "" })) {
     requests.push({ method: "POST", url, headers, body });
     return respond(url);
   };
-  const makeApi = (settings: { apiKey: string; apiBaseUrl: string }) =>
+  const makeApi = (settings: { apiKey: string; apiBaseUrl: string; language?: string }) =>
     new HalixApi({ ...settings, get, post });
   return { requests, makeApi };
 }

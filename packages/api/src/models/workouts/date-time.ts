@@ -132,6 +132,11 @@ export class DateTime {
     );
   }
 
+  /** A text that is the same for equal values: the instant and whether it is UTC. */
+  hashText(): string {
+    return `${this.millisecondsSinceEpoch}.${this.microsecond}${this.isUtc ? "Z" : "L"}`;
+  }
+
   toString(): string {
     return this.toIso8601String();
   }

@@ -1,5 +1,6 @@
 import * as z from "zod/mini";
-import { DateTime } from "./date-time.js";
+// the type alone: the records without date-times (catalogue, questionnaire) do not carry its code
+import type { DateTime } from "./date-time.js";
 
 /** Values a workout record field can hold. */
 type FieldValue =
@@ -48,8 +49,8 @@ function valueEquals(a: FieldValue, b: FieldValue): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return a == null && b == null;
   if (Array.isArray(a))
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
-  if (a instanceof WireRecord || a instanceof DateTime) return a.equals(b);
-  return false;
+  // a record or a date-time, each with its own equality
+  return typeof a === "object" && (a as DateTime | WireRecord).equals(b);
 }
 
 function valueText(value: FieldValue): string {
@@ -62,9 +63,6 @@ function valueText(value: FieldValue): string {
 function hashText(value: FieldValue): string {
   if (value === null || value === undefined) return "null";
   if (Array.isArray(value)) return `[${value.map(hashText).join(",")}]`;
-  if (value instanceof DateTime) {
-    return `${value.millisecondsSinceEpoch}.${value.microsecond}${value.isUtc ? "Z" : "L"}`;
-  }
   if (value instanceof WireRecord) {
     const record = value as unknown as { fieldEntries(): readonly (readonly [string, FieldValue])[] };
     return `(${record
@@ -72,6 +70,7 @@ function hashText(value: FieldValue): string {
       .map(([, v]) => hashText(v))
       .join(",")})`;
   }
+  if (typeof value === "object") return (value as DateTime).hashText();
   return JSON.stringify(value);
 }
 

@@ -2,6 +2,7 @@ import type { Assessment } from "@halix/api";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
+import { backendContent } from "../queryClient";
 import { assessmentsRepositoryProvider } from "./repository";
 
 /**
@@ -14,6 +15,7 @@ export const getAssessmentProvider = {
   query: (container: StateServices, id: number) =>
     queryOptions({
       queryKey: getAssessmentProvider.key(id),
+      ...backendContent,
       queryFn: (): Promise<Assessment> => assessmentsRepositoryProvider.read(container).getAssessment(id),
       gcTime: Number.POSITIVE_INFINITY,
       staleTime: Number.POSITIVE_INFINITY,

@@ -11,7 +11,7 @@ import {
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useModuleKeys, useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
-import { userData } from "../queryClient";
+import { backendContent, userData } from "../queryClient";
 
 const repositories = new WeakMap<HalixApi, PrescriptionsRepository>();
 
@@ -84,6 +84,7 @@ export const getPrescribedExerciseProvider = {
   query: (container: StateServices, id: number) =>
     queryOptions({
       queryKey: getPrescribedExerciseProvider.key(id),
+      ...backendContent,
       queryFn: (): Promise<PrescribedExercise> =>
         prescriptionsRepositoryProvider.read(container).getPrescribedExercise(id),
       gcTime: Number.POSITIVE_INFINITY,

@@ -2,6 +2,7 @@ import { ApiClientError, type InfoPage } from "@halix/api";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
+import { backendContent } from "../queryClient";
 
 /** The failure of an info page the backend does not know (404). */
 export const infoPageNotFoundMessage = "InfoPage not found";
@@ -29,6 +30,7 @@ export const getInfoPageProvider = {
   query: (services: StateServices, id: number) =>
     queryOptions({
       queryKey: getInfoPageProvider.key(id),
+      ...backendContent,
       queryFn: () => loadInfoPage(services, id),
       gcTime: 0,
     }),

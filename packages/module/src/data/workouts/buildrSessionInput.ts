@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import type { Built } from "../../state/derived";
 import { useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
+import { backendContent } from "../queryClient";
 import {
   buildQuestions,
   isQuestionnaireValid,
@@ -36,6 +37,7 @@ export const buildrSessionInputControllerProvider = {
   query: (services: StateServices) =>
     queryOptions({
       queryKey: key,
+      ...backendContent,
       queryFn: async (): Promise<WorkoutQuestion[]> => {
         const repository = services.workoutRepositoryProvider;
         const attributes = await repository.fetchTemplateAttributes();

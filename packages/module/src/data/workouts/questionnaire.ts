@@ -1,10 +1,5 @@
-import {
-  type Equipment,
-  QuestionAnswer,
-  type TemplateAttributes,
-  type Workout,
-  WorkoutQuestion,
-} from "@halix/api/workouts";
+import type { Equipment, TemplateAttributes, Workout } from "@halix/api/workouts";
+import { QuestionAnswer, WorkoutQuestion } from "@halix/api/workouts/questionnaire";
 
 /*
  * The session builder's four questions and their rules, as plain functions

@@ -1,4 +1,4 @@
-import { WireRecord, WorkoutCategory, type WorkoutTemplate } from "@halix/api/workouts";
+import { WireRecord, WorkoutCategory, type WorkoutTemplate } from "@halix/api/workouts/catalogue";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useModuleKeys, useStateServices } from "../../state/hooks";
 import type { JsonMap } from "../../state/moduleKeys";

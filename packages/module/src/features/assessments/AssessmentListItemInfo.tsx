@@ -48,10 +48,11 @@ export function AssessmentListItemInfo({
         fit="cover"
       />
       <span className="halix-assessment-item__text">
-        <span className="halix-assessment-item__name">{name}</span>
-        <span className="halix-assessment-item__description" id={`${id}-description`}>
+        <bdi className="halix-assessment-item__name">{name}</bdi>
+        {/* its own direction on the clamped box itself, so a cut-off text ends in its ellipsis */}
+        <bdi className="halix-assessment-item__description" id={`${id}-description`}>
           {description}
-        </span>
+        </bdi>
       </span>
       <span className="halix-assessment-item__status" id={`${id}-status`}>
         {completed && <IconStatus size={25} />}

@@ -1,5 +1,6 @@
 import type { AssessmentCategory, AssessmentInfo } from "@halix/api";
 import { useContainer } from "../../app/ContainerScope";
+import { useMessages } from "../../i18n";
 import { useNavigator } from "../../navigation/navigator";
 import { useHideDropShadow } from "../../ui/theme";
 import { AssessmentPage } from "../assessment/AssessmentPage";
@@ -16,6 +17,7 @@ export interface AssessmentsContentListProps {
 export function AssessmentsContentList({ categories }: AssessmentsContentListProps) {
   const hideDropShadow = useHideDropShadow();
   const open = useOpenEntry();
+  const m = useMessages();
   return (
     <AssessmentsFrame>
       <div className="halix-assessments__intro">
@@ -26,7 +28,7 @@ export function AssessmentsContentList({ categories }: AssessmentsContentListPro
               : "halix-assessments__title halix-assessments__title--shadow"
           }
         >
-          Assessments
+          {m.t("assessments")}
         </h1>
         <AssessmentCounter />
       </div>
@@ -49,7 +51,11 @@ function CategorySection({
   const named = category.name !== "";
   return (
     <section className="halix-assessments__category" aria-label={named ? category.name : "Assessments"}>
-      {named && <h2 className="halix-assessments__category-name">{category.name}</h2>}
+      {named && (
+        <h2 className="halix-assessments__category-name">
+          <bdi>{category.name}</bdi>
+        </h2>
+      )}
       <ul className="halix-assessments__entries">
         {category.assessments.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a series and an assessment may share an id

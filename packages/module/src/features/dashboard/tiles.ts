@@ -1,4 +1,6 @@
 import type { AssetPath } from "../../assets";
+import type { MessageKey } from "../../i18n";
+import "../../i18n/catalogues/en/dashboard";
 
 /** The keys of the dashboard's tiles, as the host lists them in "dashboard_items". */
 export type DashboardItemKey = "assessments" | "prescriptions" | "session-builder" | "minis" | "health-score";
@@ -6,8 +8,8 @@ export type DashboardItemKey = "assessments" | "prescriptions" | "session-builde
 export interface DashboardTile {
   readonly key: DashboardItemKey;
   readonly icon: AssetPath;
-  readonly title: string;
-  readonly subtitle: string;
+  readonly title: MessageKey;
+  readonly subtitle: MessageKey;
 }
 
 /** Every tile, in the order the dashboard shows them. */
@@ -15,32 +17,32 @@ export const dashboardTiles: readonly DashboardTile[] = [
   {
     key: "assessments",
     icon: "assets/icon_assessments.svg",
-    title: "Assessments",
-    subtitle: "Assess your movement health with a short series of functional tests.",
+    title: "assessments",
+    subtitle: "tileAssessmentsSubtitle",
   },
   {
     key: "prescriptions",
     icon: "assets/icon_prescriptions.svg",
-    title: "Prescriptions",
-    subtitle: "See the best exercises for your body, based on your assessment results.",
+    title: "prescriptions",
+    subtitle: "tilePrescriptionsSubtitle",
   },
   {
     key: "session-builder",
     icon: "assets/icon_buildr.svg",
-    title: "Session Builder",
-    subtitle: "Create a session custom-tailored to challenge you at the right level.",
+    title: "sessionBuilder",
+    subtitle: "tileSessionBuilderSubtitle",
   },
   {
     key: "minis",
     icon: "assets/icon_minis.svg",
-    title: "Your Sessions",
-    subtitle: "Choose a short pre-made session to improve how you feel, fast.",
+    title: "yourSessions",
+    subtitle: "tileSessionsSubtitle",
   },
   {
     key: "health-score",
     icon: "assets/icon_health_score.svg",
-    title: "halix Health Score",
-    subtitle: "Check in on your movement health to see where to focus next.",
+    title: "healthScoreTile",
+    subtitle: "tileHealthScoreSubtitle",
   },
 ];
 

@@ -8,6 +8,7 @@ import { PoweredByBottom } from "../../ui/scaffold";
 import { elevationShadow, themeVar, useHideDropShadow } from "../../ui/theme";
 import { assessmentsListRoute, prescriptionsListRoute } from "./destinations";
 import "./directory.css";
+import { useMessages } from "../../i18n";
 
 export interface DirectoryPageProps {
   /** URL of the logo in the app bar; the white Halix logo by default. */
@@ -19,10 +20,11 @@ export interface DirectoryPageProps {
  * picture it would be an SVG document of its own, built before the first frame.
  */
 function HalixLogoWhite() {
+  const m = useMessages();
   return (
     <svg
       role="img"
-      aria-label="Halix"
+      aria-label={m.t("brand")}
       viewBox="0 0 57 24"
       width="57"
       height="24"
@@ -50,12 +52,13 @@ function HalixLogoWhite() {
 export function DirectoryPage({ logo }: DirectoryPageProps) {
   const navigator = useNavigator();
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   return (
     <div className="halix-directory">
       <header className="halix-directory__app-bar" style={{ boxShadow: elevationShadow(3, hideDropShadow) }}>
         <span className="halix-directory__app-bar-start" />
         <h1 className="halix-directory__logo">
-          {logo === undefined ? <HalixLogoWhite /> : <img src={logo} alt="Halix" height={16} />}
+          {logo === undefined ? <HalixLogoWhite /> : <img src={logo} alt={m.t("brand")} height={16} />}
         </h1>
         <span className="halix-directory__app-bar-end">
           <CloseSdkButton />
@@ -63,15 +66,15 @@ export function DirectoryPage({ logo }: DirectoryPageProps) {
       </header>
       <main className="halix-directory__body">
         <DirectorySection
-          lead="Test your moves"
-          heading="Assessments"
+          lead={m.t("directoryAssessmentsLead")}
+          heading={m.t("assessments")}
           color={themeVar.assessments}
           picture={assessmentsThumbnail}
           onOpen={() => open(navigator, assessmentsListRoute())}
         />
         <DirectorySection
-          lead="Improve your moves"
-          heading="Prescriptions"
+          lead={m.t("directoryPrescriptionsLead")}
+          heading={m.t("prescriptions")}
           color="var(--halix-prescriptions, #38bfa7)"
           picture={prescriptionsThumbnail}
           onOpen={() => open(navigator, prescriptionsListRoute())}

@@ -6,6 +6,7 @@ import {
   assessmentLeaveButtonColor,
 } from "../../features/assessment/screens";
 import { AssessmentSeriesCompleteDialog } from "../../features/assessmentSeries/screens";
+import { englishMessages } from "../../i18n";
 import { type Navigator, NavigatorContext, useNavigator } from "../../navigation/navigator";
 import { FilledButton, PrimaryButton, showLeaveConfirmation, TextButton } from "../../ui";
 import { Demo, Frame } from "../Demo";
@@ -39,7 +40,7 @@ export function Dialogs() {
           <FilledButton
             label="Open the leave confirmation"
             onPress={() =>
-              void showLeaveConfirmation(navigator, {
+              void showLeaveConfirmation(navigator, englishMessages, {
                 message: "If you leave now, this session won't be saved.",
                 leaveButtonColor: assessmentLeaveButtonColor,
                 onLeave: () => navigator.pop(),
@@ -48,7 +49,7 @@ export function Dialogs() {
           />
           <TextButton
             label="Open the completion dialog"
-            onPress={() => void AssessmentCompleteDialog.show(navigator, fixture(902))}
+            onPress={() => void AssessmentCompleteDialog.show(navigator, englishMessages, fixture(902))}
           />
         </div>
       </Demo>

@@ -5,6 +5,8 @@ import { PrimaryButton } from "../../ui/buttons";
 import { CircleCheckboxListTile } from "../../ui/CircleCheckboxListTile";
 import { themeVar } from "../../ui/theme";
 import "./player.css";
+import { type MessageKey, useMessages } from "../../i18n";
+import "../../i18n/catalogues/en/media";
 
 export interface AudioSettingsContentProps {
   /** What "Confirm" does; the opener also gives it to the dialog's close button. */
@@ -13,25 +15,25 @@ export interface AudioSettingsContentProps {
 
 interface ContentProps extends AudioSettingsContentProps {
   readonly controller: AudioSettingsController;
-  readonly lead: string;
+  readonly lead: MessageKey;
 }
 
 const rows = [
   {
-    title: "Exercise Name",
-    subtitle: "Exercise name at beginning of set",
+    title: "audioNameTitle",
+    subtitle: "audioNameSubtitle",
     field: "audioName",
     toggle: "setAudioName",
   },
   {
-    title: "Timing Cues",
-    subtitle: "Countdowns and half-way notifications",
+    title: "audioCuesTitle",
+    subtitle: "audioCuesSubtitle",
     field: "timingCues",
     toggle: "setTimingCues",
   },
   {
-    title: "Form Tips",
-    subtitle: "Guidance on setting up each exercise ",
+    title: "audioTipsTitle",
+    subtitle: "audioTipsSubtitle",
     field: "formTips",
     toggle: "setFormTips",
   },
@@ -39,10 +41,11 @@ const rows = [
 
 function Row({ controller, row }: { controller: AudioSettingsController; row: (typeof rows)[number] }) {
   const ticked = useStore(controller, (settings) => settings[row.field]);
+  const m = useMessages();
   return (
     <CircleCheckboxListTile
-      title={row.title}
-      subtitle={row.subtitle}
+      title={m.t(row.title)}
+      subtitle={m.t(row.subtitle)}
       color={themeVar.halixNavy}
       ticked={ticked}
       // the operations toggle, whatever the new value
@@ -52,17 +55,18 @@ function Row({ controller, row }: { controller: AudioSettingsController; row: (t
 }
 
 function Content({ controller, lead, onConfirm }: ContentProps) {
+  const m = useMessages();
   return (
     <div className="halix-audio-settings">
-      <h2 className="halix-audio-settings__title">Audio Settings</h2>
-      <p className="halix-audio-settings__lead">{lead}</p>
-      <fieldset className="halix-audio-settings__rows" aria-label="Audio to hear">
+      <h2 className="halix-audio-settings__title">{m.t("audioSettingsTitle")}</h2>
+      <p className="halix-audio-settings__lead">{m.t(lead)}</p>
+      <fieldset className="halix-audio-settings__rows" aria-label={m.t("audioToHear")}>
         {rows.map((row) => (
           <Row key={row.field} controller={controller} row={row} />
         ))}
       </fieldset>
       <div className="halix-audio-settings__confirm">
-        <PrimaryButton label="Confirm" onPress={onConfirm} />
+        <PrimaryButton label={m.t("confirm")} onPress={onConfirm} />
       </div>
     </div>
   );
@@ -73,7 +77,7 @@ export function AudioSettingsContent({ onConfirm }: AudioSettingsContentProps) {
   return (
     <Content
       controller={useStateServices().audioSettingsControllerProvider}
-      lead="Select the types of audio you’d like to hear during each exercise."
+      lead="audioLeadWorkout"
       onConfirm={onConfirm}
     />
   );
@@ -84,7 +88,7 @@ export function PrescriptionAudioSettingsContent({ onConfirm }: AudioSettingsCon
   return (
     <Content
       controller={useStateServices().prescriptionAudioSettingsControllerProvider}
-      lead="Select the types of audio you'd like to hear during each exercise."
+      lead="audioLeadPrescription"
       onConfirm={onConfirm}
     />
   );

@@ -3,7 +3,6 @@ import { useSessionServices } from "../../bridge/hooks";
 import { popOrExitSDK } from "../../navigation/leave";
 import { useNavigator } from "../../navigation/navigator";
 import { useBackHandler } from "../../navigation/route";
-import { toMinutesFormat } from "../../theme";
 import { CustomBackButton, RoundedButton } from "../../ui/buttons";
 import { InstructionsList } from "../../ui/InstructionsList";
 import { showLeaveConfirmation } from "../../ui/leaveConfirmation";
@@ -20,6 +19,7 @@ import type { ExercisePlayer, ExercisePlayerSnapshot } from "./exercisePlayer";
 import { ExerciseVideo, PlayerHeaderButtons } from "./PlayerParts";
 import { useExercisePlayer } from "./useExercisePlayer";
 import "./exerciseScreen.css";
+import { useMessages } from "../../i18n";
 
 export interface ExerciseScreenOptions {
   /** Which player this is: its audio settings, its look. */
@@ -66,6 +66,7 @@ export function useExerciseScreen(options: ExerciseScreenOptions): ExerciseScree
   const services = useSessionServices();
   const media = useMediaProviders();
   const navigator = useNavigator();
+  const m = useMessages();
   const onEnded = useEffectEvent(() => options.onEnded());
   const { player, snapshot } = useExercisePlayer(() => {
     const settings =
@@ -97,13 +98,13 @@ export function useExerciseScreen(options: ExerciseScreenOptions): ExerciseScree
   const openSettings = () => {
     if (player === null) return;
     player.pauseForSettings();
-    void showAudioSettingsDialog(navigator, kind, () => player.resumeAfterSettings());
+    void showAudioSettingsDialog(navigator, m, kind, () => player.resumeAfterSettings());
   };
 
   const askToLeave: ExerciseScreen["askToLeave"] = ({ leaveButtonColor, onLeave }) => {
     player?.stopTimerVideo();
-    void showLeaveConfirmation(navigator, {
-      message: "If you leave now, this session won't be saved.",
+    void showLeaveConfirmation(navigator, m, {
+      message: m.t("leaveSession"),
       ...(leaveButtonColor === undefined ? {} : { leaveButtonColor }),
       onStay: () => player?.playTimerVideo(),
       onLeave,
@@ -151,6 +152,7 @@ export function ExerciseScreenLayout({
   const navigator = useNavigator();
   const services = useSessionServices();
   const small = useIsSmallScreen();
+  const m = useMessages();
   useBackHandler(() => {
     if (onBack !== undefined) onBack();
     else popOrExitSDK(navigator, services);
@@ -164,12 +166,12 @@ export function ExerciseScreenLayout({
         <RoundedButton
           icon="assets/icon_arrow_back.svg"
           tintColor={themeVar.iconsColor}
-          label="Back"
+          label={m.t("back")}
           onPress={onBack}
         />
       )}
       <p className="halix-exercise-screen__title" data-kind={kind}>
-        {title}
+        <bdi>{title}</bdi>
       </p>
       <span className="halix-exercise-screen__side">
         <PlayerHeaderButtons
@@ -185,14 +187,16 @@ export function ExerciseScreenLayout({
   return (
     <HalixScaffold backgroundColor={0xffffffff} panelTop={200} bodyTopPadding={72} header={header}>
       <main className="halix-exercise-screen" data-kind={kind} data-small={small}>
-        <h1 className="halix-exercise-screen__name">{name}</h1>
+        <h1 className="halix-exercise-screen__name">
+          <bdi>{name}</bdi>
+        </h1>
         <div
           className="halix-exercise-screen__timer"
           data-shown={!snapshot.showInstructions}
           aria-hidden={snapshot.showInstructions}
         >
-          <span role="timer" aria-label="Time left">
-            {toMinutesFormat(snapshot.seconds)}
+          <span role="timer" aria-label={m.t("timeLeft")}>
+            {m.clock(snapshot.seconds)}
           </span>
         </div>
         <div className="halix-exercise-screen__video" style={videoBox}>

@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
+import type { Messages } from "../../i18n";
 import type { Navigator } from "../../navigation/navigator";
 import { useBackHandler } from "../../navigation/route";
 import { HalixDialog } from "../../ui/dialog";
 import { AudioSettingsContent, PrescriptionAudioSettingsContent } from "./AudioSettingsContent";
+import "../../i18n/catalogues/en/media";
 
 /** Which settings a dialog shows: the prescription player's or the workout sessions'. */
 export type AudioSettingsKind = "prescription" | "workout";
@@ -25,6 +27,7 @@ function DialogBody({ kind, onClose }: { kind: AudioSettingsKind; onClose: () =>
  */
 export function showAudioSettingsDialog(
   navigator: Navigator,
+  messages: Messages,
   kind: AudioSettingsKind,
   onClosed: () => void,
 ): Promise<unknown> {
@@ -36,5 +39,5 @@ export function showAudioSettingsDialog(
     onClosed();
   };
   const body: ReactNode = <DialogBody kind={kind} onClose={close} />;
-  return HalixDialog.show(navigator, body, close, "Audio Settings");
+  return HalixDialog.show(navigator, body, close, messages.t("audioSettingsTitle"));
 }

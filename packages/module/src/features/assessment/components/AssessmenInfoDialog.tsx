@@ -7,6 +7,8 @@ import { PoweredByBottom } from "../../../ui/scaffold";
 import { useIsSmallScreen } from "../../../ui/smallScreen";
 import { themeVar, useColorTheme } from "../../../ui/theme";
 import "../assessment.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 /** How the information sheet moves: slow to open, quicker to close. */
 export interface SheetAnimation {
@@ -30,6 +32,7 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
   const { showAssessmentPreviewCloseIcon } = useColorTheme();
   const small = useIsSmallScreen();
   const videoSize = small ? 200 : 300;
+  const m = useMessages();
   // Escape closes it (the navigation stack's sheets all do), and so does the close button: over the
   // sheet's top edge when the theme asks for that icon, in the sheet's corner otherwise.
   return (
@@ -40,7 +43,11 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
           <CachedVideoPlayer url={assessment.assessmentVideo} label={assessment.label} />
         </div>
         <div className="halix-info-sheet__cues" style={{ height: small ? 200 : 250 }}>
-          <InstructionsList instructions={assessment.cues} nodeColor={themeVar.assessments} label="Cues" />
+          <InstructionsList
+            instructions={assessment.cues}
+            nodeColor={themeVar.assessments}
+            label={m.t("cues")}
+          />
         </div>
         <PoweredByBottom />
       </div>
@@ -48,7 +55,7 @@ function AssessmenInfoSheet({ assessment }: AssessmenInfoDialogProps) {
         className="halix-info-sheet__close"
         icon="assets/icon_close.svg"
         tintColor={themeVar.iconsColor}
-        label="Close"
+        label={m.t("close")}
         onPress={() => navigator.pop()}
       />
     </div>

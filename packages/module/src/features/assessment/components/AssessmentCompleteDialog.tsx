@@ -2,6 +2,7 @@ import type { Assessment } from "@halix/api";
 import { useContainer } from "../../../app/ContainerScope";
 import assessmentCompletePicture from "../../../assets/assessment_complete.png";
 import { exitSDK } from "../../../bridge/exit";
+import { type Messages, useMessages } from "../../../i18n";
 import { CachedVideoPlayer } from "../../../media/CachedVideoPlayer";
 import { type Navigator, useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
@@ -10,6 +11,7 @@ import { PrimaryButton, TextButton } from "../../../ui/buttons";
 import { CompletionLayout } from "./CompletionLayout";
 import { NextAssessmentButton } from "./NextAssessmentButton";
 import { hasVideo } from "./sides";
+import "../../../i18n/catalogues/en/assessments";
 
 /** Name of the completion dialog's route. */
 export const assessmentCompleteRouteName = "assessment-complete";
@@ -25,8 +27,8 @@ export interface AssessmentCompleteDialogProps {
 }
 
 /** The heading of the completion dialog: the label of a video assessment, else "Question ". */
-export function completionHeading(assessment: Assessment): string {
-  return hasVideo(assessment) ? assessment.label.toUpperCase() : "Question ";
+export function completionHeading(m: Messages, assessment: Assessment): string {
+  return hasVideo(assessment) ? assessment.label.toUpperCase() : m.t("completionQuestion");
 }
 
 function AssessmentCompleteView({ assessment }: AssessmentCompleteDialogProps) {
@@ -34,6 +36,7 @@ function AssessmentCompleteView({ assessment }: AssessmentCompleteDialogProps) {
   const container = useContainer();
   const startedHere = useModuleKeys((keys) => keys.startingPage) === "assessment";
   const seeAll = () => navigator.popUntil(assessmentsListRouteName);
+  const m = useMessages();
   // the answers are in: back goes on as the dialog's own way out does, never to the sent answers
   useBackHandler(() => (startedHere ? exitSDK(container) : seeAll()));
   const picture = hasVideo(assessment) ? (
@@ -42,23 +45,25 @@ function AssessmentCompleteView({ assessment }: AssessmentCompleteDialogProps) {
     <img className="halix-completion__image" src={assessmentCompletePicture} alt="" />
   );
   const actions = startedHere ? (
-    <PrimaryButton label="All Done" onPress={() => exitSDK(container)} />
+    <PrimaryButton label={m.t("allDone")} onPress={() => exitSDK(container)} />
   ) : (
     <>
       <NextAssessmentButton id={assessment.id} />
-      <TextButton label="See All Assessments" color={seeAllAssessmentsColor} onPress={seeAll} />
+      <TextButton label={m.t("seeAllAssessments")} color={seeAllAssessmentsColor} onPress={seeAll} />
     </>
   );
-  return <CompletionLayout heading={completionHeading(assessment)} picture={picture} actions={actions} />;
+  return <CompletionLayout heading={completionHeading(m, assessment)} picture={picture} actions={actions} />;
 }
 
 /** Opens the completion dialog over the assessment screen, at once (no entry animation). */
-function show(navigator: Navigator, assessment: Assessment): Promise<unknown> {
+function show(navigator: Navigator, m: Messages, assessment: Assessment): Promise<unknown> {
   return navigator.push({
     name: assessmentCompleteRouteName,
     kind: "fullscreenDialog",
     // the label as written, not in capitals, so that screen readers say it as words
-    label: `${hasVideo(assessment) ? assessment.label : "Question"} Complete`,
+    label: hasVideo(assessment)
+      ? m.t("completeLabel", { label: assessment.label })
+      : m.t("questionCompleteLabel"),
     enterMs: 0,
     render: () => <AssessmentCompleteView assessment={assessment} />,
   });

@@ -1,9 +1,11 @@
 import type { Assessment } from "@halix/api";
+import { useMessages } from "../../../i18n";
 import type { Navigator } from "../../../navigation/navigator";
 import { CustomBackButton, RoundedButton } from "../../../ui/buttons";
 import { themeVar } from "../../../ui/theme";
 import { AssessmenInfoDialog } from "./AssessmenInfoDialog";
 import { hasVideo } from "./sides";
+import "../../../i18n/catalogues/en/assessments";
 
 export interface AssessmentHeaderProps {
   readonly assessment: Assessment;
@@ -19,13 +21,14 @@ export interface AssessmentHeaderProps {
  */
 export function AssessmentHeader({ assessment, navigator, onAskToLeave }: AssessmentHeaderProps) {
   const video = hasVideo(assessment);
+  const m = useMessages();
   return (
     <>
       {onAskToLeave !== undefined ? (
         <RoundedButton
           icon="assets/icon_arrow_back.svg"
           tintColor={themeVar.iconsColor}
-          label="Back"
+          label={m.t("back")}
           onPress={onAskToLeave}
         />
       ) : (
@@ -33,14 +36,14 @@ export function AssessmentHeader({ assessment, navigator, onAskToLeave }: Assess
       )}
       <div className="halix-assessment-heading">
         <h1 className="halix-assessment-heading__text">
-          {video ? assessment.label.toUpperCase() : "QUESTION"}
+          {video ? <bdi>{assessment.label.toUpperCase()}</bdi> : m.t("question")}
         </h1>
       </div>
       {video ? (
         <RoundedButton
           icon="assets/icon_info.svg"
           tintColor={themeVar.iconsColor}
-          label="Information"
+          label={m.t("information")}
           onPress={() => void AssessmenInfoDialog.show(navigator, assessment)}
         />
       ) : (

@@ -10,6 +10,7 @@ import { DiscreteSliderValues } from "./DiscreteSliderValues";
 import { DropDownValues } from "./DropDownValues";
 import { MultipleChoiceValues } from "./MultipleChoiceValues";
 import "../assessment.css";
+import { type MessageKey, useMessages } from "../../../i18n";
 
 // The video answer (its video controller and slider) is loaded when an assessment asks for one,
 // showing the circle it shows while its video loads.
@@ -38,7 +39,7 @@ export interface AssessmentInputContentProps {
   /** While a submission is in progress a spinner stands in for the button; a failure is announced. */
   readonly status: FormSubmissionStatus;
   /** What a failed submission says; one answer's message by default. */
-  readonly failureMessage?: string;
+  readonly failureMessage?: MessageKey;
 }
 
 /**
@@ -133,6 +134,7 @@ export function AssessmentInputContent({
   failureMessage = submissionFailedMessage.one,
 }: AssessmentInputContentProps) {
   const small = useIsSmallScreen();
+  const m = useMessages();
   const list = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const control = useRef<HTMLDivElement>(null);
@@ -169,7 +171,7 @@ export function AssessmentInputContent({
         </div>
       </div>
       <div className="halix-assessment-input__dock" ref={dockRef}>
-        <SubmissionFailureNotice failed={failed} message={failureMessage} />
+        <SubmissionFailureNotice failed={failed} message={m.t(failureMessage)} />
         {dock}
       </div>
     </div>

@@ -3,6 +3,7 @@ import { boxShadow } from "../../../theme";
 import { IconStatus, RoundedContainer } from "../../../ui/containers";
 import { useHideDropShadow } from "../../../ui/theme";
 import "../assessment.css";
+import { useMessages } from "../../../i18n";
 
 export interface CompletionLayoutProps {
   /** Shown above "Complete", e.g. the assessment's label in upper case. */
@@ -19,11 +20,14 @@ export interface CompletionLayoutProps {
 export function CompletionLayout({ heading, picture, actions }: CompletionLayoutProps) {
   const hideDropShadow = useHideDropShadow();
   const tabShadow = boxShadow("soft", hideDropShadow);
+  const m = useMessages();
   return (
     <div className="halix-completion">
       <RoundedContainer className="halix-completion__heading">
-        <p className="halix-completion__label">{heading}</p>
-        <h1 className="halix-completion__title">Complete</h1>
+        <p className="halix-completion__label">
+          <bdi>{heading}</bdi>
+        </p>
+        <h1 className="halix-completion__title">{m.t("complete")}</h1>
       </RoundedContainer>
       <div className="halix-completion__row">
         <span

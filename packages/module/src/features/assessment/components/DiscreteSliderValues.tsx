@@ -36,7 +36,7 @@ export function DiscreteSliderValues({ assessment, onChanged, selectedValue }: D
         height={small ? 235 : 280}
       />
       <p className="halix-discrete-slider__description" aria-live="polite">
-        {current.description}
+        <bdi>{current.description}</bdi>
       </p>
       <div className="halix-assessment-slider" data-keep-in-view>
         <CustomSlider

@@ -29,7 +29,7 @@ export function DropDownValues({ assessment, onChanged, selectedValue }: DropDow
   const activated = theme.assessmentInputDropdownActivated;
   const panels: HalixExpansionPanelRadio[] = values.map((choice, index) => ({
     value: index,
-    headerBuilder: () => <span className="halix-drop-down__header">{choice.description}</span>,
+    headerBuilder: () => <bdi className="halix-drop-down__header">{choice.description}</bdi>,
     body: (
       <div className="halix-drop-down__picture" data-keep-in-view={picked === index || undefined}>
         <CachedImage url={choice.assessmentValueImage} width="100%" height={160} />

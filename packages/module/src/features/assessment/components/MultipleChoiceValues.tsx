@@ -68,7 +68,7 @@ export function MultipleChoiceValues({ assessment, onChanged, selectedValue }: M
                   onChanged(choice.value);
                 }}
               >
-                {choice.description}
+                <bdi>{choice.description}</bdi>
               </button>
             );
           })}

@@ -1,5 +1,6 @@
 import { useContainer } from "../../../app/ContainerScope";
 import { useNextAssessmentId } from "../../../data/assessments/nextAssessmentId";
+import { useMessages } from "../../../i18n";
 import { useNavigator } from "../../../navigation/navigator";
 import { PrimaryButton } from "../../../ui/buttons";
 import { assessmentRoute } from "../assessmentRoute";
@@ -18,10 +19,11 @@ export function NextAssessmentButton({ id }: NextAssessmentButtonProps) {
   const next = useNextAssessmentId(id);
   const navigator = useNavigator();
   const container = useContainer();
+  const m = useMessages();
   if (next === null) return null;
   return (
     <PrimaryButton
-      label="Continue"
+      label={m.t("continue")}
       onPress={() => {
         container.usageDataManagerProvider.incrementAssessmentsStarted();
         navigator.pop();

@@ -1,6 +1,8 @@
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
+
 /** Shown in place of a control that has no choices to offer. */
 export function NoChoices() {
-  return (
-    <p className="halix-assessment-no-choices">There are no answers to choose from for this question.</p>
-  );
+  const m = useMessages();
+  return <p className="halix-assessment-no-choices">{m.t("noChoices")}</p>;
 }

@@ -1,7 +1,16 @@
 import type { Assessment } from "@halix/api";
 import type { Ref } from "react";
+import { type Messages, useMessages } from "../../../i18n";
 import { generateListText, type StyledText } from "../../../theme";
 import { hasVideo, questionText } from "./sides";
+import "../../../i18n/catalogues/en/assessments";
+
+/** The side's name in the language shown: "" for none, "Left" or "Right" in English. */
+function sideName(m: Messages, side: string): string {
+  if (side === "Left") return m.t("left");
+  if (side === "Right") return m.t("right");
+  return side;
+}
 
 /** The pieces of a text with the side phrase in them, the side word highlighted. */
 function SidePieces({ pieces }: { pieces: readonly StyledText<boolean>[] }) {
@@ -30,10 +39,20 @@ export interface QuestionTextProps {
  * question that has no placeholder.
  */
 export function QuestionText({ assessment, side, ref }: QuestionTextProps) {
-  const pieces = generateListText(side, assessment.isBilateral, false, true, questionText(assessment));
+  const m = useMessages();
+  const pieces = generateListText(
+    sideName(m, side),
+    assessment.isBilateral,
+    false,
+    true,
+    questionText(assessment),
+    m.t("sidePhrase"),
+  );
   return (
     <h2 className="halix-assessment-question" ref={ref} tabIndex={-1}>
-      <SidePieces pieces={pieces} />
+      <bdi>
+        <SidePieces pieces={pieces} />
+      </bdi>
     </h2>
   );
 }
@@ -48,9 +67,14 @@ export function subtitleText(assessment: Assessment): string {
  * question. Unlike the question, nothing is appended to a text without one.
  */
 export function SubtitleText({ text, side }: { readonly text: string; readonly side: string }) {
+  const m = useMessages();
   return (
     <p className="halix-assessment-directions">
-      <SidePieces pieces={generateListText(side, false, false, true, text)} />
+      <bdi>
+        <SidePieces
+          pieces={generateListText(sideName(m, side), false, false, true, text, m.t("sidePhrase"))}
+        />
+      </bdi>
     </p>
   );
 }

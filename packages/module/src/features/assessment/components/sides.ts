@@ -1,11 +1,13 @@
 import type { Assessment } from "@halix/api";
+import type { MessageKey } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 /** What the screen shows for the side being answered. */
 export interface SideLabels {
   /** "" for a one-sided assessment, else "Left" or "Right". */
   readonly side: "" | "Left" | "Right";
   /** Text of the confirm button. */
-  readonly buttonLabel: string;
+  readonly buttonLabel: MessageKey;
   /**
    * Identity of the input area: a new one when the side changes, so the
    * right side starts with nothing picked and the slider at its start.
@@ -13,9 +15,9 @@ export interface SideLabels {
   readonly inputKey: string;
 }
 
-const oneSided: SideLabels = { side: "", buttonLabel: "Confirm", inputKey: "assesment" };
-const leftSide: SideLabels = { side: "Left", buttonLabel: "Confirm Side", inputKey: "assesment-left" };
-const rightSide: SideLabels = { side: "Right", buttonLabel: "Confirm Values", inputKey: "assesment-right" };
+const oneSided: SideLabels = { side: "", buttonLabel: "confirm", inputKey: "assesment" };
+const leftSide: SideLabels = { side: "Left", buttonLabel: "confirmSide", inputKey: "assesment-left" };
+const rightSide: SideLabels = { side: "Right", buttonLabel: "confirmValues", inputKey: "assesment-right" };
 
 /**
  * The side of a bilateral assessment is the right one once the left answer

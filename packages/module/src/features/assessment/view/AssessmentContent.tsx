@@ -16,6 +16,8 @@ import { QuestionText, SubtitleText, subtitleText } from "../components/Question
 import { hasVideo, sideLabels } from "../components/sides";
 import { useFocusOnSideChange, useInfoSheetOnFirstShow } from "./assessmentContentEffects";
 import "../assessment.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 export interface AssessmentContentProps {
   readonly assessment: Assessment;
@@ -56,6 +58,7 @@ function AssessmentContentFor({
   const picked = useAssessmentInputState(input, isValid);
   const status = useAssessmentInputState(input, (state) => state.status);
   const labels = sideLabels(assessment, answerCount);
+  const m = useMessages();
 
   // The completion dialog opens on the change to success, and only then. Its code is asked for
   // once the assessment is on show, not with the first screen.
@@ -64,15 +67,15 @@ function AssessmentContentFor({
     input,
     () =>
       void loadCompleteDialog().then(({ AssessmentCompleteDialog }) =>
-        AssessmentCompleteDialog.show(navigator, assessment),
+        AssessmentCompleteDialog.show(navigator, m, assessment),
       ),
   );
   useInfoSheetOnFirstShow(navigator, assessment, hasVideo(assessment));
   const question = useFocusOnSideChange(labels.inputKey);
 
   const askToLeave = () =>
-    void askBeforeLeaving(navigator, {
-      message: "If you leave now, this session won't be saved.",
+    void askBeforeLeaving(navigator, m, {
+      message: m.t("leaveSession"),
       leaveButtonColor: assessmentLeaveButtonColor,
       onLeave: () => {
         onLeave?.();
@@ -107,12 +110,12 @@ function AssessmentContentFor({
         title={<QuestionText assessment={assessment} side={labels.side} ref={question} />}
         subtitle={directions !== "" ? <SubtitleText text={directions} side={labels.side} /> : undefined}
         onChanged={input.addAnswer}
-        buttonLabel={labels.buttonLabel}
+        buttonLabel={m.t(labels.buttonLabel)}
         onConfirm={picked ? confirm : undefined}
         status={status}
       />
       {/* on to the right side: said aloud, not only shown in the question */}
-      <LiveAnnouncement text={labels.side === "Right" ? "Now the right side" : ""} />
+      <LiveAnnouncement text={labels.side === "Right" ? m.t("nowRightSide") : ""} />
     </AssessmentFrame>
   );
 }

@@ -2,6 +2,8 @@ import { CustomBackButton } from "../../../ui/buttons";
 import { Shimmer } from "../../../ui/placeholders";
 import { AssessmentFrame } from "../components/AssessmentFrame";
 import "../assessment.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 const Shape = ({ width, height, radius }: { width: number | string; height: number; radius?: number }) => (
   <span className="halix-placeholder__shape" style={{ width, height, borderRadius: radius }} />
@@ -13,6 +15,7 @@ const Shape = ({ width, height, radius }: { width: number | string; height: numb
  * the input control will be.
  */
 export function AssessmentLoading() {
+  const m = useMessages();
   const header = (
     <>
       <CustomBackButton />
@@ -25,7 +28,7 @@ export function AssessmentLoading() {
   return (
     <AssessmentFrame header={header}>
       <div className="halix-assessment-loading">
-        <Shimmer label="Loading the assessment">
+        <Shimmer label={m.t("loadingAssessment")}>
           <div className="halix-assessment-loading__shapes" aria-hidden="true">
             <Shape width="85%" height={24} radius={6} />
             <Shape width="60%" height={24} radius={6} />

@@ -1,5 +1,6 @@
 import type { AssessmentInfo } from "@halix/api";
 import { useContainer } from "../../../app/ContainerScope";
+import { type Messages, useMessages } from "../../../i18n";
 import { CachedVideoPlayer } from "../../../media";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { type Navigator, useNavigator } from "../../../navigation/navigator";
@@ -8,6 +9,7 @@ import { useModuleKeys } from "../../../state/hooks";
 import { TextButton } from "../../../ui";
 import { CompletionLayout, seeAllAssessmentsColor } from "../../assessment/screens";
 import { celebrationVideoUrl } from "../celebrationVideo";
+import "../../../i18n/catalogues/en/assessments";
 
 /** Name of the series completion dialog's route. */
 export const assessmentSeriesCompleteRouteName = "assessment-series-complete";
@@ -30,21 +32,29 @@ function AssessmentSeriesCompleteView({ assessmentInfo, videoUrl }: AssessmentSe
     popOrExitSDK(navigator, container);
   };
   useBackHandler(seeAll);
+  const m = useMessages();
   return (
     <CompletionLayout
       heading={assessmentInfo.name.toUpperCase()}
-      picture={<CachedVideoPlayer url={url} label="Celebration" />}
-      actions={<TextButton label="See All Assessments" color={seeAllAssessmentsColor} onPress={seeAll} />}
+      picture={<CachedVideoPlayer url={url} label={m.t("celebration")} />}
+      actions={
+        <TextButton label={m.t("seeAllAssessments")} color={seeAllAssessmentsColor} onPress={seeAll} />
+      }
     />
   );
 }
 
 /** Opens the series completion dialog, at once (no entry animation). */
-function show(navigator: Navigator, assessmentInfo: AssessmentInfo, videoUrl?: string): Promise<unknown> {
+function show(
+  navigator: Navigator,
+  m: Messages,
+  assessmentInfo: AssessmentInfo,
+  videoUrl?: string,
+): Promise<unknown> {
   return navigator.push({
     name: assessmentSeriesCompleteRouteName,
     kind: "fullscreenDialog",
-    label: `${assessmentInfo.name} Complete`,
+    label: m.t("completeLabel", { label: assessmentInfo.name }),
     enterMs: 0,
     render: () => <AssessmentSeriesCompleteView assessmentInfo={assessmentInfo} videoUrl={videoUrl} />,
   });

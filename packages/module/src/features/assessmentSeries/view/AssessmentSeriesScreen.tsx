@@ -18,6 +18,8 @@ import {
 } from "../assessmentSeries";
 import { AssessmentSeriesCompleteDialog } from "../components/AssessmentSeriesCompleteDialog";
 import "../assessmentSeries.css";
+import { type MessageKey, useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/assessments";
 
 export interface AssessmentSeriesScreenProps {
   readonly seriesId: number;
@@ -34,8 +36,8 @@ export function AssessmentSeriesScreen({ seriesId, celebrationVideoUrl }: Assess
   const series = useAssessmentSeries(seriesId);
   const found = useAssessmentSeriesState(series, (state) => state.assessmentInfo !== null);
   const questions = useAssessmentSeriesState(series, (state) => state.totalQuestions);
-  if (!found) return <SeriesUnavailable message="This series is not available." />;
-  if (questions === 0) return <SeriesUnavailable message="This series has no questions yet." />;
+  if (!found) return <SeriesUnavailable message="seriesUnavailable" />;
+  if (questions === 0) return <SeriesUnavailable message="seriesEmpty" />;
   return <SeriesQuestions series={series} celebrationVideoUrl={celebrationVideoUrl} />;
 }
 
@@ -54,11 +56,12 @@ function SeriesQuestions({
   const picked = useAssessmentSeriesState(series, (state) => state.currentAnswerQuestion);
   const status = useAssessmentSeriesState(series, (state) => state.status);
   const last = useAssessmentSeriesState(series, isLastQuestion);
+  const m = useMessages();
 
   // The completion dialog opens on the change to success, and only then.
   useOnSubmissionSuccess(series, (state) => {
     if (state.assessmentInfo !== null)
-      void AssessmentSeriesCompleteDialog.show(navigator, state.assessmentInfo, celebrationVideoUrl);
+      void AssessmentSeriesCompleteDialog.show(navigator, m, state.assessmentInfo, celebrationVideoUrl);
   });
 
   const back = () => {
@@ -68,8 +71,8 @@ function SeriesQuestions({
   useBackHandler(back);
 
   const leave = () =>
-    showLeaveConfirmation(navigator, {
-      message: "If you leave now, your responses won't be saved.",
+    showLeaveConfirmation(navigator, m, {
+      message: m.t("leaveResponses"),
       leaveButtonColor: assessmentLeaveButtonColor,
       onLeave: () => {
         navigator.pop();
@@ -88,16 +91,18 @@ function SeriesQuestions({
       <RoundedButton
         icon="assets/icon_arrow_back.svg"
         tintColor={themeVar.iconsColor}
-        label="Back"
+        label={m.t("back")}
         onPress={back}
       />
       <div className="halix-assessment-heading">
-        <h1 className="halix-assessment-heading__text">{`Question ${number}/${total}`.toUpperCase()}</h1>
+        <h1 className="halix-assessment-heading__text">
+          {m.t("seriesQuestion", { current: number, total }).toLocaleUpperCase(m.locale)}
+        </h1>
       </div>
       <RoundedButton
         icon="assets/icon_close.svg"
         tintColor={themeVar.iconsColor}
-        label="Close"
+        label={m.t("close")}
         onPress={() => void leave()}
       />
     </>
@@ -108,10 +113,14 @@ function SeriesQuestions({
       <AssessmentInputContent
         key={String(current.id)}
         assessment={current}
-        title={<h2 className="halix-series-question">{current.label}</h2>}
+        title={
+          <h2 className="halix-series-question">
+            <bdi>{current.label}</bdi>
+          </h2>
+        }
         selectedValue={picked}
         onChanged={series.addAnswer}
-        buttonLabel={last ? "Complete" : "Continue"}
+        buttonLabel={m.t(last ? "complete" : "continue")}
         onConfirm={picked !== "" ? confirm : undefined}
         status={status}
         failureMessage={submissionFailedMessage.several}
@@ -121,7 +130,8 @@ function SeriesQuestions({
 }
 
 /** A series that cannot be answered: what is wrong, and the way back. */
-function SeriesUnavailable({ message }: { message: string }) {
+function SeriesUnavailable({ message }: { message: MessageKey }) {
+  const m = useMessages();
   const navigator = useNavigator();
   const container = useContainer();
   const goBack = () => popOrExitSDK(navigator, container);
@@ -135,8 +145,8 @@ function SeriesUnavailable({ message }: { message: string }) {
     >
       <div className="halix-series-unavailable">
         <RoundedContainer className="halix-series-unavailable__box">
-          <h1 className="halix-series-unavailable__text">{message}</h1>
-          <FilledButton label="GO BACK" onPress={goBack} />
+          <h1 className="halix-series-unavailable__text">{m.t(message)}</h1>
+          <FilledButton label={m.t("goBack")} onPress={goBack} />
         </RoundedContainer>
       </div>
     </AssessmentFrame>

@@ -11,6 +11,8 @@ import { useColorTheme } from "../../../ui/theme";
 import { dashboardDestinations } from "../destinations";
 import { type DashboardTile, enabledTiles } from "../tiles";
 import "../dashboard.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/dashboard";
 
 /**
  * The dashboard: the heading with the close button, then the tiles the host
@@ -22,6 +24,7 @@ export function HealthDashboardScreen() {
   const theme = useColorTheme();
   const navigator = useNavigator();
   const opening = useRef(false);
+  const m = useMessages();
   const open = (tile: DashboardTile) => {
     if (opening.current) return;
     opening.current = true;
@@ -38,7 +41,7 @@ export function HealthDashboardScreen() {
     >
       <div className="halix-dashboard">
         <div className="halix-dashboard__header">
-          <h1 className="halix-dashboard__title">{"Movement\nHealth Dashboard"}</h1>
+          <h1 className="halix-dashboard__title">{m.t("dashboardTitle")}</h1>
           <CustomCloseButton />
         </div>
         <ul className="halix-dashboard__tiles">
@@ -58,11 +61,12 @@ function DashboardTileCard({ tile, onOpen }: { tile: DashboardTile; onOpen: () =
   const { ripples, onPointerDown } = useInkRipple();
   const id = useId();
   const tint = theme.dashboardIconsColor;
+  const m = useMessages();
   return (
     <button
       type="button"
       className="halix-dashboard-tile halix-ink"
-      aria-label={tile.title}
+      aria-label={m.t(tile.title)}
       aria-describedby={`${id}-subtitle`}
       data-tile={tile.key}
       onClick={onOpen}
@@ -80,9 +84,9 @@ function DashboardTileCard({ tile, onOpen }: { tile: DashboardTile; onOpen: () =
         )}
       </span>
       <span className="halix-dashboard-tile__text">
-        <span className="halix-dashboard-tile__title">{tile.title}</span>
+        <span className="halix-dashboard-tile__title">{m.t(tile.title)}</span>
         <span className="halix-dashboard-tile__subtitle" id={`${id}-subtitle`}>
-          {tile.subtitle}
+          {m.t(tile.subtitle)}
         </span>
       </span>
       {ripples}

@@ -14,6 +14,8 @@ import { classNames, cssColor, themeVar, useColorTheme } from "../../../ui/theme
 import { ScoreRing } from "./ScoreRing";
 import { statusColor } from "./statusColors";
 import "../healthScore.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/healthScore";
 
 export interface HealthScoreScreenContentProps {
   readonly state: HealthScoreState;
@@ -31,6 +33,7 @@ export function HealthScoreScreenContent({ state }: HealthScoreScreenContentProp
   const theme = useColorTheme();
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
+  const m = useMessages();
   const toggle = () => {
     const next = !expanded;
     setExpanded(next);
@@ -49,8 +52,8 @@ export function HealthScoreScreenContent({ state }: HealthScoreScreenContentProp
         <div className="halix-health-score__header">
           <div className="halix-health-score__header-clip">
             <div className="halix-health-score__header-inner">
-              <img className="halix-health-score__logo" src={halixLogoSmall} alt="Halix" height={16} />
-              <h1 className="halix-health-score__title">Health Score</h1>
+              <img className="halix-health-score__logo" src={halixLogoSmall} alt={m.t("brand")} height={16} />
+              <h1 className="halix-health-score__title">{m.t("healthScore")}</h1>
             </div>
           </div>
         </div>
@@ -60,11 +63,11 @@ export function HealthScoreScreenContent({ state }: HealthScoreScreenContentProp
         >
           <ScoreRing score={state.score} compact={expanded} />
           <span className="halix-health-score__out-of" aria-hidden="true">
-            /100
+            {m.t("outOf", { total: 100 })}
           </span>
         </div>
         <div className="halix-health-score__segments-head">
-          <h2 className="halix-health-score__segments-title">Body Segments</h2>
+          <h2 className="halix-health-score__segments-title">{m.t("bodySegments")}</h2>
           {state.totalBodyFlags > kShortListMaxFlags && (
             <button
               type="button"
@@ -73,7 +76,7 @@ export function HealthScoreScreenContent({ state }: HealthScoreScreenContentProp
               aria-controls={listId}
               onClick={toggle}
             >
-              <span>{expanded ? "SEE LESS" : "SEE ALL"}</span>
+              <span>{m.t(expanded ? "seeLess" : "seeAll")}</span>
               <AssetIcon
                 icon={expanded ? "assets/icon_arrow_up.svg" : "assets/icon_arrow_down.svg"}
                 color={themeVar.iconsColor}
@@ -82,7 +85,7 @@ export function HealthScoreScreenContent({ state }: HealthScoreScreenContentProp
             </button>
           )}
         </div>
-        <ul className="halix-health-score__flags" id={listId} aria-label="Body Segments">
+        <ul className="halix-health-score__flags" id={listId} aria-label={m.t("bodySegments")}>
           {state.userBodyFlags.map((flag, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the backend's order is the list's identity
             <BodyFlagRow key={index} flag={flag} beige={index % 2 === 0} flat={theme.hideDropShadow} />
@@ -104,16 +107,17 @@ function squareShadow(hideDropShadow: boolean): string {
 }
 
 function BodyFlagRow({ flag, beige, flat }: { flag: UserBodyFlag; beige: boolean; flat: boolean }) {
+  const m = useMessages();
   return (
     <li
       className={classNames("halix-body-flag", beige && "halix-body-flag--beige")}
       data-status={flag.status}
     >
-      <span className="halix-body-flag__label">{flag.label}</span>
+      <bdi className="halix-body-flag__label">{flag.label}</bdi>
       <span
         className="halix-body-flag__status"
         role="img"
-        aria-label={flag.status === "" ? "No status" : flag.status}
+        aria-label={flag.status === "" ? m.t("noStatus") : flag.status}
         style={{ backgroundColor: cssColor(statusColor(flag.status)), boxShadow: squareShadow(flat) }}
       />
     </li>

@@ -1,4 +1,6 @@
+import { useMessages } from "../../../i18n";
 import { classNames } from "../../../ui/theme";
+import "../../../i18n/catalogues/en/healthScore";
 
 export interface ScoreRingProps {
   /** The score as sent; the ring's fill is held within 0 to 100. */
@@ -19,11 +21,12 @@ export function ringFill(score: number): number {
  */
 export function ScoreRing({ score, compact }: ScoreRingProps) {
   const fill = ringFill(score);
+  const m = useMessages();
   return (
     <div
       className={classNames("halix-score-ring", compact && "halix-score-ring--compact")}
       role="img"
-      aria-label={`Health score ${score} out of 100`}
+      aria-label={m.t("healthScoreOf", { score, max: 100 })}
       data-fill={fill}
     >
       <svg className="halix-score-ring__svg" viewBox="0 0 100 100" aria-hidden="true" focusable="false">
@@ -38,7 +41,7 @@ export function ScoreRing({ score, compact }: ScoreRingProps) {
         />
       </svg>
       <span className="halix-score-ring__number" aria-hidden="true">
-        {score}
+        {m.number(score)}
       </span>
     </div>
   );

@@ -9,6 +9,8 @@ import { useNavigator } from "../../../navigation/navigator";
 import { prescriptionRoute } from "../prescriptionRoute";
 import { PrescriptionPreviewDialog } from "./PrescriptionPreviewDialog";
 import "../prescription.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 export interface PrescriptionContentProps {
   readonly prescribedExercise: PrescribedExercise;
@@ -36,6 +38,7 @@ export function PrescriptionContent({
 }: PrescriptionContentProps) {
   const container = useContainer();
   const navigator = useNavigator();
+  const m = useMessages();
   /** One preview at a time: a second next (or the end meeting a next) opens none. */
   const previewOpen = useRef(false);
 
@@ -48,7 +51,7 @@ export function PrescriptionContent({
     );
     if (nextIndex === null || nextPrescribedExercise === null) return;
     previewOpen.current = true;
-    void PrescriptionPreviewDialog.show(navigator, nextIndex, nextPrescribedExercise).finally(() => {
+    void PrescriptionPreviewDialog.show(navigator, m, nextIndex, nextPrescribedExercise).finally(() => {
       previewOpen.current = false;
     });
   };
@@ -97,7 +100,7 @@ export function PrescriptionContent({
   return (
     <ExerciseScreenLayout
       screen={screen}
-      title="PRESCRIPTION"
+      title={m.t("prescriptionTitle")}
       name={exercise.name}
       {...(confirmOnLeave ? { onBack: askToLeave } : {})}
       instructions={exercise.exerciseCues.map((cue) => cue.label)}

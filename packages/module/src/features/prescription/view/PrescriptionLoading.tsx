@@ -1,5 +1,7 @@
 import { HalixScaffold, Shimmer } from "../../../ui";
 import "../prescription.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 const Block = ({ width, height, radius }: { width: number; height: number; radius: number }) => (
   <span className="halix-placeholder__shape" style={{ width, height, borderRadius: radius }} />
@@ -7,9 +9,10 @@ const Block = ({ width, height, radius }: { width: number; height: number; radiu
 
 /** The player while its exercise or video entry loads: white blocks where its parts will be. */
 export function PrescriptionLoading() {
+  const m = useMessages();
   return (
     <HalixScaffold backgroundColor={0xffffffff} panelTop={100} bodyTopPadding={72}>
-      <Shimmer label="Loading the exercise">
+      <Shimmer label={m.t("loadingExercise")}>
         <div className="halix-prescription-loading" aria-hidden="true">
           <Block width={225} height={110} radius={20} />
           <Block width={100} height={50} radius={20} />

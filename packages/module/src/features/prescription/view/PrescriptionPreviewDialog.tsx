@@ -6,10 +6,11 @@ import { CountdownTimer } from "../../../media/countdownTimer";
 import type { Navigator } from "../../../navigation/navigator";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { toMinutesFormat } from "../../../theme";
 import { PoweredByBottom, RoundedButton, themeVar, useIsSmallScreen } from "../../../ui";
 import { prescriptionRoute } from "../prescriptionRoute";
 import "../prescription.css";
+import { type Messages, useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
 
 /** Name of the preview's route. */
 export const prescriptionPreviewRouteName = "prescription-preview";
@@ -80,6 +81,7 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
   useBackHandler(close);
 
   const side = small ? 200 : 300;
+  const m = useMessages();
   return (
     <div className="halix-preview">
       <main className="halix-preview__scroll">
@@ -87,26 +89,28 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
           <RoundedButton
             icon="assets/icon_arrow_back.svg"
             tintColor={themeVar.iconsColor}
-            label="Back to the exercise"
+            label={m.t("backToExercise")}
             onPress={close}
           />
           <div className="halix-preview__countdown">
-            <p className="halix-preview__get-ready">GET READY</p>
-            <p className="halix-preview__seconds" role="timer" aria-label="Next prescription in">
-              {toMinutesFormat(seconds)}
+            <p className="halix-preview__get-ready">{m.t("getReady")}</p>
+            <p className="halix-preview__seconds" role="timer" aria-label={m.t("nextPrescriptionIn")}>
+              {m.clock(seconds)}
             </p>
           </div>
           <RoundedButton
             icon="assets/icon_arrow_next.svg"
             tintColor={themeVar.iconsColor}
-            label="Next prescription"
+            label={m.t("nextPrescription")}
             onPress={moveOn}
           />
         </div>
-        <h2 className="halix-preview__heading">NEXT PRESCRIPTION</h2>
-        <p className="halix-preview__name">{next.name}</p>
+        <h2 className="halix-preview__heading">{m.t("nextPrescriptionHeading")}</h2>
+        <p className="halix-preview__name">
+          <bdi>{next.name}</bdi>
+        </p>
         <div className="halix-preview__video" style={{ width: side, height: side }}>
-          <CachedVideoPlayer url={next.exerciseVideo} label={`${next.name} video`} />
+          <CachedVideoPlayer url={next.exerciseVideo} label={m.t("videoOf", { name: next.name })} />
         </div>
       </main>
       <PoweredByBottom />
@@ -118,11 +122,16 @@ function PreviewContent({ nextIndex, nextPrescribedExercise: next }: Prescriptio
  * Opens the preview over the player, full screen and without an entry
  * animation; settles when it goes (closed or moved on).
  */
-function show(navigator: Navigator, nextIndex: number, nextPrescribedExercise: PrescribedExercise) {
+function show(
+  navigator: Navigator,
+  m: Messages,
+  nextIndex: number,
+  nextPrescribedExercise: PrescribedExercise,
+) {
   return navigator.push({
     name: prescriptionPreviewRouteName,
     kind: "fullscreenDialog",
-    label: "Next prescription",
+    label: m.t("nextPrescription"),
     enterMs: 0,
     render: () => <PreviewContent nextIndex={nextIndex} nextPrescribedExercise={nextPrescribedExercise} />,
   });

@@ -1,6 +1,6 @@
 import { CachedImage } from "../../../media/CachedImage";
 import { EmptyImage } from "../../../media/EmptyImage";
-import { RoundedContainer } from "../../../ui";
+import { RoundedContainer } from "../../../ui/containers";
 
 export interface PrescribedExeciseItemProps {
   readonly name: string;
@@ -26,7 +26,7 @@ export function PrescribedExeciseItem({ name, imageUrl, onTap }: PrescribedExeci
         )}
       </RoundedContainer>
       <p className="halix-prescribed-item__name" aria-hidden="true">
-        {name}
+        <bdi>{name}</bdi>
       </p>
     </div>
   );

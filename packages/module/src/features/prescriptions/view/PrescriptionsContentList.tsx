@@ -1,11 +1,13 @@
 import { type BodySegmentExercise, segmentOffsets } from "@halix/api";
 import { useEffect, useRef } from "react";
+import { useMessages } from "../../../i18n";
 import { useNavigator } from "../../../navigation/navigator";
 import { useRoute } from "../../../navigation/route";
 import { PrescriptionPage } from "../../prescription/PrescriptionPage";
 import { PrescribedExeciseItem } from "./PrescribedExeciseItem";
 import { PrescriptionsEmptyList } from "./PrescriptionsEmptyList";
 import { PrescriptionsFrame } from "./PrescriptionsFrame";
+import "../../../i18n/catalogues/en/prescriptions";
 
 export interface PrescriptionsContentListProps {
   readonly segments: readonly BodySegmentExercise[];
@@ -31,13 +33,12 @@ export function PrescriptionsContentList({ segments }: PrescriptionsContentListP
   };
 
   const offsets = segmentOffsets(segments);
+  const m = useMessages();
   return (
     <PrescriptionsFrame>
       <div className="halix-prescriptions__intro">
-        <h1 className="halix-prescriptions__title">Prescriptions</h1>
-        <p className="halix-prescriptions__lead">
-          Assessment-driven exercises curated for you. Try each one for a minute, or more!
-        </p>
+        <h1 className="halix-prescriptions__title">{m.t("prescriptions")}</h1>
+        <p className="halix-prescriptions__lead">{m.t("prescriptionsLead")}</p>
       </div>
       {segments.length === 0 ? (
         <PrescriptionsEmptyList />
@@ -49,7 +50,7 @@ export function PrescriptionsContentList({ segments }: PrescriptionsContentListP
             aria-labelledby={`segment-${segment.bodySegmentId}`}
           >
             <h2 className="halix-prescriptions__label" id={`segment-${segment.bodySegmentId}`}>
-              {segment.label.toUpperCase()}
+              <bdi>{segment.label.toUpperCase()}</bdi>
             </h2>
             <ul className="halix-prescriptions__row">
               {segment.prescribedExecises.map((exercise, i) => {

@@ -1,11 +1,13 @@
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/prescriptions";
+
 /** What a user without prescriptions sees below the heading. */
 export function PrescriptionsEmptyList() {
+  const m = useMessages();
   return (
     <div className="halix-prescriptions-empty">
-      <p className="halix-prescriptions-empty__title">You won't have any prescriptions… yet!</p>
-      <p className="halix-prescriptions-empty__text">
-        Complete your assessments to get exercises prescribed for you.
-      </p>
+      <p className="halix-prescriptions-empty__title">{m.t("prescriptionsNone")}</p>
+      <p className="halix-prescriptions-empty__text">{m.t("prescriptionsEmpty")}</p>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { CustomBackButton, HalixScaffold } from "../../../ui";
+import { CustomBackButton } from "../../../ui/buttons";
+import { HalixScaffold } from "../../../ui/scaffold";
 import "../prescriptions.css";
 
 /** The frame of the list and of its placeholder: panel from 220, content from 72, the back button. */

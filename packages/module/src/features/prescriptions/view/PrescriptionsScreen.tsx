@@ -1,5 +1,5 @@
 import { usePrescriptions } from "../../../data/prescriptions";
-import { ErrorScreen } from "../../../ui";
+import { ErrorScreen } from "../../../ui/ErrorScreen";
 import { PrescriptionsContentList } from "./PrescriptionsContentList";
 import { PrescriptionsLoadingList } from "./PrescriptionsLoadingList";
 

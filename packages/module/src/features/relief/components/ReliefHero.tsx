@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import reliefHeart from "../../../assets/relief_heart.svg";
-import { CustomCloseButton, PoweredByBottom } from "../../../ui";
+import { CustomCloseButton } from "../../../ui/buttons";
+import { PoweredByBottom } from "../../../ui/scaffold";
 import "../relief.css";
 
 export interface ReliefHeroProps {
@@ -28,8 +29,12 @@ export function ReliefHero({ heading, text, onClose, action, centreAction = fals
         </div>
         <main className="halix-relief-hero__column halix-relief-appear">
           <img className="halix-relief-hero__picture" src={reliefHeart} alt="" width={160} height={144} />
-          <h1 className="halix-relief-hero__heading">{heading}</h1>
-          <p className="halix-relief-hero__text">{text}</p>
+          <h1 className="halix-relief-hero__heading">
+            <bdi>{heading}</bdi>
+          </h1>
+          <p className="halix-relief-hero__text">
+            <bdi>{text}</bdi>
+          </p>
         </main>
         <div className="halix-relief-hero__action" data-centred={centreAction}>
           {action}

@@ -12,6 +12,7 @@ import {
   themeVar,
 } from "../../../ui";
 import "../relief.css";
+import { type MessageKey, useMessages } from "../../../i18n";
 
 export interface InfoPageContentProps {
   readonly infoPage: InfoPage;
@@ -21,7 +22,7 @@ export interface InfoPageContentProps {
 }
 
 /** The label of the continue button when the page has none. */
-export const defaultInfoPageButtonLabel = "Continue";
+export const defaultInfoPageButtonLabel = "continue" satisfies MessageKey;
 
 /**
  * An information page of the flow: its picture, heading and text, and the
@@ -31,10 +32,11 @@ export const defaultInfoPageButtonLabel = "Continue";
 export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageContentProps) {
   const navigator = useNavigator();
   const container = useContainer();
+  const m = useMessages();
   // "Leave Anyway": the flow's reset, then back one screen or out of the module without the usage report
   const askToLeave = () =>
-    void showLeaveConfirmation(navigator, {
-      message: "If you leave now, this session won't be saved.",
+    void showLeaveConfirmation(navigator, m, {
+      message: m.t("leaveSession"),
       onLeave: () => {
         onLeave?.();
         navigator.pop();
@@ -49,7 +51,7 @@ export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageConte
           <RoundedButton
             icon="assets/icon_close.svg"
             tintColor={themeVar.iconsColor}
-            label="Close"
+            label={m.t("close")}
             onPress={askToLeave}
           />
         </div>
@@ -64,12 +66,16 @@ export function InfoPageContent({ infoPage, onContinue, onLeave }: InfoPageConte
               height={55}
             />
           )}
-          <h1 className="halix-relief-info__heading">{infoPage.headerText}</h1>
-          <p className="halix-relief-info__text">{infoPage.bodyText}</p>
+          <h1 className="halix-relief-info__heading">
+            <bdi>{infoPage.headerText}</bdi>
+          </h1>
+          <p className="halix-relief-info__text">
+            <bdi>{infoPage.bodyText}</bdi>
+          </p>
         </main>
         <div className="halix-relief-info__action">
           <PrimaryButtonAnimated
-            label={infoPage.buttonLabel === "" ? defaultInfoPageButtonLabel : infoPage.buttonLabel}
+            label={infoPage.buttonLabel === "" ? m.t(defaultInfoPageButtonLabel) : infoPage.buttonLabel}
             onPress={onContinue}
           />
         </div>

@@ -12,6 +12,8 @@ import { reliefRoutes } from "../reliefRoutes";
 import { ReliefFlowSuccessPage } from "./ReliefFlowSuccessPage";
 import { ReliefInfoPage } from "./ReliefInfoPage";
 import "../relief.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/relief";
 
 // The assessment screen and the player come with the first page that needs them.
 const ReliefAssessment = lazyScreen(() => import("./ReliefAssessment").then((m) => m.ReliefAssessment), {
@@ -79,6 +81,7 @@ function FlowPage({ reliefId, page }: { reliefId: number; page: Page }) {
  * still leave.
  */
 function Infographic({ reliefId }: { reliefId: number }) {
+  const m = useMessages();
   const navigator = useNavigator();
   const container = useContainer();
   const { reset } = useReliefActions(reliefId);
@@ -92,7 +95,7 @@ function Infographic({ reliefId }: { reliefId: number }) {
         <div className="halix-relief-infographic__top">
           <CustomCloseButton onPress={reset} />
         </div>
-        <p className="halix-relief-infographic__text">Infographic</p>
+        <p className="halix-relief-infographic__text">{m.t("infographic")}</p>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useContainer } from "../../../app/ContainerScope";
+import { useMessages } from "../../../i18n";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
@@ -6,6 +7,7 @@ import { PrimaryButtonAnimated } from "../../../ui";
 import { ReliefHero } from "../components/ReliefHero";
 import { useReliefActions } from "../reliefActions";
 import { reliefRoutes } from "../reliefRoutes";
+import "../../../i18n/catalogues/en/relief";
 
 /**
  * The end of the flow. "Sounds Great" resets the flow and closes the flow
@@ -18,19 +20,20 @@ export function ReliefFlowSuccessPage({ reliefId }: { reliefId: number }) {
   const navigator = useNavigator();
   const container = useContainer();
   const { reset } = useReliefActions(reliefId);
+  const m = useMessages();
   useBackHandler(() => {
     reset();
     popOrExitSDK(navigator, container);
   });
   return (
     <ReliefHero
-      heading="Thanks for trying halix Relief."
-      text="We're here to help you find physical relief fast, so you can get on with your day and enjoy the things you love most."
+      heading={m.t("reliefThanksHeading")}
+      text={m.t("reliefThanksText")}
       onClose={reset}
       centreAction
       action={
         <PrimaryButtonAnimated
-          label="Sounds Great"
+          label={m.t("soundsGreat")}
           onPress={() => {
             reset();
             if (navigator.canPop()) navigator.pop();

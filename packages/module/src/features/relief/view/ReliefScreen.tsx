@@ -1,12 +1,14 @@
 import { useRef } from "react";
 import { useContainer } from "../../../app/ContainerScope";
+import { useMessages } from "../../../i18n";
 import { popOrExitSDK } from "../../../navigation/leave";
 import { useNavigator } from "../../../navigation/navigator";
 import { useBackHandler } from "../../../navigation/route";
-import { PrimaryButtonAnimated } from "../../../ui";
+import { PrimaryButtonAnimated } from "../../../ui/buttons";
 import { ReliefHero } from "../components/ReliefHero";
 import { useReliefActions } from "../reliefActions";
 import { reliefRoutes } from "../reliefRoutes";
+import "../../../i18n/catalogues/en/relief";
 
 /**
  * The introduction of a relief flow. "Get Started" replaces it by the flow
@@ -18,18 +20,19 @@ export function ReliefScreen({ reliefId }: { reliefId: number }) {
   const container = useContainer();
   const { reset } = useReliefActions(reliefId);
   const started = useRef(false);
+  const m = useMessages();
   useBackHandler(() => {
     reset();
     popOrExitSDK(navigator, container);
   });
   return (
     <ReliefHero
-      heading="Let's ease your lower back tension."
-      text="We'll guide you through a short series of questions, assessments and exercises tailored to help you find relief."
+      heading={m.t("reliefHeading")}
+      text={m.t("reliefText")}
       onClose={reset}
       action={
         <PrimaryButtonAnimated
-          label="Get Started"
+          label={m.t("getStarted")}
           onPress={() => {
             if (started.current) return;
             started.current = true;

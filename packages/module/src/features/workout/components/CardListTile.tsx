@@ -25,8 +25,8 @@ export function CardListTile({ icon, title, subtitle }: CardListTileProps) {
       <span className="halix-card-list-tile__icon">
         <AssetIcon icon={icon} color={themeVar.iconsColor} size={28} />
       </span>
-      <span className="halix-card-list-tile__title">{title}</span>
-      <span className="halix-card-list-tile__subtitle">{subtitle}</span>
+      <bdi className="halix-card-list-tile__title">{title}</bdi>
+      <bdi className="halix-card-list-tile__subtitle">{subtitle}</bdi>
       <span className="halix-card-list-tile__status">
         <IconStatus size={25} />
       </span>

@@ -16,7 +16,7 @@ export function IconLabel({ icon, text, size = 24, large = false }: IconLabelPro
   return (
     <span className={classNames("halix-icon-label", large && "halix-icon-label--large")}>
       <AssetIcon icon={icon} color={themeVar.iconsColor} size={size} />
-      <span className="halix-icon-label__text">{text}</span>
+      <bdi className="halix-icon-label__text">{text}</bdi>
     </span>
   );
 }

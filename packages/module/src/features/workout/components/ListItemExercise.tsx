@@ -1,8 +1,10 @@
+import { useMessages } from "../../../i18n";
 import { CachedImage } from "../../../media/CachedImage";
 import { boxShadow } from "../../../theme";
 import { RoundedButton } from "../../../ui/buttons";
 import { themeVar, useHideDropShadow } from "../../../ui/theme";
 import { workoutColor } from "../colors";
+import "../../../i18n/catalogues/en/session";
 
 export interface ListItemExerciseProps {
   readonly name: string;
@@ -14,6 +16,7 @@ export interface ListItemExerciseProps {
 /** An exercise row: its picture, its name and an info button (only the button reacts to taps). */
 export function ListItemExercise({ name, imageUrl, onInfo }: ListItemExerciseProps) {
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   return (
     <li
       className="halix-list-item-exercise"
@@ -29,12 +32,12 @@ export function ListItemExercise({ name, imageUrl, onInfo }: ListItemExercisePro
         fit="cover"
         className="halix-list-item-exercise__image"
       />
-      <span className="halix-list-item-exercise__name">{name}</span>
+      <bdi className="halix-list-item-exercise__name">{name}</bdi>
       <RoundedButton
         icon="assets/icon_info.svg"
         tintColor={themeVar.iconsColor}
         hideShadow
-        label={`About ${name}`}
+        label={m.t("aboutExercise", { name })}
         onPress={onInfo}
       />
     </li>

@@ -1,9 +1,11 @@
+import { useMessages } from "../../../i18n";
 import { CachedImage } from "../../../media/CachedImage";
 import { EmptyImage } from "../../../media/EmptyImage";
 import { kSmallBorderRadiusCircular } from "../../../theme";
 import { RoundedContainer } from "../../../ui/containers";
 import { workoutColor } from "../colors";
 import { useCurrentMiniWorkout } from "../currentMiniWorkout";
+import "../../../i18n/catalogues/en/workout";
 
 export interface WorkoutTileProps {
   /** Picks the tile's template. */
@@ -23,7 +25,7 @@ export function WorkoutItem({ onPick }: WorkoutTileProps) {
       onPress={() => onPick(template.id)}
     >
       <CachedImage url={template.linkToImage} width={160} height={160} fit="cover" />
-      <span className="halix-workout-item__name">{template.name}</span>
+      <bdi className="halix-workout-item__name">{template.name}</bdi>
     </RoundedContainer>
   );
 }
@@ -31,13 +33,14 @@ export function WorkoutItem({ onPick }: WorkoutTileProps) {
 /** A full-width row: picture, name, minutes and the description. */
 export function WorkoutRecommendedItem({ onPick }: WorkoutTileProps) {
   const template = useCurrentMiniWorkout();
+  const m = useMessages();
   return (
     <RoundedContainer
       className="halix-workout-recommended"
       color={workoutColor.sessionsItemsBackground}
       radius={kSmallBorderRadiusCircular}
       shadow="small"
-      label={`${template.name}, ${template.duration} min`}
+      label={m.t("templateLabel", { name: template.name, minutes: template.duration })}
       onPress={() => onPick(template.id)}
     >
       <span className="halix-workout-recommended__image">
@@ -49,10 +52,12 @@ export function WorkoutRecommendedItem({ onPick }: WorkoutTileProps) {
       </span>
       <span className="halix-workout-recommended__text">
         <span className="halix-workout-recommended__line">
-          <span className="halix-workout-recommended__name">{template.name}</span>
-          <span className="halix-workout-recommended__minutes">{template.duration} min</span>
+          <bdi className="halix-workout-recommended__name">{template.name}</bdi>
+          <span className="halix-workout-recommended__minutes">
+            {m.t("minutesShort", { minutes: template.duration })}
+          </span>
         </span>
-        <span className="halix-workout-recommended__description">{template.description}</span>
+        <bdi className="halix-workout-recommended__description">{template.description}</bdi>
       </span>
     </RoundedContainer>
   );

@@ -22,6 +22,9 @@ import { workoutColor } from "../colors";
 import { BuilderExpansionPanelList } from "../components/BuilderExpansionPanelList";
 import { SessionLoadingPage } from "../SessionLoadingPage";
 import "../workout.css";
+import { useMessages } from "../../../i18n";
+import { answerText, questionText, questionTypeText, selectedAnswerTexts } from "../questionTexts";
+import "../../../i18n/catalogues/en/workout";
 
 /** "session-builder": the questionnaire, its skeleton while it loads, or the error screen. */
 export function SessionBuilderScreen() {
@@ -33,6 +36,7 @@ export function SessionBuilderScreen() {
 
 /** The builder's skeleton: a title bar and four boxes. */
 export function SessionBuilderLoading() {
+  const m = useMessages();
   return (
     <HalixScaffold
       backgroundColor={workoutColor.sessionLight}
@@ -41,7 +45,7 @@ export function SessionBuilderLoading() {
       bodyTopPadding={72}
       header={<CustomBackButton />}
     >
-      <Shimmer label="Loading the session builder">
+      <Shimmer label={m.t("loadingSessionBuilder")}>
         <div className="halix-builder-loading" aria-hidden="true">
           <span className="halix-placeholder__shape halix-builder-loading__title" />
           {[0, 1, 2, 3].map((box) => (
@@ -74,6 +78,7 @@ export function SessionBuilderInput({ questions }: { questions: readonly Workout
   const once = useActOnce();
   const valid = useValidWorkoutBuildr();
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   // every press gives a fresh accordion for the next visit
   const [presses, setPresses] = useState(0);
   const build = once(() => {
@@ -90,24 +95,27 @@ export function SessionBuilderInput({ questions }: { questions: readonly Workout
       panelTop={200}
       bodyTopPadding={72}
       header={<CustomBackButton />}
-      floatingButton={<PrimaryButton label="Build Session" onPress={enabled ? build : undefined} />}
+      floatingButton={<PrimaryButton label={m.t("buildSession")} onPress={enabled ? build : undefined} />}
+      floatingBelowBody
     >
       <main className="halix-builder">
         <h1
           className="halix-builder__title"
           style={{ textShadow: hideDropShadow ? "none" : boxShadow("small", false) }}
         >
-          Session Builder
+          {m.t("sessionBuilder")}
         </h1>
         <BuilderExpansionPanelList
           key={`list-questions-${presses}`}
           elevation={hideDropShadow ? 0 : 3}
           panels={questions.map((question, index) => ({
             value: question.id,
-            label: question.type,
+            label: questionTypeText(m, question),
             ...(question.answersSelected === ""
               ? {}
-              : { description: `Answered: ${question.answersSelected.split("\n").join(", ")}` }),
+              : {
+                  description: m.t("answeredList", { answers: selectedAnswerTexts(m, question).join(", ") }),
+                }),
             backgroundColor: workoutColor.sessionsItemsBackground,
             canTapOnHeader: index === 0 || questions[index - 1]?.answersSelected !== "",
             headerBuilder: () => <QuestionHeader question={question} />,
@@ -132,7 +140,8 @@ export function SessionBuilderInput({ questions }: { questions: readonly Workout
 }
 
 function QuestionHeader({ question }: { question: WorkoutQuestion }) {
-  const selected = question.answersSelected;
+  const m = useMessages();
+  const selected = selectedAnswerTexts(m, question).join("\n");
   return (
     <span className="halix-builder-question">
       <AssetIcon
@@ -141,10 +150,10 @@ function QuestionHeader({ question }: { question: WorkoutQuestion }) {
         size={26}
       />
       <span className="halix-builder-question__text">
-        <span className="halix-builder-question__type">{question.type}</span>
-        {selected !== "" && <span className="halix-builder-question__answer">{selected}</span>}
+        <span className="halix-builder-question__type">{questionTypeText(m, question)}</span>
+        {selected !== "" && <bdi className="halix-builder-question__answer">{selected}</bdi>}
       </span>
-      {selected !== "" && <IconStatus size={25} label="Answered" />}
+      {selected !== "" && <IconStatus size={25} label={m.t("answered")} />}
     </span>
   );
 }
@@ -157,18 +166,19 @@ function QuestionBody({
   onToggle: (answer: WorkoutQuestion["answers"][number]) => void;
 }) {
   const size = answerButtonSize(question.type);
+  const m = useMessages();
   return (
     <div className="halix-builder-question__body">
       <hr className="halix-builder-question__divider" />
       <fieldset className="halix-builder-question__fieldset">
-        <legend className="halix-builder-question__question">{question.question}</legend>
+        <legend className="halix-builder-question__question">{questionText(m, question)}</legend>
         <div className="halix-builder-question__answers">
           {question.answers.map((answer) => (
             <CustomRectableButton
               key={answer.id}
               width={size.width}
               height={size.height}
-              label={answer.description}
+              label={answerText(m, answer)}
               selected={answer.selected}
               onPress={() => onToggle(answer)}
               className={`halix-builder-answer halix-builder-answer--${question.type.toLowerCase().replace(/ /g, "-")}`}

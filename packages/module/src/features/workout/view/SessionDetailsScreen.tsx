@@ -22,6 +22,8 @@ import { flattenWorkout } from "../domain/workoutSession";
 import { equipmentText } from "../equipmentText";
 import { SessionExercisesPage } from "../SessionExercisesPage";
 import "../workout.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/session";
 
 /** The overview of the loaded workout, with "Get Started". */
 export function SessionDetailsScreen() {
@@ -35,16 +37,20 @@ export function SessionDetailsScreen() {
 /** The exercise's name and video in the common dialog. */
 export function showExerciseVideoDialog(navigator: Navigator, entry: WorkoutExercise): Promise<unknown> {
   const { name, exerciseVideoUrl } = entry.exerciseData;
-  return HalixDialog.show(
-    navigator,
+  return HalixDialog.show(navigator, <ExerciseVideo name={name} url={exerciseVideoUrl} />, undefined, name);
+}
+
+function ExerciseVideo({ name, url }: { name: string; url: string }) {
+  const m = useMessages();
+  return (
     <div className="halix-exercise-video-dialog">
-      <p className="halix-exercise-video-dialog__name">{name}</p>
+      <p className="halix-exercise-video-dialog__name">
+        <bdi>{name}</bdi>
+      </p>
       <div className="halix-exercise-video-dialog__video">
-        <CachedVideoPlayerWidget url={exerciseVideoUrl} height={250} label={`${name} video`} />
+        <CachedVideoPlayerWidget url={url} height={250} label={m.t("videoOf", { name })} />
       </div>
-    </div>,
-    undefined,
-    name,
+    </div>
   );
 }
 
@@ -53,6 +59,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
   const navigator = useNavigator();
   const once = useActOnce();
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   const body = workout.workoutTemplateBody;
   const textShadow = hideDropShadow ? "none" : boxShadow("small", false);
   // a workout with nothing to play cannot be started
@@ -68,28 +75,36 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
       panelTop={200}
       bodyTopPadding={72}
       header={<CustomBackButton />}
-      floatingButton={<PrimaryButton label="Get Started" onPress={playable ? getStarted : undefined} />}
+      floatingButton={<PrimaryButton label={m.t("getStarted")} onPress={playable ? getStarted : undefined} />}
     >
       <main className="halix-session-details">
         <p className="halix-session-details__area" style={{ textShadow }}>
-          {toTitleCase(body.workoutAreaOfBody)}
+          <bdi>{toTitleCase(body.workoutAreaOfBody)}</bdi>
         </p>
         <h1 className="halix-session-details__name" style={{ textShadow }}>
-          {toTitleCase(body.workoutName)}
+          <bdi>{toTitleCase(body.workoutName)}</bdi>
         </h1>
-        <ul className="halix-session-details__boxes" aria-label="About this session">
-          <InfoBox icon="assets/clock_icon.svg" text={`${body.workoutDuration} minutes`} />
-          <InfoBox icon="assets/stat_icon.svg" text={`${exerciseCount} exercises`} />
+        <ul className="halix-session-details__boxes" aria-label={m.t("aboutSession")}>
+          <InfoBox
+            icon="assets/clock_icon.svg"
+            text={m.t("durationMinutes", { count: body.workoutDuration })}
+          />
+          <InfoBox icon="assets/stat_icon.svg" text={m.t("exerciseCount", { count: exerciseCount })} />
           <InfoBox icon="assets/type_icon.svg" text={body.workoutModality} />
-          <InfoBox icon="assets/weight_icon.svg" text={equipmentText(body.requiredEquipmentLabels)} />
+          <InfoBox
+            icon="assets/weight_icon.svg"
+            text={equipmentText(body.requiredEquipmentLabels, m.t("none"))}
+          />
         </ul>
-        <p className="halix-session-details__description">{body.workoutDescription}</p>
+        <p className="halix-session-details__description">
+          <bdi>{body.workoutDescription}</bdi>
+        </p>
         {body.workoutBlocks
           .map((block, position) => ({ block, id: `halix-phase-${position}` }))
           .map(({ block, id }) => (
             <section key={id} className="halix-session-details__phase" aria-labelledby={id}>
               <h2 className="halix-session-details__phase-name" id={id}>
-                {block.blockName}
+                <bdi>{block.blockName}</bdi>
               </h2>
               <ul className="halix-session-details__exercises">
                 {block.workoutExercises
@@ -105,7 +120,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
               </ul>
             </section>
           ))}
-        {!playable && <p className="halix-session-details__empty">This session has no exercises yet.</p>}
+        {!playable && <p className="halix-session-details__empty">{m.t("sessionEmpty")}</p>}
       </main>
     </HalixScaffold>
   );

@@ -16,6 +16,8 @@ import { WorkoutSessionCompleteScreen } from "./session/WorkoutSessionCompleteSc
 import { WorkoutSessionShowExerciseScreen } from "./session/WorkoutSessionShowExerciseScreen";
 import { WorkoutSessionShowPhaseScreen } from "./session/WorkoutSessionShowPhaseScreen";
 import "../workout.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/session";
 
 /** The session: the screen of its current state, afresh for every new state. */
 export function SessionExercisesScreen() {
@@ -43,6 +45,7 @@ function Session({ store }: { store: WorkoutSessionStore }) {
   const navigator = useNavigator();
   const container = useContainer();
   const left = useRef(false);
+  const m = useMessages();
   // a new key for every new state: its screen starts afresh (a step back onto the same video too)
   const [shown, setShown] = useState({ state, key: 0 });
   if (shown.state !== state) setShown({ state, key: shown.key + 1 });
@@ -76,7 +79,11 @@ function Session({ store }: { store: WorkoutSessionStore }) {
   // a new phase is said aloud once, by a region that stays while the steps come and go
   const phase =
     state.kind === "showPhase"
-      ? `Phase ${state.currentBlock} of ${state.totalBlocks}: ${toTitleCase(state.block.blockName)}`
+      ? m.t("phaseAnnouncement", {
+          current: state.currentBlock,
+          total: state.totalBlocks,
+          name: toTitleCase(state.block.blockName),
+        })
       : null;
   const [announced, setAnnounced] = useState("");
   if (phase !== null && phase !== announced) setAnnounced(phase);

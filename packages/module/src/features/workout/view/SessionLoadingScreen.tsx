@@ -9,6 +9,8 @@ import { LoadingWidget } from "../../../ui/loading";
 import { useActOnce } from "../actOnce";
 import { SessionDetailsPage } from "../SessionDetailsPage";
 import "../workout.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /**
  * Waits for the workout ("Tailoring to you..."), then replaces itself with
@@ -36,10 +38,11 @@ function LoadingFailure() {
   const navigator = useNavigator();
   const container = useContainer();
   const once = useActOnce();
+  const m = useMessages();
   return (
     <main className="halix-session-loading-failure">
-      <p className="halix-session-loading-failure__text">Workout not found with attributes selected</p>
-      <FilledButton label="GO BACK" onPress={once(() => popOrExitSDK(navigator, container))} />
+      <p className="halix-session-loading-failure__text">{m.t("workoutNotFound")}</p>
+      <FilledButton label={m.t("goBack")} onPress={once(() => popOrExitSDK(navigator, container))} />
     </main>
   );
 }

@@ -16,6 +16,8 @@ import { WorkoutItem, WorkoutRecommendedItem } from "../components/WorkoutItems"
 import { CurrentMiniWorkoutScope } from "../currentMiniWorkout";
 import { SessionLoadingPage } from "../SessionLoadingPage";
 import "../workout.css";
+import { useMessages } from "../../../i18n";
+import "../../../i18n/catalogues/en/workout";
 
 /** "minis": the recommended templates and the configured categories, or a grid of all templates. */
 export function SessionsScreen() {
@@ -30,6 +32,7 @@ function SessionsContent({ state }: { state: WorkoutPregeneratedState }) {
   const navigator = useNavigator();
   const once = useActOnce();
   const hideDropShadow = useHideDropShadow();
+  const m = useMessages();
   const pick = (templateId: number) =>
     once(() => {
       container.selectedWorkoutIdProvider.setState(templateId, true);
@@ -42,10 +45,10 @@ function SessionsContent({ state }: { state: WorkoutPregeneratedState }) {
           className="halix-sessions__title"
           style={{ textShadow: hideDropShadow ? "none" : boxShadow("small", false) }}
         >
-          Your Sessions
+          {m.t("yourSessions")}
         </h1>
         {state.isEmpty ? (
-          <p className="halix-sessions__empty">You don’t have any sessions yet!</p>
+          <p className="halix-sessions__empty">{m.t("noSessions")}</p>
         ) : state.workouts.length > 0 ? (
           <SliverWorkouts workouts={state.workouts} onPick={pick} />
         ) : (
@@ -65,8 +68,9 @@ interface ListProps {
 
 /** Every template in two columns. */
 export function SliverWorkouts({ workouts, onPick }: ListProps & { workouts: readonly WorkoutTemplate[] }) {
+  const m = useMessages();
   return (
-    <ul className="halix-sessions__grid" aria-label="Sessions">
+    <ul className="halix-sessions__grid" aria-label={m.t("sessions")}>
       {workouts.map((template) => (
         <li key={template.id}>
           <CurrentMiniWorkoutScope template={template}>
@@ -83,10 +87,11 @@ export function SliverRecommendedWorkouts({
   workouts,
   onPick,
 }: ListProps & { workouts: readonly WorkoutTemplate[] }) {
+  const m = useMessages();
   return (
     <section className="halix-sessions__section" aria-labelledby="halix-recommended">
       <h2 className="halix-sessions__heading" id="halix-recommended">
-        Recommended for you
+        {m.t("recommended")}
       </h2>
       <ul className="halix-sessions__recommended">
         {workouts.map((template) => (
@@ -113,7 +118,7 @@ export function SliverWorkoutCategories({
         .map(({ category, id }) => (
           <section key={id} className="halix-sessions__section" aria-labelledby={id}>
             <h2 className="halix-sessions__heading" id={id}>
-              {category.name}
+              <bdi>{category.name}</bdi>
             </h2>
             <ul className="halix-sessions__row">
               {category.workoutTemplates.map((template) => (
@@ -132,9 +137,10 @@ export function SliverWorkoutCategories({
 
 /** The lists' skeleton: a title bar and six tiles. */
 function SessionsLoading() {
+  const m = useMessages();
   return (
     <StackScaffold backgroundColor={workoutColor.sessionLight} panelColor={workoutColor.sessionsBackground}>
-      <Shimmer label="Loading your sessions">
+      <Shimmer label={m.t("loadingSessions")}>
         <div className="halix-sessions-loading" aria-hidden="true">
           <span className="halix-placeholder__shape halix-sessions-loading__title" />
           <div className="halix-sessions-loading__grid">

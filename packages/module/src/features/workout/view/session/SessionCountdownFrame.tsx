@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { toMinutesFormat } from "../../../../theme";
+import { useMessages } from "../../../../i18n";
 import { RoundedButton } from "../../../../ui/buttons";
 import { PoweredByBottom } from "../../../../ui/scaffold";
 import { themeVar } from "../../../../ui/theme";
@@ -22,6 +22,7 @@ export function SessionCountdownFrame({
   onNext: () => void;
   children: ReactNode;
 }) {
+  const m = useMessages();
   return (
     <div className="halix-session-countdown" style={{ backgroundColor: workoutColor.workoutBackground }}>
       <main className="halix-session-countdown__main">
@@ -29,19 +30,19 @@ export function SessionCountdownFrame({
           <RoundedButton
             icon="assets/icon_arrow_back.svg"
             tintColor={themeVar.iconsColor}
-            label="Back"
+            label={m.t("back")}
             onPress={onBack}
           />
           <div className="halix-session-countdown__timer">
-            <p className="halix-session-countdown__caption">{caption.toUpperCase()}</p>
-            <span role="timer" aria-label="Time left" className="halix-session-countdown__value">
-              {toMinutesFormat(seconds)}
+            <p className="halix-session-countdown__caption">{caption.toLocaleUpperCase(m.locale)}</p>
+            <span role="timer" aria-label={m.t("timeLeft")} className="halix-session-countdown__value">
+              {m.clock(seconds)}
             </span>
           </div>
           <RoundedButton
             icon="assets/icon_arrow_next.svg"
             tintColor={themeVar.iconsColor}
-            label="Next"
+            label={m.t("next")}
             onPress={onNext}
           />
         </div>

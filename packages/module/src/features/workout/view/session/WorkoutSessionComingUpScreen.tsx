@@ -1,11 +1,12 @@
+import { useMessages } from "../../../../i18n";
 import { CachedVideoPlayerWidget } from "../../../../media/CachedVideoPlayerWidget";
 import { useBackHandler } from "../../../../navigation/route";
-import { toTitleCase } from "../../../../theme";
 import { RoundedContainer } from "../../../../ui/containers";
 import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useSessionCountdown } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
 import { SessionCountdownFrame } from "./SessionCountdownFrame";
+import "../../../../i18n/catalogues/en/session";
 
 type ComingUpState = Extract<WorkoutSessionState, { kind: "comingUp" }>;
 
@@ -21,18 +22,21 @@ export function WorkoutSessionComingUpScreen({
   const back = () => actions.back(state);
   useBackHandler(back);
   const { name, exerciseVideoUrl } = state.workoutExercise.exerciseData;
+  const m = useMessages();
   return (
     <SessionCountdownFrame
-      caption={state.currentNumberExercise === 1 ? "get ready" : "take a rest"}
+      caption={m.t(state.currentNumberExercise === 1 ? "getReadyCaption" : "takeRest")}
       seconds={seconds}
       onBack={back}
       onNext={() => actions.next(state)}
     >
       <div className="halix-session-coming-up">
-        <p className="halix-session-coming-up__label">{toTitleCase("NEXT EXERCISE")}</p>
-        <h1 className="halix-session-coming-up__name">{name}</h1>
+        <p className="halix-session-coming-up__label">{m.t("nextExercise")}</p>
+        <h1 className="halix-session-coming-up__name">
+          <bdi>{name}</bdi>
+        </h1>
         <RoundedContainer className="halix-session-coming-up__video" shadow="card">
-          <CachedVideoPlayerWidget url={exerciseVideoUrl} height={375} label={`${name} video`} />
+          <CachedVideoPlayerWidget url={exerciseVideoUrl} height={375} label={m.t("videoOf", { name })} />
         </RoundedContainer>
       </div>
     </SessionCountdownFrame>

@@ -1,4 +1,5 @@
 import { useContainer } from "../../../../app/ContainerScope";
+import { useMessages } from "../../../../i18n";
 import { useBackHandler } from "../../../../navigation/route";
 import { toTitleCase } from "../../../../theme";
 import { RoundedButton } from "../../../../ui/buttons";
@@ -10,6 +11,8 @@ import { CardListTile } from "../../components/CardListTile";
 import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useScreenSound } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
+import "../../../../i18n/catalogues/en/workout";
+import "../../../../i18n/catalogues/en/session";
 
 type CompleteState = Extract<WorkoutSessionState, { kind: "sessionComplete" }>;
 
@@ -25,6 +28,7 @@ export function WorkoutSessionCompleteScreen({
   useScreenSound("assets/audio/audio-complete.mp3", true, container.appLifecycle);
   useBackHandler(actions.close);
   const body = state.workout.workoutTemplateBody;
+  const m = useMessages();
   return (
     <div className="halix-session-complete" style={{ backgroundColor: workoutColor.workoutBackground }}>
       <main className="halix-session-complete__main">
@@ -32,7 +36,7 @@ export function WorkoutSessionCompleteScreen({
           <RoundedButton
             icon="assets/icon_close.svg"
             tintColor={themeVar.iconsColor}
-            label="Close"
+            label={m.t("close")}
             onPress={actions.close}
           />
         </div>
@@ -41,29 +45,35 @@ export function WorkoutSessionCompleteScreen({
           color={workoutColor.sessionsItemsBackground}
           shadow="card"
         >
-          <h1 className="halix-session-complete__name">{toTitleCase(body.workoutName)}</h1>
-          <p className="halix-session-complete__label">Complete</p>
+          <h1 className="halix-session-complete__name">
+            <bdi>{toTitleCase(body.workoutName)}</bdi>
+          </h1>
+          <p className="halix-session-complete__label">{m.t("complete")}</p>
         </RoundedContainer>
-        <ul className="halix-session-complete__cards" aria-label="Your session">
+        <ul className="halix-session-complete__cards" aria-label={m.t("yourSession")}>
           <li>
             <CardListTile
               icon="assets/clock_icon.svg"
-              title="Time"
-              subtitle={`${body.workoutDuration} min`}
+              title={m.t("time")}
+              subtitle={m.t("minutesShort", { minutes: body.workoutDuration })}
             />
           </li>
           <li>
             <CardListTile
               icon="assets/stat_icon.svg"
-              title="Exercises"
-              subtitle={String(state.totalExercises)}
+              title={m.t("exercises")}
+              subtitle={m.number(state.totalExercises)}
             />
           </li>
           <li>
-            <CardListTile icon="assets/icon_body.svg" title="Body Area" subtitle={body.workoutAreaOfBody} />
+            <CardListTile
+              icon="assets/icon_body.svg"
+              title={m.t("bodyArea")}
+              subtitle={body.workoutAreaOfBody}
+            />
           </li>
           <li>
-            <CardListTile icon="assets/type_icon.svg" title="Focus" subtitle={body.workoutModality} />
+            <CardListTile icon="assets/type_icon.svg" title={m.t("focus")} subtitle={body.workoutModality} />
           </li>
         </ul>
       </main>

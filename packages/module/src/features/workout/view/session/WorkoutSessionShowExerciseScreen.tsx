@@ -1,6 +1,7 @@
 import { getExerciseCues } from "@halix/api/workouts";
 import { useQuery } from "@tanstack/react-query";
 import { useContainer } from "../../../../app/ContainerScope";
+import { useMessages } from "../../../../i18n";
 import type { CachedFileInfo } from "../../../../media/mediaCache";
 import { ExerciseScreenLayout, useExerciseScreen } from "../../../../media/player/ExerciseScreen";
 import { halfWaySecondsOf } from "../../../../media/player/exercisePlayer";
@@ -11,6 +12,7 @@ import { IconLabel } from "../../components/IconLabel";
 import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { sessionCountdownMillis } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
+import "../../../../i18n/catalogues/en/session";
 
 type ExerciseState = Extract<WorkoutSessionState, { kind: "showExercise" }>;
 
@@ -40,6 +42,7 @@ export function WorkoutSessionShowExerciseScreenContent({
 }: ExerciseScreenProps & { cachedFile: CachedFileInfo | null }) {
   const navigator = useNavigator();
   const data = state.workoutExercise.exerciseData;
+  const m = useMessages();
   const duration = state.workoutExercise.duration;
 
   const screen = useExerciseScreen({
@@ -84,8 +87,8 @@ export function WorkoutSessionShowExerciseScreenContent({
             icon="assets/stat_icon.svg"
             text={
               state.movesToGo === 0
-                ? "Last move"
-                : `Move ${state.currentNumberExercise} of ${state.totalExercises}`
+                ? m.t("lastMove")
+                : m.t("moveOf", { current: state.currentNumberExercise, total: state.totalExercises })
             }
             size={28}
             large

@@ -1,4 +1,5 @@
 import { useContainer } from "../../../../app/ContainerScope";
+import { useMessages } from "../../../../i18n";
 import { useBackHandler } from "../../../../navigation/route";
 import { toTitleCase } from "../../../../theme";
 import { RoundedContainer } from "../../../../ui/containers";
@@ -6,6 +7,7 @@ import type { WorkoutSessionState } from "../../domain/workoutSession";
 import { useScreenSound, useSessionCountdown } from "../../sessionMedia";
 import type { SessionActions } from "../SessionExercisesScreen";
 import { SessionCountdownFrame } from "./SessionCountdownFrame";
+import "../../../../i18n/catalogues/en/session";
 
 type PhaseState = Extract<WorkoutSessionState, { kind: "showPhase" }>;
 
@@ -22,18 +24,21 @@ export function WorkoutSessionShowPhaseScreen({
   useScreenSound("assets/audio/audio-welcome.mp3", state.currentBlock === 1, container.appLifecycle);
   const back = () => actions.back(state);
   useBackHandler(back);
+  const m = useMessages();
   return (
     <SessionCountdownFrame
-      caption="starting in"
+      caption={m.t("startingIn")}
       seconds={seconds}
       onBack={back}
       onNext={() => actions.next(state)}
     >
       <RoundedContainer className="halix-session-phase" shadow="card">
         <h1 className="halix-session-phase__number">
-          {toTitleCase(`Phase ${state.currentBlock} / ${state.totalBlocks}`)}
+          {m.t("phaseOf", { current: state.currentBlock, total: state.totalBlocks })}
         </h1>
-        <p className="halix-session-phase__name">{toTitleCase(state.block.blockName)}</p>
+        <p className="halix-session-phase__name">
+          <bdi>{toTitleCase(state.block.blockName)}</bdi>
+        </p>
       </RoundedContainer>
     </SessionCountdownFrame>
   );

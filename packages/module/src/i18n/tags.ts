@@ -1,0 +1,21 @@
+/** `tag` in its canonical form ("en_us" → "en-US"), or undefined for a text that is no BCP 47 tag. */
+export function canonicalLocale(tag: string): string | undefined {
+  try {
+    return Intl.getCanonicalLocales(tag.trim().replaceAll("_", "-"))[0];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The language the backend is asked for ("Accept-Language"): the host's "locale", else the partner's
+ * default language, canonical; none without either (plain English, whose requests stay as they were).
+ * The backend picks the best match among its content's languages itself.
+ */
+export function requestLanguage(keys: {
+  readonly locale: string | undefined;
+  readonly defaultLocale: string | undefined;
+}): string | undefined {
+  const wish = keys.locale ?? keys.defaultLocale;
+  return wish === undefined ? undefined : canonicalLocale(wish);
+}
