@@ -42,10 +42,9 @@ export interface ContainerOverrides {
   workoutRepository?: IWorkoutRepository;
 }
 
-/** The clients' `language` option for the keys: absent for plain English. */
-function languageOf(keys: ModuleKeys): { language?: string } {
-  const language = requestLanguage(keys);
-  return language === undefined ? {} : { language };
+/** The clients' `language` option for the keys. */
+function languageOf(keys: ModuleKeys): { language: string } {
+  return { language: requestLanguage(keys) };
 }
 
 export function createContainer(overrides: ContainerOverrides = {}): Container {

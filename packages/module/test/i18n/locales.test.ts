@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { englishMessages, languageFor } from "../../src/i18n";
+import { englishMessages, languageFor, requestLanguage } from "../../src/i18n";
 import { formatClock, formatMessage } from "../../src/i18n/format";
 import { chooseLocale, messagesFor, type PartnerMessages } from "../../src/i18n/locales";
 
@@ -142,4 +142,17 @@ describe("languageFor", () => {
       expect({ lang: chosen.locale, dir: chosen.dir }).toEqual({ lang, dir });
     },
   );
+});
+
+describe("the language the backend is asked for", () => {
+  it.each([
+    // without a locale the module is in English, and so is the content it asks for (never the WebView's)
+    [undefined, undefined, "en"],
+    [undefined, "de", "de"],
+    ["ar", "de", "ar"],
+    ["de_at", undefined, "de-AT"],
+    ["no tag!", undefined, "en"],
+  ])("locale %j, partner default %j: %j", (locale, defaultLocale, expected) => {
+    expect(requestLanguage({ locale, defaultLocale })).toBe(expected);
+  });
 });
