@@ -77,15 +77,27 @@ function isContentOf(content: Set<string>): (text: string) => boolean {
  * The scene's starting page in `locale`, whether a text is the backend's content (seen so far), and
  * the Accept-Language of every API request so far.
  */
-async function openIn(page: Page, scene: Scene, locale: string) {
+/**
+ * The scene opened in `locale`. `contentIn`: the language the backend is made to answer in, whatever the
+ * module asked for (the walks find content by its English names, and English content under a
+ * right-to-left language is what must keep its own direction); the languages asked for are recorded.
+ */
+async function openIn(page: Page, scene: Scene, locale: string, contentIn?: string) {
   test.setTimeout(90_000);
   await page.emulateMedia({ reducedMotion: "reduce" });
   const content = new Set<string>();
   collectContent(page, content);
   const languages = new Set<string | undefined>();
-  page.on("request", (request) => {
-    if (request.url().includes("/api/")) languages.add(request.headers()["accept-language"]);
-  });
+  await page.route(
+    (url) => url.pathname.includes("/api/"),
+    (route) => {
+      const headers = route.request().headers();
+      languages.add(headers["accept-language"]);
+      return route.fallback(
+        contentIn === undefined ? undefined : { headers: { ...headers, "accept-language": contentIn } },
+      );
+    },
+  );
   const fields = { userId: newUser(`${locale}-${scene.name}`), ...scene.fields, locale };
   return { frame: await openFromDemoHost(page, fields), isContent: isContentOf(content), languages };
 }
@@ -128,7 +140,7 @@ test.describe("right to left", () => {
     test(`${scene.name}: asked for in Arabic, every text from the backend keeps its own direction`, async ({
       page,
     }) => {
-      const { frame, isContent, languages } = await openIn(page, scene, "ar");
+      const { frame, isContent, languages } = await openIn(page, scene, "ar", "en");
       const problems: string[] = [];
       const shoot: Shoot = async (name) => {
         for (const found of await screenTexts(frame)) {
