@@ -81,8 +81,12 @@ export async function loadPregenerated(
 ): Promise<WorkoutPregeneratedState> {
   const categories = categoriesJson.map((json) => WorkoutCategory.fromJson(json));
   const repository = services.workoutRepositoryProvider;
-  const recommended = await repository.getPregeneratedWorkouts(userId, { tags: "recommended" });
-  const all = await repository.getPregeneratedWorkouts(userId);
+  // both lists at once (a round trip less on a slow link); a failure is the recommended list's first
+  const recommendedLoad = repository.getPregeneratedWorkouts(userId, { tags: "recommended" });
+  const allLoad = repository.getPregeneratedWorkouts(userId);
+  allLoad.catch(() => {});
+  const recommended = await recommendedLoad;
+  const all = await allLoad;
   if (categories.length === 0)
     return new WorkoutPregeneratedState({ recommendedWorkouts: recommended, workouts: all });
   return new WorkoutPregeneratedState({
