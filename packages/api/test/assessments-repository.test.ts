@@ -73,16 +73,16 @@ describe("AssessmentsRepository.getAssessments", () => {
 });
 
 describe("AssessmentsRepository.getAssessmentCategories", () => {
-  it("asks for assessments, the user's answers and the dimensions at once", async () => {
+  it("asks for assessments, the user's answers and the dimensions at once, in that order", async () => {
     const { repository, log } = backend({
       "/api/v1/assessments": ok([]),
       "/api/v1/assessment_values": ok([]),
       "/api/v1/assessments_dimensions": dimensions([]),
     });
     await repository.getAssessmentCategories("user 7");
-    expect(log.slice(0, 3).sort()).toEqual([
-      "start /api/v1/assessment_values?user_id=user+7",
+    expect(log.slice(0, 3)).toEqual([
       "start /api/v1/assessments",
+      "start /api/v1/assessment_values?user_id=user+7",
       "start /api/v1/assessments_dimensions",
     ]);
   });

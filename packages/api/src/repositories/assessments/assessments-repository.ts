@@ -47,13 +47,12 @@ export class AssessmentsRepository {
    * for the previous one.
    */
   async getAssessmentCategories(userId: string): Promise<AssessmentCategory[]> {
+    const list = this.resource.getAssessments();
+    const stored = this.resource.getUserAssessmentsValues(userId);
     const dimensions = this.resource.getAssessmenstDimensions();
     // its failure is read below, after the assessments'
     dimensions.catch(() => {});
-    const assessments = await this.withCompletion(
-      this.resource.getAssessments(),
-      this.resource.getUserAssessmentsValues(userId),
-    );
+    const assessments = await this.withCompletion(list, stored);
     let categories: readonly ApiAssessmentCategory[];
     try {
       categories = (await dimensions).assessmentCategories;

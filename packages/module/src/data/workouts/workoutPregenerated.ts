@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useModuleKeys, useStateServices } from "../../state/hooks";
 import type { JsonMap } from "../../state/moduleKeys";
 import type { StateServices } from "../../state/services";
+import { inOrder } from "../inOrder";
 import { userData } from "../queryClient";
 
 /** What the sessions screen lists. */
@@ -81,12 +82,10 @@ export async function loadPregenerated(
 ): Promise<WorkoutPregeneratedState> {
   const categories = categoriesJson.map((json) => WorkoutCategory.fromJson(json));
   const repository = services.workoutRepositoryProvider;
-  // both lists at once (a round trip less on a slow link); a failure is the recommended list's first
-  const recommendedLoad = repository.getPregeneratedWorkouts(userId, { tags: "recommended" });
-  const allLoad = repository.getPregeneratedWorkouts(userId);
-  allLoad.catch(() => {});
-  const recommended = await recommendedLoad;
-  const all = await allLoad;
+  const [recommended, all] = await inOrder([
+    repository.getPregeneratedWorkouts(userId, { tags: "recommended" }),
+    repository.getPregeneratedWorkouts(userId),
+  ]);
   if (categories.length === 0)
     return new WorkoutPregeneratedState({ recommendedWorkouts: recommended, workouts: all });
   return new WorkoutPregeneratedState({
