@@ -16,7 +16,10 @@ export type MediaCacheAccess = Pick<
 
 /** The lazily loaded media cache: its operations, and a way to ask for its code ahead of them. */
 export interface LazyMediaCache extends MediaCacheAccess {
-  /** Starts loading the cache's code now (a starting page whose pictures follow its data). */
+  /**
+   * Starts loading the cache's code and opening its storage now, for a screen whose pictures follow
+   * its data.
+   */
   preload(): void;
 }
 
@@ -42,7 +45,9 @@ export function lazyMediaCache(
   };
   return {
     preload: () => {
-      cache().catch(() => {});
+      cache()
+        .then((loaded) => loaded.isAvailable())
+        .catch(() => {});
     },
     isAvailable: async () => (await cache()).isAvailable(),
     lookup: async (url) => (await cache()).lookup(url),
