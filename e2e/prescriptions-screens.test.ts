@@ -122,16 +122,13 @@ test.describe("the prescription screens", () => {
   test("an exercise answered with a dropped connection shows the error screen; back, the tile opens it", async ({
     page,
   }) => {
+    // the connection stays down until the error screen shows (the list asks for the records in view
+    // ahead of a tap, and the player asks again for one that failed)
     let drop = true;
-    const frame = await openList(page, {
-      exercise: () => {
-        if (!drop) return undefined;
-        drop = false;
-        return "abort";
-      },
-    });
+    const frame = await openList(page, { exercise: () => (drop ? "abort" : undefined) });
     await onTop(frame).getByRole("button", { name: "Chin Tuck" }).click();
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+    drop = false;
     await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
     await onTop(frame).getByRole("button", { name: "Chin Tuck" }).click();
     await expect(onTop(frame).getByRole("heading", { name: "Chin Tuck" })).toBeVisible();

@@ -106,11 +106,15 @@ test.describe("prescriptions when the backend fails", () => {
   test('"Something went wrong." for the list and for an exercise; GO BACK, and reopening loads them', async ({
     page,
   }) => {
-    // the first list request answers 500, the first request for an exercise 404
-    await injectFaults(page, [
-      "GET /api/v1/body_segments/body_segment_exercises=500x1",
-      "GET /api/v1/partner_exercises/:id=404x1",
-    ]);
+    // the first list request answers 500; the exercises answer 404 until the error screen shows (the
+    // list asks for the records in view ahead of a tap, and the player asks again for one that failed)
+    await injectFaults(page, ["GET /api/v1/body_segments/body_segment_exercises=500x1"]);
+    let exercisesFail = true;
+    await page.route("**/api/v1/partner_exercises/*", (route) =>
+      exercisesFail
+        ? route.fulfill({ status: 404, contentType: "application/json", body: '{"success":false}' })
+        : route.fallback(),
+    );
     let frame = await openFromDemoHost(page, { userId: "demo-user", startingPage: "prescriptions" });
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
     // the list is the first screen: GO BACK leaves the module with the report
@@ -121,6 +125,7 @@ test.describe("prescriptions when the backend fails", () => {
     await expect(onTop(frame).getByRole("heading", { name: "NECK" })).toBeVisible();
     await onTop(frame).getByRole("button", { name: "Chin Tuck" }).click();
     await expect(onTop(frame).getByText("Something went wrong.")).toBeVisible();
+    exercisesFail = false;
     await onTop(frame).getByRole("button", { name: "GO BACK" }).click();
     await onTop(frame).getByRole("button", { name: "Chin Tuck" }).click();
     await expect(onTop(frame).getByRole("heading", { name: "Chin Tuck" })).toBeVisible();

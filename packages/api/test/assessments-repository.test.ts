@@ -73,20 +73,17 @@ describe("AssessmentsRepository.getAssessments", () => {
 });
 
 describe("AssessmentsRepository.getAssessmentCategories", () => {
-  it("asks for assessments, then the user's answers, then the dimensions, each after the previous", async () => {
+  it("asks for assessments, the user's answers and the dimensions at once, in that order", async () => {
     const { repository, log } = backend({
       "/api/v1/assessments": ok([]),
       "/api/v1/assessment_values": ok([]),
       "/api/v1/assessments_dimensions": dimensions([]),
     });
     await repository.getAssessmentCategories("user 7");
-    expect(log).toEqual([
+    expect(log.slice(0, 3)).toEqual([
       "start /api/v1/assessments",
-      "end /api/v1/assessments",
       "start /api/v1/assessment_values?user_id=user+7",
-      "end /api/v1/assessment_values",
       "start /api/v1/assessments_dimensions",
-      "end /api/v1/assessments_dimensions",
     ]);
   });
 
@@ -225,6 +222,18 @@ describe("AssessmentsRepository failures", () => {
     const failure = await failureOf(repository.getAssessmentCategories("u1"));
     expect(failure).toBeInstanceOf(Failure);
     expect(failure).toMatchObject({ message: "", name: Failure.name });
+  });
+
+  it.each([
+    ["the list and the dimensions", ["/api/v1/assessments", "/api/v1/assessments_dimensions"]],
+    [
+      "the stored answers and the dimensions",
+      ["/api/v1/assessment_values", "/api/v1/assessments_dimensions"],
+    ],
+  ])("report the earlier request's failure when %s fail together", async (_, paths) => {
+    const failing = Object.fromEntries(paths.map((path) => [path, { status: 500 }]));
+    const { repository } = backend({ ...everything, ...failing });
+    expect(await failureOf(repository.getAssessmentCategories("u1"))).toBeInstanceOf(GetAssessmentsFailure);
   });
 
   it.each([

@@ -10,11 +10,13 @@ const screenWaitMs = 30_000;
  * asking again (the first watcher does not retry on mount), so a load is
  * made once, as without the prefetch. From the first watcher on (or after
  * half a minute without one) the query follows the usual rules again.
+ * Resolves to the data once it is in (undefined when the load failed), for
+ * what the screen asks for next, such as its pictures.
  */
 export function prefetchForScreen<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
   queryClient: QueryClient,
   options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
-): void {
+): Promise<TData | undefined> {
   const hash = hashKey(options.queryKey);
   queryClient.setQueryDefaults(options.queryKey, { retryOnMount: false });
   let done = false;
@@ -30,5 +32,8 @@ export function prefetchForScreen<TQueryFnData, TError, TData, TQueryKey extends
     if (event.type === "observerAdded" && event.query.queryHash === hash) release();
   });
   const timer = setTimeout(release, screenWaitMs);
-  void queryClient.prefetchQuery(options);
+  return queryClient.fetchQuery(options).then(
+    (data) => data,
+    () => undefined,
+  );
 }

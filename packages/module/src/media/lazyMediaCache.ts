@@ -14,6 +14,15 @@ export type MediaCacheAccess = Pick<
   | "flush"
 >;
 
+/** The lazily loaded media cache: its operations, and a way to ask for its code ahead of them. */
+export interface LazyMediaCache extends MediaCacheAccess {
+  /**
+   * Starts loading the cache's code and opening its storage now, for a screen whose pictures follow
+   * its data.
+   */
+  preload(): void;
+}
+
 /**
  * The module's media cache, its code loaded by its first use (the first picture or video shown), not
  * with the first screen: every operation waits for the one `MediaCache` made then. A failed load is
@@ -22,7 +31,7 @@ export type MediaCacheAccess = Pick<
 export function lazyMediaCache(
   settings: MediaCacheSettings | undefined,
   environment: MediaCacheEnvironment | undefined,
-): MediaCacheAccess {
+): LazyMediaCache {
   let made: Promise<MediaCache> | null = null;
   const cache = () => {
     made ??= import("./mediaCache").then(
@@ -35,6 +44,11 @@ export function lazyMediaCache(
     return made;
   };
   return {
+    preload: () => {
+      cache()
+        .then((loaded) => loaded.isAvailable())
+        .catch(() => {});
+    },
     isAvailable: async () => (await cache()).isAvailable(),
     lookup: async (url) => (await cache()).lookup(url),
     download: async (url) => (await cache()).download(url),

@@ -80,7 +80,8 @@ export class MediaCache {
   readonly #now: () => number;
   #opened: Promise<Opened> | null = null;
   #index: Promise<Map<string, IndexEntry>> | null = null;
-  readonly #downloads = new Map<string, Promise<Blob>>();
+  /** The downloads on their way, by key: the file once fetched, and once also kept (or refused). */
+  readonly #downloads = new Map<string, { fetched: Promise<Blob>; kept: Promise<Blob> }>();
   #indexWrite: Promise<void> | null = null;
   #indexDirty = false;
 
@@ -122,10 +123,27 @@ export class MediaCache {
    * download fails, leaving the cache as it was.
    */
   download(url: string): Promise<Blob> {
+    return this.#startDownload(url).kept;
+  }
+
+  #startDownload(url: string): { fetched: Promise<Blob>; kept: Promise<Blob> } {
     const key = keyOf(url);
     const running = this.#downloads.get(key);
     if (running) return running;
-    const download = this.#downloadAndStore(url, key).finally(() => this.#downloads.delete(key));
+    const fetched = this.#fetchFile(url);
+    const kept = fetched
+      .then(async (file) => {
+        try {
+          await this.#store(key, file);
+        } catch {
+          // the file is still good for this showing; it is simply not kept
+        }
+        return file;
+      })
+      .finally(() => this.#downloads.delete(key));
+    // a failed download is the caller's to see, through either promise
+    kept.catch(() => {});
+    const download = { fetched, kept };
     this.#downloads.set(key, download);
     return download;
   }
@@ -143,13 +161,14 @@ export class MediaCache {
 
   /**
    * The file for a URL, from the cache or downloaded into it; null where nothing can be stored, so the
-   * caller shows the URL itself.
+   * caller shows the URL itself. A downloaded file is given as soon as it has arrived, while it is
+   * still being kept (a picture shows without waiting for the storage).
    */
   async getOrDownload(url: string): Promise<Blob | null> {
     const hit = await this.lookup(url);
     if (hit !== null) return hit.file;
     if (!(await this.isAvailable())) return null;
-    return this.download(url);
+    return this.#startDownload(url).fetched;
   }
 
   /** Forgets one URL. */
@@ -201,16 +220,10 @@ export class MediaCache {
     return this.#opened;
   }
 
-  async #downloadAndStore(url: string, key: string): Promise<Blob> {
+  async #fetchFile(url: string): Promise<Blob> {
     const response = await this.#fetch(url);
     if (response.status !== 200) throw new Error(`media download answered ${response.status}`);
-    const file = await response.blob();
-    try {
-      await this.#store(key, file);
-    } catch {
-      // the file is still good for this showing; it is simply not kept
-    }
-    return file;
+    return response.blob();
   }
 
   async #store(key: string, file: Blob): Promise<void> {

@@ -1,6 +1,6 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type AppLifecycle, createAppLifecycle } from "./appLifecycle";
-import { lazyMediaCache, type MediaCacheAccess } from "./lazyMediaCache";
+import { type LazyMediaCache, lazyMediaCache, type MediaCacheAccess } from "./lazyMediaCache";
 import type { CachedFileInfo, MediaCacheEnvironment, MediaCacheSettings } from "./mediaCache";
 import type { VideoControllerFactory, VideoPlayerController } from "./videoPlayerController";
 import type { VideoPlayerService } from "./videoPlayerService";
@@ -8,7 +8,7 @@ import type { VideoPlayerService } from "./videoPlayerService";
 /** The media members of the container. */
 export interface MediaProviders {
   /** The module's one media cache (`MediaCache`, loaded on first use). */
-  readonly mediaCache: MediaCacheAccess;
+  readonly mediaCache: LazyMediaCache;
   /** Foreground and background of the app, for the players. */
   readonly appLifecycle: AppLifecycle;
   /**

@@ -18,6 +18,7 @@ import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import { RouteContext, type RouteScope } from "./route";
 import { StackController, type StackControllerOptions, type StackEntry } from "./stackController";
 import "./navigation.css";
+import { whenIdle } from "./whenIdle";
 
 export interface NavigationStackProps {
   /** The first route, read once when the stack is built. */
@@ -238,30 +239,6 @@ function useHeadingFocus(layerRef: { readonly current: HTMLElement | null }, act
       layer.removeEventListener("focusin", onFocusIn);
     };
   }, [layerRef, active]);
-}
-
-/**
- * Runs `task` once the page has loaded and its main thread is idle (or a
- * second later at the latest), so that what it asks for does not compete with
- * what the screen on show still loads; the returned function cancels it.
- */
-function whenIdle(task: () => void): () => void {
-  let cancel = () => {};
-  const idle = () => {
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(task, { timeout: 1000 });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(task, 200);
-      cancel = () => clearTimeout(id);
-    }
-  };
-  if (document.readyState === "complete") idle();
-  else {
-    addEventListener("load", idle, { once: true });
-    cancel = () => removeEventListener("load", idle);
-  }
-  return () => cancel();
 }
 
 /** Focuses the element inside `layer` that asks for it (data-autofocus), else the layer itself. */

@@ -100,6 +100,28 @@ describe("MediaCache", () => {
     expect(new Uint8Array(await hit!.file.arrayBuffer())[0]).toBe("a".charCodeAt(0));
   });
 
+  it("gives a downloaded file before it is kept, and shares that download with a showing that waits for it", async () => {
+    const { cache, storage, fetch } = setUp();
+    // the storage holds every write until keep()
+    let keep = () => {};
+    const held = new Promise<void>((resolve) => {
+      keep = resolve;
+    });
+    const put = storage.cache.put.bind(storage.cache);
+    storage.cache.put = async (request, response) => {
+      await held;
+      return put(request, response);
+    };
+    const file = await cache.getOrDownload(url("a"));
+    expect(file?.size).toBe(100);
+    expect(storage.cache.media()).toEqual([]);
+    const kept = cache.download(url("a"));
+    keep();
+    await kept;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(storage.cache.media()).toEqual([url("a")]);
+  });
+
   it("fills in the background without being waited for, and only once for concurrent showings", async () => {
     const { cache, fetch } = setUp();
     cache.fillInBackground(url("a"));

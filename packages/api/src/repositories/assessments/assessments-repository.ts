@@ -2,6 +2,7 @@ import { ApiClientError } from "../../client/errors.js";
 import { type Assessment, copyAssessmentWithCompleted } from "../../models/assessments/assessment.js";
 import type { AssessmentCategory as ApiAssessmentCategory } from "../../models/assessments/assessment-category.js";
 import type { AssessmentSerie } from "../../models/assessments/assessment-serie.js";
+import type { UserAssessmentValue } from "../../models/assessments/user-assessment-value.js";
 import type { AssessmentsResource, AssessmentValuesMap } from "../../resources/assessments.js";
 import {
   GetAssessmentCategoriesFailure,
@@ -31,32 +32,52 @@ export class AssessmentsRepository {
 
   /** Every assessment in response order, completed when the user stored an answer to it. */
   async getAssessments(userId: string): Promise<Assessment[]> {
+    return this.withCompletion(
+      this.resource.getAssessments(),
+      this.resource.getUserAssessmentsValues(userId),
+    );
+  }
+
+  /**
+   * The catalogue: one category per backend category, in response order, or
+   * one unnamed category with every assessment when there are none.
+   * Assessments, stored answers and dimensions are requested at once (on a
+   * slow link each round trip is a sixth of a second); a failure is the one
+   * of the first of them in that order that failed, as if each had waited
+   * for the previous one.
+   */
+  async getAssessmentCategories(userId: string): Promise<AssessmentCategory[]> {
+    const list = this.resource.getAssessments();
+    const stored = this.resource.getUserAssessmentsValues(userId);
+    const dimensions = this.resource.getAssessmenstDimensions();
+    // its failure is read below, after the assessments'
+    dimensions.catch(() => {});
+    const assessments = await this.withCompletion(list, stored);
+    let categories: readonly ApiAssessmentCategory[];
     try {
-      const assessments = await this.resource.getAssessments();
-      const values = await this.resource.getUserAssessmentsValues(userId);
-      const answered = new Set(values.map((value) => value.assessmentId));
+      categories = (await dimensions).assessmentCategories;
+    } catch (error) {
+      throw replaceClientError(error, GetAssessmentCategoriesFailure);
+    }
+    return groupAssessments(assessments, categories);
+  }
+
+  /** The assessments of `list`, each completed when `stored` holds an answer to it. */
+  private async withCompletion(
+    list: Promise<Assessment[]>,
+    stored: Promise<UserAssessmentValue[]>,
+  ): Promise<Assessment[]> {
+    // its failure is read below, after the list's
+    stored.catch(() => {});
+    try {
+      const assessments = await list;
+      const answered = new Set((await stored).map((value) => value.assessmentId));
       return assessments.map((assessment) =>
         copyAssessmentWithCompleted(assessment, answered.has(assessment.id)),
       );
     } catch (error) {
       throw replaceClientError(error, GetAssessmentsFailure);
     }
-  }
-
-  /**
-   * The catalogue: one category per backend category, in response order, or
-   * one unnamed category with every assessment when there are none.
-   * Assessments, stored answers and dimensions are requested one after the other.
-   */
-  async getAssessmentCategories(userId: string): Promise<AssessmentCategory[]> {
-    const assessments = await this.getAssessments(userId);
-    let categories: readonly ApiAssessmentCategory[];
-    try {
-      categories = (await this.resource.getAssessmenstDimensions()).assessmentCategories;
-    } catch (error) {
-      throw replaceClientError(error, GetAssessmentCategoriesFailure);
-    }
-    return groupAssessments(assessments, categories);
   }
 
   /** One assessment (never marked completed); an unknown id is a failure. */

@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import type { Built } from "../../state/derived";
 import { useStateServices } from "../../state/hooks";
 import type { StateServices } from "../../state/services";
+import { inOrder } from "../inOrder";
 import { backendContent } from "../queryClient";
 import {
   buildQuestions,
@@ -23,7 +24,8 @@ function current(services: StateServices): readonly WorkoutQuestion[] {
 
 /**
  * The session builder's questionnaire: the four questions with their
- * answers, loaded from the template attributes, then the equipment list.
+ * answers, loaded from the template attributes and the equipment list
+ * (asked for together).
  * Kept for the visit; only a workout that has arrived resets it (it is then
  * loaded again with its first selections). The last good value stays
  * readable while it reloads or after a reload failed.
@@ -40,8 +42,10 @@ export const buildrSessionInputControllerProvider = {
       ...backendContent,
       queryFn: async (): Promise<WorkoutQuestion[]> => {
         const repository = services.workoutRepositoryProvider;
-        const attributes = await repository.fetchTemplateAttributes();
-        const equipment = await repository.fetchEquipment();
+        const [attributes, equipment] = await inOrder([
+          repository.fetchTemplateAttributes(),
+          repository.fetchEquipment(),
+        ]);
         return buildQuestions(attributes, equipment);
       },
       gcTime: Number.POSITIVE_INFINITY,

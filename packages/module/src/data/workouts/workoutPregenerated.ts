@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useModuleKeys, useStateServices } from "../../state/hooks";
 import type { JsonMap } from "../../state/moduleKeys";
 import type { StateServices } from "../../state/services";
+import { inOrder } from "../inOrder";
 import { userData } from "../queryClient";
 
 /** What the sessions screen lists. */
@@ -81,8 +82,10 @@ export async function loadPregenerated(
 ): Promise<WorkoutPregeneratedState> {
   const categories = categoriesJson.map((json) => WorkoutCategory.fromJson(json));
   const repository = services.workoutRepositoryProvider;
-  const recommended = await repository.getPregeneratedWorkouts(userId, { tags: "recommended" });
-  const all = await repository.getPregeneratedWorkouts(userId);
+  const [recommended, all] = await inOrder([
+    repository.getPregeneratedWorkouts(userId, { tags: "recommended" }),
+    repository.getPregeneratedWorkouts(userId),
+  ]);
   if (categories.length === 0)
     return new WorkoutPregeneratedState({ recommendedWorkouts: recommended, workouts: all });
   return new WorkoutPregeneratedState({

@@ -18,9 +18,16 @@ export function AssessmentsPage() {
 /** The page route named "assessments". */
 AssessmentsPage.route = (): RouteDefinition => ({ name: "assessments", render: () => <AssessmentsPage /> });
 
-/** Asks for the screen's code and the catalogue at once, before the route is drawn. */
-AssessmentsPage.preload = (services: StateServices): void => {
+/**
+ * Asks for the screen's code and the catalogue at once, before the route is
+ * drawn; resolves to the entries' pictures, in list order, once the catalogue is in.
+ */
+AssessmentsPage.preload = async (services: StateServices): Promise<readonly string[]> => {
   void AssessmentsScreen.preload().catch(() => {});
   const { userId } = services.moduleKeysManagerProvider.getState();
-  prefetchForScreen(services.queryClient, assessmentsProvider.query(services, userId));
+  const categories = await prefetchForScreen(
+    services.queryClient,
+    assessmentsProvider.query(services, userId),
+  );
+  return (categories ?? []).flatMap((category) => category.assessments.map((entry) => entry.thumbnailUrl));
 };

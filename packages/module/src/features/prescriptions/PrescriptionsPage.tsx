@@ -26,9 +26,18 @@ PrescriptionsPage.route = (): RouteDefinition => ({
   prefetch: () => PrescriptionPage.preload(),
 });
 
-/** Asks for the screen's code and the list at once, before the route is drawn. */
-PrescriptionsPage.preload = (services: StateServices): void => {
+/**
+ * Asks for the screen's code and the list at once, before the route is drawn;
+ * resolves to the tiles' pictures, in list order, once the list is in.
+ */
+PrescriptionsPage.preload = async (services: StateServices): Promise<readonly string[]> => {
   void Screen.preload().catch(() => {});
   const { userId } = services.moduleKeysManagerProvider.getState();
-  prefetchForScreen(services.queryClient, prescriptionsProvider.query(services, userId));
+  const segments = await prefetchForScreen(
+    services.queryClient,
+    prescriptionsProvider.query(services, userId),
+  );
+  return (segments ?? []).flatMap((segment) =>
+    segment.prescribedExecises.map((exercise) => exercise.exerciseImage),
+  );
 };

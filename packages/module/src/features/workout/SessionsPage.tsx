@@ -19,16 +19,26 @@ SessionsPage.route = (): RouteDefinition => ({
   render: () => <SessionsPage />,
 });
 
-/** Asks for the screen's code and the pre-made sessions at once, before the route is drawn. */
-SessionsPage.preload = (services: StateServices): void => {
+/**
+ * Asks for the screen's code and the pre-made sessions at once, before the
+ * route is drawn; resolves to the sessions' pictures, in screen order, once
+ * the sessions are in.
+ */
+SessionsPage.preload = async (services: StateServices): Promise<readonly string[]> => {
   void Screen.preload().catch(() => {});
   const { userId, workoutCategories } = services.moduleKeysManagerProvider.getState();
-  void import("../../data/workouts/workoutPregenerated")
-    .then(({ workoutPregeneratedControllerProvider }) =>
+  const state = await import("../../data/workouts/workoutPregenerated").then(
+    ({ workoutPregeneratedControllerProvider }) =>
       prefetchForScreen(
         services.queryClient,
         workoutPregeneratedControllerProvider.query(services, userId, workoutCategories),
       ),
-    )
-    .catch(() => {});
+    () => undefined,
+  );
+  if (state === undefined) return [];
+  return [
+    ...state.recommendedWorkouts,
+    ...state.workouts,
+    ...state.categoriesWithWorkouts.flatMap((category) => category.workoutTemplates),
+  ].map((template) => template.linkToImage);
 };

@@ -1,8 +1,11 @@
 import { type BodySegmentExercise, segmentOffsets } from "@halix/api";
 import { useEffect, useRef } from "react";
+import { getPrescribedExerciseProvider } from "../../../data/prescriptions/prescriptions";
 import { useMessages } from "../../../i18n";
 import { useNavigator } from "../../../navigation/navigator";
 import { useRoute } from "../../../navigation/route";
+import { whenIdle } from "../../../navigation/whenIdle";
+import { useStateServices } from "../../../state/hooks";
 import { PrescriptionPage } from "../../prescription/PrescriptionPage";
 import { PrescribedExeciseItem } from "./PrescribedExeciseItem";
 import { PrescriptionsEmptyList } from "./PrescriptionsEmptyList";
@@ -12,6 +15,10 @@ import "../../../i18n/catalogues/en/prescriptions";
 export interface PrescriptionsContentListProps {
   readonly segments: readonly BodySegmentExercise[];
 }
+
+/** How many tiles of a row a phone shows at once, and how many tiles' records are asked for ahead. */
+const tilesInViewPerRow = 3;
+const recordsAhead = 9;
 
 /**
  * The heading and one row of tiles per body segment. A tile's number is its
@@ -31,6 +38,22 @@ export function PrescriptionsContentList({ segments }: PrescriptionsContentListP
     opening.current = true;
     void navigator.push(PrescriptionPage.route(position, id));
   };
+
+  // the records of the tiles in view, while the list stands idle: a tap opens its player without a request
+  const services = useStateServices();
+  const inView = segments
+    .flatMap((segment) =>
+      segment.prescribedExecises.slice(0, tilesInViewPerRow).map((exercise) => exercise.id),
+    )
+    .slice(0, recordsAhead)
+    .join(",");
+  useEffect(() => {
+    if (!route.isTop || inView === "") return;
+    return whenIdle(() => {
+      for (const id of inView.split(",").map(Number))
+        void services.queryClient.prefetchQuery(getPrescribedExerciseProvider.query(services, id));
+    });
+  }, [route.isTop, inView, services]);
 
   const offsets = segmentOffsets(segments);
   const m = useMessages();
