@@ -65,7 +65,9 @@ test.describe("against the reference backend", () => {
     // every demo template has a picture: this one loses it on the way
     await page.route(/\/api\/v1\/workout_templates\/list/, async (route) => {
       const response = await route.fetch();
-      const body = await response.json();
+      // a request the page has given up meanwhile has no body to read; the tile is checked below either way
+      const body = await response.json().catch(() => null);
+      if (body === null) return;
       for (const template of body.result) if (template.name === "Desk Break") template.link_to_image = "";
       await route.fulfill({ response, json: body });
     });
