@@ -106,6 +106,9 @@ describe("workouts generated in one turn", () => {
       },
       { user: "new-2", source: { attributes: { duration: "30" } }, body: body("b") },
       { user: "known-4", source: { templateId: 3 }, body: body("d") },
+      // a new user twice: one user
+      { user: "new-3", source: { templateId: 1 }, body: body("a") },
+      { user: "new-3", source: { templateId: 2 }, body: body("d") },
     ];
     const before = await rowCount(db, "generated_workouts");
     const settled = await storeInOneTurn(asked);
@@ -117,6 +120,8 @@ describe("workouts generated in one turn", () => {
       expect(await row(workout.id)).toEqual(asked[i]);
       expect(workout.body).toEqual(asked[i]!.body);
     }
+    const users = await db.q.selectFrom("users").select("id").where("external_id", "=", "new-3").execute();
+    expect(users).toHaveLength(1);
     // the known users' workouts went in one store: one time
     const knownTimes = stored.filter((_, i) => asked[i]!.user.startsWith("known")).map((w) => w.createdAt);
     expect(new Set(knownTimes).size).toBe(1);

@@ -24,13 +24,14 @@ export class WorkoutRepository implements WorkoutStore {
    */
   private readonly storeForKnownUser: CompiledQuery<{ id: number }>;
   /**
-   * PostgreSQL: the store of generated workouts for known users, several at once, as one statement.
-   * Parameters: their positions, users' external ids, templates, attributes (JSON texts), bodies' ids
-   * and digests, as arrays of as many; the partner and the time, twice each. Each row's id is drawn
+   * PostgreSQL: the store of several generated workouts as one statement, their users added where new
+   * (a user another transaction adds meanwhile is left out). Parameters: their positions, users'
+   * external ids, templates, attributes (JSON texts), bodies' ids and digests, as arrays of as many;
+   * then the partner (twice), the time, the partner (twice), the time (twice). Each row's id is drawn
    * before it is inserted, so that the answer tells which position got which id; as in
-   * `storeForKnownUser`, a workout of a user never seen or with a body gone gets no row.
+   * `storeForKnownUser`, a workout whose body is gone gets no row.
    */
-  private readonly storeManyForKnownUsers: CompiledQuery<{ ord: number; id: number }>;
+  private readonly storeMany: CompiledQuery<{ ord: number; id: number }>;
   /** The ids of the bodies this instance stored or found, per partner by JSON text. */
   private readonly bodyIds = new Map<number, Map<string, KeptBody>>();
   /** The workouts to store that requests of one turn generated (see `storeTurn`). */
@@ -53,14 +54,26 @@ export class WorkoutRepository implements WorkoutStore {
       JOIN workout_bodies AS b ON b.id = ${0} AND b.partner_id = u.partner_id AND b.digest = ${""}
       WHERE u.partner_id = ${0} AND u.external_id = ${""}
       RETURNING id`.compile(db.q);
-    this.storeManyForKnownUsers = sql<{ ord: number; id: number }>`
-      WITH numbered AS (
-        SELECT x.ord, nextval(pg_get_serial_sequence('generated_workouts', 'id')) AS id, u.id AS user_id,
-          x.template_id, x.attributes_json, b.id AS body_id
-        FROM unnest(${[]}::int[], ${[]}::text[], ${[]}::bigint[], ${[]}::json[], ${[]}::bigint[], ${[]}::text[])
-          AS x (ord, external_id, template_id, attributes_json, body_id, digest)
-        JOIN users AS u ON u.partner_id = ${0}::bigint AND u.external_id = x.external_id
-        JOIN workout_bodies AS b ON b.id = x.body_id AND b.partner_id = u.partner_id AND b.digest = x.digest
+    this.storeMany = sql<{ ord: number; id: number }>`
+      WITH asked AS (
+        SELECT * FROM unnest(${[]}::int[], ${[]}::text[], ${[]}::bigint[], ${[]}::json[], ${[]}::bigint[],
+          ${[]}::text[]) AS x (ord, external_id, template_id, attributes_json, body_id, digest)
+      ), seen AS (
+        SELECT id, external_id FROM users
+        WHERE partner_id = ${0}::bigint AND external_id IN (SELECT external_id FROM asked)
+      ), added AS (
+        INSERT INTO users (partner_id, external_id, created_at)
+        SELECT DISTINCT ${0}::bigint, external_id, ${""}::timestamptz FROM asked
+        WHERE external_id NOT IN (SELECT external_id FROM seen)
+        ON CONFLICT (partner_id, external_id) DO NOTHING
+        RETURNING id, external_id
+      ), numbered AS (
+        SELECT asked.ord, nextval(pg_get_serial_sequence('generated_workouts', 'id')) AS id,
+          u.id AS user_id, asked.template_id, asked.attributes_json, b.id AS body_id
+        FROM asked
+        JOIN (SELECT * FROM seen UNION ALL SELECT * FROM added) AS u ON u.external_id = asked.external_id
+        JOIN workout_bodies AS b
+          ON b.id = asked.body_id AND b.partner_id = ${0}::bigint AND b.digest = asked.digest
       ), stored AS (
         INSERT INTO generated_workouts
           (id, partner_id, user_id, template_id, attributes_json, body_id, created_at, updated_at)
@@ -274,7 +287,8 @@ export class WorkoutRepository implements WorkoutStore {
     };
     const each = async (workouts: PendingWorkout[]) =>
       new Map(await Promise.all(workouts.map(async (w) => [w, await alone(w)] as const)));
-    if (pending.length === 1) return each(pending);
+    // a lone workout on SQLite is one statement by itself (PostgreSQL's store of several is one too)
+    if (pending.length === 1 && this.db.dialect.name === "sqlite") return each(pending);
     let stored: Map<PendingWorkout, StoredWorkout>;
     try {
       stored = await this.storeTogether(partnerId, pending);
@@ -283,15 +297,16 @@ export class WorkoutRepository implements WorkoutStore {
       for (const { bodyJson } of pending) this.bodyIds.get(partnerId)?.delete(bodyJson);
       return each(pending);
     }
-    // users seen for the first time (PostgreSQL) are added with their workout, each in a transaction
+    // left out (PostgreSQL): a body gone, a user added by another transaction meanwhile
     const settled = await each(pending.filter((workout) => !stored.has(workout)));
     for (const [workout, row] of stored) settled.set(workout, { ok: true, stored: row });
     return settled;
   }
 
   /**
-   * Stores `pending` at once, all or nothing. SQLite: one transaction, new users (and bodies no longer
-   * kept) added in it. PostgreSQL: one statement, which leaves those out of the result.
+   * Stores `pending` at once, all or nothing: new users are added with them. SQLite: one transaction,
+   * bodies no longer kept added in it. PostgreSQL: one statement, which leaves the workouts of those out
+   * of the result.
    */
   private async storeTogether(
     partnerId: number,
@@ -311,8 +326,8 @@ export class WorkoutRepository implements WorkoutStore {
     });
     if (this.db.dialect.name === "postgres") {
       const result = new Map<PendingWorkout, StoredWorkout>();
-      const query: typeof this.storeManyForKnownUsers = {
-        ...this.storeManyForKnownUsers,
+      const query: typeof this.storeMany = {
+        ...this.storeMany,
         parameters: [
           pending.map((_, i) => i),
           pending.map((workout) => workout.userId),
@@ -323,10 +338,13 @@ export class WorkoutRepository implements WorkoutStore {
           partnerId,
           partnerId,
           now,
+          partnerId,
+          partnerId,
+          now,
           now,
         ],
       };
-      const { rows } = await this.db.writeStatement(query);
+      const { rows } = await this.db.writeStatement(query, UNCHANGED_PARTNERS);
       for (const { ord, id } of rows) {
         const workout = pending[ord] as PendingWorkout;
         result.set(workout, stored(workout, id));
@@ -338,11 +356,12 @@ export class WorkoutRepository implements WorkoutStore {
       for (const workout of pending) {
         const query = this.knownUserStore(partnerId, workout, bodyOf(workout), now);
         const [known] = (await trx.executeQuery(query)).rows;
-        const id = known?.id ?? (await this.insertWithUserAndBody(trx, partnerId, workout, now));
+        const id =
+          known?.id ?? (await this.insertWithUserAndBody(trx, partnerId, workout, bodyOf(workout), now));
         result.set(workout, stored(workout, id));
       }
       return result;
-    });
+    }, UNCHANGED_PARTNERS);
   }
 
   /**
@@ -362,9 +381,14 @@ export class WorkoutRepository implements WorkoutStore {
       const body = await this.keptBody(partnerId, workout.bodyJson, now);
       try {
         const query = this.knownUserStore(partnerId, workout, body, now);
-        const [known] = (await this.db.writeStatement(query)).rows;
+        const [known] = (await this.db.writeStatement(query, UNCHANGED_PARTNERS)).rows;
         if (known !== undefined) return stored(known.id);
-        return stored(await this.db.write((trx) => this.insertWithUserAndBody(trx, partnerId, workout, now)));
+        return stored(
+          await this.db.write(
+            (trx) => this.insertWithUserAndBody(trx, partnerId, workout, body, now),
+            UNCHANGED_PARTNERS,
+          ),
+        );
       } catch (error) {
         // the body was removed while the statement ran (no workout referred to it any more)
         if (attempt > 0 || !isForeignKeyViolation(error)) throw error;
@@ -389,31 +413,23 @@ export class WorkoutRepository implements WorkoutStore {
 
   /**
    * Stores `workout` within the caller's write transaction, adding its user where it is new and its
-   * body where it is no longer kept; the row's id.
+   * body where it is no longer kept (`body`: the one this instance knows of); the row's id.
    */
   private async insertWithUserAndBody(
     trx: Queries,
     partnerId: number,
     workout: PendingWorkout,
+    body: KeptBody,
     now: string,
   ): Promise<number> {
-    const user = await this.users.ensure(trx, partnerId, workout.userId);
-    const body = await this.keepBody(trx, partnerId, workout.bodyJson, now);
-    const { id } = await trx
-      .insertInto("generated_workouts")
-      .values({
-        partner_id: partnerId,
-        user_id: user,
-        template_id: workout.templateId,
-        attributes_json: workout.attributes,
-        body_id: body.id,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    this.remember(partnerId, workout.bodyJson, body);
-    return id;
+    await this.users.ensure(trx, partnerId, workout.userId);
+    const [stored] = (await trx.executeQuery(this.knownUserStore(partnerId, workout, body, now))).rows;
+    if (stored !== undefined) return stored.id;
+    const kept = await this.keepBody(trx, partnerId, workout.bodyJson, now);
+    this.remember(partnerId, workout.bodyJson, kept);
+    const [again] = (await trx.executeQuery(this.knownUserStore(partnerId, workout, kept, now))).rows;
+    if (again === undefined) throw new Error("A generated workout was not stored with its user and body");
+    return again.id;
   }
 
   /**
@@ -424,7 +440,10 @@ export class WorkoutRepository implements WorkoutStore {
   private async keptBody(partnerId: number, bodyJson: string, now: string): Promise<KeptBody> {
     const kept = this.bodyIds.get(partnerId)?.get(bodyJson);
     if (kept !== undefined) return kept;
-    const body = await this.db.write((trx) => this.keepBody(trx, partnerId, bodyJson, now));
+    const body = await this.db.write(
+      (trx) => this.keepBody(trx, partnerId, bodyJson, now),
+      UNCHANGED_PARTNERS,
+    );
     this.remember(partnerId, bodyJson, body);
     return body;
   }
@@ -682,6 +701,9 @@ export class WorkoutRepository implements WorkoutStore {
     return exerciseIds;
   }
 }
+
+/** The stores of generated workouts, their users and bodies change no partner. */
+const UNCHANGED_PARTNERS = { partnersUnchanged: true } as const;
 
 /** A generated workout waiting to be stored with the others of its turn. */
 interface PendingWorkout {
