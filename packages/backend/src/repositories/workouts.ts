@@ -75,14 +75,14 @@ export class WorkoutRepository implements WorkoutStore {
         JOIN workout_bodies AS b
           ON b.id = asked.body_id AND b.partner_id = ${0}::bigint AND b.digest = asked.digest
       ), stored AS (
+        -- run to its end whether read or not: the statement fails as a whole if a row is refused
         INSERT INTO generated_workouts
           (id, partner_id, user_id, template_id, attributes_json, body_id, created_at, updated_at)
         SELECT id, ${0}::bigint, user_id, template_id, attributes_json, body_id, ${""}::timestamptz,
           ${""}::timestamptz
         FROM numbered
-        RETURNING id
       )
-      SELECT numbered.ord, stored.id FROM numbered JOIN stored USING (id)`.compile(db.q);
+      SELECT ord, id FROM numbered`.compile(db.q);
   }
 
   async library(partnerId: number): Promise<WorkoutLibrary> {
