@@ -317,13 +317,7 @@ export class WorkoutRepository implements WorkoutStore {
     for (const { bodyJson } of pending)
       if (!bodies.has(bodyJson)) bodies.set(bodyJson, await this.keptBody(partnerId, bodyJson, now));
     const bodyOf = (workout: PendingWorkout) => bodies.get(workout.bodyJson) as KeptBody;
-    const stored = (workout: PendingWorkout, id: number): StoredWorkout => ({
-      id,
-      partnerId,
-      body: workout.body,
-      createdAt: now,
-      updatedAt: now,
-    });
+    const stored = (workout: PendingWorkout, id: number) => storedWorkout(partnerId, workout, id, now);
     if (this.db.dialect.name === "postgres") {
       const result = new Map<PendingWorkout, StoredWorkout>();
       const query: typeof this.storeMany = {
@@ -370,13 +364,7 @@ export class WorkoutRepository implements WorkoutStore {
    */
   private async storeOne(partnerId: number, workout: PendingWorkout): Promise<StoredWorkout> {
     const now = nowIso();
-    const stored = (id: number): StoredWorkout => ({
-      id,
-      partnerId,
-      body: workout.body,
-      createdAt: now,
-      updatedAt: now,
-    });
+    const stored = (id: number) => storedWorkout(partnerId, workout, id, now);
     for (let attempt = 0; ; attempt++) {
       const body = await this.keptBody(partnerId, workout.bodyJson, now);
       try {
@@ -719,6 +707,10 @@ interface PendingWorkout {
 interface KeptBody {
   id: number;
   digest: string;
+}
+
+function storedWorkout(partnerId: number, workout: PendingWorkout, id: number, at: string): StoredWorkout {
+  return { id, partnerId, body: workout.body, createdAt: at, updatedAt: at };
 }
 
 /** How the store of one workout of a turn ended. */
