@@ -35,8 +35,10 @@ export class WorkoutRepository implements WorkoutStore {
   /** The ids of the bodies this instance stored or found, per partner by JSON text. */
   private readonly bodyIds = new Map<number, Map<string, KeptBody>>();
   /** The workouts to store that requests of one turn generated (see `storeTurn`). */
-  private readonly turnStores = new TurnBatch<number, PendingWorkout, SettledWorkout>((partnerId, pending) =>
-    this.storeTurn(partnerId, pending),
+  private readonly turnStores = new TurnBatch<number, PendingWorkout, SettledWorkout>(
+    (partnerId, pending) => this.storeTurn(partnerId, pending),
+    100,
+    STORES_IN_FLIGHT,
   );
 
   constructor(
@@ -689,6 +691,13 @@ export class WorkoutRepository implements WorkoutStore {
     return exerciseIds;
   }
 }
+
+/**
+ * How many stores of generated workouts an instance has under way at once; the workouts generated
+ * meanwhile wait and go together when one ends: each store costs the database more per statement than
+ * per row (two at once served about a third more generations a second on PostgreSQL than no bound).
+ */
+const STORES_IN_FLIGHT = 2;
 
 /** The stores of generated workouts, their users and bodies change no partner. */
 const UNCHANGED_PARTNERS = { partnersUnchanged: true } as const;
