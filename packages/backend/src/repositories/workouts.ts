@@ -61,8 +61,13 @@ export class WorkoutRepository implements WorkoutStore {
         SELECT * FROM unnest(${[]}::int[], ${[]}::text[], ${[]}::bigint[], ${[]}::json[], ${[]}::bigint[],
           ${[]}::text[]) AS x (ord, external_id, template_id, attributes_json, body_id, digest)
       ), seen AS (
-        SELECT id, external_id FROM users
-        WHERE partner_id = ${0}::bigint AND external_id IN (SELECT external_id FROM asked)
+        -- each user by its unique key, whatever the planner knows of the table (before its first
+        -- statistics a join read every user of the partner); LIMIT keeps the lookup from becoming a join
+        SELECT u.id, u.external_id FROM (SELECT DISTINCT external_id FROM asked) AS a
+        CROSS JOIN LATERAL (
+          SELECT id, external_id FROM users WHERE partner_id = ${0}::bigint AND external_id = a.external_id
+          LIMIT 1
+        ) AS u
       ), added AS (
         INSERT INTO users (partner_id, external_id, created_at)
         SELECT DISTINCT ${0}::bigint, external_id, ${""}::timestamptz FROM asked
