@@ -113,6 +113,8 @@ const MAX_PARTNERS = 1000;
 interface Entry<T> {
   version: number;
   value: Promise<T>;
+  /** The value once loaded: read without waiting (see `peek`). */
+  loaded?: { value: T };
 }
 
 /**
@@ -162,6 +164,16 @@ export class PartnerDataCache {
     return this.lookup(this.prescribed, partner.id, partner.catalogueVersion, async () => new KeptAnswers());
   }
 
+  /**
+   * The prescribing data and the kept answers when both are loaded and current already, read without
+   * waiting (a per-user read then waits for the user's answers alone); undefined otherwise.
+   */
+  loadedPrescribing(partner: Partner): { data: PrescriptionData; kept: KeptAnswers } | undefined {
+    const data = peek(this.prescribing, partner.id, partner.catalogueVersion);
+    const kept = peek(this.prescribed, partner.id, partner.catalogueVersion);
+    return data === undefined || kept === undefined ? undefined : { data, kept };
+  }
+
   prescriptionData(partner: Partner): Promise<PrescriptionData> {
     return this.lookup(this.prescribing, partner.id, partner.catalogueVersion, () =>
       this.prescriptions.data(partner.id),
@@ -185,14 +197,25 @@ export class PartnerDataCache {
     if (entry !== undefined && entry.version >= version) return entry.value;
     if (map.size >= MAX_PARTNERS) map.clear();
     const value = load();
-    const fresh = { version, value };
+    const fresh: Entry<T> = { version, value };
     map.set(id, fresh);
-    // a failed load is not kept
-    value.catch(() => {
-      if (map.get(id) === fresh) map.delete(id);
-    });
+    value.then(
+      (loaded) => {
+        fresh.loaded = { value: loaded };
+      },
+      // a failed load is not kept
+      () => {
+        if (map.get(id) === fresh) map.delete(id);
+      },
+    );
     return value;
   }
+}
+
+/** The value of a partner's entry when it is loaded and as new as `version`, else undefined. */
+function peek<T>(map: Map<number, Entry<T>>, id: number, version: number): T | undefined {
+  const entry = map.get(id);
+  return entry !== undefined && entry.version >= version ? entry.loaded?.value : undefined;
 }
 
 /**

@@ -30,11 +30,16 @@ export const prescriptionsRoutes: FastifyPluginAsync<ApiOptions> = async (app, {
    */
   async function load(request: FastifyRequest, userId: string) {
     const partner = currentPartner(request);
-    const [data, stored, kept] = await Promise.all([
-      repos.cache.prescriptionData(partner),
-      repos.assessmentValues.current(partner.id, userId),
-      repos.cache.prescribedAnswers(partner),
-    ]);
+    const loaded = repos.cache.loadedPrescribing(partner);
+    const [{ data, kept }, stored] =
+      loaded === undefined
+        ? await Promise.all([
+            Promise.all([repos.cache.prescriptionData(partner), repos.cache.prescribedAnswers(partner)]).then(
+              ([data, kept]) => ({ data, kept }),
+            ),
+            repos.assessmentValues.current(partner.id, userId),
+          ])
+        : [loaded, await repos.assessmentValues.current(partner.id, userId)];
     const answers = currentAnswers(stored);
     return { ...data, answers, kept, answersKey: answersKey(answers) };
   }
