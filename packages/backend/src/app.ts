@@ -215,10 +215,11 @@ function registerRoutes(
   app.decorateRequest("keyKind", null);
   app.decorateRequest("presentedKey", null);
   // HTTP/1.1 requires a Host (HTTP/1.0 did not): refused in the JSON error body, with the usual headers
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     const raw = request.raw;
     if (raw.headers.host === undefined && (raw.httpVersionMajor > 1 || raw.httpVersionMinor >= 1))
-      return reply.code(400).send(errorBody(400, "Missing Host header"));
+      reply.code(400).send(errorBody(400, "Missing Host header"));
+    else done();
   });
   app.decorateRequest("sessionUser", null);
   app.decorateRequest("consoleSession", null);

@@ -308,7 +308,7 @@ describe("seed", () => {
 });
 
 describe("hot reads", () => {
-  it("find one user's answers by index lookups on that user, before the database has any statistics", async () => {
+  it("find a user's answers, alone or with others of its turn, by index lookups on that user, before the database has any statistics", async () => {
     const config = await testConfig(tempDir());
     const db = await prepareDatabase(config);
     opened.push(db);
@@ -349,23 +349,29 @@ describe("hot reads", () => {
     }
     expect(await repos.assessmentValues.current(demo.id, "u-7")).toHaveLength(assessments.length);
 
-    // the read every module start makes, as the repository sends it
-    const { sql, parameters } = repos.assessmentValues.currentQuery;
-    const values = parameters.map((_, i) => (i === parameters.length - 1 ? "u-7" : demo.id));
-    if (onSqlite) {
-      const plan = db
-        .sqliteHandle!.prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...values)
-        .map((row) => (row as { detail: string }).detail);
-      expect(plan.find((line) => / v\b/.test(line))).toMatch(/^SEARCH v USING .*INDEX .*user_id=\?/);
-    } else {
-      const { rows: explained } = await db.q.executeQuery(
-        CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${sql}`, values),
-      );
-      const plan = (explained[0] as { "QUERY PLAN": [{ Plan: PlanNode }] })["QUERY PLAN"];
-      const scans = planNodes(plan[0].Plan).filter((node) => node["Relation Name"] === "assessment_values");
-      expect(scans.length).toBeGreaterThan(0);
-      for (const scan of scans) expect(scan["Index Cond"] ?? scan["Recheck Cond"]).toContain("user_id");
+    // the read every module start makes, as the repository sends it, and the same for several users
+    const one = repos.assessmentValues.currentQuery;
+    const many = repos.assessmentValues.currentOfManyQuery;
+    const users7 = ["u-7", "u-8", "nobody"];
+    for (const [sql, values] of [
+      [one.sql, one.parameters.map((_, i) => (i === one.parameters.length - 1 ? "u-7" : demo.id))],
+      [many.sql, [onSqlite ? JSON.stringify(users7) : users7, demo.id, demo.id]],
+    ] as const) {
+      if (onSqlite) {
+        const plan = db
+          .sqliteHandle!.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...values)
+          .map((row) => (row as { detail: string }).detail);
+        expect(plan.find((line) => / v\b/.test(line))).toMatch(/^SEARCH v USING .*INDEX .*user_id=\?/);
+      } else {
+        const { rows: explained } = await db.q.executeQuery(
+          CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${sql}`, [...values]),
+        );
+        const plan = (explained[0] as { "QUERY PLAN": [{ Plan: PlanNode }] })["QUERY PLAN"];
+        const scans = planNodes(plan[0].Plan).filter((node) => node["Relation Name"] === "assessment_values");
+        expect(scans.length).toBeGreaterThan(0);
+        for (const scan of scans) expect(scan["Index Cond"] ?? scan["Recheck Cond"]).toContain("user_id");
+      }
     }
   });
 });

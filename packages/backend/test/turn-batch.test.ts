@@ -40,6 +40,49 @@ describe("what the requests of one turn ask together", () => {
     ]);
     expect(settled.map((result) => result.status)).toEqual(["rejected", "rejected", "fulfilled", "rejected"]);
   });
+
+  it("holds the keys while the most loads allowed are under way, then loads them together", async () => {
+    const loads: string[][] = [];
+    const ends: (() => void)[] = [];
+    const batch = new TurnBatch<string, string, string>(
+      (_group, keys) => {
+        loads.push(keys);
+        return new Promise((resolve) => ends.push(() => resolve(new Map(keys.map((key) => [key, key])))));
+      },
+      100,
+      1,
+    );
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const first = batch.get("g", "a");
+    await turn();
+    // asked in two later turns while the first load is under way: they wait, and go in one load
+    const later = [batch.get("g", "b")];
+    await turn();
+    later.push(batch.get("g", "c"), batch.get("g", "b"));
+    await turn();
+    expect(loads).toEqual([["a"]]);
+    ends[0]!();
+    expect(await first).toBe("a");
+    await turn();
+    expect(loads).toEqual([["a"], ["b", "c"]]);
+    ends[1]!();
+    expect(await Promise.all(later)).toEqual(["b", "c", "b"]);
+    // a failed load makes room too
+    ends.length = 0;
+    const failing = new TurnBatch<string, string, string>(
+      (_group, keys) =>
+        keys.includes("bad")
+          ? Promise.reject(new Error("database away"))
+          : Promise.resolve(new Map([["ok", "ok"]])),
+      100,
+      1,
+    );
+    const bad = expect(failing.get("g", "bad")).rejects.toThrow("database away");
+    await turn();
+    const ok = failing.get("g", "ok");
+    await bad;
+    expect(await ok).toBe("ok");
+  });
 });
 
 describe("users' current answers read together", async () => {

@@ -59,6 +59,11 @@ const STARTUP_LOCK = 0x4841_4c49; // "HALI"
 export interface WriteOptions {
   /** Hold the start-up lock: only one instance at a time migrates or seeds. */
   startupLock?: boolean;
+  /**
+   * The write changes no partner (no row of `partners`): the lookups of partners made before it stay
+   * good (see `changeToken`).
+   */
+  partnersUnchanged?: boolean;
 }
 
 /** Write transactions committed by any database of this process (see `Db.changeToken`). */
@@ -187,8 +192,8 @@ export class Db {
    * Runs one statement as a write transaction of its own (no BEGIN and COMMIT around it: one round
    * trip on PostgreSQL), retried like `write`'s transactions. The statement is atomic by itself.
    */
-  writeStatement<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
-    return this.committed(() => this.q.executeQuery(query));
+  writeStatement<R>(query: CompiledQuery<R>, options: WriteOptions = {}): Promise<QueryResult<R>> {
+    return this.committed(() => this.q.executeQuery(query), options);
   }
 
   /** Runs a write transaction (`attempt`) until it commits, retried while the database asks for it. */
@@ -197,7 +202,7 @@ export class Db {
     for (let attempts = 0; ; attempts++) {
       try {
         const result = await attempt();
-        processCommits++;
+        if (!options.partnersUnchanged) processCommits++;
         this.unwritable = null;
         return result;
       } catch (error) {
@@ -237,7 +242,8 @@ export class Db {
   /**
    * A value that changes whenever a partner (its key, its data versions) may have changed since it was
    * last read, read in well under a microsecond; null while the database cannot tell (a lookup must
-   * ask it then). Both count the write transactions committed by any database of this process at once.
+   * ask it then). Both count the write transactions committed by any database of this process at once
+   * (but those that declare they change no partner, `partnersUnchanged`).
    * - SQLite: also the rows this connection changed (committed or not) and the file's data version,
    *   which moves with every commit of another connection. The data version costs a read transaction,
    *   so it is read once per turn of the event loop: a commit of another process counts from this

@@ -8,14 +8,18 @@
 export class TurnBatch<Group, Key, Value> {
   private pending = new Map<Group, Map<Key, Waiter<Value>[]>>();
   private scheduled = false;
+  /** Loads asked and not answered yet. */
+  private inFlight = 0;
 
   /**
    * `load` answers the keys of one group (never more than `max` at once), with a value for each key
-   * it was given.
+   * it was given. With `maxInFlight`, while that many loads are under way the keys wait for one of them
+   * to end and then go together (writes that cost the database per statement more than per row).
    */
   constructor(
     private readonly load: (group: Group, keys: Key[]) => Promise<Map<Key, Value>>,
     private readonly max = 100,
+    private readonly maxInFlight = Number.POSITIVE_INFINITY,
   ) {}
 
   get(group: Group, key: Key): Promise<Value> {
@@ -36,28 +40,38 @@ export class TurnBatch<Group, Key, Value> {
   }
 
   private flush(): void {
+    this.scheduled = false;
+    // the keys wait for a load under way to end (see `settled`)
+    if (this.inFlight >= this.maxInFlight || this.pending.size === 0) return;
     const pending = this.pending;
     this.pending = new Map();
-    this.scheduled = false;
     for (const [group, keys] of pending) {
       const all = [...keys.keys()];
       for (let start = 0; start < all.length; start += this.max) {
         const chunk = all.slice(start, start + this.max);
-        this.load(group, chunk).then(
-          (values) => {
-            for (const key of chunk) {
-              const value = values.get(key);
-              for (const waiter of keys.get(key) ?? [])
-                if (value === undefined) waiter.reject(new Error(`No value was loaded for ${String(key)}`));
-                else waiter.resolve(value);
-            }
-          },
-          (error: unknown) => {
-            for (const key of chunk) for (const waiter of keys.get(key) ?? []) waiter.reject(error);
-          },
-        );
+        this.inFlight++;
+        this.load(group, chunk)
+          .finally(() => this.settled())
+          .then(
+            (values) => {
+              for (const key of chunk) {
+                const value = values.get(key);
+                for (const waiter of keys.get(key) ?? [])
+                  if (value === undefined) waiter.reject(new Error(`No value was loaded for ${String(key)}`));
+                  else waiter.resolve(value);
+              }
+            },
+            (error: unknown) => {
+              for (const key of chunk) for (const waiter of keys.get(key) ?? []) waiter.reject(error);
+            },
+          );
       }
     }
+  }
+
+  private settled(): void {
+    this.inFlight--;
+    if (!this.scheduled) this.flush();
   }
 }
 

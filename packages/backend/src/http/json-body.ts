@@ -107,8 +107,19 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   });
 }
 
+/** Whether a URL's query or path parameters could hold a bad escape, a NUL or a lone surrogate. */
+function needsDecodingCheck(url: string): boolean {
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    if (c === 0x25 || c < 0x20 || (c >= 0xd800 && c <= 0xdfff)) return true;
+  }
+  return false;
+}
+
 /** The 400 for a query string or path parameter that is not well-formed text; undefined when all are. */
 function queryProblem(url: string, query: unknown, params: unknown): HttpError | undefined {
+  // without percent escapes the decoded texts are the URL's own characters
+  if (!needsDecodingCheck(url)) return undefined;
   const start = url.indexOf("?");
   if (start >= 0) {
     for (const part of url.slice(start + 1).split("&")) {

@@ -69,7 +69,9 @@ export class AssessmentValuesRepository {
   /**
    * The same read for several users of one partner at once (parameters: the partner twice, the users'
    * external ids as one array): each user's id by its unique key, then that user's answers, in that
-   * order whatever the planner knows of the tables.
+   * order whatever the planner knows of the tables. On PostgreSQL LIMIT and OFFSET keep the two
+   * lookups from being merged into joins: before its first statistics such a join read every current
+   * answer of the partner.
    */
   readonly currentOfManyQuery: CompiledQuery<CurrentRow>;
   /** The reads of one turn, asked together (see TurnBatch). */
@@ -91,10 +93,12 @@ export class AssessmentValuesRepository {
             FROM unnest(${[]}::text[]) AS x (external_id)
             CROSS JOIN LATERAL (
               SELECT id, external_id FROM users WHERE partner_id = ${0} AND external_id = x.external_id
+              LIMIT 1
             ) AS u
             CROSS JOIN LATERAL (
               SELECT * FROM assessment_values
               WHERE partner_id = ${0} AND user_id = u.id AND replaced_at IS NULL
+              OFFSET 0
             ) AS v
             ORDER BY v.id`
         : sql<CurrentRow>`

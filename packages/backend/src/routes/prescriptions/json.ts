@@ -33,6 +33,7 @@ export function currentAnswers(
 
 /** What a user's answers are, as a key: the same for two users who gave the same current answers. */
 export function answersKey(answers: readonly CurrentAnswer[]): string {
+  if (answers.length === 0) return "[]";
   return JSON.stringify(
     [...answers]
       .sort((a, b) => a.assessmentId - b.assessmentId)
