@@ -421,19 +421,19 @@ describe("the demo in German, Spanish and Arabic", async () => {
     [
       "de-DE",
       "Unterkörper · Kraft · 20 Min.",
-      /^Etwa 20 Minuten Kraft für Unterkörper: \d Übungen, (eine Runde|\d+ Runden)\.$/,
+      /^Etwa 20 Minuten Kraft \(Unterkörper\): \d Übungen, (eine Runde|\d+ Runden)\.$/,
       ["Aufwärmen", "Hauptteil", "Abkühlen"],
     ],
     [
       "es",
       "Fuerza · Tren inferior · 20 min",
-      /^Unos 20 minutos de fuerza para tren inferior: \d ejercicios, (una vuelta|\d+ vueltas)\.$/,
+      /^Unos 20 minutos de fuerza \(tren inferior\): \d ejercicios, (una vuelta|\d+ vueltas)\.$/,
       ["Calentamiento", "Parte principal", "Vuelta a la calma"],
     ],
     [
       "ar-SA",
       "القوة · الجزء السفلي · 20 د",
-      /^نحو 20 دقيقة من القوة لـالجزء السفلي: /,
+      /^نحو 20 دقيقة من القوة، المنطقة: الجزء السفلي\. /,
       ["الإحماء", "المجموعة الرئيسية", "التهدئة"],
     ],
     [

@@ -77,9 +77,10 @@ export const WORKOUT_WORDS: Readonly<Record<string, WorkoutWords>> = {
     name: ({ area, modality, minutes }) => `${area} · ${modality} · ${minutes} Min.`,
     description: ({ area, modality, wholeBody, mixed, minutes, moves, rounds }) => {
       const focus = mixed ? "Kraft und Beweglichkeit" : modality;
-      const where = wholeBody ? "den ganzen Körper" : area;
+      const where = wholeBody ? "ganzer Körper" : area;
       const times = de(rounds, { one: "eine Runde", other: "# Runden" });
-      return `Etwa ${minutes} Minuten ${focus} für ${where}: ${de(moves, { one: "# Übung", other: "# Übungen" })}, ${times}.`;
+      // the partner's names come without their article: they stand apart
+      return `Etwa ${minutes} Minuten ${focus} (${where}): ${de(moves, { one: "# Übung", other: "# Übungen" })}, ${times}.`;
     },
   },
   es: {
@@ -104,7 +105,7 @@ export const WORKOUT_WORDS: Readonly<Record<string, WorkoutWords>> = {
       const focus = mixed ? "fuerza y movilidad" : modality.toLowerCase();
       const where = wholeBody ? "todo el cuerpo" : area.toLowerCase();
       const times = es(rounds, { one: "una vuelta", other: "# vueltas" });
-      return `Unos ${minutes} minutos de ${focus} para ${where}: ${es(moves, { one: "# ejercicio", other: "# ejercicios" })}, ${times}.`;
+      return `Unos ${minutes} minutos de ${focus} (${where}): ${es(moves, { one: "# ejercicio", other: "# ejercicios" })}, ${times}.`;
     },
   },
   ar: {
@@ -127,7 +128,7 @@ export const WORKOUT_WORDS: Readonly<Record<string, WorkoutWords>> = {
       });
       const count = ar(moves, { two: "تمرينان", few: "# تمارين", other: "# تمرينًا" });
       const times = ar(rounds, { one: "جولة واحدة", two: "جولتان", few: "# جولات", other: "# جولة" });
-      return `نحو ${duration} من ${focus} لـ${where}: ${count}، ${times}.`;
+      return `نحو ${duration} من ${focus}، المنطقة: ${where}. ${count}، ${times}.`;
     },
   },
 };

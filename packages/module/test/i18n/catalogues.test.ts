@@ -43,6 +43,19 @@ describe("the catalogues", () => {
   );
 });
 
+describe("right to left", () => {
+  // a number beside nothing but punctuation ("/{total}") takes the line's direction and shows reversed
+  // ("100/"): in Arabic a text with a number says what it is in words
+  it("writes every Arabic text that shows a value with an Arabic word", () => {
+    const bare = Object.entries(ar).flatMap(([key, message]) =>
+      (typeof message === "string" ? [message] : Object.values(message))
+        .filter((text) => /\{\w+\}/.test(text) && !/[\u0600-\u06FF]/.test(text))
+        .map((text) => `${key}: ${text}`),
+    );
+    expect(bare).toEqual([]);
+  });
+});
+
 describe("the pseudo-language", () => {
   it.each([
     ["Back", "⟦Ɓààçķ⟧"],

@@ -110,7 +110,8 @@ export const ar: Catalogue = {
   loadingHealthScore: "جارٍ تحميل مؤشر صحتك",
   healthScore: "مؤشر الصحة",
   healthScoreOf: "مؤشر الصحة {score} من {max}",
-  outOf: "/{total}",
+  // "/100" would read backwards in a right-to-left line
+  outOf: "من {total}",
   bodySegments: "مناطق الجسم",
   seeAll: "عرض الكل",
   seeLess: "عرض أقل",
