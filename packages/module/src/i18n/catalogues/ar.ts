@@ -166,7 +166,7 @@ export const ar: Catalogue = {
   getReadyCaption: "استعد",
   takeRest: "خذ استراحة",
   nextExercise: "التمرين التالي",
-  phaseOf: "المرحلة {current} / {total}",
+  phaseOf: "المرحلة {current} من {total}",
   phaseAnnouncement: "المرحلة {current} من {total}: {name}",
   moveOf: "التمرين {current} من {total}",
   lastMove: "التمرين الأخير",
