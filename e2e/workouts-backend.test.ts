@@ -41,6 +41,23 @@ function generated(page: Page, pattern: RegExp): Promise<WireWorkout> {
     .then(async (response) => (await response.json()).result as WireWorkout);
 }
 
+/** The builder's question headers and answer buttons, by their texts. */
+function builderControls(frame: FrameLocator) {
+  return {
+    header: (type: string) => onTop(frame).getByRole("button", { name: type, exact: true }),
+    answer: (type: string, label: string) =>
+      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true }),
+  };
+}
+
+/** The next generation from attributes: the module's request and the workout the backend answered. */
+function generation(page: Page) {
+  return {
+    asked: page.waitForRequest((request) => request.url().includes("generate_workout_from_attributes")),
+    workout: generated(page, /generate_workout_from_attributes$/),
+  };
+}
+
 /** The overview shows what the backend generated. */
 async function expectOverviewOf(frame: FrameLocator, workout: WireWorkout) {
   const body = workout.workout_template_body;
@@ -163,9 +180,7 @@ test.describe("against the reference backend", () => {
     await page.clock.install();
     const userId = newUser("builder-be");
     const frame = await openFromDemoHost(page, { userId, startingPage: "session-builder" });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     await expect(header("Time")).toHaveAttribute("aria-expanded", "true");
     await answer("Time", "20 min").click();
     await header("Equipment").click();
@@ -175,10 +190,7 @@ test.describe("against the reference backend", () => {
     await answer("Body Area", "Core").click();
     await header("Focus").click();
     await answer("Focus", "Strength").click();
-    const asked = page.waitForRequest((request) =>
-      request.url().includes("generate_workout_from_attributes"),
-    );
-    const workout = generated(page, /generate_workout_from_attributes$/);
+    const { asked, workout } = generation(page);
     await onTop(frame).getByRole("button", { name: "Build Session" }).click();
     await page.clock.fastForward(2000);
     const url = new URL((await asked).url());
@@ -201,19 +213,14 @@ test.describe("against the reference backend", () => {
     await page.clock.install();
     const userId = newUser("builder-de");
     const frame = await openFromDemoHost(page, { userId, startingPage: "session-builder", locale: "de" });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     await header("Trainingsausrüstung").click();
     await answer("Trainingsausrüstung", "Matte").click();
     await header("Körperbereich").click();
     await answer("Körperbereich", "Unterkörper").click();
     await header("Schwerpunkt").click();
     await answer("Schwerpunkt", "Kraft").click();
-    const asked = page.waitForRequest((request) =>
-      request.url().includes("generate_workout_from_attributes"),
-    );
-    const workout = generated(page, /generate_workout_from_attributes$/);
+    const { asked, workout } = generation(page);
     await onTop(frame).getByRole("button", { name: "Einheit erstellen" }).click();
     await page.clock.fastForward(2000);
     const url = new URL((await asked).url());
@@ -261,9 +268,7 @@ test.describe("against the reference backend", () => {
       userId: newUser("builder-four"),
       startingPage: "session-builder",
     });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     const build = onTop(frame).getByRole("button", { name: "Build Session" });
     await header("Equipment").click();
     await answer("Equipment", "None").click();
@@ -326,9 +331,7 @@ test.describe("failures of the reference backend", () => {
       userId: newUser("gen-fault"),
       startingPage: "session-builder",
     });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     await header("Equipment").click();
     await answer("Equipment", "None").click();
     await header("Body Area").click();
