@@ -15,7 +15,9 @@ interface WireWorkout {
     workout_name: string;
     workout_duration: number;
     workout_modality: string;
+    workout_modality_name: string;
     workout_area_of_body: string;
+    workout_area_of_body_name: string;
     required_equipment_labels: string[];
     workout_blocks: { block_name: string; exercises: { exercise_data: { name: string } }[] }[];
   };
@@ -39,17 +41,34 @@ function generated(page: Page, pattern: RegExp): Promise<WireWorkout> {
     .then(async (response) => (await response.json()).result as WireWorkout);
 }
 
+/** The builder's question headers and answer buttons, by their texts. */
+function builderControls(frame: FrameLocator) {
+  return {
+    header: (type: string) => onTop(frame).getByRole("button", { name: type, exact: true }),
+    answer: (type: string, label: string) =>
+      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true }),
+  };
+}
+
+/** The next generation from attributes: the module's request and the workout the backend answered. */
+function generation(page: Page) {
+  return {
+    asked: page.waitForRequest((request) => request.url().includes("generate_workout_from_attributes")),
+    workout: generated(page, /generate_workout_from_attributes$/),
+  };
+}
+
 /** The overview shows what the backend generated. */
 async function expectOverviewOf(frame: FrameLocator, workout: WireWorkout) {
   const body = workout.workout_template_body;
   const overview = onTop(frame);
   await expect(overview.getByRole("heading", { level: 1 })).toHaveText(titleCase(body.workout_name));
-  await expect(overview.getByText(titleCase(body.workout_area_of_body), { exact: true })).toBeVisible();
+  await expect(overview.getByText(titleCase(body.workout_area_of_body_name), { exact: true })).toBeVisible();
   const count = body.workout_blocks.reduce((n, block) => n + block.exercises.length, 0);
   await expect(overview.getByRole("list", { name: "About this session" }).getByRole("listitem")).toHaveText([
     `${body.workout_duration} minutes`,
     `${count} exercises`,
-    body.workout_modality,
+    body.workout_modality_name,
     equipmentText(body.required_equipment_labels),
   ]);
   for (const [index, block] of body.workout_blocks.entries()) {
@@ -163,9 +182,7 @@ test.describe("against the reference backend", () => {
     await page.clock.install();
     const userId = newUser("builder-be");
     const frame = await openFromDemoHost(page, { userId, startingPage: "session-builder" });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     await expect(header("Time")).toHaveAttribute("aria-expanded", "true");
     await answer("Time", "20 min").click();
     await header("Equipment").click();
@@ -175,10 +192,7 @@ test.describe("against the reference backend", () => {
     await answer("Body Area", "Core").click();
     await header("Focus").click();
     await answer("Focus", "Strength").click();
-    const asked = page.waitForRequest((request) =>
-      request.url().includes("generate_workout_from_attributes"),
-    );
-    const workout = generated(page, /generate_workout_from_attributes$/);
+    const { asked, workout } = generation(page);
     await onTop(frame).getByRole("button", { name: "Build Session" }).click();
     await page.clock.fastForward(2000);
     const url = new URL((await asked).url());
@@ -193,6 +207,39 @@ test.describe("against the reference backend", () => {
     await expect(answer("Time", "10 min")).toHaveAttribute("aria-pressed", "true");
     await expect(header("Equipment")).toHaveText("Equipment");
     await expect(onTop(frame).getByRole("button", { name: "Build Session" })).toBeDisabled();
+  });
+
+  test("the builder in German: areas and focuses by their German names, asked for by their keys", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const userId = newUser("builder-de");
+    const frame = await openFromDemoHost(page, { userId, startingPage: "session-builder", locale: "de" });
+    const { header, answer } = builderControls(frame);
+    await header("Trainingsausrüstung").click();
+    await answer("Trainingsausrüstung", "Matte").click();
+    await header("Körperbereich").click();
+    await answer("Körperbereich", "Unterkörper").click();
+    await header("Schwerpunkt").click();
+    await answer("Schwerpunkt", "Kraft").click();
+    const { asked, workout } = generation(page);
+    await onTop(frame).getByRole("button", { name: "Einheit erstellen" }).click();
+    await page.clock.fastForward(2000);
+    const url = new URL((await asked).url());
+    expect([url.searchParams.get("area_of_body"), url.searchParams.get("modality")]).toEqual([
+      "Lower Body",
+      "Strength",
+    ]);
+    await routeOnTop(frame, "buildr-session-overview");
+    const body = (await workout).workout_template_body;
+    expect([body.workout_name, body.workout_blocks[0]?.block_name]).toEqual([
+      "Unterkörper · Kraft · 10 Min.",
+      "Aufwärmen",
+    ]);
+    const overview = onTop(frame);
+    await expect(overview.getByRole("heading", { level: 1 })).toHaveText(titleCase(body.workout_name));
+    await expect(overview.getByText("Unterkörper", { exact: true })).toBeVisible();
+    await expect(overview.getByRole("list").first().getByRole("listitem").nth(2)).toHaveText("Kraft");
   });
 
   for (const [label, workoutId, pattern] of [
@@ -223,9 +270,7 @@ test.describe("against the reference backend", () => {
       userId: newUser("builder-four"),
       startingPage: "session-builder",
     });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     const build = onTop(frame).getByRole("button", { name: "Build Session" });
     await header("Equipment").click();
     await answer("Equipment", "None").click();
@@ -288,9 +333,7 @@ test.describe("failures of the reference backend", () => {
       userId: newUser("gen-fault"),
       startingPage: "session-builder",
     });
-    const header = (type: string) => onTop(frame).getByRole("button", { name: type, exact: true });
-    const answer = (type: string, label: string) =>
-      onTop(frame).getByRole("region", { name: type }).getByRole("button", { name: label, exact: true });
+    const { header, answer } = builderControls(frame);
     await header("Equipment").click();
     await answer("Equipment", "None").click();
     await header("Body Area").click();

@@ -1,3 +1,4 @@
+import { demoText } from "./content.js";
 import type { Ui } from "./scenes.js";
 
 /*
@@ -32,10 +33,11 @@ const keyOf = new Map(
 export function uiFor(locale: string): Ui {
   const catalogue = catalogues[locale];
   if (catalogue === undefined) throw new Error(`no catalogue for ${locale}`);
-  return (english, params = {}) => {
+  const ui = (english: string, params: Readonly<Record<string, string | number>> = {}) => {
     const key = keyOf.get(english);
     const message = key === undefined ? undefined : catalogue[key];
     if (message === undefined) throw new Error(`"${english}" is no message of the English catalogue`);
     return formatMessage(message, locale === "en-XA" ? "en" : locale, params);
   };
+  return Object.assign(ui, { content: (english: string) => demoText(english, locale) });
 }

@@ -3,18 +3,27 @@ import { type DemoHostFields, onTop, routeOnTop } from "./module.js";
 
 // The module's screens walked one scene at a time, for the screenshots (screenshots/module.shots.ts) and the
 // language checks (i18n.test.ts). A scene finds the module's own texts through `ui`, which gives the text
-// of an English message in the language the module is shown in; content from the backend ("Toe Touch",
-// "Mobility") is found as it is.
+// of an English message in the language the module is shown in, and content from the backend ("Toe Touch",
+// "Mobility") through `ui.content`, which gives the demo pack's text in the language the backend answers.
 
 /** The module's text for the English message `english`, with its `{name}` placeholders filled. */
-export type Ui = (english: string, params?: Readonly<Record<string, string | number>>) => string;
+export type Ui = ((english: string, params?: Readonly<Record<string, string | number>>) => string) & {
+  /** The demo pack's text whose English is `english`, as the backend answers it to this module. */
+  readonly content: (english: string) => string;
+};
 
-/** `ui` for English: the message itself, its placeholders filled. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** Names that start with `prefix`. */
-const startsWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
+const startsWith = (prefix: string) => new RegExp(`^${escaped(prefix)}`);
+/** Names that hold `text`. */
+const holding = (text: string) => new RegExp(escaped(text));
 
-export const englishUi: Ui = (english, params = {}) =>
-  english.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ""));
+/** `ui` for English: the message itself, its placeholders filled; content as the pack writes it. */
+export const englishUi: Ui = Object.assign(
+  (english: string, params: Readonly<Record<string, string | number>> = {}) =>
+    english.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? "")),
+  { content: (english: string) => english },
+);
 
 export type Shoot = (name: string) => Promise<void>;
 
@@ -50,14 +59,14 @@ export const scenes: Scene[] = [
   {
     name: "assessments",
     fields: { startingPage: "assessments" },
-    walk: async (page, frame, shoot, _ui) => {
-      await expect(onTop(frame).getByRole("heading", { name: "Mobility" })).toBeVisible();
+    walk: async (page, frame, shoot, ui) => {
+      await expect(onTop(frame).getByRole("heading", { name: ui.content("Mobility") })).toBeVisible();
       await shoot("assessments-list");
       await onTop(frame)
-        .getByRole("button", { name: /Toe Touch/ })
+        .getByRole("button", { name: holding(ui.content("Toe Touch")) })
         .first()
         .click();
-      const sheet = frame.getByRole("dialog", { name: "Toe Touch" });
+      const sheet = frame.getByRole("dialog", { name: ui.content("Toe Touch") });
       if (await sheet.isVisible().catch(() => false)) {
         await shoot("assessment-sheet");
         await systemBack(page);
@@ -72,10 +81,10 @@ export const scenes: Scene[] = [
     fields: { startingPage: "assessments" },
     walk: async (page, frame, shoot, ui) => {
       await onTop(frame)
-        .getByRole("button", { name: /Shoulder Reach/ })
+        .getByRole("button", { name: holding(ui.content("Shoulder Reach")) })
         .first()
         .click();
-      const sheet = frame.getByRole("dialog", { name: "Shoulder Reach" });
+      const sheet = frame.getByRole("dialog", { name: ui.content("Shoulder Reach") });
       await expect(sheet).toBeVisible();
       await shoot("bilateral-sheet");
       await systemBack(page);
@@ -99,7 +108,7 @@ export const scenes: Scene[] = [
         .getByRole("button", { name: ui("Confirm Values") })
         .click();
       await expect(
-        frame.getByRole("dialog", { name: ui("{label} Complete", { label: "Shoulder Reach" }) }),
+        frame.getByRole("dialog", { name: ui("{label} Complete", { label: ui.content("Shoulder Reach") }) }),
       ).toBeVisible();
       await shoot("assessment-complete");
     },
@@ -113,12 +122,12 @@ export const scenes: Scene[] = [
     ([name, label]): Scene => ({
       name,
       fields: { startingPage: "assessments" },
-      walk: async (page, frame, shoot, _ui) => {
+      walk: async (page, frame, shoot, ui) => {
         await onTop(frame)
-          .getByRole("button", { name: new RegExp(label) })
+          .getByRole("button", { name: holding(ui.content(label)) })
           .first()
           .click();
-        const sheet = frame.getByRole("dialog", { name: label });
+        const sheet = frame.getByRole("dialog", { name: ui.content(label) });
         await expect(sheet).toBeVisible();
         await systemBack(page);
         await expect(sheet).toHaveCount(0);
@@ -146,9 +155,13 @@ export const scenes: Scene[] = [
     name: "prescriptions",
     fields: { startingPage: "prescriptions", userId: "demo-user" },
     walk: async (page, frame, shoot, ui) => {
-      await expect(onTop(frame).getByRole("heading", { name: "NECK" })).toBeVisible();
+      await expect(
+        onTop(frame).getByRole("heading", { name: ui.content("Neck").toUpperCase() }),
+      ).toBeVisible();
       await shoot("prescriptions");
-      await onTop(frame).getByRole("button", { name: "Cat Cow" }).click();
+      await onTop(frame)
+        .getByRole("button", { name: ui.content("Cat Cow") })
+        .click();
       await expect(onTop(frame).getByRole("button", { name: ui("Pause") })).toBeVisible();
       await videoPlaying(frame);
       await shoot("player");
@@ -196,8 +209,26 @@ export const scenes: Scene[] = [
     name: "builder",
     fields: { startingPage: "session-builder" },
     walk: async (_page, frame, shoot, ui) => {
-      await expect(onTop(frame).getByRole("button", { name: ui("Build Session") })).toBeVisible();
+      const build = onTop(frame).getByRole("button", { name: ui("Build Session") });
+      await expect(build).toBeVisible();
       await shoot("session-builder");
+      const header = (type: string) => onTop(frame).getByRole("button", { name: ui(type), exact: true });
+      const answer = (type: string, label: string) =>
+        onTop(frame)
+          .getByRole("region", { name: ui(type) })
+          .getByRole("button", { name: label, exact: true });
+      await header("Equipment").click();
+      await answer("Equipment", ui.content("Mat")).click();
+      await header("Body Area").click();
+      // areas and focuses show their names in the module's language
+      await answer("Body Area", ui.content("Lower Body")).click();
+      await header("Focus").click();
+      await answer("Focus", ui.content("Mobility")).click();
+      await shoot("session-builder-answered");
+      await build.click();
+      await routeOnTop(frame, "buildr-session-overview");
+      await expect(onTop(frame).getByRole("button", { name: ui("Get Started") })).toBeVisible();
+      await shoot("generated-workout");
     },
   },
   {

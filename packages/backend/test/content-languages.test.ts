@@ -47,6 +47,11 @@ const TRANSLATED = {
         "    description: I needed my hands",
         "    description: { en: I needed my hands, de: Ich brauchte meine Hände }",
       ),
+  // areas and modalities are named by their English text; German names only some
+  "workouts.yaml": (before: string) =>
+    before
+      .replace("areas: [Upper Body, Lower Body]", "areas: [{ en: Upper Body, de: Oberkörper }, Lower Body]")
+      .replace("modalities: [Strength, Mobility]", "modalities: [Strength, { en: Mobility, es: Movilidad }]"),
 };
 
 async function partnerWith(files: Files) {
@@ -148,6 +153,23 @@ describe("texts per language in a pack", () => {
       },
       "exercises/calf-raise.yaml: audio_name.de: media/calf-de.mp3 is not in the pack",
     ],
+    [
+      "an area whose names lack the default language's, which is its key",
+      {
+        "workouts.yaml": (b: string) =>
+          b.replace("[Upper Body, Lower Body]", "[{ de: Oberkörper }, Lower Body]"),
+      },
+      'workouts.yaml: areas[0]: has no text in "en", the default language (the "defaultLocale" of configuration.yaml, else "en")',
+    ],
+    [
+      "an exercise naming an area by another language's name",
+      {
+        "workouts.yaml": (b: string) =>
+          b.replace("[Upper Body, Lower Body]", "[Upper Body, { en: Lower Body, de: Unterkörper }]"),
+        "exercises/calf-raise.yaml": (b: string) => b.replace("area: Lower Body", "area: Unterkörper"),
+      },
+      'exercises/calf-raise.yaml: workout.area: "Unterkörper" is not an area of workouts.yaml',
+    ],
   ])("reports %s", (_case, changes, problem) => {
     expect(readPack(starterWith(changes)).problems.map(problemText)).toContain(problem);
   });
@@ -164,6 +186,9 @@ describe("texts per language in a pack", () => {
     const partner = await partnerWith(starterWith(TRANSLATED));
     const files = packFiles(await exportContent(db, partner.id));
     expect(text(files.get("info-pages/welcome.yaml")!)).toContain("  de: Lockern wir deine Hüften\n");
+    expect(text(files.get("workouts.yaml")!)).toContain(
+      "  - en: Upper Body\n    de: Oberkörper\n  - Lower Body\n",
+    );
     const again = await partnerWith(files);
     const second = packFiles(await exportContent(db, again.id));
     expect([...second].map(([path, bytes]) => [path, text(bytes)])).toEqual(
@@ -274,6 +299,25 @@ describe("answers in the request's language", async () => {
     expect((await answer()).header_text).toBe("Let's ease your hips");
   });
 
+  it("names areas and modalities in the request's language beside their keys", async () => {
+    const attributes = async (language?: string) =>
+      (await get(translated, "/workout_templates/attributes", language)).json<{
+        result: Record<string, unknown>;
+      }>().result;
+    expect(await attributes("de-AT")).toEqual({
+      Modality: ["Strength", "Mobility"],
+      Duration: [10, 20],
+      Area_of_body: ["Upper Body", "Lower Body"],
+      Modality_names: { Strength: "Strength", Mobility: "Mobility" },
+      Area_of_body_names: { "Upper Body": "Oberkörper", "Lower Body": "Lower Body" },
+    });
+    expect((await attributes("es")).Modality_names).toEqual({ Strength: "Strength", Mobility: "Movilidad" });
+    expect((await attributes()).Area_of_body_names).toEqual({
+      "Upper Body": "Upper Body",
+      "Lower Body": "Lower Body",
+    });
+  });
+
   it("falls back to the partner's own default language, in which its plain texts are", async () => {
     // a German partner: its plain texts are German, its maps hold German and may hold English
     const german = await partnerWith(
@@ -341,6 +385,7 @@ describe("the demo in German, Spanish and Arabic", async () => {
     for (const [key, item] of pack.exercises)
       walk([item.name, item.cues, item.audio_name, item.audio_tips], key);
     for (const [key, item] of pack.infoPages) walk([item.header, item.body, item.button], key);
+    walk([pack.workouts?.areas, pack.workouts?.modalities], "workouts.yaml");
     for (const [key, item] of pack.flows) walk(item.name, key);
     for (const [key, item] of pack.templates)
       walk([item.name, item.description, item.phases.map((phase) => [phase.name, phase.description])], key);
@@ -364,5 +409,85 @@ describe("the demo in German, Spanish and Arabic", async () => {
     const ids = await contentIds(demoApp.db, (await demoApp.repos.partners.findBySlug("demo"))!.id);
     const exercise = (await get(`/partner_exercises/${ids.exercises["bird-dog"]}`, language)).json().result;
     expect(exercise.exercise_audio_name).toContain(speech);
+  });
+
+  type Body = Record<string, unknown> & { workout_blocks: { block_name: string }[] };
+  const generated = async (url: string, language?: string) =>
+    (await get(url, language)).json<{ result: { id: number; workout_template_body: Body } }>().result;
+  const asked =
+    "/workout_templates/generate_workout_from_attributes?user_id=lang-u1&duration=20&area_of_body=Lower%20Body&modality=Strength";
+
+  it.each([
+    [
+      "de-DE",
+      "Unterkörper · Kraft · 20 Min.",
+      /^Etwa 20 Minuten Kraft \(Unterkörper\): \d Übungen, (eine Runde|\d+ Runden)\.$/,
+      ["Aufwärmen", "Hauptteil", "Abkühlen"],
+    ],
+    [
+      "es",
+      "Fuerza · Tren inferior · 20 min",
+      /^Unos 20 minutos de fuerza \(tren inferior\): \d ejercicios, (una vuelta|\d+ vueltas)\.$/,
+      ["Calentamiento", "Parte principal", "Vuelta a la calma"],
+    ],
+    [
+      "ar-SA",
+      "القوة · الجزء السفلي · 20 د",
+      /^نحو 20 دقيقة من القوة، المنطقة: الجزء السفلي\. /,
+      ["الإحماء", "المجموعة الرئيسية", "التهدئة"],
+    ],
+    [
+      "fr, en;q=0.5",
+      "Lower Body Strength 20 min",
+      /^About 20 minutes of strength for your lower body: \d moves, (one round|\d+ rounds)\.$/,
+      ["Warm Up", "Main Set", "Cool Down"],
+    ],
+  ])(
+    "writes a generated workout in %s, its area and modality still keys",
+    async (language, name, description, phases) => {
+      const { id, workout_template_body: body } = await generated(asked, language);
+      expect(body).toMatchObject({
+        workout_name: name,
+        workout_modality: "Strength",
+        workout_area_of_body: "Lower Body",
+      });
+      expect(body.workout_description).toMatch(description);
+      expect(body.workout_blocks.map((block) => block.block_name)).toEqual(phases);
+      // what was stored is what was answered, in the language it was made in
+      const stored = await demoApp.db.q
+        .selectFrom("generated_workouts as g")
+        .innerJoin("workout_bodies as b", "b.id", "g.body_id")
+        .select("b.body_json")
+        .where("g.id", "=", id)
+        .executeTakeFirstOrThrow();
+      const json = typeof stored.body_json === "string" ? JSON.parse(stored.body_json) : stored.body_json;
+      expect(json.workout_name).toBe(name);
+    },
+  );
+
+  it("names what was not asked for in the backend's own words, and a template's area and modality", async () => {
+    const mixed = await generated(
+      "/workout_templates/generate_workout_from_attributes?user_id=lang-u1&duration=10",
+      "de",
+    );
+    expect(mixed.workout_template_body).toMatchObject({
+      workout_name: "Ganzkörper · Gemischt · 10 Min.",
+      workout_modality: "Mixed",
+      workout_modality_name: "Gemischt",
+      workout_area_of_body: "Full Body",
+      workout_area_of_body_name: "Ganzkörper",
+    });
+    const ids = await contentIds(demoApp.db, (await demoApp.repos.partners.findBySlug("demo"))!.id);
+    const template = `/workout_templates/${ids.workout_templates["lower-body-strength"]}/generate_workout?user_id=lang-u1`;
+    for (const [language, modality, area] of [
+      ["ar", "القوة", "الجزء السفلي"],
+      ["es", "Fuerza", "Tren inferior"],
+      [undefined, "Strength", "Lower Body"],
+    ] as const)
+      expect((await generated(template, language)).workout_template_body, language).toMatchObject({
+        workout_modality: "Strength",
+        workout_modality_name: modality,
+        workout_area_of_body_name: area,
+      });
   });
 });

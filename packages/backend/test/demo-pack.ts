@@ -55,8 +55,8 @@ export function demoWorkoutLibrary(): WorkoutLibraryDefinition {
   const labels = new Map(demoPack.equipment.map((item) => [item.key, en(item.label)]));
   return {
     equipment: demoPack.equipment.map((item) => en(item.label)),
-    areas: workouts.areas,
-    modalities: workouts.modalities,
+    areas: workouts.areas.map(en),
+    modalities: workouts.modalities.map(en),
     durations: workouts.durations,
     exercises: [...demoPack.exercises]
       .filter(([, item]) => item.workout !== null)

@@ -106,8 +106,10 @@ describe("generated workouts retention", () => {
       workout_blocks: [],
       workout_duration: 10,
       workout_modality: "Mobility",
+      workout_modality_name: "Mobility",
       workout_description: "",
       workout_area_of_body: "Full Body",
+      workout_area_of_body_name: "Full Body",
       required_equipment_labels: [],
     };
     const store = (user: string) =>

@@ -52,6 +52,13 @@ describe("workout routes", () => {
       Modality: ["Strength", "Mobility"],
       Duration: [10, 20, 30],
       Area_of_body: ["Full Body", "Upper Body", "Lower Body", "Core"],
+      Modality_names: { Strength: "Strength", Mobility: "Mobility" },
+      Area_of_body_names: {
+        "Full Body": "Full Body",
+        "Upper Body": "Upper Body",
+        "Lower Body": "Lower Body",
+        Core: "Core",
+      },
     });
   });
 

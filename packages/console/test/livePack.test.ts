@@ -39,6 +39,8 @@ describe("the live pack read from its export", () => {
           "audio_name: { en: /media/audio/squat.mp3, de: /media/audio/squat.de.mp3 }",
           "workout: { area: lower body, modality: strength, role: main, position: 0 }",
         ].join("\n"),
+        "workouts.yaml":
+          "areas: [{ de: Unterkörper, en: lower body, es: tren inferior }, Rumpf]\nmodalities: [{ de: Kraft, en: strength }]\ndurations: [10]\n",
         // a flow's page reference and an answer condition are not texts, though they look like maps
         "relief/back.yaml":
           "name: Back\nstart:\n  - to: a\nnodes:\n  - key: a\n    page: { exercise: squat }\n    rules:\n      - when: { assessment: squat, in: [x] }\n        to: null\n",
@@ -56,7 +58,12 @@ describe("the live pack read from its export", () => {
       page: { exercise: "squat" },
       rules: [{ when: { assessment: "squat", in: ["x"] }, to: null }],
     });
-    expect(pack.languages).toEqual({ default: "de", others: ["ar", "en"] });
+    expect(pack.workouts).toEqual({
+      areas: ["Unterkörper", "Rumpf"],
+      modalities: ["Kraft"],
+      durations: [10],
+    });
+    expect(pack.languages).toEqual({ default: "de", others: ["ar", "en", "es"] });
   });
 
   it.each([

@@ -130,8 +130,9 @@ export interface TemplateItem {
 }
 
 export interface WorkoutLibraryItem {
-  areas: string[];
-  modalities: string[];
+  /** Keys (the default language's text), each a text or its names by language. */
+  areas: LocalText[];
+  modalities: LocalText[];
   durations: number[];
 }
 

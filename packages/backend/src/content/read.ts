@@ -2,7 +2,7 @@ import { Ajv2020, type ErrorObject, type ValidateFunction } from "ajv/dist/2020.
 import { parseDocument } from "yaml";
 import { checkFlow, type FlowDefinition, FlowError } from "../relief/check.js";
 import type { Condition } from "../relief/flow.js";
-import { canonicalTag, defaultLanguage, type LocalText } from "./languages.js";
+import { canonicalTag, defaultLanguage, defaultText, type LocalText } from "./languages.js";
 import { mediaProblem } from "./media.js";
 import {
   type AssessmentItem,
@@ -547,8 +547,10 @@ function crossProblems(
     });
   }
 
-  const workoutAreas = new Set(pack.workouts?.areas ?? []);
-  const workoutModalities = new Set(pack.workouts?.modalities ?? []);
+  // an area or modality is named by its text in the default language
+  const keyOf = (text: LocalText) => defaultText(text, defaultLanguage(pack.configuration));
+  const workoutAreas = new Set((pack.workouts?.areas ?? []).map(keyOf));
+  const workoutModalities = new Set((pack.workouts?.modalities ?? []).map(keyOf));
   for (const [key, item] of pack.exercises) {
     const file = fileOf("exercise", key);
     if (item.segment !== null && !segments.has(item.segment))

@@ -390,8 +390,12 @@ const bodies: Record<PackKind, object> = {
     additionalProperties: false,
     required: ["areas", "modalities", "durations"],
     properties: {
-      areas: { type: "array", items: plainText },
-      modalities: { type: "array", items: plainText },
+      areas: { type: "array", items: text, description: "Body areas, named by their default-language text" },
+      modalities: {
+        type: "array",
+        items: text,
+        description: "Modalities, named by their default-language text",
+      },
       durations: { type: "array", items: positive, description: "Minutes a workout may last" },
     },
   },

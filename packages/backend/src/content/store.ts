@@ -460,8 +460,8 @@ async function readContent(
   ]);
   if (areas.length + modalities.length + durations.length > 0)
     pack.workouts = {
-      areas: areas.map((row) => row.name),
-      modalities: modalities.map((row) => row.name),
+      areas: areas.map((row) => t("workout_areas", row.position, "name", row.name)),
+      modalities: modalities.map((row) => t("workout_modalities", row.position, "name", row.name)),
       durations: durations.map((row) => row.minutes),
     };
   const templates = await rowsOf("workout_templates", { live: true });
@@ -1089,10 +1089,19 @@ async function writeContent(
     });
   }
   if (pack.workouts !== null) {
+    // an area or modality is a key, its default language's text; its names by language are kept by position
     for (const [position, name] of pack.workouts.areas.entries())
-      queue("workout_areas", { partner_id: partnerId, name, position });
+      queue("workout_areas", {
+        partner_id: partnerId,
+        name: t("workout_areas", position, "name", name),
+        position,
+      });
     for (const [position, name] of pack.workouts.modalities.entries())
-      queue("workout_modalities", { partner_id: partnerId, name, position });
+      queue("workout_modalities", {
+        partner_id: partnerId,
+        name: t("workout_modalities", position, "name", name),
+        position,
+      });
     for (const [position, minutes] of pack.workouts.durations.entries())
       queue("workout_durations", { partner_id: partnerId, minutes, position });
   }

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { defaultLanguage } from "../content/languages.js";
 import type { PartnerDataCache } from "../repositories/cache.js";
+import { wordsLanguage } from "../workouts/words.js";
 import { currentPartner } from "./auth.js";
 
 /** Adds a request header to what the answer varies on (after what is there: CORS varies on Origin). */
@@ -19,6 +21,20 @@ export function contentLanguage(
 ): Promise<string | null> {
   varyOn(reply, "accept-language");
   return cache.language(currentPartner(request), request.headers["accept-language"]);
+}
+
+/**
+ * The language the backend writes its own words of a workout in for this request (see `wordsLanguage`).
+ * The answer varies on the header.
+ */
+export async function workoutWordsLanguage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cache: PartnerDataCache,
+): Promise<string> {
+  varyOn(reply, "accept-language");
+  const configuration = await cache.configuration(currentPartner(request));
+  return wordsLanguage(request.headers["accept-language"], defaultLanguage(configuration));
 }
 
 /**

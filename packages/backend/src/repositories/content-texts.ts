@@ -131,6 +131,16 @@ export class Translation {
         label: this.of("equipment", item.id, "label", item.label),
       })),
       exercises: library.exercises.map((exercise) => this.exerciseTexts(exercise)),
+      // areas and modalities stay keys; their names come beside them (rows are kept by position)
+      areaNames: Object.fromEntries(
+        library.areas.map((key, position) => [key, this.of("workout_areas", position, "name", key)]),
+      ),
+      modalityNames: Object.fromEntries(
+        library.modalities.map((key, position) => [
+          key,
+          this.of("workout_modalities", position, "name", key),
+        ]),
+      ),
     };
   }
 

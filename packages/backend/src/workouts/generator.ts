@@ -12,6 +12,7 @@ import {
   type WorkoutLibraryExercise,
   type WorkoutRole,
 } from "./library.js";
+import { areaName, modalityName, WORKOUT_WORDS, type WorkoutWords } from "./words.js";
 
 /** What the session builder asked for; every value already checked against the library. */
 export interface WorkoutAttributes {
@@ -31,25 +32,13 @@ export const COOL_DOWN_SLOT_SECONDS = 30;
 export const MAX_MAIN_EXERCISES = 4;
 export const MAX_EASE_EXERCISES = 2;
 
-export type GenerationResult = { ok: true; body: WorkoutBodyJson } | { ok: false; message: string };
-
-const BLOCKS: Record<WorkoutRole, { name: string; description: string; seconds: number }> = {
-  "warm-up": {
-    name: "Warm Up",
-    description: "Easy moves to raise your pulse and loosen your joints.",
-    seconds: WARM_UP_SLOT_SECONDS,
-  },
-  main: {
-    name: "Main Set",
-    description: "Work steadily through each move; the rounds repeat the list.",
-    seconds: MAIN_SLOT_SECONDS,
-  },
-  "cool-down": {
-    name: "Cool Down",
-    description: "Slow down, breathe, and let your muscles lengthen.",
-    seconds: COOL_DOWN_SLOT_SECONDS,
-  },
+const SLOT_SECONDS: Record<WorkoutRole, number> = {
+  "warm-up": WARM_UP_SLOT_SECONDS,
+  main: MAIN_SLOT_SECONDS,
+  "cool-down": COOL_DOWN_SLOT_SECONDS,
 };
+
+export type GenerationResult = { ok: true; body: WorkoutBodyJson } | { ok: false; message: string };
 
 function fitsArea(exercise: WorkoutLibraryExercise, area: string | undefined): boolean {
   return area === undefined || area === FULL_BODY || exercise.area === FULL_BODY || exercise.area === area;
@@ -67,10 +56,14 @@ function fitsArea(exercise: WorkoutLibraryExercise, area: string | undefined): b
  * 4. Up to 4 main exercises; slots of 30 s (warm-up, cool-down) and 40 s (main); the main phase repeats
  *    the whole number of times, from 1, that brings the played session closest to the asked minutes
  *    (the fewer repetitions on a tie).
- * 5. Name "<area> <modality> <minutes> min", Full Body and Mixed standing for what was not asked; the
- *    equipment labels in equipment order.
+ * 5. Name "<area> <modality> <minutes> min" (in English; `words` gives the language), Full Body and
+ *    Mixed standing for what was not asked; the equipment labels in equipment order.
  */
-export function generateWorkout(library: WorkoutLibrary, attributes: WorkoutAttributes): GenerationResult {
+export function generateWorkout(
+  library: WorkoutLibrary,
+  attributes: WorkoutAttributes,
+  words: WorkoutWords = WORKOUT_WORDS.en!,
+): GenerationResult {
   const minutes = attributes.duration ?? library.durations[0];
   if (minutes === undefined) return { ok: false, message: NO_MATCH_MESSAGE };
   const chosen = new Set(attributes.equipmentIds);
@@ -97,7 +90,8 @@ export function generateWorkout(library: WorkoutLibrary, attributes: WorkoutAttr
   const coolDown = ease("cool-down");
 
   const block = (role: WorkoutRole, exercises: WorkoutLibraryExercise[], repetitions: number) => {
-    const { name, description, seconds } = BLOCKS[role];
+    const { name, description } = words.phases[role];
+    const seconds = SLOT_SECONDS[role];
     const result: WorkoutBlockJson = {
       block_name: name,
       block_description: description,
@@ -125,23 +119,28 @@ export function generateWorkout(library: WorkoutLibrary, attributes: WorkoutAttr
   ];
   mainBlock.number_of_repetitions = mainRepetitions(blocks, mainBlock, minutes * 60);
 
-  const areaName = area ?? FULL_BODY;
-  const modalityName = modality ?? MIXED;
+  const areaKey = area ?? FULL_BODY;
+  const modalityKey = modality ?? MIXED;
+  const described = {
+    area: areaName(library, areaKey, words),
+    modality: modalityName(library, modalityKey, words),
+    wholeBody: areaKey === FULL_BODY,
+    mixed: modalityKey === MIXED,
+    minutes,
+    moves: main.length,
+    rounds: mainBlock.number_of_repetitions,
+  };
   return {
     ok: true,
     body: {
-      workout_name: `${areaName} ${modalityName} ${minutes} min`,
+      workout_name: words.name(described),
       workout_blocks: blocks,
       workout_duration: minutes,
-      workout_modality: modalityName,
-      workout_description: describe(
-        areaName,
-        modalityName,
-        minutes,
-        main.length,
-        mainBlock.number_of_repetitions,
-      ),
-      workout_area_of_body: areaName,
+      workout_modality: modalityKey,
+      workout_modality_name: described.modality,
+      workout_description: words.description(described),
+      workout_area_of_body: areaKey,
+      workout_area_of_body_name: described.area,
       required_equipment_labels: equipmentLabels([...warmUp, ...main, ...coolDown], library.equipment),
     },
   };
@@ -161,11 +160,4 @@ function mainRepetitions(blocks: WorkoutBlockJson[], main: WorkoutBlockJson, tar
   const round = mainRoundSeconds(main);
   // played time grows by one round per repetition: the closest whole number, at least 1, ties to the fewer
   return Math.max(1, Math.round((targetSeconds - once) / round - 1e-9) + 1);
-}
-
-function describe(area: string, modality: string, minutes: number, moves: number, rounds: number): string {
-  const focus = modality === MIXED ? "strength and mobility" : modality.toLowerCase();
-  const where = area === FULL_BODY ? "your whole body" : `your ${area.toLowerCase()}`;
-  const times = rounds === 1 ? "one round" : `${rounds} rounds`;
-  return `About ${minutes} minutes of ${focus} for ${where}: ${moves} moves, ${times}.`;
 }

@@ -49,6 +49,9 @@ export interface WorkoutLibrary {
   equipment: EquipmentItem[];
   areas: string[];
   modalities: string[];
+  /** The names users read for the areas and modalities, by key, in the library's language (absent: the key). */
+  areaNames?: Readonly<Record<string, string>>;
+  modalityNames?: Readonly<Record<string, string>>;
   /** Offered durations in minutes; the first is the default. */
   durations: number[];
   /** In seed order. */
@@ -95,9 +98,12 @@ export interface WorkoutBodyJson {
   workout_name: string;
   workout_blocks: WorkoutBlockJson[];
   workout_duration: number;
+  /** Keys, as the library names them; the names beside them are what the user reads. */
   workout_modality: string;
+  workout_modality_name: string;
   workout_description: string;
   workout_area_of_body: string;
+  workout_area_of_body_name: string;
   required_equipment_labels: string[];
 }
 

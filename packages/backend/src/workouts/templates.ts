@@ -7,6 +7,7 @@ import {
   type WorkoutLibraryExercise,
   type WorkoutRole,
 } from "./library.js";
+import { areaName, modalityName, WORKOUT_WORDS, type WorkoutWords } from "./words.js";
 
 /** A workout library as plain data, with exercises and templates named by key (tests build libraries from it). */
 export interface WorkoutExerciseDefinition {
@@ -105,8 +106,10 @@ export type TemplateSummaryJson = {
   num_exercises: number;
   link_to_image: string;
   modality: string;
+  modality_name: string;
   duration: number;
   area_of_body: string;
+  area_of_body_name: string;
   equipment_needed: number[];
   tags: string[];
   description: string;
@@ -131,6 +134,7 @@ export function templateSummary(
   template: WorkoutTemplateRecord,
   library: WorkoutLibrary,
   media: (path: string | null) => string,
+  words: WorkoutWords = WORKOUT_WORDS.en!,
 ): TemplateSummaryJson {
   const exercises = slotExercises(template, library);
   const used = new Set(exercises.flatMap((exercise) => exercise.equipmentIds));
@@ -140,8 +144,10 @@ export function templateSummary(
     num_exercises: exercises.length,
     link_to_image: media(template.image),
     modality: template.modality,
+    modality_name: modalityName(library, template.modality, words),
     duration: template.duration,
     area_of_body: template.area,
+    area_of_body_name: template.area === "" ? "" : areaName(library, template.area, words),
     equipment_needed: library.equipment.filter((item) => used.has(item.id)).map((item) => item.id),
     tags: template.tags,
     description: template.description,
@@ -149,7 +155,12 @@ export function templateSummary(
 }
 
 /** The content of a workout made from the template, media as stored. */
-export function templateBody(template: WorkoutTemplateRecord, library: WorkoutLibrary): WorkoutBodyJson {
+export function templateBody(
+  template: WorkoutTemplateRecord,
+  library: WorkoutLibrary,
+  words: WorkoutWords = WORKOUT_WORDS.en!,
+): WorkoutBodyJson {
+  const area = template.area === "" ? FULL_BODY : template.area;
   const byId = new Map(library.exercises.map((exercise) => [exercise.id, exercise]));
   const exercises = slotExercises(template, library);
   return {
@@ -172,8 +183,10 @@ export function templateBody(template: WorkoutTemplateRecord, library: WorkoutLi
     })),
     workout_duration: template.duration,
     workout_modality: template.modality,
+    workout_modality_name: modalityName(library, template.modality, words),
     workout_description: template.description,
-    workout_area_of_body: template.area === "" ? FULL_BODY : template.area,
+    workout_area_of_body: area,
+    workout_area_of_body_name: areaName(library, area, words),
     required_equipment_labels: equipmentLabels(exercises, library.equipment),
   };
 }

@@ -142,6 +142,9 @@ const PER_LANGUAGE_FIELDS = new Set([
   "button",
   "audio_name",
   "audio_tips",
+  // workouts.yaml: each area and modality is a text or its names by language
+  "areas",
+  "modalities",
 ]);
 
 /**

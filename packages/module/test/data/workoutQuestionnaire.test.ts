@@ -43,6 +43,26 @@ describe("questionnaire: building", () => {
     expect(questions[2]!.question).toBe(questions[3]!.question);
   });
 
+  it("shows areas and modalities by the names given in the user's language and sends their keys", () => {
+    const german = new TemplateAttributes({
+      duration: [20],
+      areaOfBody: ["Full Body", "Core"],
+      modality: ["Strength"],
+      // a key without a name reads as itself
+      areaOfBodyNames: { "Full Body": "Ganzkörper" },
+      modalityNames: { Strength: "Kraft" },
+    });
+    const questions = buildQuestions(german, []);
+    expect(questions.slice(2).map((q) => q.answers.map((a) => `${a.description}=${a.value}`))).toEqual([
+      ["Ganzkörper=Full Body", "Core=Core"],
+      ["Kraft=Strength"],
+    ]);
+    expect(Object.fromEntries(selectedAttributes(tap(questions, [2, 0], [3, 0])))).toMatchObject({
+      area_of_body: "Full Body",
+      modality: "Strength",
+    });
+  });
+
   it('offers only "None" without equipment, and no length without durations', () => {
     const questions = buildQuestions(
       new TemplateAttributes({ duration: [], areaOfBody: [], modality: [] }),

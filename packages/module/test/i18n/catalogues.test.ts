@@ -43,6 +43,24 @@ describe("the catalogues", () => {
   );
 });
 
+describe("right to left", () => {
+  // A number beside nothing but punctuation ("/{total}") takes the line's direction and shows reversed
+  // ("100/"), and so do two numbers with a spaced separator ("1 / 2" shows as "2 / 1"): in Arabic a
+  // text with a number says what it is in words ("من 100", "1 من 2").
+  it("writes every Arabic text that shows a value with an Arabic word, never a spaced separator", () => {
+    const reversed = Object.entries(ar).flatMap(([key, message]) =>
+      (typeof message === "string" ? [message] : Object.values(message))
+        .filter(
+          (text) =>
+            (/\{\w+\}/.test(text) && !/[\u0600-\u06FF]/.test(text)) ||
+            /\{\w+\}\s+[/:\-–]\s+\{\w+\}/.test(text),
+        )
+        .map((text) => `${key}: ${text}`),
+    );
+    expect(reversed).toEqual([]);
+  });
+});
+
 describe("the pseudo-language", () => {
   it.each([
     ["Back", "⟦Ɓààçķ⟧"],

@@ -206,16 +206,22 @@ export const WorkoutCategorySchema = z.lazy(() =>
 // ----- TemplateAttributes
 
 export interface TemplateAttributesFields {
+  /** Keys: a workout is asked for by them. */
   readonly modality: readonly string[];
   /** Lengths in minutes. */
   readonly duration: readonly number[];
   readonly areaOfBody: readonly string[];
+  /** The names a user reads, by key, in the language asked for (a key without one reads as itself). */
+  readonly modalityNames?: Readonly<Record<string, string>>;
+  readonly areaOfBodyNames?: Readonly<Record<string, string>>;
 }
 
 export interface TemplateAttributesJson {
   Modality: string[];
   Duration: number[];
   Area_of_body: string[];
+  Modality_names: Record<string, string>;
+  Area_of_body_names: Record<string, string>;
 }
 
 /** The values the backend can generate workouts for. Its keys are capitalised and matched exactly. */
@@ -224,13 +230,27 @@ export class TemplateAttributes extends WireRecord implements TemplateAttributes
   readonly modality: readonly string[];
   readonly duration: readonly number[];
   readonly areaOfBody: readonly string[];
+  readonly modalityNames: Readonly<Record<string, string>>;
+  readonly areaOfBodyNames: Readonly<Record<string, string>>;
 
   constructor(fields: TemplateAttributesFields) {
     super();
     this.modality = frozenList(fields.modality);
     this.duration = frozenList(fields.duration);
     this.areaOfBody = frozenList(fields.areaOfBody);
+    this.modalityNames = Object.freeze({ ...fields.modalityNames });
+    this.areaOfBodyNames = Object.freeze({ ...fields.areaOfBodyNames });
     Object.freeze(this);
+  }
+
+  /** The name a user reads for a modality key. */
+  modalityName(key: string): string {
+    return this.modalityNames[key] ?? key;
+  }
+
+  /** The name a user reads for a body area key. */
+  areaOfBodyName(key: string): string {
+    return this.areaOfBodyNames[key] ?? key;
   }
 
   static fromJson(json: unknown): TemplateAttributes {
@@ -246,11 +266,19 @@ export class TemplateAttributes extends WireRecord implements TemplateAttributes
       ["modality", this.modality],
       ["duration", this.duration],
       ["areaOfBody", this.areaOfBody],
+      ["modalityNames", Object.entries(this.modalityNames)],
+      ["areaOfBodyNames", Object.entries(this.areaOfBodyNames)],
     ] as const;
   }
 
   toJson(): TemplateAttributesJson {
-    return { Modality: [...this.modality], Duration: [...this.duration], Area_of_body: [...this.areaOfBody] };
+    return {
+      Modality: [...this.modality],
+      Duration: [...this.duration],
+      Area_of_body: [...this.areaOfBody],
+      Modality_names: { ...this.modalityNames },
+      Area_of_body_names: { ...this.areaOfBodyNames },
+    };
   }
 }
 
@@ -260,6 +288,9 @@ export const TemplateAttributesSchema = z.lazy(() =>
       Modality: z.array(z.string()),
       Duration: z.array(z.int()),
       Area_of_body: z.array(z.string()),
+      // a backend before names were given sends none: keys read as themselves
+      Modality_names: z.optional(z.record(z.string(), z.string())),
+      Area_of_body_names: z.optional(z.record(z.string(), z.string())),
     }),
     z.transform(
       (wire) =>
@@ -267,6 +298,8 @@ export const TemplateAttributesSchema = z.lazy(() =>
           modality: wire.Modality,
           duration: wire.Duration,
           areaOfBody: wire.Area_of_body,
+          modalityNames: wire.Modality_names,
+          areaOfBodyNames: wire.Area_of_body_names,
         }),
     ),
   ),

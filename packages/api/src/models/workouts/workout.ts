@@ -526,9 +526,13 @@ export interface WorkoutTemplateBodyFields {
   readonly workoutBlocks: readonly WorkoutBlock[];
   /** Length in minutes. */
   readonly workoutDuration: number;
+  /** Keys, as the partner's library names them. */
   readonly workoutModality: string;
   readonly workoutDescription: string;
   readonly workoutAreaOfBody: string;
+  /** The names a user reads, in the language the workout was made in (absent: the key). */
+  readonly workoutModalityName?: string;
+  readonly workoutAreaOfBodyName?: string;
   readonly requiredEquipmentLabels?: readonly string[];
 }
 
@@ -539,6 +543,8 @@ export interface WorkoutTemplateBodyJson {
   workout_modality: string;
   workout_description: string;
   workout_area_of_body: string;
+  workout_modality_name: string;
+  workout_area_of_body_name: string;
   required_equipment_labels: string[];
 }
 
@@ -551,6 +557,8 @@ export class WorkoutTemplateBody extends WireRecord implements WorkoutTemplateBo
   readonly workoutModality: string;
   readonly workoutDescription: string;
   readonly workoutAreaOfBody: string;
+  readonly workoutModalityName: string;
+  readonly workoutAreaOfBodyName: string;
   readonly requiredEquipmentLabels: readonly string[];
 
   constructor(fields: WorkoutTemplateBodyFields) {
@@ -561,6 +569,8 @@ export class WorkoutTemplateBody extends WireRecord implements WorkoutTemplateBo
     this.workoutModality = fields.workoutModality;
     this.workoutDescription = fields.workoutDescription;
     this.workoutAreaOfBody = fields.workoutAreaOfBody;
+    this.workoutModalityName = fields.workoutModalityName ?? fields.workoutModality;
+    this.workoutAreaOfBodyName = fields.workoutAreaOfBodyName ?? fields.workoutAreaOfBody;
     this.requiredEquipmentLabels = frozenList(fields.requiredEquipmentLabels);
     Object.freeze(this);
   }
@@ -581,6 +591,8 @@ export class WorkoutTemplateBody extends WireRecord implements WorkoutTemplateBo
       ["workoutModality", this.workoutModality],
       ["workoutDescription", this.workoutDescription],
       ["workoutAreaOfBody", this.workoutAreaOfBody],
+      ["workoutModalityName", this.workoutModalityName],
+      ["workoutAreaOfBodyName", this.workoutAreaOfBodyName],
       ["requiredEquipmentLabels", this.requiredEquipmentLabels],
     ] as const;
   }
@@ -593,6 +605,8 @@ export class WorkoutTemplateBody extends WireRecord implements WorkoutTemplateBo
       workout_modality: this.workoutModality,
       workout_description: this.workoutDescription,
       workout_area_of_body: this.workoutAreaOfBody,
+      workout_modality_name: this.workoutModalityName,
+      workout_area_of_body_name: this.workoutAreaOfBodyName,
       required_equipment_labels: [...this.requiredEquipmentLabels],
     };
   }
@@ -607,6 +621,9 @@ export const WorkoutTemplateBodySchema = z.lazy(() =>
       workout_modality: z.string(),
       workout_description: z.string(),
       workout_area_of_body: z.string(),
+      // a workout stored before names were given has none: the key reads as itself
+      workout_modality_name: z.nullish(z.string()),
+      workout_area_of_body_name: z.nullish(z.string()),
       required_equipment_labels: listOrEmpty(z.string()),
     }),
     z.transform(
@@ -618,6 +635,8 @@ export const WorkoutTemplateBodySchema = z.lazy(() =>
           workoutModality: wire.workout_modality,
           workoutDescription: wire.workout_description,
           workoutAreaOfBody: wire.workout_area_of_body,
+          workoutModalityName: wire.workout_modality_name ?? undefined,
+          workoutAreaOfBodyName: wire.workout_area_of_body_name ?? undefined,
           requiredEquipmentLabels: wire.required_equipment_labels,
         }),
     ),

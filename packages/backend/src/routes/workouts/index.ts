@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { currentPartner } from "../../http/auth.js";
 import { HttpError, ok, responses } from "../../http/envelope.js";
 import { type RouteAnswer, sendKeptJson } from "../../http/kept-json.js";
-import { contentLanguage, languageHeaders } from "../../http/language.js";
+import { contentLanguage, languageHeaders, workoutWordsLanguage } from "../../http/language.js";
 import { mediaUrls } from "../../http/media-origin.js";
 import { parameterErrorFormatter } from "../../http/query-errors.js";
 import type { CachedWorkouts } from "../../repositories/cache.js";
@@ -12,6 +12,7 @@ import type { WorkoutBodyJson } from "../../workouts/library.js";
 import { EQUIPMENT_KEY, readAttributeQuery } from "../../workouts/query.js";
 import type { WorkoutSource } from "../../workouts/store.js";
 import { templateBody, templateSummary } from "../../workouts/templates.js";
+import { areaName, modalityName, workoutWords } from "../../workouts/words.js";
 import type { ApiOptions } from "../api-v1.js";
 import { ID_PATTERN, USER_ID } from "../common-schemas.js";
 import { sendWorkout, withMedia, workoutAnswer } from "./json.js";
@@ -78,13 +79,16 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
         currentPartner(request),
         await contentLanguage(request, reply, repos.cache),
       );
+      const language = await workoutWordsLanguage(request, reply, repos.cache);
       const media = mediaUrls(request, mediaOrigin);
       const tag = request.query.tags;
-      return sendKeptJson(request, reply, content, `list ${media.key} ${tag ?? ""}`, () =>
+      return sendKeptJson(request, reply, content, `list ${language} ${media.key} ${tag ?? ""}`, () =>
         ok(
           content.templates
             .filter((template) => tag === undefined || template.tags.includes(tag))
-            .map((template) => templateSummary(template, content.library, (path) => media(path) ?? "")),
+            .map((template) =>
+              templateSummary(template, content.library, (path) => media(path) ?? "", workoutWords(language)),
+            ),
         ),
       );
     },
@@ -119,8 +123,13 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       const template = content.templateById.get(templateId);
       if (template === undefined)
         throw new HttpError(404, `There is no workout template ${request.params.id}`);
-      const key = `template ${templateId}`;
-      const made = content.workout(key, () => ({ ok: true, body: templateBody(template, content.library) }));
+      const language = await workoutWordsLanguage(request, reply, repos.cache);
+      // a stored workout keeps the words it was made with: the language is part of what made it
+      const key = `template ${templateId} ${language}`;
+      const made = content.workout(key, () => ({
+        ok: true,
+        body: templateBody(template, content.library, workoutWords(language)),
+      }));
       if (!made.ok) throw new Error("a template always makes a workout");
       const generation = { partnerId: partner.id, userId: request.query.user_id, key, body: made.body };
       return storeAndSend(request, reply, content, { ...generation, source: { templateId } }, (...row) =>
@@ -133,14 +142,28 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
     "/workout_templates/attributes",
     {
       schemaErrorFormatter: parameterErrorFormatter,
-      schema: { querystring: noQuery, response: responses(attributesSchema) },
+      schema: { headers: languageHeaders, querystring: noQuery, response: responses(attributesSchema) },
     },
     async (request, reply) => {
-      // areas, modalities and durations are one text in every language
-      const content = await repos.cache.workouts(currentPartner(request));
-      const { modalities, durations, areas } = content.library;
-      return sendKeptJson(request, reply, content, "attributes", () =>
-        ok({ Modality: modalities, Duration: durations, Area_of_body: areas }),
+      // areas and modalities are keys, the same in every language, each with its name in the request's
+      const content = await repos.cache.workouts(
+        currentPartner(request),
+        await contentLanguage(request, reply, repos.cache),
+      );
+      const language = await workoutWordsLanguage(request, reply, repos.cache);
+      const words = workoutWords(language);
+      const { library } = content;
+      const { modalities, durations, areas } = library;
+      return sendKeptJson(request, reply, content, `attributes ${language}`, () =>
+        ok({
+          Modality: modalities,
+          Duration: durations,
+          Area_of_body: areas,
+          Modality_names: Object.fromEntries(
+            modalities.map((key) => [key, modalityName(library, key, words)]),
+          ),
+          Area_of_body_names: Object.fromEntries(areas.map((key) => [key, areaName(library, key, words)])),
+        }),
       );
     },
   );
@@ -194,8 +217,11 @@ export const workoutsRoutes: FastifyPluginAsync<ApiOptions> = async (app, { repo
       const read = readAttributeQuery(request.query, content.library);
       if (!read.ok) throw new HttpError(400, read.message);
       const { duration, area, modality, equipmentIds } = read.attributes;
-      const key = `attributes ${JSON.stringify([duration, area, modality, [...equipmentIds].sort((a, b) => a - b)])}`;
-      const generated = content.workout(key, () => generateWorkout(content.library, read.attributes));
+      const language = await workoutWordsLanguage(request, reply, repos.cache);
+      const key = `attributes ${language} ${JSON.stringify([duration, area, modality, [...equipmentIds].sort((a, b) => a - b)])}`;
+      const generated = content.workout(key, () =>
+        generateWorkout(content.library, read.attributes, workoutWords(language)),
+      );
       if (!generated.ok) throw new HttpError(404, generated.message);
       const { user_id: _user, ...attributes } = request.query;
       const generation = { partnerId: partner.id, userId: read.userId, key, body: generated.body };

@@ -66,8 +66,10 @@ export const workoutSchema = strictObject({
     },
     workout_duration: INTEGER,
     workout_modality: TEXT,
+    workout_modality_name: TEXT,
     workout_description: TEXT,
     workout_area_of_body: TEXT,
+    workout_area_of_body_name: TEXT,
     required_equipment_labels: { type: "array", items: TEXT },
   }),
   partner_id: INTEGER,
@@ -81,8 +83,10 @@ export const templateSchema = strictObject({
   num_exercises: INTEGER,
   link_to_image: TEXT,
   modality: TEXT,
+  modality_name: TEXT,
   duration: INTEGER,
   area_of_body: TEXT,
+  area_of_body_name: TEXT,
   equipment_needed: { type: "array", items: INTEGER },
   tags: { type: "array", items: TEXT },
   description: TEXT,
@@ -92,6 +96,9 @@ export const attributesSchema = strictObject({
   Modality: { type: "array", items: TEXT },
   Duration: { type: "array", items: INTEGER },
   Area_of_body: { type: "array", items: TEXT },
+  /** The names users read, by key, in the request's language. */
+  Modality_names: { type: "object", additionalProperties: TEXT },
+  Area_of_body_names: { type: "object", additionalProperties: TEXT },
 });
 
 export const noQuery = { type: "object", additionalProperties: false, properties: {} } as const;

@@ -93,7 +93,11 @@ export function buildQuestions(
       question: "Choose what area to work on this session:",
       icon: "assets/icon_body.svg",
       multipleChoice: false,
-      answers: textAnswers(attributes.areaOfBody, bodyAreaQuestionId),
+      answers: textAnswers(
+        attributes.areaOfBody,
+        (key) => attributes.areaOfBodyName(key),
+        bodyAreaQuestionId,
+      ),
     }),
     question({
       id: focusQuestionId,
@@ -101,14 +105,20 @@ export function buildQuestions(
       question: "Choose what area to work on this session:",
       icon: "assets/type_icon.svg",
       multipleChoice: false,
-      answers: textAnswers(attributes.modality, focusQuestionId),
+      answers: textAnswers(attributes.modality, (key) => attributes.modalityName(key), focusQuestionId),
     }),
   ];
 }
 
-function textAnswers(texts: readonly string[], questionId: number): QuestionAnswer[] {
-  return texts.map(
-    (text, i) => new QuestionAnswer({ id: i, questionId, description: text, value: text, selected: false }),
+/** Answers that show each key's name and send the key back. */
+function textAnswers(
+  keys: readonly string[],
+  nameOf: (key: string) => string,
+  questionId: number,
+): QuestionAnswer[] {
+  return keys.map(
+    (key, i) =>
+      new QuestionAnswer({ id: i, questionId, description: nameOf(key), value: key, selected: false }),
   );
 }
 

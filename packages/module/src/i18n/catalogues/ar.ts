@@ -110,7 +110,8 @@ export const ar: Catalogue = {
   loadingHealthScore: "جارٍ تحميل مؤشر صحتك",
   healthScore: "مؤشر الصحة",
   healthScoreOf: "مؤشر الصحة {score} من {max}",
-  outOf: "/{total}",
+  // "/100" would read backwards in a right-to-left line
+  outOf: "من {total}",
   bodySegments: "مناطق الجسم",
   seeAll: "عرض الكل",
   seeLess: "عرض أقل",
@@ -165,7 +166,7 @@ export const ar: Catalogue = {
   getReadyCaption: "استعد",
   takeRest: "خذ استراحة",
   nextExercise: "التمرين التالي",
-  phaseOf: "المرحلة {current} / {total}",
+  phaseOf: "المرحلة {current} من {total}",
   phaseAnnouncement: "المرحلة {current} من {total}: {name}",
   moveOf: "التمرين {current} من {total}",
   lastMove: "التمرين الأخير",

@@ -79,7 +79,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
     >
       <main className="halix-session-details">
         <p className="halix-session-details__area" style={{ textShadow }}>
-          <bdi>{toTitleCase(body.workoutAreaOfBody)}</bdi>
+          <bdi>{toTitleCase(body.workoutAreaOfBodyName)}</bdi>
         </p>
         <h1 className="halix-session-details__name" style={{ textShadow }}>
           <bdi>{toTitleCase(body.workoutName)}</bdi>
@@ -90,7 +90,7 @@ export function SessionDetails({ workout, exerciseCount }: { workout: Workout; e
             text={m.t("durationMinutes", { count: body.workoutDuration })}
           />
           <InfoBox icon="assets/stat_icon.svg" text={m.t("exerciseCount", { count: exerciseCount })} />
-          <InfoBox icon="assets/type_icon.svg" text={body.workoutModality} />
+          <InfoBox icon="assets/type_icon.svg" text={body.workoutModalityName} />
           <InfoBox
             icon="assets/weight_icon.svg"
             text={equipmentText(body.requiredEquipmentLabels, m.t("none"))}

@@ -69,11 +69,15 @@ export function WorkoutSessionCompleteScreen({
             <CardListTile
               icon="assets/icon_body.svg"
               title={m.t("bodyArea")}
-              subtitle={body.workoutAreaOfBody}
+              subtitle={body.workoutAreaOfBodyName}
             />
           </li>
           <li>
-            <CardListTile icon="assets/type_icon.svg" title={m.t("focus")} subtitle={body.workoutModality} />
+            <CardListTile
+              icon="assets/type_icon.svg"
+              title={m.t("focus")}
+              subtitle={body.workoutModalityName}
+            />
           </li>
         </ul>
       </main>

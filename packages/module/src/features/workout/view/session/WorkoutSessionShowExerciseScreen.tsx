@@ -79,7 +79,7 @@ export function WorkoutSessionShowExerciseScreenContent({
         <div className="halix-session-exercise__labels">
           <IconLabel
             icon="assets/type_icon.svg"
-            text={state.workout.workoutTemplateBody.workoutModality}
+            text={state.workout.workoutTemplateBody.workoutModalityName}
             size={28}
             large
           />
