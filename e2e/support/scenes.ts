@@ -245,7 +245,8 @@ export const scenes: Scene[] = [
         .first()
         .click();
       const video = frame.getByRole("dialog").last();
-      await expect(video).toBeVisible();
+      // the player is named once its video is ready
+      await expect(video.locator('.halix-video[role="img"]')).toBeVisible();
       await shoot("workout-exercise-video");
       await systemBack(page);
       await expect(frame.getByRole("dialog")).toHaveCount(0);
