@@ -149,7 +149,7 @@ test.describe("right to left", () => {
             problems.push(`${name}: not isolated "${found.text}"`);
         }
       };
-      await scene.walk(page, frame, shoot, uiFor("ar"));
+      await scene.walk(page, frame, shoot, uiFor("ar", "en"));
       expect(problems).toEqual([]);
       // every request asked the backend in Arabic, both clients' (the directory makes none)
       expect([...languages].filter((language) => language !== "ar")).toEqual([]);

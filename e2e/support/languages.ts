@@ -29,8 +29,11 @@ const keyOf = new Map(
   Object.entries(en).map(([key, message]) => [typeof message === "string" ? message : "", key]),
 );
 
-/** `ui` for the module shown in `locale`: the English message looked up in the language's catalogue. */
-export function uiFor(locale: string): Ui {
+/**
+ * `ui` for the module shown in `locale`: the English message looked up in the language's catalogue;
+ * its `content` finds the demo's texts in `contentLocale` (the backend's answers' language).
+ */
+export function uiFor(locale: string, contentLocale = locale): Ui {
   const catalogue = catalogues[locale];
   if (catalogue === undefined) throw new Error(`no catalogue for ${locale}`);
   const ui = (english: string, params: Readonly<Record<string, string | number>> = {}) => {
@@ -39,5 +42,5 @@ export function uiFor(locale: string): Ui {
     if (message === undefined) throw new Error(`"${english}" is no message of the English catalogue`);
     return formatMessage(message, locale === "en-XA" ? "en" : locale, params);
   };
-  return Object.assign(ui, { content: (english: string) => demoText(english, locale) });
+  return Object.assign(ui, { content: (english: string) => demoText(english, contentLocale) });
 }
