@@ -2,6 +2,7 @@ import { type FormEvent, useEffect, useState } from "react";
 import { admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { SHORT } from "../format.js";
+import { Table } from "../Table.js";
 
 interface UserExport {
   user_id: string;
@@ -113,37 +114,24 @@ function UserData({ data }: { data: UserExport }) {
       {data.assessment_values.length === 0 ? (
         <p className="muted">None.</p>
       ) : (
-        <div className="table-wrap">
-          <table>
-            <caption className="visually-hidden">The user's answers</caption>
-            <thead>
-              <tr>
-                <th scope="col">Assessment</th>
-                <th scope="col">Answer</th>
-                <th scope="col">Given</th>
-                <th scope="col">Replaced</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.assessment_values.map((row) => (
-                <tr key={`${row.assessment_id}-${row.created_at}`}>
-                  <td>
-                    {assessmentKeys.has(row.assessment_id) ? (
-                      <>
-                        <code>{assessmentKeys.get(row.assessment_id)}</code> ({row.assessment_id})
-                      </>
-                    ) : (
-                      row.assessment_id
-                    )}
-                  </td>
-                  <td>{answerText(row)}</td>
-                  <td>{when(row.created_at)}</td>
-                  <td>{row.replaced_at === null ? "current" : when(row.replaced_at)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <Table caption="The user's answers" columns={["Assessment", "Answer", "Given", "Replaced"]}>
+          {data.assessment_values.map((row) => (
+            <tr key={`${row.assessment_id}-${row.created_at}`}>
+              <td>
+                {assessmentKeys.has(row.assessment_id) ? (
+                  <>
+                    <code>{assessmentKeys.get(row.assessment_id)}</code> ({row.assessment_id})
+                  </>
+                ) : (
+                  row.assessment_id
+                )}
+              </td>
+              <td>{answerText(row)}</td>
+              <td>{when(row.created_at)}</td>
+              <td>{row.replaced_at === null ? "current" : when(row.replaced_at)}</td>
+            </tr>
+          ))}
+        </Table>
       )}
       <h3>Generated workouts</h3>
       {data.generated_workouts.length === 0 ? (
@@ -162,29 +150,17 @@ function UserData({ data }: { data: UserExport }) {
       {data.events.length === 0 ? (
         <p className="muted">None.</p>
       ) : (
-        <div className="table-wrap">
-          <table>
-            <caption className="visually-hidden">The user's events</caption>
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Event</th>
-                <th scope="col">About</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.events.map((event) => (
-                <tr key={event.id}>
-                  <td>{when(event.created_at)}</td>
-                  <td>
-                    <code>{event.name}</code>
-                  </td>
-                  <td>{event.ref_type === null ? "—" : `${event.ref_type} ${String(event.ref_id)}`}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <Table caption="The user's events" columns={["When", "Event", "About"]}>
+          {data.events.map((event) => (
+            <tr key={event.id}>
+              <td>{when(event.created_at)}</td>
+              <td>
+                <code>{event.name}</code>
+              </td>
+              <td>{event.ref_type === null ? "—" : `${event.ref_type} ${String(event.ref_id)}`}</td>
+            </tr>
+          ))}
+        </Table>
       )}
     </>
   );

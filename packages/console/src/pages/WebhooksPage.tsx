@@ -3,6 +3,7 @@ import { admin } from "../api.js";
 import { ConfirmDialog } from "../ConfirmDialog.js";
 import { SHORT } from "../format.js";
 import { ShownOnce } from "../ShownOnce.js";
+import { Table } from "../Table.js";
 
 interface Endpoint {
   id: number;
@@ -168,32 +169,19 @@ function DeliveryLog({ endpoint, reloads }: { endpoint: Endpoint; reloads: numbe
       )}
       {deliveries !== null && deliveries.length === 0 && <p className="muted">Nothing sent to it yet.</p>}
       {deliveries !== null && deliveries.length > 0 && (
-        <div className="table-wrap">
-          <table>
-            <caption className="visually-hidden">{caption}</caption>
-            <thead>
-              <tr>
-                <th scope="col">Event</th>
-                <th scope="col">Status</th>
-                <th scope="col">Tries</th>
-                <th scope="col">Response</th>
-              </tr>
-            </thead>
-            <tbody>
-              {deliveries.map((delivery) => (
-                <tr key={delivery.id}>
-                  <th scope="row">
-                    <code>{delivery.event_id}</code>
-                    <span className="muted cell-note">queued {when(delivery.created_at)}</span>
-                  </th>
-                  <td>{statusText(delivery)}</td>
-                  <td>{delivery.attempts}</td>
-                  <td>{responseText(delivery)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <Table caption={caption} columns={["Event", "Status", "Tries", "Response"]}>
+          {deliveries.map((delivery) => (
+            <tr key={delivery.id}>
+              <th scope="row">
+                <code>{delivery.event_id}</code>
+                <span className="muted cell-note">queued {when(delivery.created_at)}</span>
+              </th>
+              <td>{statusText(delivery)}</td>
+              <td>{delivery.attempts}</td>
+              <td>{responseText(delivery)}</td>
+            </tr>
+          ))}
+        </Table>
       )}
       <div className="actions">
         <button type="button" onClick={() => load(null)}>
