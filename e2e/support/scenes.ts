@@ -175,6 +175,8 @@ export const scenes: Scene[] = [
         .getByRole("button", { name: ui("Next"), exact: true })
         .click();
       await expect(onTop(frame).getByText(ui("NEXT PRESCRIPTION"))).toBeVisible();
+      // the next exercise's video is named once it is ready
+      await expect(frame.locator('.halix-preview__video .halix-video[role="img"]')).toBeVisible();
       await shoot("player-preview");
     },
   },
@@ -258,6 +260,8 @@ export const scenes: Scene[] = [
       await onTop(frame)
         .getByRole("button", { name: ui("Next") })
         .click();
+      // the coming exercise's video is named once it is ready
+      await expect(onTop(frame).locator('.halix-video[role="img"]')).toBeVisible();
       await shoot("workout-get-ready");
       await onTop(frame)
         .getByRole("button", { name: ui("Next") })

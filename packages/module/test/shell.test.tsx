@@ -115,9 +115,18 @@ describe("MyApp", () => {
   ])("shows the screens in the host's locale %j (lang %j, %s)", async (locale, lang, dir, heading, close) => {
     const { getResult } = renderApp();
     await getResult({ startingPage: "relief", reliefId: 9, locale });
-    expect(await top().findByRole("heading", { name: heading })).toBeTruthy();
+    // the splash stays until the language's texts are there
+    expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
     expect(top().getByRole("button", { name: close })).toBeTruthy();
     expect([root().lang, root().dir, document.documentElement.dir]).toEqual([lang, dir, dir]);
+  });
+
+  it("keeps the splash until the first screen's language is there, never drawing it in English first", async () => {
+    const { getResult } = renderApp();
+    await getResult({ startingPage: "directory", locale: "de" });
+    expect(screen.queryByText("Test your moves")).toBeNull();
+    expect(await screen.findByText("Teste deine Beweglichkeit")).toBeTruthy();
+    expect(screen.queryByText("Test your moves")).toBeNull();
   });
 
   it("takes the partner's texts over the language's own", async () => {
@@ -128,7 +137,7 @@ describe("MyApp", () => {
       locale: "es",
       messages: { es: { getStarted: "¡Vamos!" } },
     });
-    expect(await top().findByRole("button", { name: "¡Vamos!" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "¡Vamos!" })).toBeTruthy();
     expect(
       top().getByRole("heading", { name: "Vamos a aliviar la tensión de tu zona lumbar." }),
     ).toBeTruthy();

@@ -4,6 +4,7 @@ import { englishMessages, languageFor, type Messages, MessagesScope, type Partne
 import { NavigationStack } from "../navigation/NavigationStack";
 import { RouteErrorScreenContext } from "../navigation/RouteErrorBoundary";
 import { useDerived, useModuleKeys } from "../state/hooks";
+import { initialModuleKeys } from "../state/moduleKeys";
 import {
   type Argb,
   buildTextTheme,
@@ -100,6 +101,8 @@ export function rootLook(colorTheme: ColorTheme, textTheme: TextTheme, options: 
  * that fails to load gives English.
  */
 function useLanguage(): Messages | undefined {
+  // before the host's "getResult" only the splash is drawn: the first screen waits for its language
+  const pageShown = useModuleKeys((keys) => keys.startingPage !== initialModuleKeys.startingPage);
   const locale = useModuleKeys((keys) => keys.locale);
   const defaultLocale = useModuleKeys((keys) => keys.defaultLocale);
   const partnerMessages = useModuleKeys((keys) => keys.messages) as PartnerMessages | undefined;
@@ -122,10 +125,10 @@ function useLanguage(): Messages | undefined {
   }, [wanted]);
   useEffect(() => {
     if (current === undefined) return;
-    setShown(current);
+    if (pageShown) setShown(current);
     document.documentElement.lang = current.locale;
     document.documentElement.dir = current.dir;
-  }, [current]);
+  }, [current, pageShown]);
   return current ?? shown;
 }
 
