@@ -29,8 +29,8 @@ AssessmentPage.route = (id: number): RouteDefinition => ({
 });
 
 /**
- * Asks for the screen's code, the assessment's own code (which the screen asks for only once it is
- * loaded) and the assessment at once, before the route is drawn.
+ * Asks for the assessment, then the screen's code and the assessment's own code (which the screen
+ * asks for only once it is loaded), at once, before the route is drawn.
  */
 AssessmentPage.preload = (services: StateServices, id: number): void => {
   prefetchForScreen(services.queryClient, getAssessmentProvider.query(services, id));
