@@ -109,12 +109,13 @@ const RouteLayer = memo(function RouteLayer({ entry, isTop, controller }: RouteL
     [id, route.name, kind, isTop, controller],
   );
 
-  // The likely next screens' code, while the page has nothing else to do.
+  // The likely next screens' code, once the page has nothing else to do or to fetch.
   const prefetch = route.prefetch;
+  const { queryClient } = useSessionServices();
   useEffect(() => {
     if (!isTop || prefetch === undefined) return;
-    return whenIdle(prefetch);
-  }, [isTop, prefetch]);
+    return whenIdle(prefetch, queryClient);
+  }, [isTop, prefetch, queryClient]);
 
   // A pushed route takes the focus; the first route leaves it where it is.
   useLayoutEffect(() => {

@@ -1,6 +1,16 @@
 import { GeneralException, type SecondaryClient } from "@halix/api";
 import type { IWorkoutRepository } from "@halix/api/workouts";
 
+const repositoryCode = () => import("@halix/api/workouts/repository");
+
+/**
+ * Asks for the repository's code ahead of the first call, beside the code that
+ * makes it (a starting page's data and screen), rather than after it.
+ */
+export function preloadWorkoutRepository(): void {
+  void repositoryCode().catch(() => {});
+}
+
 /**
  * The container's workout repository. The repository and the workout records
  * load with the first call (the workout screens), not with the first screen;
@@ -10,7 +20,7 @@ import type { IWorkoutRepository } from "@halix/api/workouts";
 export function createWorkoutRepositoryProvider(readClient: () => SecondaryClient): IWorkoutRepository {
   let loaded: Promise<IWorkoutRepository> | undefined;
   const repository = async (): Promise<IWorkoutRepository> => {
-    loaded ??= import("@halix/api/workouts/repository").then((api) => new api.WorkoutRepository(readClient));
+    loaded ??= repositoryCode().then((api) => new api.WorkoutRepository(readClient));
     try {
       return await loaded;
     } catch (failure) {

@@ -28,10 +28,14 @@ AssessmentPage.route = (id: number): RouteDefinition => ({
   render: () => <AssessmentPage id={id} />,
 });
 
-/** Asks for the screen's code and the assessment at once, before the route is drawn. */
+/**
+ * Asks for the assessment, then the screen's code and the assessment's own code (which the screen
+ * asks for only once it is loaded), at once, before the route is drawn.
+ */
 AssessmentPage.preload = (services: StateServices, id: number): void => {
-  void Screen.preload().catch(() => {});
   prefetchForScreen(services.queryClient, getAssessmentProvider.query(services, id));
+  void Screen.preload().catch(() => {});
+  void import("./view/AssessmentContent").catch(() => {});
 };
 
 provideAssessmentRoute(AssessmentPage.route);

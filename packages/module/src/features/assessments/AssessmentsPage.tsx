@@ -23,11 +23,9 @@ AssessmentsPage.route = (): RouteDefinition => ({ name: "assessments", render: (
  * drawn; resolves to the entries' pictures, in list order, once the catalogue is in.
  */
 AssessmentsPage.preload = async (services: StateServices): Promise<readonly string[]> => {
-  void AssessmentsScreen.preload().catch(() => {});
   const { userId } = services.moduleKeysManagerProvider.getState();
-  const categories = await prefetchForScreen(
-    services.queryClient,
-    assessmentsProvider.query(services, userId),
-  );
+  const loading = prefetchForScreen(services.queryClient, assessmentsProvider.query(services, userId));
+  void AssessmentsScreen.preload().catch(() => {});
+  const categories = await loading;
   return (categories ?? []).flatMap((category) => category.assessments.map((entry) => entry.thumbnailUrl));
 };

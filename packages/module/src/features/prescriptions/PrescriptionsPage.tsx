@@ -31,12 +31,10 @@ PrescriptionsPage.route = (): RouteDefinition => ({
  * resolves to the tiles' pictures, in list order, once the list is in.
  */
 PrescriptionsPage.preload = async (services: StateServices): Promise<readonly string[]> => {
-  void Screen.preload().catch(() => {});
   const { userId } = services.moduleKeysManagerProvider.getState();
-  const segments = await prefetchForScreen(
-    services.queryClient,
-    prescriptionsProvider.query(services, userId),
-  );
+  const loading = prefetchForScreen(services.queryClient, prescriptionsProvider.query(services, userId));
+  void Screen.preload().catch(() => {});
+  const segments = await loading;
   return (segments ?? []).flatMap((segment) =>
     segment.prescribedExecises.map((exercise) => exercise.exerciseImage),
   );

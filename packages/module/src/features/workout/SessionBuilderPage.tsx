@@ -1,4 +1,5 @@
 import { prefetchForScreen } from "../../data/prefetch";
+import { preloadWorkoutRepository } from "../../data/workouts/repository";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
 import type { StateServices } from "../../state/services";
@@ -22,6 +23,7 @@ SessionBuilderPage.route = (): RouteDefinition => ({
 /** Asks for the screen's code and the questionnaire at once, before the route is drawn. */
 SessionBuilderPage.preload = (services: StateServices): void => {
   void Screen.preload().catch(() => {});
+  preloadWorkoutRepository();
   void import("../../data/workouts/buildrSessionInput")
     .then(({ buildrSessionInputControllerProvider }) =>
       prefetchForScreen(services.queryClient, buildrSessionInputControllerProvider.query(services)),

@@ -1,4 +1,5 @@
 import { prefetchForScreen } from "../../data/prefetch";
+import { preloadWorkoutRepository } from "../../data/workouts/repository";
 import { lazyScreen } from "../../navigation/lazyScreen";
 import type { RouteDefinition } from "../../navigation/navigator";
 import type { StateServices } from "../../state/services";
@@ -26,6 +27,7 @@ SessionsPage.route = (): RouteDefinition => ({
  */
 SessionsPage.preload = async (services: StateServices): Promise<readonly string[]> => {
   void Screen.preload().catch(() => {});
+  preloadWorkoutRepository();
   const { userId, workoutCategories } = services.moduleKeysManagerProvider.getState();
   const state = await import("../../data/workouts/workoutPregenerated").then(
     ({ workoutPregeneratedControllerProvider }) =>

@@ -52,7 +52,7 @@ export function PrescriptionsContentList({ segments }: PrescriptionsContentListP
     return whenIdle(() => {
       for (const id of inView.split(",").map(Number))
         void services.queryClient.prefetchQuery(getPrescribedExerciseProvider.query(services, id));
-    });
+    }, services.queryClient);
   }, [route.isTop, inView, services]);
 
   const offsets = segmentOffsets(segments);
