@@ -118,7 +118,10 @@ describe("MyApp", () => {
     // the splash stays until the language's texts are there
     expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
     expect(top().getByRole("button", { name: close })).toBeTruthy();
-    expect([root().lang, root().dir, document.documentElement.dir]).toEqual([lang, dir, dir]);
+    // the page's own direction is set once the screen has been drawn
+    await waitFor(() =>
+      expect([root().lang, root().dir, document.documentElement.dir]).toEqual([lang, dir, dir]),
+    );
   });
 
   it("keeps the splash until the first screen's language is there, never drawing it in English first", async () => {
