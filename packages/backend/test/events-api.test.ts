@@ -103,6 +103,10 @@ describe("the events API", () => {
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
+      let written = () => {};
+      const slowWritten = new Promise<void>((resolve) => {
+        written = resolve;
+      });
       const repos = createRepositories(dbs[1]!);
       const demo = (await repos.partners.findByApiKey("demo-client"))!;
       // a write whose transaction started first stays open while a later one commits
@@ -120,8 +124,11 @@ describe("the events API", () => {
             created_at: new Date().toISOString(),
           })
           .execute();
+        written();
         await held;
       });
+      // the slow event is written (its position taken) before the fast one's write begins
+      await slowWritten;
       expect((await post(a, "fast-user", "fast")).statusCode).toBe(200);
       const during = await readAll(a, start.cursor);
       release();
