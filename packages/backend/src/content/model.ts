@@ -5,6 +5,7 @@
  * equal and an export writes the same files again.
  */
 
+import type { TemplateSlotDefinition } from "../workouts/templates.js";
 import type { LocalText } from "./languages.js";
 
 export type MediaRef = string | null;
@@ -107,16 +108,8 @@ export interface FlowItem {
   nodes: { key: string; page: PageRef; rules: FlowRuleItem[] }[];
 }
 
-export interface SlotItem {
-  exercise: string;
-  duration: number;
-  reps: number;
-  rest: number;
-  sets: number;
-  amrap: boolean;
-  timed: boolean;
-  type: string;
-}
+/** A template's slot as a pack writes it: the workout library's own slot, its exercise named by key. */
+export type SlotItem = TemplateSlotDefinition;
 
 export interface TemplateItem {
   name: LocalText;
